@@ -1,0 +1,55 @@
+import type { AxiosResponse } from 'axios';
+import { DioSingleton } from '../dio_singleton';
+import { buildMultipartForm, type UploadFile } from '../multipart_form';
+import { multipartHeaders, tokenHeaders } from '../request_markers';
+
+type Text = string | null | undefined;
+
+export class HSEService {
+  getPredefinedHSEComments(factorySeqId: string, inputType: string): Promise<AxiosResponse<unknown>> {
+    return new DioSingleton()
+      .getDio()
+      .get(`api/HSE/GetPredefinedHSEComments?factorySeqId=${factorySeqId}&inputType=${inputType}`, {
+        headers: tokenHeaders(),
+      });
+  }
+
+  getAllHSEComments(factorySeqId: string, inputType: string): Promise<AxiosResponse<unknown>> {
+    return new DioSingleton()
+      .getDio()
+      .get(`api/HSE/GetHSECommentsAll?factorySeqId=${factorySeqId}&inputType=${inputType}`, {
+        headers: tokenHeaders(),
+      });
+  }
+
+  addHseComment(
+    hseCommentSeqId: Text,
+    comments: Text,
+    inputType: Text,
+    factorySeqId: Text,
+    qrCode: Text,
+    hseEngineerSeqId: Text,
+    severity: Text,
+    workPermitSeqId: Text,
+    title: Text,
+    images: readonly UploadFile[],
+  ): Promise<AxiosResponse<unknown>> {
+    const form = buildMultipartForm(
+      new Map<string, Text | UploadFile[]>([
+        ['HSE_COMMENT_SEQ_ID', hseCommentSeqId],
+        ['COMMENTS', comments],
+        ['INPUT_TYPE', inputType],
+        ['FACTORY_SEQ_ID', factorySeqId],
+        ['QR_CODE', qrCode],
+        ['HSE_ENGINEER_SEQ_ID', hseEngineerSeqId],
+        ['SEVERITY', severity],
+        ['WORKPERMIT_SEQ_ID', workPermitSeqId],
+        ['TITLE', title],
+        ['IMAGES_LIST', [...images]],
+      ]),
+    );
+    return new DioSingleton()
+      .getDio()
+      .post('api/HSE/AddHSEComment', form, { headers: multipartHeaders() });
+  }
+}

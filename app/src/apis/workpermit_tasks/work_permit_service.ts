@@ -1,0 +1,54 @@
+import type { AxiosResponse } from 'axios';
+import { DioSingleton } from '../dio_singleton';
+import { tokenHeaders, type JsonMap } from '../request_markers';
+
+function post(path: string, map: JsonMap): Promise<AxiosResponse<unknown>> {
+  return new DioSingleton().getDio().post(path, map, { headers: tokenHeaders() });
+}
+
+export class WorkPermitService {
+  getWorkPermits(factorySeqId: string, fromDate: string, toDate: string): Promise<AxiosResponse<unknown>> {
+    return new DioSingleton()
+      .getDio()
+      .get(
+        `api/WorkPermit/GetWorkPermitsAndroid?factorySeqId=${factorySeqId}&fromDate=${fromDate}&toDate=${toDate}`,
+        { headers: tokenHeaders() },
+      );
+  }
+
+  getCompleteWorkPermitDataAsJson(workPermitSeqId: number): Promise<AxiosResponse<unknown>> {
+    return new DioSingleton()
+      .getDio()
+      .get(`api/WorkPermit/GetCompleteWorkPermitData?workPermitSeqId=${workPermitSeqId}`, {
+        headers: tokenHeaders(),
+      });
+  }
+
+  performSignatureFlow(map: JsonMap): Promise<AxiosResponse<unknown>> {
+    return post('api/WorkPermit/PerformSignature', map);
+  }
+
+  performSignatureHandOver(map: JsonMap): Promise<AxiosResponse<unknown>> {
+    return post('api/WorkPermit/PerformSignatureHandover', map);
+  }
+
+  performSignatureEnergizing(map: JsonMap): Promise<AxiosResponse<unknown>> {
+    return post('api/WorkPermit/PerformSignatureEnergizing', map);
+  }
+
+  performSignatureFireWatch(map: JsonMap): Promise<AxiosResponse<unknown>> {
+    return post('api/WorkPermit/PerformSignatureFireWatch', map);
+  }
+
+  performSignatureExtension(map: JsonMap): Promise<AxiosResponse<unknown>> {
+    return post('api/WorkPermit/PerformSignatureExtension', map);
+  }
+
+  performSignatureCancellation(map: JsonMap): Promise<AxiosResponse<unknown>> {
+    return post('api/WorkPermit/PerformSignatureCancellation', map);
+  }
+
+  performSignatureScrap(map: JsonMap): Promise<AxiosResponse<unknown>> {
+    return post('api/WorkPermit/PerformSignatureScrap', map);
+  }
+}

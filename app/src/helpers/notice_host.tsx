@@ -1,0 +1,43 @@
+import { useState } from 'react';
+import Snackbar from '@mui/material/Snackbar';
+import Alert from '@mui/material/Alert';
+import AlertTitle from '@mui/material/AlertTitle';
+import { notices$, type Notice } from './notices';
+import { useStreamEvents } from './use_stream';
+
+const NOTICE_MS = 3500;
+
+/** Shows short notices one after another at the bottom edge of the screen. */
+export function NoticeHost() {
+  const [queue, setQueue] = useState<Notice[]>([]);
+  const [open, setOpen] = useState(true);
+  useStreamEvents(notices$, (n) => {
+    setQueue((q) => [...q, n]);
+  });
+  const current = queue[0];
+  if (!current) return null;
+  return (
+    <Snackbar
+      key={current.id}
+      open={open}
+      autoHideDuration={NOTICE_MS}
+      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      onClose={(_e, reason) => {
+        if (reason !== 'clickaway') setOpen(false);
+      }}
+      slotProps={{
+        transition: {
+          onExited: () => {
+            setQueue((q) => q.slice(1));
+            setOpen(true);
+          },
+        },
+      }}
+    >
+      <Alert severity="warning" variant="filled" role="alert" sx={{ width: '100%' }}>
+        <AlertTitle>{current.title}</AlertTitle>
+        {current.message}
+      </Alert>
+    </Snackbar>
+  );
+}

@@ -1,0 +1,16 @@
+import { Subject } from 'rxjs';
+
+export interface Notice {
+  id: number;
+  title: string;
+  message: string;
+}
+
+let nextId = 1;
+
+// Short notices waiting to be shown by the one NoticeHost of the app frame.
+export const notices$ = new Subject<Notice>();
+
+export function pushNotice(title: string, message: string): void {
+  notices$.next({ id: nextId++, title, message });
+}

@@ -1,0 +1,43 @@
+import { useState } from 'react';
+import Box from '@mui/material/Box';
+import BottomNavigation from '@mui/material/BottomNavigation';
+import BottomNavigationAction from '@mui/material/BottomNavigationAction';
+import Paper from '@mui/material/Paper';
+import AssignmentIcon from '@mui/icons-material/Assignment';
+import LockClockIcon from '@mui/icons-material/LockClock';
+import ListIcon from '@mui/icons-material/List';
+import { useTranslation } from 'react-i18next';
+import { OverviewWidget } from './overview/screens/overview_widget';
+import { WorkPermitWidget } from './workpermit/screens/work_permit_widget';
+import { HSEWidget } from './hse/hse_widget';
+
+const TABS = [OverviewWidget, WorkPermitWidget, HSEWidget] as const;
+
+/** The home screen: one tab screen at a time above the bottom navigation. */
+export function Home() {
+  const { t } = useTranslation();
+  const [selectedIndex, setSelectedIndex] = useState(0);
+  const onTabTapped = (index: number) => setSelectedIndex(index);
+  // Only the selected tab exists; a tab shown again starts afresh.
+  const Tab = TABS[selectedIndex] ?? OverviewWidget;
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', overflow: 'auto' }}>
+        <Tab key={selectedIndex} />
+      </Box>
+      <Paper elevation={8} square>
+        <BottomNavigation
+          showLabels
+          value={selectedIndex}
+          onChange={(_e, index: number) => onTabTapped(index)}
+          sx={{ '& .MuiBottomNavigationAction-root': { color: 'grey.500' }, '& .Mui-selected': { color: 'primary.main' } }}
+        >
+          <BottomNavigationAction label={t('txt_overview')} icon={<AssignmentIcon />} />
+          <BottomNavigationAction label={t('txt_workpermit')} icon={<LockClockIcon />} />
+          <BottomNavigationAction label={t('txt_hse')} icon={<ListIcon />} />
+        </BottomNavigation>
+      </Paper>
+    </Box>
+  );
+}

@@ -1,0 +1,83 @@
+import { useEffect, useSyncExternalStore, type ReactElement } from 'react';
+import Box from '@mui/material/Box';
+import Dialog from '@mui/material/Dialog';
+import { navigator, type Route } from './navigator';
+import { RouteIdContext } from './route_context';
+import { connectBrowserBack } from './browser_back';
+
+interface NavigatorOutletProps {
+  /** Builds a fresh home screen: at first and on every reset to home. */
+  home: () => ReactElement;
+}
+
+const subscribe = (l: () => void) => navigator.subscribe(l);
+const getRoutes = () => navigator.routes();
+
+// Renders the whole stack: screens beneath the top stay mounted (and keep their state) but hidden.
+export function NavigatorOutlet({ home }: NavigatorOutletProps) {
+  const routes = useSyncExternalStore(subscribe, getRoutes, getRoutes);
+
+  useEffect(() => {
+    navigator.setHome(home);
+    const disconnect = connectBrowserBack(navigator);
+    return () => {
+      disconnect();
+      navigator.setHome(null);
+    };
+    // The home builder is fixed for the outlet's lifetime.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  let topScreen = -1;
+  routes.forEach((r, i) => {
+    if (r.kind === 'screen') topScreen = i;
+  });
+
+  return (
+    <>
+      {routes.map((route, i) =>
+        route.kind === 'screen' ? (
+          <ScreenRoute key={route.id} route={route} visible={i === topScreen} />
+        ) : (
+          <DialogRoute key={route.id} route={route} />
+        ),
+      )}
+    </>
+  );
+}
+
+function ScreenRoute({ route, visible }: { route: Route; visible: boolean }) {
+  return (
+    <RouteIdContext.Provider value={route.id}>
+      <Box
+        aria-hidden={visible ? undefined : true}
+        sx={{
+          display: visible ? 'flex' : 'none',
+          flexDirection: 'column',
+          position: 'fixed',
+          inset: 0,
+          overflow: 'hidden',
+          bgcolor: 'background.default',
+        }}
+      >
+        {route.element}
+      </Box>
+    </RouteIdContext.Provider>
+  );
+}
+
+function DialogRoute({ route }: { route: Route }) {
+  return (
+    <RouteIdContext.Provider value={route.id}>
+      <Dialog
+        open
+        onClose={(_event, reason) => {
+          if (reason === 'backdropClick' && !route.barrierDismissible) return;
+          navigator.back();
+        }}
+      >
+        {route.element}
+      </Dialog>
+    </RouteIdContext.Provider>
+  );
+}

@@ -1,0 +1,75 @@
+import { useEffect, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import type { EChartsCoreOption } from 'echarts/core';
+import { log } from '../../helpers/log';
+import { getLoadingBar } from '../../helpers/utils';
+import { loadCharts, type ChartInstance } from './echarts_loader';
+import { TOOLTIP_HIDE_MS } from './chart_colors';
+
+interface ChartViewProps {
+  option: EChartsCoreOption;
+  height: number;
+  label: string;
+}
+
+/** One chart-kit instance on its own element, so legend taps stay within this chart. */
+export function ChartView({ option, height, label }: ChartViewProps) {
+  const host = useRef<HTMLDivElement | null>(null);
+  const chart = useRef<ChartInstance | null>(null);
+  const [state, setState] = useState<'loading' | 'ready' | 'failed'>('loading');
+
+  useEffect(() => {
+    let disposed = false;
+    let hideTimer: ReturnType<typeof setTimeout> | undefined;
+    let observer: ResizeObserver | undefined;
+    loadCharts().then(
+      (create) => {
+        if (disposed || !host.current) return;
+        const instance = create(host.current);
+        chart.current = instance;
+        // A tapped segment's tooltip goes away by itself.
+        instance.on('click', () => {
+          clearTimeout(hideTimer);
+          hideTimer = setTimeout(() => instance.dispatchAction({ type: 'hideTip' }), TOOLTIP_HIDE_MS);
+        });
+        if (typeof ResizeObserver !== 'undefined') {
+          observer = new ResizeObserver(() => instance.resize());
+          observer.observe(host.current);
+        }
+        setState('ready');
+      },
+      (e: unknown) => {
+        log.warn(`Charts not loaded: ${e instanceof Error ? e.message : String(e)}`);
+        if (!disposed) setState('failed');
+      },
+    );
+    return () => {
+      disposed = true;
+      clearTimeout(hideTimer);
+      observer?.disconnect();
+      chart.current?.dispose();
+      chart.current = null;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (state === 'ready') chart.current?.setOption(option, { notMerge: true });
+  }, [option, state]);
+
+  return (
+    <Box sx={{ position: 'relative', height, width: '100%' }}>
+      <Box ref={host} role="img" aria-label={label} sx={{ position: 'absolute', inset: 0 }} />
+      {state === 'loading' && (
+        <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
+          {getLoadingBar()}
+        </Box>
+      )}
+      {state === 'failed' && (
+        <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
+          <Typography color="text.secondary">Chart could not be loaded</Typography>
+        </Box>
+      )}
+    </Box>
+  );
+}

@@ -1,0 +1,27 @@
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import Typography from '@mui/material/Typography';
+import PersonIcon from '@mui/icons-material/Person';
+
+export interface SignatureCardProps {
+  signerDesignation: string;
+  onPressed: () => void;
+}
+
+/** A raised card that starts a signature; the whole button reacts to a tap. */
+export function SignatureCard({ signerDesignation, onPressed }: SignatureCardProps) {
+  return (
+    <Card elevation={4} sx={{ width: '70vw', borderRadius: '15px', bgcolor: '#fff' }}>
+      <Button
+        fullWidth
+        onClick={onPressed}
+        sx={{ color: 'grey.600', justifyContent: 'flex-start', textTransform: 'none', p: 1.5, gap: 1.5 }}
+      >
+        <PersonIcon sx={{ fontSize: 32 }} />
+        <Typography component="span" sx={{ fontSize: 20 }}>
+          {signerDesignation}
+        </Typography>
+      </Button>
+    </Card>
+  );
+}

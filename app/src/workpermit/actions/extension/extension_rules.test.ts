@@ -1,0 +1,32 @@
+import { describe, expect, it } from 'vitest';
+import { readExtensionHours, type HoursReading } from './extension_rules';
+import { readCancelReason } from '../cancellation/cancellation_rules';
+
+describe('readExtensionHours', () => {
+  const cases: { text: string; reading: HoursReading }[] = [
+    { text: ' 12 ', reading: { ok: true, hours: 12 } },
+    { text: '1', reading: { ok: true, hours: 1 } },
+    { text: '', reading: { ok: false, reason: 'empty' } },
+    { text: '   ', reading: { ok: false, reason: 'empty' } },
+    { text: '0', reading: { ok: false, reason: 'invalid' } },
+    { text: '-3', reading: { ok: false, reason: 'invalid' } },
+    { text: '2.5', reading: { ok: false, reason: 'invalid' } },
+    { text: '1e3', reading: { ok: false, reason: 'invalid' } },
+    { text: 'abc', reading: { ok: false, reason: 'invalid' } },
+    { text: '99999999999999999999', reading: { ok: false, reason: 'invalid' } },
+  ];
+  it.each(cases)('"$text"', ({ text, reading }) => {
+    expect(readExtensionHours(text)).toEqual(reading);
+  });
+});
+
+describe('readCancelReason', () => {
+  const cases: { text: string; reason: string | null }[] = [
+    { text: '  Weather  ', reason: 'Weather' },
+    { text: ' \n\t ', reason: null },
+    { text: '', reason: null },
+  ];
+  it.each(cases)('"$text"', ({ text, reason }) => {
+    expect(readCancelReason(text)).toBe(reason);
+  });
+});

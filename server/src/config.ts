@@ -1,0 +1,56 @@
+import { randomBytes } from 'node:crypto';
+
+export interface Config {
+  port: number;
+  host: string;
+  databasePath: string;
+  jwtSecret: string;
+  /** True when the secret was generated for this start only. */
+  jwtSecretIsRandom: boolean;
+  demoPassword: string;
+  corsOrigins: string[];
+  clientApiBaseUrl: string;
+  appDistDir: string;
+  hostDistDir: string;
+  production: boolean;
+  /** Seeds the demo data (never in production). */
+  seedDemo: boolean;
+  logLevel: string;
+  tokenLifetime: string;
+}
+
+export class ConfigError extends Error {}
+
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
+  const production = env.NODE_ENV === 'production';
+  const port = Number(env.PORT ?? '3000');
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new ConfigError(`PORT must be a port number, got "${env.PORT}"`);
+  }
+  const secret = env.JWT_SECRET?.trim();
+  if (production && !secret) {
+    throw new ConfigError('JWT_SECRET is required when NODE_ENV=production');
+  }
+  if (secret && secret.length < 16) {
+    throw new ConfigError('JWT_SECRET must be at least 16 characters long');
+  }
+  return {
+    port,
+    host: env.HOST ?? '0.0.0.0',
+    databasePath: env.DATABASE_PATH || 'data/permits.sqlite',
+    jwtSecret: secret || randomBytes(32).toString('base64url'),
+    jwtSecretIsRandom: !secret,
+    demoPassword: env.DEMO_PASSWORD || 'demo1234',
+    corsOrigins: (env.CORS_ORIGINS ?? '')
+      .split(',')
+      .map((o) => o.trim())
+      .filter((o) => o.length > 0),
+    clientApiBaseUrl: env.CLIENT_API_BASE_URL ?? '',
+    appDistDir: env.APP_DIST_DIR || 'app/dist',
+    hostDistDir: env.HOST_DIST_DIR || 'host/dist',
+    production,
+    seedDemo: !production,
+    logLevel: env.LOG_LEVEL || (env.NODE_ENV === 'test' ? 'silent' : 'info'),
+    tokenLifetime: '12h',
+  };
+}

@@ -1,0 +1,299 @@
+import { Kysely, Migrator, sql, type Migration, type MigrationProvider } from 'kysely';
+
+type Col = [name: string, type: 'integer' | 'text' | 'real', opts?: 'notNull' | 'pk'];
+
+async function table(db: Kysely<unknown>, name: string, cols: Col[]): Promise<void> {
+  let builder = db.schema.createTable(name);
+  for (const [col, type, opt] of cols) {
+    builder = builder.addColumn(col, type, (c) => {
+      if (opt === 'pk') return c.primaryKey().autoIncrement();
+      return opt === 'notNull' ? c.notNull() : c;
+    });
+  }
+  await builder.execute();
+}
+
+const pk: Col = ['SEQ_ID', 'integer', 'pk'];
+const int = (n: string, req = true): Col => [n, 'integer', req ? 'notNull' : undefined];
+const text = (n: string, req = true): Col => [n, 'text', req ? 'notNull' : undefined];
+
+const initial: Migration = {
+  async up(db) {
+    await table(db, 'factories', [pk, text('FACTORY_NAME')]);
+    await table(db, 'employees', [
+      pk,
+      int('FACTORY_SEQ_ID'),
+      text('ROLE'),
+      int('SECURITY_GROUP_SEQ_ID', false),
+      text('GROUP_NAME', false),
+      int('DEPARTMENTS_SEQ_ID', false),
+      text('DEPARTMENT_NAME', false),
+      text('EMPLOYEE_NAME'),
+      text('USER_NAME'),
+      text('USER_EMAIL'),
+      text('PASSWORD_HASH'),
+      text('STATUS', false),
+      text('DESIGNATION', false),
+      text('CONTRACTOR_TYPE', false),
+      int('ACTIVE'),
+      text('CREATED_DATE'),
+    ]);
+    await db.schema.createIndex('employees_email').unique().on('employees').column('USER_EMAIL').execute();
+    await table(db, 'areas', [
+      pk,
+      int('FACTORY_SEQ_ID'),
+      int('PARENT_SEQ_ID', false),
+      text('AREA_NAME'),
+      text('QR_CODE'),
+      ['LATITUDE', 'real'],
+      ['LONGITUDE', 'real'],
+      int('ACTIVE'),
+    ]);
+    await db.schema.createIndex('areas_factory').on('areas').columns(['FACTORY_SEQ_ID', 'PARENT_SEQ_ID']).execute();
+    await table(db, 'mocs', [
+      pk,
+      int('FACTORY_SEQ_ID'),
+      text('MOC_TITLE'),
+      text('MOC_NUMBER'),
+      text('DESCRIPTION', false),
+      text('IMAGE_PATH', false),
+      text('IMAGE_NAME', false),
+      int('ACTIVE'),
+    ]);
+    await table(db, 'work_types', [
+      pk,
+      int('FACTORY_SEQ_ID'),
+      text('DESCRIPTION'),
+      text('DESCRIPTION_URDU'),
+      int('ELECTRICAL_APPROVAL_REQUIRED'),
+      int('INVIGILATOR_APPROVAL_REQUIRED'),
+      int('IS_HOT_WORK'),
+      int('ACTIVE'),
+    ]);
+    await table(db, 'checklists', [
+      pk,
+      int('FACTORY_SEQ_ID'),
+      int('WORKTYPE_SEQ_ID'),
+      text('DESCRIPTION'),
+      text('DESCRIPTION_URDU'),
+      text('CHECKLIST_TYPE'),
+      int('ACTIVE'),
+    ]);
+    await table(db, 'ppes', [
+      pk,
+      int('FACTORY_SEQ_ID'),
+      text('DESCRIPTION'),
+      text('DESCRIPTION_URDU'),
+      text('IMAGE_PATH', false),
+      text('IMAGE_NAME'),
+      int('ACTIVE'),
+    ]);
+    await table(db, 'permits', [
+      pk,
+      int('FACTORY_SEQ_ID'),
+      text('CROSS_REFERENCE_PTW_NO', false),
+      text('WORK_ORDER_NO'),
+      text('FROM_DATE', false),
+      text('TO_DATE', false),
+      text('STATUS'),
+      text('STATE'),
+      text('WORKPERMIT_NATURE', false),
+      int('WORKTYPE_SEQ_ID', false),
+      int('AREA_SEQ_ID'),
+      int('SUBAREA_SEQ_ID'),
+      int('CONTRACTOR_SEQ_ID'),
+      text('CONTRACTOR_NAME'),
+      text('WORK_DESCRIPTION'),
+      int('MOC_SEQ_ID', false),
+      int('ISSUER_SEQ_ID'),
+      int('AUTHORIZER_SEQ_ID', false),
+      int('HSE_ENGINEER_SEQ_ID', false),
+      int('IS_LOTO_REQUIRED'),
+      int('ACTIVE'),
+      text('CREATED_DATE_TIME'),
+      text('MODIFIED_DATE_TIME', false),
+      int('MODIFIED_BY', false),
+      int('REMAINING_SIGNATURES_ENERGIZING'),
+      int('REMAINING_SIGNATURES_SCRAP'),
+      int('REMAINING_SIGNATURES_FIREWATCH'),
+      int('REMAINING_SIGNATURES_HANDOVER'),
+      text('HANDOVER_STATUS', false),
+      int('HANDOVER_TO_SEQ_ID', false),
+      text('SCRAP_TYPE', false),
+      text('CANCELLATION_REASON', false),
+    ]);
+    await db.schema
+      .createIndex('permits_register')
+      .on('permits')
+      .columns(['FACTORY_SEQ_ID', 'CREATED_DATE_TIME'])
+      .execute();
+    await table(db, 'permit_workers', [
+      pk,
+      int('WORKPERMIT_SEQ_ID'),
+      int('CONTRACTOR_SEQ_ID'),
+      int('FACTORY_SEQ_ID'),
+      text('WORKER_NAME'),
+      text('CNIC_NUMBER', false),
+      text('DESIGNATION', false),
+      int('MEDICAL_DONE'),
+      int('SAFETY_DONE'),
+      text('WORKER_TYPE', false),
+    ]);
+    await db.schema.createIndex('workers_permit').on('permit_workers').column('WORKPERMIT_SEQ_ID').execute();
+    await db.schema
+      .createIndex('workers_contractor')
+      .on('permit_workers')
+      .columns(['FACTORY_SEQ_ID', 'CONTRACTOR_SEQ_ID'])
+      .execute();
+    await table(db, 'permit_checklists', [
+      int('WORKPERMIT_SEQ_ID'),
+      int('CHECKLIST_SEQ_ID'),
+      int('IS_CHECKED', false),
+      text('INPUT', false),
+    ]);
+    await db.schema.createIndex('checklists_permit').on('permit_checklists').column('WORKPERMIT_SEQ_ID').execute();
+    await table(db, 'permit_ppes', [int('WORKPERMIT_SEQ_ID'), int('PPE_SEQ_ID')]);
+    await db.schema.createIndex('ppes_permit').on('permit_ppes').column('WORKPERMIT_SEQ_ID').execute();
+    await table(db, 'permit_hazards', [int('WORKPERMIT_SEQ_ID'), text('KIND'), text('NAME'), int('POSITION')]);
+    await db.schema.createIndex('hazards_permit').on('permit_hazards').column('WORKPERMIT_SEQ_ID').execute();
+    await table(db, 'lotos', [
+      pk,
+      int('WORKPERMIT_SEQ_ID'),
+      text('CONTROL_BOX_NO'),
+      int('MECHANICAL'),
+      int('ELECTRICAL'),
+      int('PNEUMATIC'),
+      int('OTHER'),
+      text('PTW_AUTH_LOCK_NO'),
+      text('AFFECTED_EMP_LOCK_NO'),
+      text('AUTH_EMP_LOCK_NO'),
+      int('CREATED_BY'),
+      text('CREATED_DATE_TIME'),
+    ]);
+    await db.schema.createIndex('lotos_permit').unique().on('lotos').column('WORKPERMIT_SEQ_ID').execute();
+    await table(db, 'loto_employees', [
+      pk,
+      int('LOTO_SEQ_ID'),
+      int('WORKPERMIT_SEQ_ID'),
+      int('EMPLOYEE_SEQ_ID', false),
+      text('EMPLOYEE_TYPE'),
+      text('ER_NO', false),
+      text('COMMENTS', false),
+      text('DESIGNATION', false),
+      text('LOCK_NO', false),
+      text('KCB_LOCATION', false),
+      int('CREATED_BY'),
+    ]);
+    await db.schema.createIndex('loto_employees_permit').on('loto_employees').column('WORKPERMIT_SEQ_ID').execute();
+    await table(db, 'signatures', [
+      pk,
+      int('WORKPERMIT_SEQ_ID'),
+      int('POSITION'),
+      text('SIGNATURE_TYPE'),
+      text('ROLE'),
+      int('SIGNER_SEQ_ID', false),
+      int('IS_SIGNED'),
+      text('SIGNED_AT', false),
+    ]);
+    await db.schema.createIndex('signatures_permit').on('signatures').column('WORKPERMIT_SEQ_ID').execute();
+    await table(db, 'sign_offs', [
+      pk,
+      int('WORKPERMIT_SEQ_ID'),
+      text('KIND'),
+      int('STAGE'),
+      text('ROLE'),
+      int('SIGNER_SEQ_ID'),
+      text('DETAIL', false),
+      text('SIGNED_AT'),
+    ]);
+    await db.schema.createIndex('sign_offs_permit').on('sign_offs').column('WORKPERMIT_SEQ_ID').execute();
+    await table(db, 'meeting_minutes', [
+      pk,
+      int('WORKPERMIT_SEQ_ID'),
+      text('SPECIAL_INSTRUCTIONS'),
+      int('CREATED_BY'),
+      text('CREATED_DATE_TIME'),
+    ]);
+    await db.schema.createIndex('minutes_permit').on('meeting_minutes').column('WORKPERMIT_SEQ_ID').execute();
+    await table(db, 'meeting_minute_points', [
+      pk,
+      int('MEETING_MINUTES_SEQ_ID'),
+      int('POSITION'),
+      text('MINUTE_POINT'),
+    ]);
+    await table(db, 'hse_entries', [
+      pk,
+      int('FACTORY_SEQ_ID'),
+      text('TITLE', false),
+      text('COMMENTS', false),
+      text('INPUT_TYPE'),
+      text('SEVERITY', false),
+      text('CREATED_DATE_TIME'),
+      int('ACTIVE'),
+      int('ALLOCATED_HSE_COMMENT_SEQ_ID', false),
+      int('AREA_SEQ_ID', false),
+      text('QR_CODE', false),
+      int('HSE_ENGINEER_SEQ_ID'),
+      int('WORKPERMIT_SEQ_ID', false),
+    ]);
+    await db.schema
+      .createIndex('hse_factory_type')
+      .on('hse_entries')
+      .columns(['FACTORY_SEQ_ID', 'INPUT_TYPE', 'CREATED_DATE_TIME'])
+      .execute();
+    await table(db, 'hse_photos', [pk, int('HSE_SEQ_ID'), text('FILE_NAME'), text('MIME'), int('POSITION')]);
+    await table(db, 'predefined_hse_comments', [
+      pk,
+      int('FACTORY_SEQ_ID'),
+      text('TITLE'),
+      text('COMMENTS'),
+      text('INPUT_TYPE'),
+      int('ACTIVE'),
+    ]);
+  },
+  async down(db) {
+    for (const t of [
+      'predefined_hse_comments',
+      'hse_photos',
+      'hse_entries',
+      'meeting_minute_points',
+      'meeting_minutes',
+      'sign_offs',
+      'signatures',
+      'loto_employees',
+      'lotos',
+      'permit_hazards',
+      'permit_ppes',
+      'permit_checklists',
+      'permit_workers',
+      'permits',
+      'ppes',
+      'checklists',
+      'work_types',
+      'mocs',
+      'areas',
+      'employees',
+      'factories',
+    ]) {
+      await db.schema.dropTable(t).ifExists().execute();
+    }
+  },
+};
+
+const migrations: Record<string, Migration> = { '0001_initial': initial };
+
+class CodeMigrationProvider implements MigrationProvider {
+  getMigrations(): Promise<Record<string, Migration>> {
+    return Promise.resolve(migrations);
+  }
+}
+
+export async function migrateToLatest(db: Kysely<unknown>): Promise<void> {
+  const migrator = new Migrator({ db, provider: new CodeMigrationProvider() });
+  const { error, results } = await migrator.migrateToLatest();
+  const failed = results?.find((r) => r.status === 'Error');
+  if (error || failed) {
+    throw new Error(`migration ${failed?.migrationName ?? ''} failed: ${String(error)}`);
+  }
+  await sql`PRAGMA optimize`.execute(db);
+}

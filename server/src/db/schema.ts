@@ -1,0 +1,274 @@
+import type { Generated } from 'kysely';
+
+/** Booleans are stored as 0/1; columns carry the JSON key they are answered under. */
+type Flag = number;
+
+export interface FactoryTable {
+  SEQ_ID: Generated<number>;
+  FACTORY_NAME: string;
+}
+
+export interface EmployeeTable {
+  SEQ_ID: Generated<number>;
+  FACTORY_SEQ_ID: number;
+  ROLE: string;
+  SECURITY_GROUP_SEQ_ID: number | null;
+  GROUP_NAME: string | null;
+  DEPARTMENTS_SEQ_ID: number | null;
+  DEPARTMENT_NAME: string | null;
+  EMPLOYEE_NAME: string;
+  USER_NAME: string;
+  USER_EMAIL: string;
+  PASSWORD_HASH: string;
+  STATUS: string | null;
+  DESIGNATION: string | null;
+  CONTRACTOR_TYPE: string | null;
+  ACTIVE: Flag;
+  CREATED_DATE: string;
+}
+
+export interface AreaTable {
+  SEQ_ID: Generated<number>;
+  FACTORY_SEQ_ID: number;
+  PARENT_SEQ_ID: number | null;
+  AREA_NAME: string;
+  QR_CODE: string;
+  LATITUDE: number | null;
+  LONGITUDE: number | null;
+  ACTIVE: Flag;
+}
+
+export interface MocTable {
+  SEQ_ID: Generated<number>;
+  FACTORY_SEQ_ID: number;
+  MOC_TITLE: string;
+  MOC_NUMBER: string;
+  DESCRIPTION: string | null;
+  IMAGE_PATH: string | null;
+  IMAGE_NAME: string | null;
+  ACTIVE: Flag;
+}
+
+export interface WorkTypeTable {
+  SEQ_ID: Generated<number>;
+  FACTORY_SEQ_ID: number;
+  DESCRIPTION: string;
+  DESCRIPTION_URDU: string;
+  ELECTRICAL_APPROVAL_REQUIRED: Flag;
+  INVIGILATOR_APPROVAL_REQUIRED: Flag;
+  IS_HOT_WORK: Flag;
+  ACTIVE: Flag;
+}
+
+export interface ChecklistTable {
+  SEQ_ID: Generated<number>;
+  FACTORY_SEQ_ID: number;
+  WORKTYPE_SEQ_ID: number;
+  DESCRIPTION: string;
+  DESCRIPTION_URDU: string;
+  CHECKLIST_TYPE: string;
+  ACTIVE: Flag;
+}
+
+export interface PpeTable {
+  SEQ_ID: Generated<number>;
+  FACTORY_SEQ_ID: number;
+  DESCRIPTION: string;
+  DESCRIPTION_URDU: string;
+  IMAGE_PATH: string | null;
+  IMAGE_NAME: string;
+  ACTIVE: Flag;
+}
+
+export interface PermitTable {
+  SEQ_ID: Generated<number>;
+  FACTORY_SEQ_ID: number;
+  CROSS_REFERENCE_PTW_NO: string | null;
+  WORK_ORDER_NO: string;
+  FROM_DATE: string | null;
+  TO_DATE: string | null;
+  STATUS: string;
+  /** wizard | signing | open | closed | cancelled */
+  STATE: string;
+  WORKPERMIT_NATURE: string | null;
+  WORKTYPE_SEQ_ID: number | null;
+  AREA_SEQ_ID: number;
+  SUBAREA_SEQ_ID: number;
+  CONTRACTOR_SEQ_ID: number;
+  CONTRACTOR_NAME: string;
+  WORK_DESCRIPTION: string;
+  MOC_SEQ_ID: number | null;
+  ISSUER_SEQ_ID: number;
+  AUTHORIZER_SEQ_ID: number | null;
+  HSE_ENGINEER_SEQ_ID: number | null;
+  IS_LOTO_REQUIRED: Flag;
+  ACTIVE: Flag;
+  CREATED_DATE_TIME: string;
+  MODIFIED_DATE_TIME: string | null;
+  MODIFIED_BY: number | null;
+  REMAINING_SIGNATURES_ENERGIZING: number;
+  REMAINING_SIGNATURES_SCRAP: number;
+  REMAINING_SIGNATURES_FIREWATCH: number;
+  REMAINING_SIGNATURES_HANDOVER: number;
+  HANDOVER_STATUS: string | null;
+  HANDOVER_TO_SEQ_ID: number | null;
+  SCRAP_TYPE: string | null;
+  CANCELLATION_REASON: string | null;
+}
+
+export interface PermitWorkerTable {
+  SEQ_ID: Generated<number>;
+  WORKPERMIT_SEQ_ID: number;
+  CONTRACTOR_SEQ_ID: number;
+  FACTORY_SEQ_ID: number;
+  WORKER_NAME: string;
+  CNIC_NUMBER: string | null;
+  DESIGNATION: string | null;
+  MEDICAL_DONE: Flag;
+  SAFETY_DONE: Flag;
+  WORKER_TYPE: string | null;
+}
+
+export interface PermitChecklistTable {
+  WORKPERMIT_SEQ_ID: number;
+  CHECKLIST_SEQ_ID: number;
+  IS_CHECKED: Flag | null;
+  INPUT: string | null;
+}
+
+export interface PermitPpeTable {
+  WORKPERMIT_SEQ_ID: number;
+  PPE_SEQ_ID: number;
+}
+
+export interface PermitHazardTable {
+  WORKPERMIT_SEQ_ID: number;
+  /** hazard | method */
+  KIND: string;
+  NAME: string;
+  POSITION: number;
+}
+
+export interface LotoTable {
+  SEQ_ID: Generated<number>;
+  WORKPERMIT_SEQ_ID: number;
+  CONTROL_BOX_NO: string;
+  MECHANICAL: Flag;
+  ELECTRICAL: Flag;
+  PNEUMATIC: Flag;
+  OTHER: Flag;
+  PTW_AUTH_LOCK_NO: string;
+  AFFECTED_EMP_LOCK_NO: string;
+  AUTH_EMP_LOCK_NO: string;
+  CREATED_BY: number;
+  CREATED_DATE_TIME: string;
+}
+
+export interface LotoEmployeeTable {
+  SEQ_ID: Generated<number>;
+  LOTO_SEQ_ID: number;
+  WORKPERMIT_SEQ_ID: number;
+  EMPLOYEE_SEQ_ID: number | null;
+  EMPLOYEE_TYPE: string;
+  ER_NO: string | null;
+  COMMENTS: string | null;
+  DESIGNATION: string | null;
+  LOCK_NO: string | null;
+  KCB_LOCATION: string | null;
+  CREATED_BY: number;
+}
+
+export interface SignatureTable {
+  SEQ_ID: Generated<number>;
+  WORKPERMIT_SEQ_ID: number;
+  POSITION: number;
+  SIGNATURE_TYPE: string;
+  ROLE: string;
+  SIGNER_SEQ_ID: number | null;
+  IS_SIGNED: Flag;
+  SIGNED_AT: string | null;
+}
+
+export interface SignOffTable {
+  SEQ_ID: Generated<number>;
+  WORKPERMIT_SEQ_ID: number;
+  KIND: string;
+  /** The counter value this signature answered. */
+  STAGE: number;
+  ROLE: string;
+  SIGNER_SEQ_ID: number;
+  DETAIL: string | null;
+  SIGNED_AT: string;
+}
+
+export interface MeetingMinutesTable {
+  SEQ_ID: Generated<number>;
+  WORKPERMIT_SEQ_ID: number;
+  SPECIAL_INSTRUCTIONS: string;
+  CREATED_BY: number;
+  CREATED_DATE_TIME: string;
+}
+
+export interface MeetingMinutePointTable {
+  SEQ_ID: Generated<number>;
+  MEETING_MINUTES_SEQ_ID: number;
+  POSITION: number;
+  MINUTE_POINT: string;
+}
+
+export interface HseEntryTable {
+  SEQ_ID: Generated<number>;
+  FACTORY_SEQ_ID: number;
+  TITLE: string | null;
+  COMMENTS: string | null;
+  INPUT_TYPE: string;
+  SEVERITY: string | null;
+  CREATED_DATE_TIME: string;
+  ACTIVE: Flag;
+  ALLOCATED_HSE_COMMENT_SEQ_ID: number | null;
+  AREA_SEQ_ID: number | null;
+  QR_CODE: string | null;
+  HSE_ENGINEER_SEQ_ID: number;
+  WORKPERMIT_SEQ_ID: number | null;
+}
+
+export interface HsePhotoTable {
+  SEQ_ID: Generated<number>;
+  HSE_SEQ_ID: number;
+  FILE_NAME: string;
+  MIME: string;
+  POSITION: number;
+}
+
+export interface PredefinedHseTable {
+  SEQ_ID: Generated<number>;
+  FACTORY_SEQ_ID: number;
+  TITLE: string;
+  COMMENTS: string;
+  INPUT_TYPE: string;
+  ACTIVE: Flag;
+}
+
+export interface Database {
+  factories: FactoryTable;
+  employees: EmployeeTable;
+  areas: AreaTable;
+  mocs: MocTable;
+  work_types: WorkTypeTable;
+  checklists: ChecklistTable;
+  ppes: PpeTable;
+  permits: PermitTable;
+  permit_workers: PermitWorkerTable;
+  permit_checklists: PermitChecklistTable;
+  permit_ppes: PermitPpeTable;
+  permit_hazards: PermitHazardTable;
+  lotos: LotoTable;
+  loto_employees: LotoEmployeeTable;
+  signatures: SignatureTable;
+  sign_offs: SignOffTable;
+  meeting_minutes: MeetingMinutesTable;
+  meeting_minute_points: MeetingMinutePointTable;
+  hse_entries: HseEntryTable;
+  hse_photos: HsePhotoTable;
+  predefined_hse_comments: PredefinedHseTable;
+}
