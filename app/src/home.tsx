@@ -23,7 +23,9 @@ export function Home() {
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', overflow: 'auto' }}>
+      <Box
+        sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', overflow: 'auto' }}
+      >
         <Tab key={selectedIndex} />
       </Box>
       <Paper elevation={8} square>
@@ -31,7 +33,10 @@ export function Home() {
           showLabels
           value={selectedIndex}
           onChange={(_e, index: number) => onTabTapped(index)}
-          sx={{ '& .MuiBottomNavigationAction-root': { color: 'grey.500' }, '& .Mui-selected': { color: 'primary.main' } }}
+          sx={{
+            '& .MuiBottomNavigationAction-root': { color: 'grey.500' },
+            '& .Mui-selected': { color: 'primary.main' },
+          }}
         >
           <BottomNavigationAction label={t('txt_overview')} icon={<AssignmentIcon />} />
           <BottomNavigationAction label={t('txt_workpermit')} icon={<LockClockIcon />} />

@@ -3,7 +3,12 @@ import { initReactI18next } from 'react-i18next';
 import { BehaviorSubject } from 'rxjs';
 import enUS from '../resources/langs/en-US.json';
 import urUR from '../resources/langs/ur-UR.json';
-import { SUPPORTED_LOCALES, formatLocaleName, resolveLocale, type SupportedLocale } from './locale_rule';
+import {
+  SUPPORTED_LOCALES,
+  formatLocaleName,
+  resolveLocale,
+  type SupportedLocale,
+} from './locale_rule';
 
 // The default instance, so non-React code can use i18next.t as well.
 export const i18n = i18next;

@@ -1,3 +1,17 @@
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import './fonts.css';
+import { initI18n } from './i18n';
+import { MyApp } from './my_app';
 
-createRoot(document.getElementById('root')!).render(<div />);
+async function main(): Promise<void> {
+  // The localisation service is ready before the first screen.
+  await initI18n();
+  createRoot(document.getElementById('root')!).render(
+    <StrictMode>
+      <MyApp />
+    </StrictMode>,
+  );
+}
+
+void main();

@@ -37,7 +37,9 @@ let dioSlot: AxiosInstance | null = null;
 let instance: DioSingleton | null = null;
 
 /** Applies the request markers: bearer token and multipart content type, then drops them. */
-export function requestInterceptor(options: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+export function requestInterceptor(
+  options: InternalAxiosRequestConfig,
+): InternalAxiosRequestConfig {
   const headers = AxiosHeaders.from(options.headers);
   options.headers = headers;
   // Only the presence of a marker counts, not its value.
@@ -87,7 +89,9 @@ function createDio(): AxiosInstance {
   });
   dio.interceptors.response.use(
     (answer) => {
-      log.debug(`Answer ${answer.status} (${answerKind(answer.data)}) ${requestUrl(answer.config)}`);
+      log.debug(
+        `Answer ${answer.status} (${answerKind(answer.data)}) ${requestUrl(answer.config)}`,
+      );
       return answer;
     },
     (failure: unknown) => {
@@ -101,7 +105,9 @@ function createDio(): AxiosInstance {
       } else if (error.status === 403) {
         log.warn('The request was valid but server is refusing action. Please Login again.');
       } else {
-        log.debug(`Request failed (${error.kind}${error.status ? ` ${error.status}` : ''}): ${error.url}`);
+        log.debug(
+          `Request failed (${error.kind}${error.status ? ` ${error.status}` : ''}): ${error.url}`,
+        );
       }
       return Promise.reject(error);
     },
@@ -126,7 +132,12 @@ export class DioSingleton {
     return new WorkPermitService().getWorkPermits(factorySeqId, fromDate, toDate);
   }
 
-  getZIRKOverview(factorySeqId: string, fromDate: string, toDate: string, reportType: string): Answer {
+  getZIRKOverview(
+    factorySeqId: string,
+    fromDate: string,
+    toDate: string,
+    reportType: string,
+  ): Answer {
     return new OverviewService().getZIRKOverview(factorySeqId, fromDate, toDate, reportType);
   }
 

@@ -1,7 +1,8 @@
 /** A file to upload: a browser File, or bytes with the path they came from. */
 export type UploadFile = File | { path: string; blob: Blob };
 
-export type MultipartValue = string | number | boolean | null | undefined | UploadFile | UploadFile[];
+export type MultipartValue =
+  string | number | boolean | null | undefined | UploadFile | UploadFile[];
 
 /** Field names to values, in the order the parts go out. */
 export type MultipartFields = Map<string, MultipartValue> | Record<string, MultipartValue>;
@@ -46,7 +47,8 @@ export function buildMultipartForm(fields: MultipartFields): FormData {
     if (value === null || value === undefined) continue;
     if (Array.isArray(value)) {
       for (const file of value) {
-        if (!isUploadFile(file)) throw new TypeError(`Field "${name}" holds something that is not a file`);
+        if (!isUploadFile(file))
+          throw new TypeError(`Field "${name}" holds something that is not a file`);
         files.push([name, file]);
       }
     } else if (isUploadFile(value)) {

@@ -88,7 +88,8 @@ export function toRequestError(error: unknown): RequestError {
     }
     const code = error.code ?? '';
     const causeCode = (error.cause as { code?: string } | undefined)?.code ?? '';
-    if (code === AxiosError.ERR_CANCELED) return new RequestError('cancelled', url, { cause: error });
+    if (code === AxiosError.ERR_CANCELED)
+      return new RequestError('cancelled', url, { cause: error });
     if (TIMEOUT_CODES.has(code) || TIMEOUT_CODES.has(causeCode) || /timeout/i.test(error.message)) {
       return new RequestError('timeout', url, { cause: error });
     }

@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { BrowserLocationLayer, POSITION_TIMEOUT_MS, type LocationPermission } from './location_layer';
+import {
+  BrowserLocationLayer,
+  POSITION_TIMEOUT_MS,
+  type LocationPermission,
+} from './location_layer';
 
 type Reading = { coords: Partial<GeolocationCoordinates> } | { error: number };
 
@@ -66,10 +70,20 @@ describe('BrowserLocationLayer', () => {
     stateAfter?: PermissionState;
     answer: LocationPermission;
   }[] = [
-    { name: 'user allows', reading: { coords: { latitude: 1 } }, stateAfter: 'granted', answer: 'granted' },
+    {
+      name: 'user allows',
+      reading: { coords: { latitude: 1 } },
+      stateAfter: 'granted',
+      answer: 'granted',
+    },
     { name: 'user blocks', reading: { error: 1 }, stateAfter: 'denied', answer: 'deniedForever' },
     { name: 'user dismisses', reading: { error: 1 }, stateAfter: 'prompt', answer: 'denied' },
-    { name: 'allowed, reading timed out', reading: { error: 3 }, stateAfter: 'granted', answer: 'granted' },
+    {
+      name: 'allowed, reading timed out',
+      reading: { error: 3 },
+      stateAfter: 'granted',
+      answer: 'granted',
+    },
   ];
   it.each(requestCases)('request: $name', async (c) => {
     const { l } = layer({ state: 'prompt', reading: c.reading, stateAfter: c.stateAfter });
@@ -81,7 +95,11 @@ describe('BrowserLocationLayer', () => {
       state: 'granted',
       reading: { coords: { latitude: 24.5, longitude: 67.25, accuracy: Number.NaN } },
     });
-    expect(await l.getCurrentPosition()).toEqual({ latitude: 24.5, longitude: 67.25, accuracy: null });
+    expect(await l.getCurrentPosition()).toEqual({
+      latitude: 24.5,
+      longitude: 67.25,
+      accuracy: null,
+    });
     expect(calls).toEqual([{ timeout: POSITION_TIMEOUT_MS }]);
   });
 

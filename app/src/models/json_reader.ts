@@ -59,7 +59,11 @@ function pathText(path: ReadonlyArray<PropertyKey>): string {
 }
 
 /** Reads a decoded JSON value with a record's schema; any mismatch fails the whole answer. */
-export function readJson<S extends z.ZodType>(record: string, schema: S, json: unknown): z.output<S> {
+export function readJson<S extends z.ZodType>(
+  record: string,
+  schema: S,
+  json: unknown,
+): z.output<S> {
   const result = schema.safeParse(json);
   if (result.success) return result.data;
   const issue = result.error.issues[0];
@@ -80,3 +84,23 @@ export function decodeJsonText(record: string, text: string): unknown {
 
 /** Dates go out in the local form the server sends them in. */
 export { formatLocalDateTime as writeDate } from './iso_date';
+
+/** A record that cannot be written because a required field is missing. */
+export class RecordWriteError extends Error {
+  override readonly name = 'RecordWriteError';
+  constructor(
+    message: string,
+    readonly key: string,
+  ) {
+    super(message);
+  }
+}
+
+/** For writers: a whole number or null; NaN or a fraction would reach the server as garbage. */
+export function writeInt(record: string, key: string, value: number | null): number | null {
+  if (value === null) return null;
+  if (!Number.isSafeInteger(value)) {
+    throw new RecordWriteError(`${record}: key "${key}" must be a whole number, got ${value}`, key);
+  }
+  return value;
+}

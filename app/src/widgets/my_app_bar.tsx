@@ -41,13 +41,23 @@ export function MyAppBar(props: MyAppBarProps) {
   let start: ReactNode = null;
   if (showDrawerButton) {
     start = (
-      <IconButton color="inherit" edge="start" aria-label="menu" onClick={callToggleDrawerFromNative}>
+      <IconButton
+        color="inherit"
+        edge="start"
+        aria-label="menu"
+        onClick={callToggleDrawerFromNative}
+      >
         <MenuIcon />
       </IconButton>
     );
   } else if (showHomeButton) {
     start = (
-      <IconButton color="inherit" edge="start" aria-label="home" onClick={() => navigator.resetToHome()}>
+      <IconButton
+        color="inherit"
+        edge="start"
+        aria-label="home"
+        onClick={() => navigator.resetToHome()}
+      >
         <HomeIcon />
       </IconButton>
     );
@@ -61,7 +71,9 @@ export function MyAppBar(props: MyAppBarProps) {
 
   return (
     <AppBar position="static" elevation={0} sx={{ flexShrink: 0 }}>
-      <Toolbar sx={{ minHeight: APP_BAR_HEIGHT, '@media (min-width:0px)': { minHeight: APP_BAR_HEIGHT } }}>
+      <Toolbar
+        sx={{ minHeight: APP_BAR_HEIGHT, '@media (min-width:0px)': { minHeight: APP_BAR_HEIGHT } }}
+      >
         {start}
         <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, mx: 1 }}>
           {title ?? ''}

@@ -24,8 +24,14 @@ beforeEach(() => {
   detect.mockReset();
   // jsdom has no media playback: pretend the first frame is there.
   vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue(undefined);
-  Object.defineProperty(HTMLMediaElement.prototype, 'readyState', { configurable: true, get: () => 4 });
-  Object.defineProperty(HTMLVideoElement.prototype, 'videoWidth', { configurable: true, get: () => 640 });
+  Object.defineProperty(HTMLMediaElement.prototype, 'readyState', {
+    configurable: true,
+    get: () => 4,
+  });
+  Object.defineProperty(HTMLVideoElement.prototype, 'videoWidth', {
+    configurable: true,
+    get: () => 640,
+  });
 });
 
 afterEach(() => {
@@ -75,7 +81,11 @@ describe('QrScanner', () => {
   type Case = { name: string; error: unknown; key: string };
   const cases: Case[] = [
     { name: 'denied', error: new DOMException('no', 'NotAllowedError'), key: 'txt_camera_denied' },
-    { name: 'no camera', error: new DOMException('none', 'NotFoundError'), key: 'txt_camera_not_found' },
+    {
+      name: 'no camera',
+      error: new DOMException('none', 'NotFoundError'),
+      key: 'txt_camera_not_found',
+    },
     { name: 'other failure', error: new Error('boom'), key: 'txt_scanner_failed' },
   ];
   it.each(cases)('shows a clear message instead of a black box: $name', async ({ error, key }) => {

@@ -28,7 +28,11 @@ function stateForCameraError(e: unknown): ScannerState {
   if (name === 'NotAllowedError' || name === 'SecurityError' || name === 'PermissionDeniedError') {
     return 'denied';
   }
-  if (name === 'NotFoundError' || name === 'OverconstrainedError' || name === 'DevicesNotFoundError') {
+  if (
+    name === 'NotFoundError' ||
+    name === 'OverconstrainedError' ||
+    name === 'DevicesNotFoundError'
+  ) {
     return 'no_camera';
   }
   return 'failed';
@@ -127,7 +131,13 @@ export function QrScanner({ onCode, label }: QrScannerProps) {
     <Box
       role="region"
       aria-label={label ?? 'QR'}
-      sx={{ position: 'relative', width: '100%', height: '100%', bgcolor: 'grey.900', overflow: 'hidden' }}
+      sx={{
+        position: 'relative',
+        width: '100%',
+        height: '100%',
+        bgcolor: 'grey.900',
+        overflow: 'hidden',
+      }}
     >
       <video
         ref={videoRef}
@@ -143,7 +153,11 @@ export function QrScanner({ onCode, label }: QrScannerProps) {
       />
       {state === 'starting' && (
         <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
-          <CircularProgress color="inherit" sx={{ color: 'common.white' }} aria-label={t('txt_camera_starting')} />
+          <CircularProgress
+            color="inherit"
+            sx={{ color: 'common.white' }}
+            aria-label={t('txt_camera_starting')}
+          />
         </Box>
       )}
       {message && (

@@ -15,7 +15,13 @@ export function SignatureCard({ signerDesignation, onPressed }: SignatureCardPro
       <Button
         fullWidth
         onClick={onPressed}
-        sx={{ color: 'grey.600', justifyContent: 'flex-start', textTransform: 'none', p: 1.5, gap: 1.5 }}
+        sx={{
+          color: 'grey.600',
+          justifyContent: 'flex-start',
+          textTransform: 'none',
+          p: 1.5,
+          gap: 1.5,
+        }}
       >
         <PersonIcon sx={{ fontSize: 32 }} />
         <Typography component="span" sx={{ fontSize: 20 }}>

@@ -12,6 +12,8 @@ export class AreaService {
   }
 
   updateArea(map: JsonMap): Promise<AxiosResponse<unknown>> {
-    return new DioSingleton().getDio().post('api/Areas/UpdateArea', map, { headers: tokenHeaders() });
+    return new DioSingleton()
+      .getDio()
+      .post('api/Areas/UpdateArea', map, { headers: tokenHeaders() });
   }
 }

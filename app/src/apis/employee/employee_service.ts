@@ -6,6 +6,8 @@ export class EmployeeService {
   getEmployeesList(factorySeqId: string): Promise<AxiosResponse<unknown>> {
     return new DioSingleton()
       .getDio()
-      .get(`api/Employee/GetEmployeesList?factorySeqId=${factorySeqId}`, { headers: tokenHeaders() });
+      .get(`api/Employee/GetEmployeesList?factorySeqId=${factorySeqId}`, {
+        headers: tokenHeaders(),
+      });
   }
 }

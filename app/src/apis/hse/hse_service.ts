@@ -6,7 +6,10 @@ import { multipartHeaders, tokenHeaders } from '../request_markers';
 type Text = string | null | undefined;
 
 export class HSEService {
-  getPredefinedHSEComments(factorySeqId: string, inputType: string): Promise<AxiosResponse<unknown>> {
+  getPredefinedHSEComments(
+    factorySeqId: string,
+    inputType: string,
+  ): Promise<AxiosResponse<unknown>> {
     return new DioSingleton()
       .getDio()
       .get(`api/HSE/GetPredefinedHSEComments?factorySeqId=${factorySeqId}&inputType=${inputType}`, {

@@ -6,7 +6,9 @@ export class LotoEmployeeService {
   getLotoEmployee(factorySeqId: number): Promise<AxiosResponse<unknown>> {
     return new DioSingleton()
       .getDio()
-      .get(`api/Employee/GetEmployeesList?factorySeqId=${factorySeqId}`, { headers: tokenHeaders() });
+      .get(`api/Employee/GetEmployeesList?factorySeqId=${factorySeqId}`, {
+        headers: tokenHeaders(),
+      });
   }
 
   /** The body is JSON text already built by the caller. */

@@ -3,7 +3,10 @@ import { DioSingleton } from '../dio_singleton';
 import { tokenHeaders, type JsonMap } from '../request_markers';
 
 export class CheckListService {
-  getCheckListService(factorySeqId: number, workTypeSeqId: number): Promise<AxiosResponse<unknown>> {
+  getCheckListService(
+    factorySeqId: number,
+    workTypeSeqId: number,
+  ): Promise<AxiosResponse<unknown>> {
     // The blank before "&workTypeSeqId=" is what the server has always been sent.
     return new DioSingleton()
       .getDio()

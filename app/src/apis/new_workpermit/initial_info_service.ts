@@ -6,7 +6,9 @@ export class InitialInfoService {
   getInitialInformation(factorySeqId: number): Promise<AxiosResponse<unknown>> {
     return new DioSingleton()
       .getDio()
-      .get(`api/WorkPermit/GetFactoryData?factorySeqId=${factorySeqId}`, { headers: tokenHeaders() });
+      .get(`api/WorkPermit/GetFactoryData?factorySeqId=${factorySeqId}`, {
+        headers: tokenHeaders(),
+      });
   }
 
   uploadAdditionalInfo(map: JsonMap): Promise<AxiosResponse<unknown>> {

@@ -7,7 +7,11 @@ function post(path: string, map: JsonMap): Promise<AxiosResponse<unknown>> {
 }
 
 export class WorkPermitService {
-  getWorkPermits(factorySeqId: string, fromDate: string, toDate: string): Promise<AxiosResponse<unknown>> {
+  getWorkPermits(
+    factorySeqId: string,
+    fromDate: string,
+    toDate: string,
+  ): Promise<AxiosResponse<unknown>> {
     return new DioSingleton()
       .getDio()
       .get(

@@ -42,20 +42,20 @@ describe('AddHseCommentController', () => {
   it('removing the second of three photographs keeps the first and third in order', async () => {
     const { c, calls } = setup({});
     ['first.jpg', 'second.jpg', 'third.jpg'].forEach((n) => c.addPhoto(photo(n)));
-    c.removePhoto(c.current.photos[1].id);
+    c.removePhoto(c.current.photos[1]!.id);
     expect(c.current.photos.map((p) => p.file.name)).toEqual(['first.jpg', 'third.jpg']);
 
     c.setDescription('Oil spill');
     c.setQrCode('AREA-12');
     await c.addHseComment();
-    expect(calls[0].images.map((f) => f.name)).toEqual(['first.jpg', 'third.jpg']);
+    expect(calls[0]!.images.map((f) => f.name)).toEqual(['first.jpg', 'third.jpg']);
   });
 
   it('keeps photograph ids unique after removals', () => {
     const { c } = setup({});
     c.addPhoto(photo('a'));
     c.addPhoto(photo('b'));
-    c.removePhoto(c.current.photos[1].id);
+    c.removePhoto(c.current.photos[1]!.id);
     c.addPhoto(photo('c'));
     const ids = c.current.photos.map((p) => p.id);
     expect(new Set(ids).size).toBe(ids.length);
@@ -64,7 +64,11 @@ describe('AddHseCommentController', () => {
   it('opens as the mode its inputs decide, severity Minor', () => {
     expect(setup({}).c.mode).toBe('observation');
     expect(setup({ inputType: 'THA' }).c.mode).toBe('otherEntry');
-    const permit = setup({ inputType: 'THA', predefined: [{ seqId: 1, title: 't' }], permit: { seqId: 9 } });
+    const permit = setup({
+      inputType: 'THA',
+      predefined: [{ seqId: 1, title: 't' }],
+      permit: { seqId: 9 },
+    });
     expect(permit.c.mode).toBe('permitEntry');
     expect(permit.c.current.severity).toBe('Minor');
   });
@@ -74,11 +78,19 @@ describe('AddHseCommentController', () => {
       { seqId: 30, title: 'a' },
       { seqId: 31, title: 'b' },
     ];
-    const { c, calls, outcomes } = setup({ inputType: 'Guideline', predefined: list, permit: { seqId: 502 } });
-    c.choose(list[1]);
+    const { c, calls, outcomes } = setup({
+      inputType: 'Guideline',
+      predefined: list,
+      permit: { seqId: 502 },
+    });
+    c.choose(list[1]!);
     await c.addHseComment();
     expect(calls).toHaveLength(1);
-    expect(calls[0]).toMatchObject({ hseCommentSeqId: '31', workPermitSeqId: '502', comments: null });
+    expect(calls[0]).toMatchObject({
+      hseCommentSeqId: '31',
+      workPermitSeqId: '502',
+      comments: null,
+    });
     expect(outcomes).toEqual(['stored']);
   });
 
@@ -95,16 +107,23 @@ describe('AddHseCommentController', () => {
     { name: 'refused', answer: async () => false, outcome: 'refused' },
     { name: 'failed', answer: () => Promise.reject(new Error('status 500')), outcome: 'failed' },
   ];
-  it.each(answerCases)('turns the answer into $outcome and keeps the form', async ({ answer, outcome }) => {
-    const { c, outcomes } = setup({ answer });
-    c.setDescription('Oil spill');
-    c.setQrCode('AREA-12');
-    c.addPhoto(photo('a.jpg'));
-    await c.addHseComment();
-    expect(outcomes).toEqual([outcome]);
-    expect(c.current).toMatchObject({ description: 'Oil spill', qrCode: 'AREA-12', sending: false });
-    expect(c.current.photos).toHaveLength(1);
-  });
+  it.each(answerCases)(
+    'turns the answer into $outcome and keeps the form',
+    async ({ answer, outcome }) => {
+      const { c, outcomes } = setup({ answer });
+      c.setDescription('Oil spill');
+      c.setQrCode('AREA-12');
+      c.addPhoto(photo('a.jpg'));
+      await c.addHseComment();
+      expect(outcomes).toEqual([outcome]);
+      expect(c.current).toMatchObject({
+        description: 'Oil spill',
+        qrCode: 'AREA-12',
+        sending: false,
+      });
+      expect(c.current.photos).toHaveLength(1);
+    },
+  );
 
   it('sends once while a post is running', async () => {
     let release: (v: boolean) => void = () => undefined;
@@ -123,9 +142,15 @@ describe('AddHseCommentController', () => {
 
   it('fails without a logged-in user and sends nothing', async () => {
     const repo = fakeRepo(async () => true);
-    const c = new AddHseCommentController('Observation', undefined, undefined, () => {
-      throw new Error('No session token');
-    }, repo.repo);
+    const c = new AddHseCommentController(
+      'Observation',
+      undefined,
+      undefined,
+      () => {
+        throw new Error('No session token');
+      },
+      repo.repo,
+    );
     const outcomes: AddHseOutcome[] = [];
     c.outcomeStream.subscribe((o) => outcomes.push(o));
     c.setDescription('d');

@@ -3,6 +3,7 @@ import type { AxiosAdapter, InternalAxiosRequestConfig } from 'axios';
 import { DioSingleton } from '../../apis/dio_singleton';
 import { setBaseUrl } from '../../apis/client_config';
 import { setUserToken } from '../../helpers/constants';
+import { setLogLevel } from '../../helpers/log';
 import { AddHseCommentRepo, MalformedHseAnswerError } from './add_hse_comment_repo';
 import type { HseCommentValues } from './add_hse_values';
 
@@ -44,6 +45,7 @@ describe('AddHseCommentRepo', () => {
     answer = true;
     setBaseUrl('http://permits.test/');
     setUserToken('test-session-token');
+    setLogLevel('warn');
     const adapter: AxiosAdapter = async (config) => {
       sent.push(config);
       return { data: answer, status: 200, statusText: 'OK', headers: {}, config };
@@ -67,7 +69,7 @@ describe('AddHseCommentRepo', () => {
     );
     expect(stored).toBe(true);
     expect(sent).toHaveLength(1);
-    const [req] = sent;
+    const req = sent[0]!;
     expect(req.method).toBe('post');
     expect(req.url).toBe('api/HSE/AddHSEComment');
     expect(req.headers.get('authorization')).toBe('Bearer test-session-token');
@@ -92,7 +94,7 @@ describe('AddHseCommentRepo', () => {
     await new AddHseCommentRepo().addHseComment(
       values({ inputType: 'Instruction', hseCommentSeqId: '31', workPermitSeqId: '502' }),
     );
-    expect(await partsOf(sent[0].data as FormData)).toEqual([
+    expect(await partsOf(sent[0]!.data as FormData)).toEqual([
       ['HSE_COMMENT_SEQ_ID', '31'],
       ['INPUT_TYPE', 'Instruction'],
       ['FACTORY_SEQ_ID', '1'],
@@ -105,7 +107,7 @@ describe('AddHseCommentRepo', () => {
     await new AddHseCommentRepo().addHseComment(
       values({ inputType: 'Guideline', comments: 'Tie off', title: 'Ladders' }),
     );
-    expect(await partsOf(sent[0].data as FormData)).toEqual([
+    expect(await partsOf(sent[0]!.data as FormData)).toEqual([
       ['COMMENTS', 'Tie off'],
       ['INPUT_TYPE', 'Guideline'],
       ['FACTORY_SEQ_ID', '1'],

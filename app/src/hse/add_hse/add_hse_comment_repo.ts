@@ -21,7 +21,9 @@ export class AddHseCommentRepo {
       v.images,
     );
     if (typeof answer.data !== 'boolean') {
-      throw new MalformedHseAnswerError(`AddHSEComment answered ${typeof answer.data}, not a boolean`);
+      throw new MalformedHseAnswerError(
+        `AddHSEComment answered ${typeof answer.data}, not a boolean`,
+      );
     }
     return answer.data;
   }

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { jpegName, scalePhoto, scaledSize, UnreadablePhotoError, type PhotoCodec } from './scale_photo';
+import {
+  jpegName,
+  scalePhoto,
+  scaledSize,
+  UnreadablePhotoError,
+  type PhotoCodec,
+} from './scale_photo';
 
 describe('scaledSize', () => {
   const cases = [
@@ -65,6 +71,8 @@ describe('scalePhoto', () => {
 
   it('refuses a file the browser cannot read', async () => {
     const file = new File(['not a picture'], 'notes.txt');
-    await expect(scalePhoto(file, codec(0, 0, true).c)).rejects.toBeInstanceOf(UnreadablePhotoError);
+    await expect(scalePhoto(file, codec(0, 0, true).c)).rejects.toBeInstanceOf(
+      UnreadablePhotoError,
+    );
   });
 });

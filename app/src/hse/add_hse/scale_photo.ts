@@ -33,7 +33,9 @@ export class UnreadablePhotoError extends Error {
 }
 
 export interface PhotoCodec {
-  decode(file: Blob): Promise<{ width: number; height: number; source: CanvasImageSource; close(): void }>;
+  decode(
+    file: Blob,
+  ): Promise<{ width: number; height: number; source: CanvasImageSource; close(): void }>;
   encodeJpeg(source: CanvasImageSource, size: PhotoSize, quality: number): Promise<Blob>;
 }
 
@@ -41,7 +43,12 @@ export const browserPhotoCodec: PhotoCodec = {
   async decode(file) {
     // Honours the camera's orientation tag, so portrait shots stay upright.
     const bitmap = await createImageBitmap(file, { imageOrientation: 'from-image' });
-    return { width: bitmap.width, height: bitmap.height, source: bitmap, close: () => bitmap.close() };
+    return {
+      width: bitmap.width,
+      height: bitmap.height,
+      source: bitmap,
+      close: () => bitmap.close(),
+    };
   },
   encodeJpeg(source, size, quality) {
     const canvas = document.createElement('canvas');
@@ -78,7 +85,10 @@ export async function scalePhoto(file: File, codec: PhotoCodec = browserPhotoCod
     const size = scaledSize(image.width, image.height);
     if (!size.scaled) return file;
     const blob = await codec.encodeJpeg(image.source, size, JPEG_QUALITY);
-    return new File([blob], jpegName(file.name), { type: 'image/jpeg', lastModified: file.lastModified });
+    return new File([blob], jpegName(file.name), {
+      type: 'image/jpeg',
+      lastModified: file.lastModified,
+    });
   } finally {
     image.close();
   }

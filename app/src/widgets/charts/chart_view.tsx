@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { EChartsCoreOption } from 'echarts/core';
+import { useTranslation } from 'react-i18next';
 import { log } from '../../helpers/log';
 import { getLoadingBar } from '../../helpers/utils';
 import { loadCharts, type ChartInstance } from './echarts_loader';
@@ -15,6 +16,7 @@ interface ChartViewProps {
 
 /** One chart-kit instance on its own element, so legend taps stay within this chart. */
 export function ChartView({ option, height, label }: ChartViewProps) {
+  const { t } = useTranslation();
   const host = useRef<HTMLDivElement | null>(null);
   const chart = useRef<ChartInstance | null>(null);
   const [state, setState] = useState<'loading' | 'ready' | 'failed'>('loading');
@@ -67,7 +69,7 @@ export function ChartView({ option, height, label }: ChartViewProps) {
       )}
       {state === 'failed' && (
         <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
-          <Typography color="text.secondary">Chart could not be loaded</Typography>
+          <Typography color="text.secondary">{t('txt_chart_failed')}</Typography>
         </Box>
       )}
     </Box>

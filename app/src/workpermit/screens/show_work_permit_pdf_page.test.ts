@@ -1,8 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { JSDOM } from 'jsdom';
-import { printPermitScript } from './work_permit_pdf_escape';
+import { createRequire } from 'node:module';
+import { escapeForScriptString, printPermitScript } from './work_permit_pdf_escape';
+
+// jsdom ships no types; only its constructor is needed here.
+const { JSDOM } = createRequire(__filename)('jsdom') as {
+  JSDOM: new (html: string, options: { runScripts: 'dangerously' }) => { window: unknown };
+};
+
+type PageWindow = Window & { eval: (s: string) => void; pwned?: boolean; showPermitQr: (s: string) => void };
 
 const PAGE = readFileSync(
   resolve(__dirname, '../../../public/lib/assets/html/showWorkPermitPdf.html'),
@@ -12,8 +19,8 @@ const PAGE = readFileSync(
 // Loads the document page and hands it the data the way the client does.
 function showPage(dataText: string) {
   const dom = new JSDOM(PAGE, { runScripts: 'dangerously' });
-  const win = dom.window as unknown as Window & { eval: (s: string) => void; pwned?: boolean };
-  win.eval(printPermitScript(dataText));
+  const win = dom.window as PageWindow;
+  win.eval(printPermitScript(escapeForScriptString(dataText)));
   return win;
 }
 
@@ -61,7 +68,7 @@ describe('showWorkPermitPdf page', () => {
   });
 
   it('accepts only a PNG picture as the QR code', () => {
-    const win = showPage(JSON.stringify({ SEQ_ID: 9 })) as Window & { showPermitQr: (s: string) => void };
+    const win = showPage(JSON.stringify({ SEQ_ID: 9 }));
     win.showPermitQr('javascript:alert(1)');
     expect(win.document.querySelector('header img')!.getAttribute('src')).toBeNull();
     win.showPermitQr('data:image/png;base64,AAAA');

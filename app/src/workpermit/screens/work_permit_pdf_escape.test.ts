@@ -6,7 +6,7 @@ import { escapeForScriptString, printPermitScript } from './work_permit_pdf_esca
 // Runs the page call the way the web view would and returns what printPermit received.
 function received(dataText: string): unknown {
   const calls: unknown[] = [];
-  vm.runInNewContext(printPermitScript(dataText), { printPermit: (s: unknown) => calls.push(s) });
+  vm.runInNewContext(printPermitScript(escapeForScriptString(dataText)), { printPermit: (s: unknown) => calls.push(s) });
   expect(calls).toHaveLength(1);
   return calls[0];
 }

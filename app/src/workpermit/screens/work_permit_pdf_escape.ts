@@ -12,7 +12,7 @@ export function escapeForScriptString(text: string): string {
   // Walk UTF-16 units so a lone surrogate is seen as itself; a valid pair is kept whole.
   for (let i = 0; i < text.length; i++) {
     const code = text.charCodeAt(i);
-    const ch = text[i];
+    const ch = text.charAt(i);
     if (ch === '\t') out += '\\t';
     else if (ch === '\n') out += '\\n';
     else if (ch === '\r') out += '\\r';
@@ -33,7 +33,7 @@ export function escapeForScriptString(text: string): string {
   return out;
 }
 
-/** The script that hands the data to the page, as the page's contract wants it. */
-export function printPermitScript(dataText: string): string {
-  return 'javascript:printPermit("' + escapeForScriptString(dataText) + '");';
+/** The script that hands the already escaped data text to the page. */
+export function printPermitScript(escapedDataText: string): string {
+  return 'javascript:printPermit("' + escapedDataText + '");';
 }

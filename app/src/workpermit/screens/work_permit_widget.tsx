@@ -1,17 +1,75 @@
+import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
+import Tab from '@mui/material/Tab';
+import Tabs from '@mui/material/Tabs';
 import { useTranslation } from 'react-i18next';
+import { useStream } from '../../helpers/use_stream';
+import { getLoadingBar } from '../../helpers/utils';
+import { DateRangeButtons } from '../../widgets/date_range_buttons';
 import { MyAppBar } from '../../widgets/my_app_bar';
+import { WORK_PERMIT_STATUSES, WorkPermitBodyWidget } from './work_permit_body_widget';
+import { WorkPermitRegisterController } from './work_permit_register_controller';
+import { pushTermsScreen } from './push_terms_screen';
 
-// Placeholder tab until its feature lands.
+export { StatusWiseWorkPermit } from '../../models/status_wise_work_permit';
+export { WorkPermitBodyWidget, _buildWorkPermitCard } from './work_permit_body_widget';
+
+const TAB_LABEL_KEYS = ['txt_opened', 'txt_closed', 'txt_in_review'] as const;
+
+/** The permit register: the factory's permits of a date range in three tabs by state. */
 export function WorkPermitWidget() {
   const { t } = useTranslation();
+  const [controller] = useState(() => new WorkPermitRegisterController());
+  const state = useStream(controller.stateStream, controller.current);
+  const [tabIndex, setTabIndex] = useState(0);
+
+  useEffect(() => {
+    void controller.getStatusWiseWorkPermitsData();
+    return () => controller.dispose();
+  }, [controller]);
+
+  const lists = [
+    state.openWorkPermitsList,
+    state.closedWorkPermitsList,
+    state.inReviewWorkPermitsList,
+  ];
+  const status = WORK_PERMIT_STATUSES[tabIndex] ?? 'open';
+
+  const tabBar = (
+    <Tabs
+      value={tabIndex}
+      onChange={(_e, index: number) => setTabIndex(index)}
+      variant="fullWidth"
+      textColor="inherit"
+      indicatorColor="secondary"
+    >
+      {TAB_LABEL_KEYS.map((key) => (
+        <Tab key={key} label={t(key)} />
+      ))}
+    </Tabs>
+  );
+
   return (
-    <>
-      <MyAppBar title={t('txt_workpermit')} showDrawerButton />
-      <Box sx={{ flex: 1, p: 2 }}>
-        <Typography color="text.secondary">{t('txt_workpermit')}</Typography>
-      </Box>
-    </>
+    <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
+      <MyAppBar
+        title={t('txt_workpermit')}
+        showDrawerButton
+        onAddPressed={pushTermsScreen}
+        tabBar={tabBar}
+      />
+      {state.loading ? (
+        <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>{getLoadingBar()}</Box>
+      ) : (
+        <>
+          <DateRangeButtons
+            fromDate={state.fromDate}
+            toDate={state.toDate}
+            onFromPicked={(d) => controller.selectFromDate(d)}
+            onToPicked={(d) => controller.selectToDate(d)}
+          />
+          <WorkPermitBodyWidget key={status} workPermitsList={lists[tabIndex] ?? []} workPermitStatus={status} />
+        </>
+      )}
+    </Box>
   );
 }

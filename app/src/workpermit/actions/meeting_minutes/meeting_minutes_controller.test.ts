@@ -29,7 +29,7 @@ describe('MeetingMinutesController', () => {
   it('sends an empty point list when no point field was added', async () => {
     const { controller, bodies } = setup([true]);
     await controller.proceed('Check gas', []);
-    expect(bodies[0].MEETING_MINUTES_POINTS_LIST).toEqual([]);
+    expect(bodies[0]?.MEETING_MINUTES_POINTS_LIST).toEqual([]);
   });
 
   const invalid: { name: string; instructions: string; points: string[]; flags: boolean[] }[] = [

@@ -1,0 +1,164 @@
+import { BehaviorSubject, Subject, type Observable } from 'rxjs';
+import { log } from '../helpers/log';
+import { filterAreas } from './filter_areas';
+import type { DevicePosition, LocationLayer } from './location_layer';
+
+export interface LocatedArea {
+  seqId: number | null;
+  areaName: string | null;
+}
+
+export interface AreaLocationRepoPort<A extends LocatedArea> {
+  getAreasList(factorySeqId: string): Promise<A[]>;
+  updateArea(area: A, latitude: number, longitude: number): Promise<A[]>;
+}
+
+export interface UpdateAreaLocationState<A extends LocatedArea> {
+  areas: readonly A[];
+  selectedArea: A | null;
+  position: DevicePosition | null;
+  searchText: string;
+  loading: boolean;
+}
+
+/** missing: no area or no reading, nothing sent; updated / failed: the save's answer. */
+export type AreaSaveOutcome = 'missing' | 'updated' | 'failed';
+
+const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+export class UpdateAreaLocationController<A extends LocatedArea> {
+  private readonly state: BehaviorSubject<UpdateAreaLocationState<A>>;
+  private readonly outcomes = new Subject<AreaSaveOutcome>();
+  // The area list and a reading may run at once; the busy indicator stays until both are done.
+  private pending = 0;
+  private disposed = false;
+
+  constructor(
+    private readonly repo: AreaLocationRepoPort<A>,
+    private readonly location: LocationLayer,
+    private readonly factorySeqId: () => string | null,
+  ) {
+    this.state = new BehaviorSubject<UpdateAreaLocationState<A>>({
+      areas: [],
+      selectedArea: null,
+      position: null,
+      searchText: '',
+      loading: false,
+    });
+  }
+
+  get stateUiStream(): Observable<UpdateAreaLocationState<A>> {
+    return this.state.asObservable();
+  }
+
+  get outcomeStream(): Observable<AreaSaveOutcome> {
+    return this.outcomes.asObservable();
+  }
+
+  get current(): UpdateAreaLocationState<A> {
+    return this.state.value;
+  }
+
+  suggestions(): A[] {
+    return filterAreas(this.current.searchText, this.current.areas);
+  }
+
+  /** Typing changes only the text; the selected area stays until another one is picked. */
+  setSearchText(searchText: string): void {
+    this.patch({ searchText });
+  }
+
+  pickArea(area: A): void {
+    this.patch({ selectedArea: area, searchText: area.areaName ?? '' });
+  }
+
+  async getAreasList(): Promise<void> {
+    await this.busy(async () => {
+      try {
+        const factory = this.factorySeqId();
+        if (factory == null) throw new Error('No factory in the session');
+        const areas = await this.repo.getAreasList(factory);
+        this.patch({ areas });
+      } catch (e) {
+        log.debug(`Area list not loaded: ${errorText(e)}`);
+      }
+    });
+  }
+
+  async fetchCurrentLocationOfUser(): Promise<void> {
+    await this.busy(async () => {
+      try {
+        if (!(await this.location.isLocationServiceEnabled())) {
+          if (!(await this.location.requestService())) {
+            log.debug('Location service is off');
+            return;
+          }
+        }
+        let permission = await this.location.checkPermission();
+        if (permission === 'denied') {
+          permission = await this.location.requestPermission();
+          if (permission !== 'granted') {
+            log.debug('Location permission not granted');
+            return;
+          }
+        }
+        const position = await this.location.getCurrentPosition();
+        this.patch({ position });
+      } catch (e) {
+        log.debug(`No position read: ${errorText(e)}`);
+      }
+    });
+  }
+
+  async save(): Promise<void> {
+    const { selectedArea, position } = this.current;
+    if (!selectedArea || position?.latitude == null || position.longitude == null) {
+      this.emit('missing');
+      return;
+    }
+    await this.updateArea(selectedArea, position.latitude, position.longitude);
+  }
+
+  async updateArea(area: A, latitude: number, longitude: number): Promise<void> {
+    let outcome: AreaSaveOutcome = 'failed';
+    await this.busy(async () => {
+      try {
+        const areas = await this.repo.updateArea(area, latitude, longitude);
+        log.debug(`Area ${area.seqId} updated; ${areas.length} areas in the answer`);
+        // The picked area stays picked, as the fresh record from the answer when it is there.
+        const fresh = areas.find((a) => a.seqId === area.seqId) ?? this.current.selectedArea;
+        this.patch({ areas, selectedArea: fresh });
+        outcome = 'updated';
+      } catch (e) {
+        log.debug(`Area update failed: ${errorText(e)}`);
+      }
+    });
+    this.emit(outcome);
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.state.complete();
+    this.outcomes.complete();
+  }
+
+  private async busy(work: () => Promise<void>): Promise<void> {
+    this.pending++;
+    this.patch({ loading: true });
+    try {
+      await work();
+    } finally {
+      this.pending--;
+      this.patch({ loading: this.pending > 0 });
+    }
+  }
+
+  private emit(outcome: AreaSaveOutcome): void {
+    if (!this.disposed) this.outcomes.next(outcome);
+  }
+
+  private patch(change: Partial<UpdateAreaLocationState<A>>): void {
+    if (this.disposed) return;
+    this.state.next({ ...this.state.value, ...change });
+  }
+}

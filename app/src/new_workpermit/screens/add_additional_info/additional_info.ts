@@ -1,0 +1,4 @@
+/** One picked item as sent: its caption. */
+export class AdditionalInfo {
+  constructor(readonly name: string) {}
+}

@@ -1,0 +1,72 @@
+import Card from '@mui/material/Card';
+import CardActionArea from '@mui/material/CardActionArea';
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import type { GridItem } from '../../../models/grid_item';
+
+/** Where an asset path of the app is served from. */
+export function assetUrl(path: string): string {
+  return `${import.meta.env.BASE_URL}${encodeURI(path)}`;
+}
+
+/** A picture card of a fixed grid; a picked card has a blue-grey outline. */
+export function GridItemCard({
+  item,
+  caption,
+  onTap,
+}: {
+  item: GridItem;
+  caption: string;
+  onTap: () => void;
+}) {
+  return (
+    <Card
+      variant="outlined"
+      sx={{
+        aspectRatio: '1.5',
+        borderWidth: 3,
+        borderColor: item.selected ? '#607d8b' : 'transparent',
+      }}
+    >
+      <CardActionArea
+        onClick={onTap}
+        aria-pressed={item.selected}
+        sx={{ height: '100%', display: 'flex', flexDirection: 'column', p: 0.5 }}
+      >
+        <Box
+          component="img"
+          src={assetUrl(item.imageName)}
+          alt=""
+          sx={{ flex: 1, minHeight: 0, width: '100%', objectFit: 'contain' }}
+        />
+        <Typography variant="body2" align="center" sx={{ lineHeight: 1.2 }}>
+          {caption}
+        </Typography>
+      </CardActionArea>
+    </Card>
+  );
+}
+
+/** Two columns of grid cards that grow with their content instead of scrolling themselves. */
+export function GridItemGrid({
+  items,
+  caption,
+  onToggle,
+}: {
+  items: readonly GridItem[];
+  caption: (item: GridItem) => string;
+  onToggle: (index: number) => void;
+}) {
+  return (
+    <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1 }}>
+      {items.map((item, index) => (
+        <GridItemCard
+          key={`${item.title}-${index}`}
+          item={item}
+          caption={caption(item)}
+          onTap={() => onToggle(index)}
+        />
+      ))}
+    </Box>
+  );
+}

@@ -1,0 +1,120 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { firstValueFrom } from 'rxjs';
+import { existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { RequestError } from '../../../apis/request_error';
+
+const dio = vi.hoisted(() => ({ addLotoInfo: vi.fn() }));
+const user = vi.hoisted(() => ({ factorySeqId: '1' as string | null }));
+vi.mock('../../../apis/dio_singleton', () => ({
+  DioSingleton: class {
+    addLotoInfo = dio.addLotoInfo;
+  },
+}));
+vi.mock('../../../helpers/utils', () => ({
+  getLoggedInUserData: () => ({ seqId: '5', factorySeqId: user.factorySeqId, factoryName: 'X' }),
+}));
+
+import { LotoScreenAction, LotoScreenBloc, parseWholeNumber } from './loto_screen_bloc';
+import { ENERGY_TYPES } from './single_item_loto_type';
+import { neutralizingMethods, potentialHazards } from '../add_additional_info/additional_info_lists';
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+const filled = ['31', '12-19-2026', 'Box 4', ' L-1 ', 'L-2', 'L-3'];
+
+beforeEach(() => {
+  dio.addLotoInfo.mockReset();
+  dio.addLotoInfo.mockResolvedValue({ status: 200, data: '{"SEQ_ID":31,"STATUS":"loto"}' });
+  user.factorySeqId = '1';
+});
+
+describe('validateData', () => {
+  type Case = { name: string; texts: string[]; valid: boolean; errors: boolean[] };
+  const cases: Case[] = [
+    { name: 'all filled', texts: filled, valid: true, errors: [false, false, false, false, false, false] },
+    {
+      name: 'authorizer lock missing',
+      texts: ['31', 'd', 'Box', '', 'L-2', 'L-3'],
+      valid: false,
+      errors: [false, false, false, true, false, false],
+    },
+    { name: 'spaces count as filled', texts: ['31', 'd', ' ', ' ', ' ', ' '], valid: true, errors: Array(6).fill(false) },
+  ];
+  it.each(cases)('$name', ({ texts, valid, errors }) => {
+    const bloc = new LotoScreenBloc();
+    const flags = Array(6).fill(true) as boolean[];
+    expect(bloc.validateData(texts, flags)).toBe(valid);
+    expect(flags).toEqual(errors);
+  });
+});
+
+describe('LotoScreenBloc posts', () => {
+  it('the record with its twelve keys in order, texts as typed, no date', async () => {
+    const bloc = new LotoScreenBloc();
+    bloc.setMechanical(true);
+    bloc.setOther(true);
+    bloc.validateData(filled, []);
+    bloc.eventSink.add(LotoScreenAction.SubmitData);
+    await settle();
+    expect(Object.entries(dio.addLotoInfo.mock.calls[0]![0] as object)).toEqual([
+      ['SEQ_ID', null],
+      ['WORKPERMIT_SEQ_ID', 31],
+      ['CONTROL_BOX_NO', 'Box 4'],
+      ['MECHANICAL', true],
+      ['ELECTRICAL', false],
+      ['PNEUMATIC', false],
+      ['OTHER', true],
+      ['FACTORY_SEQ_ID', 1],
+      ['ACTIVE', null],
+      ['PTW_AUTH_LOCK_NO', ' L-1 '],
+      ['AFFECTED_EMP_LOCK_NO', 'L-3'],
+      ['AUTH_EMP_LOCK_NO', 'L-2'],
+    ]);
+    const state = await firstValueFrom(bloc.stateUiStream);
+    expect(state.type === 'data' && state.data.status).toBe('loto');
+  });
+
+  it.each([
+    { name: 'a factory id that is not a whole number', factory: '1a', answer: null },
+    { name: 'no factory id', factory: null, answer: null },
+    { name: 'a refused post', factory: '1', answer: new RequestError('status', 'u', { status: 403 }) },
+  ])('reports "Failed to get data" for $name', async ({ factory, answer }) => {
+    user.factorySeqId = factory;
+    if (answer) dio.addLotoInfo.mockRejectedValue(answer);
+    const bloc = new LotoScreenBloc();
+    bloc.setElectrical(true);
+    bloc.validateData(filled, []);
+    bloc.eventSink.add(LotoScreenAction.SubmitData);
+    await settle();
+    expect(await firstValueFrom(bloc.stateUiStream)).toEqual({ type: 'error', error: 'Failed to get data' });
+    if (!answer) expect(dio.addLotoInfo).not.toHaveBeenCalled();
+  });
+
+  it('knows when no energy type is picked', () => {
+    const bloc = new LotoScreenBloc();
+    expect(bloc.anyEnergyType).toBe(false);
+    bloc.setPneumatic(true);
+    bloc.setPneumatic(false);
+    expect(bloc.anyEnergyType).toBe(false);
+  });
+});
+
+describe('parseWholeNumber', () => {
+  it.each([
+    ['42', 42],
+    ['-3', -3],
+    [' 7 ', 7],
+  ])('%s -> %d', (text, value) => expect(parseWholeNumber(text)).toBe(value));
+  it.each(['', '4.5', '12a', '1e3'])('rejects "%s"', (text) => expect(() => parseWholeNumber(text)).toThrow());
+});
+
+describe('pictures', () => {
+  it('exist among the served assets for every grid cell', () => {
+    const paths = [...ENERGY_TYPES.map((e) => e.item), ...potentialHazards(), ...neutralizingMethods()].map(
+      (i) => i.imageName,
+    );
+    for (const p of new Set(paths)) {
+      expect(existsSync(fileURLToPath(new URL(`../../../../public/${p}`, import.meta.url))), p).toBe(true);
+    }
+  });
+});

@@ -1,0 +1,65 @@
+import { useState } from 'react';
+import Checkbox from '@mui/material/Checkbox';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import Stack from '@mui/material/Stack';
+import Typography from '@mui/material/Typography';
+import { useTranslation } from 'react-i18next';
+import type { WorkPermit } from '../../../models/work_permit';
+import { navigator } from '../../../navigation/navigator';
+import { useBackHandler } from '../../../navigation/use_back_handler';
+import { ChoiceButton, FormLayout } from '../common/form_layout';
+import { EnabledSignatureCard } from '../common/enabled_signature_card';
+import { signatureStep } from '../common/signature_step';
+import { CLOSURE_CARDS, SCRAP_TYPES, closureCardTap, toggleScrapRequired, type ScrapState } from './closure_rules';
+
+export function ClosureWidget({ workPermit, scrap }: { workPermit: WorkPermit; scrap?: ScrapState }) {
+  const { t } = useTranslation();
+  const [state, setState] = useState<ScrapState>(scrap ?? { scrapRequired: false, scrapType: null });
+
+  useBackHandler(() => {
+    navigator.resetToHome();
+    return true;
+  });
+
+  const tap = (card: (typeof CLOSURE_CARDS)[number]['card']) => {
+    const opens = closureCardTap(card, workPermit.remainingSignaturesScrap, state.scrapType);
+    if (opens === null) return;
+    void navigator.replace(
+      signatureStep({
+        workPermit,
+        ...opens,
+        returnScreen: { kind: 'ClosureWidget', build: () => <ClosureWidget workPermit={workPermit} scrap={state} /> },
+      }),
+    );
+  };
+
+  return (
+    <FormLayout title={t('txt_closure')}>
+      <Typography>{t('txt_closure')}</Typography>
+      <FormControlLabel
+        control={
+          <Checkbox
+            checked={state.scrapRequired}
+            onChange={(e) => setState((s) => toggleScrapRequired(s, e.target.checked))}
+          />
+        }
+        label={t('txt_scrap_required')}
+      />
+      {state.scrapRequired && (
+        <Stack direction="row" spacing={1} sx={{ width: '100%' }}>
+          {SCRAP_TYPES.map((b) => (
+            <ChoiceButton
+              key={b.value}
+              label={t(b.labelKey)}
+              chosen={state.scrapType !== null && b.shaded(state.scrapType)}
+              onClick={() => setState((s) => ({ ...s, scrapType: b.value }))}
+            />
+          ))}
+        </Stack>
+      )}
+      {CLOSURE_CARDS.map((c) => (
+        <EnabledSignatureCard key={c.card} label={t(c.labelKey)} enabled onPressed={() => tap(c.card)} />
+      ))}
+    </FormLayout>
+  );
+}

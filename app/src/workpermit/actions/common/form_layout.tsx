@@ -1,0 +1,35 @@
+import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Stack from '@mui/material/Stack';
+import { MyAppBar } from '../../../widgets/my_app_bar';
+
+/** Title bar and a scrolling, centred column: the frame of every sign-off form. */
+export function FormLayout({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <>
+      <MyAppBar title={title} />
+      <Box sx={{ flex: 1, overflowY: 'auto', p: 2 }}>
+        <Stack spacing={2} sx={{ alignItems: 'center' }}>
+          {children}
+        </Stack>
+      </Box>
+    </>
+  );
+}
+
+/** A choice button, shaded dark while chosen, white otherwise. */
+export function ChoiceButton(props: { label: string; chosen: boolean; disabled?: boolean; onClick: () => void }) {
+  const { label, chosen, disabled, onClick } = props;
+  return (
+    <Button
+      variant={chosen ? 'contained' : 'outlined'}
+      aria-pressed={chosen}
+      disabled={disabled}
+      onClick={onClick}
+      sx={{ flex: 1, minHeight: 44, bgcolor: chosen ? 'grey.800' : '#fff', color: chosen ? '#fff' : 'grey.900', borderColor: 'grey.500' }}
+    >
+      {label}
+    </Button>
+  );
+}

@@ -1,0 +1,63 @@
+import { useState } from 'react';
+import Stack from '@mui/material/Stack';
+import Typography from '@mui/material/Typography';
+import { useTranslation } from 'react-i18next';
+import type { WorkPermit } from '../../../models/work_permit';
+import { navigator } from '../../../navigation/navigator';
+import { useBackHandler } from '../../../navigation/use_back_handler';
+import { showNotice } from '../../../helpers/utils';
+import { ChoiceButton, FormLayout } from '../common/form_layout';
+import { EnabledSignatureCard } from '../common/enabled_signature_card';
+import { signatureStep } from '../common/signature_step';
+import { DEPARTMENTS, departmentShaded, energizeCardTap, type EnergizeCard } from './energize_rules';
+
+export function EnergizeWidget({ workPermit, department: initial }: { workPermit: WorkPermit; department?: string }) {
+  const { t } = useTranslation();
+  const placeholder = t('txt_select_department');
+  // Null stands for the placeholder, so a language switch re-translates it.
+  const [chosen, setChosen] = useState<string | null>(initial ?? null);
+  const department = chosen ?? placeholder;
+
+  useBackHandler(() => {
+    navigator.resetToHome();
+    return true;
+  });
+
+  const tap = (card: EnergizeCard) => {
+    const outcome = energizeCardTap(card, workPermit.remainingSignaturesEnergizing, department, placeholder);
+    if (outcome === null) return;
+    if (outcome.kind === 'notice') {
+      showNotice('Alert', outcome.message);
+      return;
+    }
+    void navigator.replace(
+      signatureStep({
+        workPermit,
+        signerDesignation: outcome.signerDesignation,
+        returnScreen: {
+          kind: 'EnergizeWidget',
+          build: () => <EnergizeWidget workPermit={workPermit} department={chosen ?? undefined} />,
+        },
+      }),
+    );
+  };
+
+  return (
+    <FormLayout title={t('txt_energizing')}>
+      <Typography>{t('txt_select_department')}</Typography>
+      <Stack direction="row" spacing={1} sx={{ width: '100%' }}>
+        {DEPARTMENTS.map((d) => (
+          <ChoiceButton
+            key={d.value}
+            label={t(d.labelKey)}
+            chosen={departmentShaded(department, d.value)}
+            onClick={() => setChosen(d.value)}
+          />
+        ))}
+      </Stack>
+      <EnabledSignatureCard label={department} enabled onPressed={() => tap('department')} />
+      <EnabledSignatureCard label={t('txt_area_operator')} enabled onPressed={() => tap('areaOperator')} />
+      <EnabledSignatureCard label={t('txt_area_incharge')} enabled onPressed={() => tap('areaIncharge')} />
+    </FormLayout>
+  );
+}

@@ -1,0 +1,51 @@
+import { useState } from 'react';
+import TextField from '@mui/material/TextField';
+import { useTranslation } from 'react-i18next';
+import type { WorkPermit } from '../../../models/work_permit';
+import { navigator } from '../../../navigation/navigator';
+import { showNotice } from '../../../helpers/utils';
+import { FormLayout } from '../common/form_layout';
+import { EnabledSignatureCard } from '../common/enabled_signature_card';
+import { signatureStep } from '../common/signature_step';
+import { readExtensionHours } from './extension_rules';
+
+/** `hoursText` lets the signature step bring the form back with what was typed. */
+export function ExtensionWidget({ workPermit, hoursText = '' }: { workPermit: WorkPermit; hoursText?: string }) {
+  const { t } = useTranslation();
+  const [hours, setHours] = useState(hoursText);
+
+  const sign = () => {
+    const reading = readExtensionHours(hours);
+    if (!reading.ok) {
+      showNotice(
+        t('app_name'),
+        t(reading.reason === 'empty' ? 'txt_all_fields_are_required' : 'txt_hours_whole_number'),
+      );
+      return;
+    }
+    void navigator.replace(
+      signatureStep({
+        workPermit,
+        signerDesignation: t('txt_authorizer'),
+        extensionHours: reading.hours,
+        returnScreen: {
+          kind: 'ExtensionWidget',
+          build: () => <ExtensionWidget workPermit={workPermit} hoursText={hours} />,
+        },
+      }),
+    );
+  };
+
+  return (
+    <FormLayout title={t('txt_extension')}>
+      <TextField
+        fullWidth
+        label={t('txt_hours_to_extend')}
+        value={hours}
+        onChange={(e) => setHours(e.target.value)}
+        slotProps={{ htmlInput: { inputMode: 'numeric' } }}
+      />
+      <EnabledSignatureCard label={t('txt_authorizer')} enabled onPressed={sign} />
+    </FormLayout>
+  );
+}

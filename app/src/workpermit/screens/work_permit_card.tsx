@@ -1,0 +1,128 @@
+import { lazy, Suspense, type ReactElement } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import CardActionArea from '@mui/material/CardActionArea';
+import Chip from '@mui/material/Chip';
+import EventBusyIcon from '@mui/icons-material/EventBusy';
+import { useTranslation } from 'react-i18next';
+import { getLoadingBar } from '../../helpers/utils';
+import type { WorkPermit } from '../../models/work_permit';
+import { navigator } from '../../navigation/navigator';
+import { LabelledValue } from './labelled_value';
+import { formatCardDate } from './permit_dates';
+
+export const PERMIT_ICON = `${import.meta.env.BASE_URL}lib/assets/drawables/workpermit.png`;
+
+const WorkPermitPdf = lazy(() =>
+  import('./work_permit_pdf').then((m) => ({ default: m.WorkPermitPdf })),
+);
+const WorkPermitActionsDialog = lazy(() =>
+  import('./work_permit_actions_dialog').then((m) => ({ default: m.WorkPermitActionsDialog })),
+);
+
+function Loading() {
+  return <Box sx={{ display: 'grid', placeItems: 'center', flex: 1, p: 3 }}>{getLoadingBar()}</Box>;
+}
+
+export function openWorkPermitPdf(workPermit: WorkPermit): void {
+  void navigator.push(
+    <Suspense fallback={<Loading />}>
+      <WorkPermitPdf workPermit={workPermit} />
+    </Suspense>,
+  );
+}
+
+/** The tab's state word decides: closed permits have no actions. */
+export function opensActions(workPermitStatus: string): boolean {
+  return !workPermitStatus.toLowerCase().includes('close');
+}
+
+export function openWorkPermitActions(workPermit: WorkPermit, calledFrom: string): void {
+  void navigator.showDialog(
+    <Suspense fallback={<Loading />}>
+      <WorkPermitActionsDialog calledFrom={calledFrom} workPermit={workPermit} />
+    </Suspense>,
+  );
+}
+
+interface WorkPermitCardProps {
+  workPermit: WorkPermit;
+  workPermitStatus: string;
+  expired: boolean;
+}
+
+export function WorkPermitCard({ workPermit, workPermitStatus, expired }: WorkPermitCardProps) {
+  const { t } = useTranslation();
+  const actionable = opensActions(workPermitStatus);
+  const body = (
+    <Box sx={{ display: 'flex', gap: 1.5, p: 1.5, pb: 2.5, alignItems: 'flex-start' }}>
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', minWidth: 72 }}>
+        <Box component="img" src={PERMIT_ICON} alt="" sx={{ width: 48, height: 48 }} />
+        <LabelledValue label={t('txt_ptw_no')} value={workPermit.seqId} />
+      </Box>
+      <Box sx={{ minWidth: 0, flex: 1 }}>
+        <LabelledValue label={t('txt_area')} value={workPermit.areaName} />
+        <LabelledValue label={t('txt_status')} value={workPermit.status} />
+        <LabelledValue label={t('txt_issuer')} value={workPermit.issuerName} />
+        <LabelledValue label={t('txt_authorizer')} value={workPermit.authorizerName} />
+        <LabelledValue label={t('txt_worktype')} value={workPermit.workTypeName} />
+      </Box>
+    </Box>
+  );
+  return (
+    <Card raised sx={{ bgcolor: 'common.white', mx: 1, my: 0.75 }} data-testid="work-permit-card">
+      <Box
+        sx={{
+          bgcolor: 'rgba(0, 0, 0, 0.6)',
+          color: 'common.white',
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1,
+          px: 1.5,
+          py: 1,
+        }}
+      >
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <LabelledValue label={t('txt_from')} value={formatCardDate(workPermit.fromDate)} />
+          <LabelledValue label={t('txt_to')} value={formatCardDate(workPermit.toDate)} />
+          {expired && (
+            <Chip
+              icon={<EventBusyIcon />}
+              label={t('txt_expired')}
+              color="error"
+              size="small"
+              sx={{ mt: 0.5 }}
+            />
+          )}
+        </Box>
+        <Button
+          variant="contained"
+          size="small"
+          sx={{ borderRadius: 999, flexShrink: 0 }}
+          onClick={() => openWorkPermitPdf(workPermit)}
+        >
+          {t('txt_view')}
+        </Button>
+      </Box>
+      {actionable ? (
+        <CardActionArea onClick={() => openWorkPermitActions(workPermit, workPermitStatus)}>
+          {body}
+        </CardActionArea>
+      ) : (
+        body
+      )}
+    </Card>
+  );
+}
+
+/** One card of a register list. */
+export function _buildWorkPermitCard(
+  workPermit: WorkPermit,
+  workPermitStatus: string,
+  expired = false,
+): ReactElement {
+  return (
+    <WorkPermitCard workPermit={workPermit} workPermitStatus={workPermitStatus} expired={expired} />
+  );
+}

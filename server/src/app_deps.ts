@@ -1,0 +1,14 @@
+import type { Kysely } from 'kysely';
+import type { AttemptLimiter } from './auth/attempt_limiter.js';
+import type { TokenService } from './auth/tokens.js';
+import type { Config } from './config.js';
+import type { Database } from './db/schema.js';
+
+export interface AppDeps {
+  config: Config;
+  db: Kysely<Database>;
+  tokens: TokenService;
+  limiter: AttemptLimiter;
+  /** Folder of stored uploads (MOC documents, HSE photographs). */
+  uploadsDir: string;
+}

@@ -1,0 +1,164 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import type { AppDeps } from '../app_deps.js';
+import { sessionOf } from '../http/session.js';
+import { parse, queryId } from '../http/validate.js';
+import { loadOwnPermit, permitJson } from '../repos/permit_repo.js';
+import { areaJson, checklistJson, mocJson, ppeJson } from '../repos/reference_json.js';
+import { bool } from '../repos/rows.js';
+import { planState } from './signature_routes.js';
+
+/** Everything the printed permit document shows, in one JSON value. */
+export function registerCompletePermitRoutes(app: FastifyInstance, { db }: AppDeps): void {
+  app.get('/api/WorkPermit/GetCompleteWorkPermitData', async (req) => {
+    const { workPermitSeqId } = parse(z.object({ workPermitSeqId: queryId }), req.query, 'query');
+    const session = sessionOf(req);
+    const p = await loadOwnPermit(db, workPermitSeqId, session.factorySeqId);
+    const id = p.SEQ_ID;
+
+    const person = async (seqId: number | null) => {
+      if (seqId == null) return null;
+      const e = await db
+        .selectFrom('employees')
+        .select(['SEQ_ID', 'EMPLOYEE_NAME', 'DESIGNATION', 'DEPARTMENT_NAME', 'USER_EMAIL'])
+        .where('SEQ_ID', '=', seqId)
+        .executeTakeFirst();
+      return e ?? null;
+    };
+    const [area, subarea, moc, workers, checklists, ppes, hazards, loto, lotoEmployees, plan, signOffs, minutes] =
+      await Promise.all([
+        db.selectFrom('areas').selectAll().where('SEQ_ID', '=', p.AREA_SEQ_ID).executeTakeFirst(),
+        db.selectFrom('areas').selectAll().where('SEQ_ID', '=', p.SUBAREA_SEQ_ID).executeTakeFirst(),
+        p.MOC_SEQ_ID == null
+          ? Promise.resolve(undefined)
+          : db.selectFrom('mocs').selectAll().where('SEQ_ID', '=', p.MOC_SEQ_ID).executeTakeFirst(),
+        db.selectFrom('permit_workers').selectAll().where('WORKPERMIT_SEQ_ID', '=', id).orderBy('SEQ_ID').execute(),
+        db
+          .selectFrom('permit_checklists as pc')
+          .innerJoin('checklists as c', 'c.SEQ_ID', 'pc.CHECKLIST_SEQ_ID')
+          .selectAll('c')
+          .select(['pc.IS_CHECKED as ANSWER_CHECKED', 'pc.INPUT as ANSWER_INPUT'])
+          .where('pc.WORKPERMIT_SEQ_ID', '=', id)
+          .orderBy('c.SEQ_ID')
+          .execute(),
+        db
+          .selectFrom('permit_ppes as pp')
+          .innerJoin('ppes as x', 'x.SEQ_ID', 'pp.PPE_SEQ_ID')
+          .selectAll('x')
+          .where('pp.WORKPERMIT_SEQ_ID', '=', id)
+          .orderBy('x.SEQ_ID')
+          .execute(),
+        db.selectFrom('permit_hazards').selectAll().where('WORKPERMIT_SEQ_ID', '=', id).orderBy('POSITION').execute(),
+        db.selectFrom('lotos').selectAll().where('WORKPERMIT_SEQ_ID', '=', id).executeTakeFirst(),
+        db.selectFrom('loto_employees').selectAll().where('WORKPERMIT_SEQ_ID', '=', id).orderBy('SEQ_ID').execute(),
+        planState(db, p),
+        db
+          .selectFrom('sign_offs as s')
+          .innerJoin('employees as e', 'e.SEQ_ID', 's.SIGNER_SEQ_ID')
+          .select(['s.KIND', 's.STAGE', 's.ROLE', 's.SIGNER_SEQ_ID', 'e.EMPLOYEE_NAME', 's.SIGNED_AT', 's.DETAIL'])
+          .where('s.WORKPERMIT_SEQ_ID', '=', id)
+          .orderBy('s.SEQ_ID')
+          .execute(),
+        db
+          .selectFrom('meeting_minutes as m')
+          .leftJoin('employees as e', 'e.SEQ_ID', 'm.CREATED_BY')
+          .select(['m.SEQ_ID', 'm.SPECIAL_INSTRUCTIONS', 'm.CREATED_BY', 'e.EMPLOYEE_NAME', 'm.CREATED_DATE_TIME'])
+          .where('m.WORKPERMIT_SEQ_ID', '=', id)
+          .orderBy('m.SEQ_ID')
+          .execute(),
+      ]);
+    const points = minutes.length
+      ? await db
+          .selectFrom('meeting_minute_points')
+          .selectAll()
+          .where(
+            'MEETING_MINUTES_SEQ_ID',
+            'in',
+            minutes.map((m) => m.SEQ_ID),
+          )
+          .orderBy('POSITION')
+          .execute()
+      : [];
+
+    return {
+      WORKPERMIT: {
+        ...permitJson(p),
+        FACTORY_NAME: p.FACTORY_NAME,
+        STATE: p.STATE,
+        WORK_DESCRIPTION: p.WORK_DESCRIPTION,
+        CONTRACTOR_NAME: p.CONTRACTOR_NAME,
+        SCRAP_TYPE: p.SCRAP_TYPE,
+        CANCELLATION_REASON: p.CANCELLATION_REASON,
+        IS_HOT_WORK: bool(p.IS_HOT_WORK),
+      },
+      AREA: area ? areaJson(area) : null,
+      SUBAREA: subarea ? areaJson(subarea) : null,
+      MOC: moc ? mocJson(moc) : null,
+      PEOPLE: {
+        ISSUER: await person(p.ISSUER_SEQ_ID),
+        AUTHORIZER: await person(p.AUTHORIZER_SEQ_ID),
+        HSE_ENGINEER: await person(p.HSE_ENGINEER_SEQ_ID),
+        CONTRACTOR: await person(p.CONTRACTOR_SEQ_ID),
+      },
+      WORKERS: workers.map((w) => ({
+        SEQ_ID: w.SEQ_ID,
+        WORKER_NAME: w.WORKER_NAME,
+        CNIC_NUMBER: w.CNIC_NUMBER,
+        DESIGNATION: w.DESIGNATION,
+        MEDICAL_DONE: bool(w.MEDICAL_DONE),
+        SAFETY_DONE: bool(w.SAFETY_DONE),
+      })),
+      CHECKLISTS: checklists.map((c) => checklistJson(c, { IS_CHECKED: c.ANSWER_CHECKED, INPUT: c.ANSWER_INPUT })),
+      PPES: ppes.map((x) => ppeJson(x, id)),
+      HAZARDS: hazards.filter((h) => h.KIND === 'hazard').map((h) => h.NAME),
+      ENERGY_METHODS: hazards.filter((h) => h.KIND === 'method').map((h) => h.NAME),
+      LOTO: loto
+        ? {
+            SEQ_ID: loto.SEQ_ID,
+            CONTROL_BOX_NO: loto.CONTROL_BOX_NO,
+            MECHANICAL: bool(loto.MECHANICAL),
+            ELECTRICAL: bool(loto.ELECTRICAL),
+            PNEUMATIC: bool(loto.PNEUMATIC),
+            OTHER: bool(loto.OTHER),
+            PTW_AUTH_LOCK_NO: loto.PTW_AUTH_LOCK_NO,
+            AFFECTED_EMP_LOCK_NO: loto.AFFECTED_EMP_LOCK_NO,
+            AUTH_EMP_LOCK_NO: loto.AUTH_EMP_LOCK_NO,
+          }
+        : null,
+      LOTO_EMPLOYEES: lotoEmployees.map((e) => ({
+        EMPLOYEE_TYPE: e.EMPLOYEE_TYPE,
+        ER_NO: e.ER_NO,
+        DESIGNATION: e.DESIGNATION,
+        LOCK_NO: e.LOCK_NO,
+        KCB_LOCATION: e.KCB_LOCATION,
+        COMMENTS: e.COMMENTS,
+      })),
+      SIGNATURES: plan.rows.map((r) => ({
+        SIGNATURE_TYPE: r.type,
+        SIGNER_SEQ_ID: r.signed ? r.signerSeqId : null,
+        SIGNER_NAME: r.signed ? r.signerName : null,
+        IS_SIGNED: r.signed,
+        SIGNED_AT: r.signedAt,
+      })),
+      SIGN_OFFS: signOffs.map((s) => ({
+        KIND: s.KIND,
+        STAGE: s.STAGE,
+        ROLE: s.ROLE,
+        SIGNER_SEQ_ID: s.SIGNER_SEQ_ID,
+        SIGNER_NAME: s.EMPLOYEE_NAME,
+        SIGNED_AT: s.SIGNED_AT,
+        DETAIL: s.DETAIL ? (JSON.parse(s.DETAIL) as unknown) : null,
+      })),
+      MEETING_MINUTES: minutes.map((m) => ({
+        SEQ_ID: m.SEQ_ID,
+        SPECIAL_INSTRUCTIONS: m.SPECIAL_INSTRUCTIONS,
+        CREATED_BY: m.CREATED_BY,
+        CREATED_BY_NAME: m.EMPLOYEE_NAME,
+        CREATED_DATE_TIME: m.CREATED_DATE_TIME,
+        MEETING_MINUTES_POINTS_LIST: points
+          .filter((x) => x.MEETING_MINUTES_SEQ_ID === m.SEQ_ID)
+          .map((x) => ({ MINUTE_POINT: x.MINUTE_POINT })),
+      })),
+    };
+  });
+}

@@ -1,0 +1,190 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import type { AppDeps } from '../app_deps.js';
+import { notFound } from '../http/errors.js';
+import { requireOwnFactory, sessionOf } from '../http/session.js';
+import { bodyId, parse, queryId } from '../http/validate.js';
+import { loadOwnPermit } from '../repos/permit_repo.js';
+import { areaJson, checklistJson, employeeJson, mocJson, ppeJson, workTypeJson } from '../repos/reference_json.js';
+import { bool } from '../repos/rows.js';
+
+const FactoryQuery = z.object({ factorySeqId: queryId });
+
+export function registerReferenceRoutes(app: FastifyInstance, { db }: AppDeps): void {
+  const areasOf = async (factorySeqId: number) =>
+    (
+      await db
+        .selectFrom('areas')
+        .selectAll()
+        .where('FACTORY_SEQ_ID', '=', factorySeqId)
+        .where('PARENT_SEQ_ID', 'is', null)
+        .orderBy('AREA_NAME')
+        .execute()
+    ).map(areaJson);
+
+  app.get('/api/WorkPermit/GetFactoryData', async (req) => {
+    const { factorySeqId } = parse(FactoryQuery, req.query, 'query');
+    requireOwnFactory(req, factorySeqId);
+    const [subareas, contractors, mocs] = await Promise.all([
+      db
+        .selectFrom('areas')
+        .selectAll()
+        .where('FACTORY_SEQ_ID', '=', factorySeqId)
+        .where('PARENT_SEQ_ID', 'is not', null)
+        .where('ACTIVE', '=', 1)
+        .orderBy('PARENT_SEQ_ID')
+        .orderBy('AREA_NAME')
+        .execute(),
+      db
+        .selectFrom('employees')
+        .selectAll()
+        .where('FACTORY_SEQ_ID', '=', factorySeqId)
+        .where('ROLE', '=', 'contractor')
+        .orderBy('EMPLOYEE_NAME')
+        .execute(),
+      db
+        .selectFrom('mocs')
+        .selectAll()
+        .where('FACTORY_SEQ_ID', '=', factorySeqId)
+        .where('ACTIVE', '=', 1)
+        .orderBy('SEQ_ID')
+        .execute(),
+    ]);
+    const areas = (await areasOf(factorySeqId)).filter((a) => a.ACTIVE);
+    return {
+      AREAS: areas,
+      SUBAREAS: subareas.map(areaJson),
+      CONTRACTORS: contractors.map(employeeJson),
+      MOCs: mocs.map(mocJson),
+    };
+  });
+
+  // The client always names factory 1 here: the catalogue is the token's factory's.
+  app.get('/api/WorkType/GetWorkTypes', async (req) => {
+    const { factorySeqId } = sessionOf(req);
+    const rows = await db
+      .selectFrom('work_types')
+      .selectAll()
+      .where('FACTORY_SEQ_ID', '=', factorySeqId)
+      .where('ACTIVE', '=', 1)
+      .orderBy('SEQ_ID')
+      .execute();
+    return rows.map(workTypeJson);
+  });
+
+  app.get('/api/Checklist/GetChecklists', async (req) => {
+    const { factorySeqId, workTypeSeqId } = parse(
+      z.object({ factorySeqId: queryId, workTypeSeqId: queryId }),
+      req.query,
+      'query',
+    );
+    requireOwnFactory(req, factorySeqId);
+    const rows = await db
+      .selectFrom('checklists')
+      .selectAll()
+      .where('FACTORY_SEQ_ID', '=', factorySeqId)
+      .where('WORKTYPE_SEQ_ID', '=', workTypeSeqId)
+      .where('ACTIVE', '=', 1)
+      .orderBy('SEQ_ID')
+      .execute();
+    return rows.map((c) => checklistJson(c));
+  });
+
+  app.get('/api/PPE/GetPPEs', async (req) => {
+    const { factorySeqId } = parse(FactoryQuery, req.query, 'query');
+    requireOwnFactory(req, factorySeqId);
+    const rows = await db
+      .selectFrom('ppes')
+      .selectAll()
+      .where('FACTORY_SEQ_ID', '=', factorySeqId)
+      .where('ACTIVE', '=', 1)
+      .orderBy('SEQ_ID')
+      .execute();
+    return rows.map((p) => ppeJson(p));
+  });
+
+  app.get('/api/Employee/GetEmployeesList', async (req) => {
+    const { factorySeqId } = parse(FactoryQuery, req.query, 'query');
+    requireOwnFactory(req, factorySeqId);
+    const rows = await db
+      .selectFrom('employees')
+      .selectAll()
+      .where('FACTORY_SEQ_ID', '=', factorySeqId)
+      .where('ROLE', '!=', 'contractor')
+      .where('ACTIVE', '=', 1)
+      .orderBy('EMPLOYEE_NAME')
+      .execute();
+    return rows.map(employeeJson);
+  });
+
+  app.get('/api/Areas/GetAreas', async (req) => {
+    const { factorySeqId } = parse(
+      z.object({ factorySeqId: queryId, isSecurityAdmin: z.enum(['true', 'false']).optional() }),
+      req.query,
+      'query',
+    );
+    requireOwnFactory(req, factorySeqId);
+    return areasOf(factorySeqId);
+  });
+
+  const UpdateAreaBody = z.object({
+    SEQ_ID: bodyId,
+    LATITUDE: z.number({ error: 'expected a number' }).min(-90).max(90),
+    LONGITUDE: z.number({ error: 'expected a number' }).min(-180).max(180),
+    Type: z.string().optional(),
+    IS_SUPER_ADMIN: z.boolean().optional(),
+  });
+
+  app.post('/api/Areas/UpdateArea', async (req) => {
+    const body = parse(UpdateAreaBody, req.body, 'body');
+    const area = await db.selectFrom('areas').selectAll().where('SEQ_ID', '=', body.SEQ_ID).executeTakeFirst();
+    if (!area) throw notFound(`Area ${body.SEQ_ID} does not exist`);
+    requireOwnFactory(req, area.FACTORY_SEQ_ID);
+    await db
+      .updateTable('areas')
+      .set({ LATITUDE: body.LATITUDE, LONGITUDE: body.LONGITUDE })
+      .where('SEQ_ID', '=', body.SEQ_ID)
+      .execute();
+    return areasOf(area.FACTORY_SEQ_ID);
+  });
+
+  app.get('/api/WorkPermit/GetPreviousWorkers', async (req) => {
+    const { workPermitSeqId, factorySeqId } = parse(
+      z.object({ workPermitSeqId: queryId, factorySeqId: queryId }),
+      req.query,
+      'query',
+    );
+    requireOwnFactory(req, factorySeqId);
+    const permit = await loadOwnPermit(db, workPermitSeqId, factorySeqId);
+    // Workers of the same contractor on earlier permits, newest first, one per name and token number.
+    const rows = await db
+      .selectFrom('permit_workers')
+      .selectAll()
+      .where('FACTORY_SEQ_ID', '=', factorySeqId)
+      .where('CONTRACTOR_SEQ_ID', '=', permit.CONTRACTOR_SEQ_ID)
+      .where('WORKPERMIT_SEQ_ID', '!=', workPermitSeqId)
+      .orderBy('SEQ_ID', 'desc')
+      .limit(500)
+      .execute();
+    const seen = new Set<string>();
+    const out = [];
+    for (const w of rows) {
+      const key = `${w.WORKER_NAME.toLowerCase()}|${w.CNIC_NUMBER ?? ''}`;
+      if (seen.has(key)) continue;
+      seen.add(key);
+      out.push({
+        SEQ_ID: w.SEQ_ID,
+        WORKPERMIT_SEQ_ID: w.WORKPERMIT_SEQ_ID,
+        CONTRACTOR_SEQ_ID: w.CONTRACTOR_SEQ_ID,
+        FACTORY_SEQ_ID: w.FACTORY_SEQ_ID,
+        WORKER_NAME: w.WORKER_NAME,
+        CNIC_NUMBER: w.CNIC_NUMBER,
+        DESIGNATION: w.DESIGNATION,
+        MEDICAL_DONE: bool(w.MEDICAL_DONE),
+        SAFETY_DONE: bool(w.SAFETY_DONE),
+        WORKER_TYPE: w.WORKER_TYPE,
+      });
+    }
+    return out;
+  });
+}

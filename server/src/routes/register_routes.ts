@@ -1,0 +1,98 @@
+import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
+import { z } from 'zod';
+import type { AppDeps } from '../app_deps.js';
+import { requireOwnFactory } from '../http/session.js';
+import { parse, queryDate, queryId } from '../http/validate.js';
+import { permitJson, permitQuery, type PermitRow } from '../repos/permit_repo.js';
+import { dayRange } from './date_range.js';
+
+const RegisterQuery = z.object({ factorySeqId: queryId, fromDate: queryDate, toDate: queryDate });
+const REPORT_TYPES = ['HSE Engineer', 'Contractor', 'Issuer', 'Authorizer'] as const;
+const OverviewQuery = RegisterQuery.extend({
+  ReportType: z
+    .string({ error: 'required' })
+    .trim()
+    .pipe(z.enum(REPORT_TYPES, { error: `expected one of ${REPORT_TYPES.join(', ')}` })),
+});
+
+export function registerRegisterRoutes(app: FastifyInstance, { db }: AppDeps): void {
+  app.get('/api/WorkPermit/GetWorkPermitsAndroid', async (req) => {
+    const q = parse(RegisterQuery, req.query, 'query');
+    requireOwnFactory(req, q.factorySeqId);
+    const { from, to } = dayRange(q.fromDate, q.toDate);
+    const rows = (await permitQuery(db)
+      .where('p.FACTORY_SEQ_ID', '=', q.factorySeqId)
+      .where('p.CREATED_DATE_TIME', '>=', from)
+      .where('p.CREATED_DATE_TIME', '<', to)
+      .orderBy('p.SEQ_ID', 'desc')
+      .execute()) as PermitRow[];
+    const open: unknown[] = [];
+    const closed: unknown[] = [];
+    const review: unknown[] = [];
+    for (const r of rows) {
+      const list = r.STATE === 'open' ? open : r.STATE === 'closed' || r.STATE === 'cancelled' ? closed : review;
+      list.push(permitJson(r));
+    }
+    return { Table: open, Table1: closed, Table2: review };
+  });
+
+  app.get('/api/WorkPermit/GetZIRKOverview', async (req) => {
+    const q = parse(OverviewQuery, req.query, 'query');
+    requireOwnFactory(req, q.factorySeqId);
+    const { from, to } = dayRange(q.fromDate, q.toDate);
+    const counts = await db
+      .selectFrom('permits')
+      .select([
+        sql<number>`coalesce(sum(STATE = 'open'), 0)`.as('OPEN_COUNT'),
+        sql<number>`coalesce(sum(STATE in ('closed', 'cancelled')), 0)`.as('CLOSED_COUNT'),
+        sql<number>`coalesce(sum(STATE in ('wizard', 'signing')), 0)`.as('INREVIEW_COUNT'),
+      ])
+      .where('FACTORY_SEQ_ID', '=', q.factorySeqId)
+      .where('CREATED_DATE_TIME', '>=', from)
+      .where('CREATED_DATE_TIME', '<', to)
+      .executeTakeFirstOrThrow();
+
+    // Observations in the range, counted per person the report type names.
+    const base = db
+      .selectFrom('hse_entries as h')
+      .leftJoin('permits as p', 'p.SEQ_ID', 'h.WORKPERMIT_SEQ_ID')
+      .where('h.FACTORY_SEQ_ID', '=', q.factorySeqId)
+      .where('h.INPUT_TYPE', '=', 'Observation')
+      .where('h.CREATED_DATE_TIME', '>=', from)
+      .where('h.CREATED_DATE_TIME', '<', to);
+    const personColumn = {
+      'HSE Engineer': 'h.HSE_ENGINEER_SEQ_ID',
+      Contractor: 'p.CONTRACTOR_SEQ_ID',
+      Issuer: 'p.ISSUER_SEQ_ID',
+      Authorizer: 'p.AUTHORIZER_SEQ_ID',
+    } as const;
+    const rows = await base
+      .innerJoin('employees as e', 'e.SEQ_ID', personColumn[q.ReportType])
+      .select([
+        'e.EMPLOYEE_NAME',
+        sql<number>`count(*)`.as('TOTAL_OBSERVATIONS'),
+        sql<number>`coalesce(sum(h.SEVERITY = 'Minor'), 0)`.as('MINOR_OBSERVATIONS'),
+        sql<number>`coalesce(sum(h.SEVERITY = 'Severe'), 0)`.as('SEVERE_OBSERVATIONS'),
+      ])
+      .groupBy('e.SEQ_ID')
+      .orderBy(sql`count(*)`, 'desc')
+      .orderBy('e.EMPLOYEE_NAME')
+      .execute();
+    return {
+      Table: [
+        {
+          OPEN_COUNT: Number(counts.OPEN_COUNT),
+          CLOSED_COUNT: Number(counts.CLOSED_COUNT),
+          INREVIEW_COUNT: Number(counts.INREVIEW_COUNT),
+        },
+      ],
+      Table1: rows.map((r) => ({
+        EMPLOYEE_NAME: r.EMPLOYEE_NAME,
+        TOTAL_OBSERVATIONS: Number(r.TOTAL_OBSERVATIONS),
+        MINOR_OBSERVATIONS: Number(r.MINOR_OBSERVATIONS),
+        SEVERE_OBSERVATIONS: Number(r.SEVERE_OBSERVATIONS),
+      })),
+    };
+  });
+}

@@ -1,0 +1,32 @@
+import type { Kysely, Transaction } from 'kysely';
+import type { Database } from '../db/schema.js';
+import { conflict } from '../http/errors.js';
+import { loadOwnPermit, type PermitRow } from '../repos/permit_repo.js';
+import { nowIso } from '../repos/rows.js';
+
+/** A permit whose sections may still change: not yet signed by anyone. */
+export async function loadWizardPermit(
+  db: Kysely<Database> | Transaction<Database>,
+  seqId: number,
+  factorySeqId: number,
+): Promise<PermitRow> {
+  const p = await loadOwnPermit(db, seqId, factorySeqId);
+  if (p.STATE !== 'wizard') {
+    throw conflict('Signing of this work permit has begun; its sections can no longer change');
+  }
+  return p;
+}
+
+export async function setWizardStatus(
+  trx: Transaction<Database>,
+  seqId: number,
+  status: string,
+  by: number,
+  extra: Partial<{ IS_LOTO_REQUIRED: number; WORKTYPE_SEQ_ID: number; WORKPERMIT_NATURE: string }> = {},
+): Promise<void> {
+  await trx
+    .updateTable('permits')
+    .set({ STATUS: status, MODIFIED_DATE_TIME: nowIso(), MODIFIED_BY: by, ...extra })
+    .where('SEQ_ID', '=', seqId)
+    .execute();
+}
