@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setUserToken } from '../helpers/constants';
-import { captureLog, type LogCapture } from '../helpers/log';
+import { captureLog, setLogLevel, type LogCapture } from '../helpers/log';
 import { callLogoutFromNative } from '../helpers/utils';
 import { setBaseUrl } from './client_config';
 import { DioSingleton, RECEIVE_TIMEOUT_MS } from './dio_singleton';
@@ -22,6 +22,7 @@ let baseUrl = '';
 let logs: LogCapture;
 
 beforeAll(async () => {
+  setLogLevel('error'); // lines are checked through the capture, not the console
   baseUrl = await server.start();
 });
 afterAll(() => server.stop());
@@ -329,7 +330,7 @@ describe('endpoint index', () => {
 
   it('covers every facade operation but the multipart one', () => {
     const facade = Object.getOwnPropertyNames(DioSingleton.prototype).filter(
-      (n) => n !== 'constructor' && n !== 'getDio' && n !== 'addHseComment',
+      (n) => !['constructor', 'getDio', 'requestInterceptor', 'addHseComment'].includes(n),
     );
     expect(cases.map((c) => c.name).sort()).toEqual(facade.sort());
   });
@@ -395,6 +396,15 @@ describe('multipart form', () => {
       'WORKPERMIT_SEQ_ID',
     ]);
   });
+
+  it('rejects, rather than throws, when the form cannot be built, and sends nothing', async () => {
+    const images = ['not a file'] as never[];
+    const failure = dio()
+      .addHseComment(null, 'x', 'THA', '1', null, '42', null, null, 't', images)
+      .catch((e: unknown) => e);
+    expect(await failure).toBeInstanceOf(RequestError);
+    expect(server.received).toHaveLength(0);
+  });
 });
 
 describe('refused answers', () => {
@@ -421,11 +431,21 @@ describe('refused answers', () => {
     expect(logs.messages().filter((m) => m === 'Unauthorized access')).toHaveLength(2);
   });
 
-  it('401 still fails the request when the host cannot log out', async () => {
-    vi.mocked(callLogoutFromNative).mockRejectedValueOnce(new Error('no host'));
+  it.each([
+    { name: 'rejects', fault: () => Promise.reject(new Error('no host')) },
+    {
+      name: 'throws',
+      fault: () => {
+        throw new Error('no channel');
+      },
+    },
+  ])('401 still fails the request when the logout $name', async ({ fault }) => {
+    vi.mocked(callLogoutFromNative).mockImplementationOnce(fault);
     server.respond = answerJson(401, {});
     const e = await fail(dio().getPPE('1'));
+    expect(e).toBeInstanceOf(RequestError);
     expect(e.status).toBe(401);
+    expect(logs.messages()).toContain('Unauthorized access');
   });
 
   it('403 writes its line and does not log out', async () => {
@@ -487,6 +507,27 @@ describe('no answer', () => {
       client.defaults.timeout = 20000;
     }
     expect(vi.mocked(callLogoutFromNative)).not.toHaveBeenCalled();
+  });
+
+  it('a connection dropped by the server fails as a network failure', async () => {
+    server.respond = (_req, res) => res.socket?.destroy();
+    const e = await fail(dio().getPPE('1'));
+    expect(e).toMatchObject({ kind: 'network', status: null });
+  });
+
+  it('an aborted request fails as cancelled', async () => {
+    server.respond = neverAnswer;
+    const abort = new AbortController();
+    const pending = fail(
+      dio()
+        .getDio()
+        .get('api/PPE/GetPPEs?factorySeqId=1', {
+          headers: { requiresToken: true },
+          signal: abort.signal,
+        }),
+    );
+    abort.abort();
+    expect(await pending).toMatchObject({ kind: 'cancelled', status: null });
   });
 
   it('a refused connection fails the request as refused', async () => {

@@ -98,9 +98,13 @@ function createDio(): AxiosInstance {
       const error = toRequestError(failure);
       if (error.status === 401) {
         // The host ends the session; the failed request is still reported by its caller.
-        void callLogoutFromNative().catch((e: unknown) => {
+        const logoutFailed = (e: unknown) =>
           log.warn(`callLogout failed: ${e instanceof Error ? e.message : String(e)}`);
-        });
+        try {
+          void Promise.resolve(callLogoutFromNative()).catch(logoutFailed);
+        } catch (e) {
+          logoutFailed(e);
+        }
         log.warn('Unauthorized access');
       } else if (error.status === 403) {
         log.warn('The request was valid but server is refusing action. Please Login again.');
@@ -126,6 +130,10 @@ export class DioSingleton {
   getDio(): AxiosInstance {
     dioSlot ??= createDio();
     return dioSlot;
+  }
+
+  requestInterceptor(options: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+    return requestInterceptor(options);
   }
 
   getWorkPermits(factorySeqId: string, fromDate: string, toDate: string): Answer {

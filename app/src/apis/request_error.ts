@@ -1,5 +1,11 @@
 import { AxiosError, isAxiosError, isCancel } from 'axios';
 
+/**
+ * status: the server answered outside 200-299; timeout: no answer within the time-out;
+ * refused: the server could not be reached (refused, unknown host); network: the transfer
+ * failed otherwise (a browser reports a refused connection this way too); cancelled: the
+ * request was aborted or never sent (no session token, a body that could not be built).
+ */
 export type RequestErrorKind = 'status' | 'timeout' | 'refused' | 'network' | 'cancelled';
 
 /** The one failure every request of the client rejects with, so screens can word their notices. */
@@ -66,7 +72,7 @@ export function requestUrl(config: { baseURL?: string; url?: string } | undefine
   return safeUrl(base + path.replace(/^\/+/, ''));
 }
 
-const TIMEOUT_CODES = new Set(['ETIMEDOUT', 'ECONNABORTED', 'ESOCKETTIMEDOUT']);
+const TIMEOUT_CODES = new Set(['ETIMEDOUT', 'ESOCKETTIMEDOUT']);
 // A refused connection and an unknown host both mean the server could not be reached at all.
 const REFUSED_CODES = new Set(['ECONNREFUSED', 'ENOTFOUND', 'EAI_AGAIN']);
 

@@ -20,6 +20,21 @@ describe('redact', () => {
     { name: 'a bare JWT', input: `token ${JWT} end`, output: 'token [redacted] end' },
     { name: 'a JWT inside JSON', input: `{"token":"${JWT}"}`, output: '{"token":"[redacted]"}' },
     {
+      name: 'a password in JSON',
+      input: '{"EMAIL":"a@b","PASSWORD":"s3\\"cret","X":1}',
+      output: '{"EMAIL":"a@b","PASSWORD":"[redacted]","X":1}',
+    },
+    {
+      name: 'a contractor password',
+      input: '"CONTRACTOR_PASSWORD": "pw"',
+      output: '"CONTRACTOR_PASSWORD": "[redacted]"',
+    },
+    {
+      name: 'a password in a query',
+      input: '/login?user=a&password=pw&x=1',
+      output: '/login?user=a&password=[redacted]&x=1',
+    },
+    {
       name: 'plain text',
       input: 'GET http://x/api/PPE/GetPPEs?factorySeqId=1',
       output: 'GET http://x/api/PPE/GetPPEs?factorySeqId=1',

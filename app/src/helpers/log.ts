@@ -17,12 +17,20 @@ const BEARER = /\bBearer\s+[^\s"',;]+/gi;
 // Three base64url segments starting with the encoded '{"' of a JOSE header: a JWT.
 const JWT = /\beyJ[A-Za-z0-9_-]*\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]*/g;
 
-/** Masks anything that looks like a session token, so no line can leak one. */
+// A password field in JSON text or a query ("CONTRACTOR_PASSWORD", "password=").
+const JSON_PASSWORD = /("[A-Za-z_]*password"\s*:\s*)"(?:[^"\\]|\\.)*"/gi;
+const QUERY_PASSWORD = /([?&][A-Za-z_]*password=)[^&#\s]*/gi;
+
+/** Masks anything that looks like a session token or a password, so no line can leak one. */
 export function redact(message: string): string {
   let out = message;
   const token = getUserToken();
   if (token && token.length >= 8) out = out.split(token).join('[redacted]');
-  return out.replace(BEARER, 'Bearer [redacted]').replace(JWT, '[redacted]');
+  return out
+    .replace(BEARER, 'Bearer [redacted]')
+    .replace(JWT, '[redacted]')
+    .replace(JSON_PASSWORD, '$1"[redacted]"')
+    .replace(QUERY_PASSWORD, '$1[redacted]');
 }
 
 function write(level: LogLevel, message: string): void {

@@ -182,7 +182,9 @@ function _buildPredefinedHseDropDown(state: AddHseState<Hse>, c: Controller) {
         slotProps={{
           select: {
             displayEmpty: true,
-            inputProps: { 'aria-labelledby': headingId },
+            SelectDisplayProps: {
+              'aria-labelledby': headingId,
+            } as React.HTMLAttributes<HTMLDivElement>,
             renderValue: (v) => {
               const chosen = list[Number(v)];
               return v === '' || !chosen ? '' : <PredefinedItem hse={chosen} />;

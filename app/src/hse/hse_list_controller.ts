@@ -68,13 +68,13 @@ export class HseListController {
   }
 
   /** A tab change picks the input type by the tab's place and reloads. */
-  selectTab(index: number): void {
+  readonly selectTab = (index: number): void => {
     const entry = HSE_INPUT_TYPES[index];
     if (!entry || index === this.state.value.tabIndex) return;
     log.debug(`Selected Index: ${index}`);
     this.update({ tabIndex: index, inputType: entry.inputType });
     void this.getAllHSEByInputType();
-  }
+  };
 
   dispose(): void {
     this.disposed = true;

@@ -1,17 +1,148 @@
+import { lazy, Suspense, useEffect } from 'react';
 import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
+import Tab from '@mui/material/Tab';
+import Tabs from '@mui/material/Tabs';
+import { useTheme } from '@mui/material/styles';
+import useEmblaCarousel from 'embla-carousel-react';
 import { useTranslation } from 'react-i18next';
+import { useOwned } from '../helpers/use_owned';
+import { useStream } from '../helpers/use_stream';
+import { addHSEFlow, getLoadingBar } from '../helpers/utils';
+import { navigator } from '../navigation/navigator';
 import { MyAppBar } from '../widgets/my_app_bar';
+import { HSEBodyWidget } from './hse_body_widget';
+import { HSE_INPUT_TYPES, HseListController, type HseListState } from './hse_list_controller';
 
-// Placeholder tab until its feature lands.
-export function HSEWidget() {
+const UpdateAreaLocationWidget = lazy(() =>
+  import('../area/update_area_location_widget').then((m) => ({
+    default: m.UpdateAreaLocationWidget,
+  })),
+);
+
+function Busy() {
+  return (
+    <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', py: 4 }}>{getLoadingBar()}</Box>
+  );
+}
+
+function pushAreaLocation(): void {
+  void navigator.push(
+    <Suspense fallback={<Busy />}>
+      <UpdateAreaLocationWidget />
+    </Suspense>,
+  );
+}
+
+interface PagesProps {
+  state: HseListState;
+  onSwiped: (index: number) => void;
+}
+
+/** One page per input type; a swipe moves to the next page and so selects its tab. */
+function HsePages({ state, onSwiped }: PagesProps) {
+  const rtl = useTheme().direction === 'rtl';
+  const [viewport, embla] = useEmblaCarousel({
+    startIndex: state.tabIndex,
+    direction: rtl ? 'rtl' : 'ltr',
+    // Vertical scrolling of a page's list must not start a page swipe.
+    axis: 'x',
+  });
+
+  useEffect(() => {
+    if (!embla) return;
+    const onSelect = () => onSwiped(embla.selectedScrollSnap());
+    embla.on('select', onSelect);
+    return () => {
+      embla.off('select', onSelect);
+    };
+  }, [embla, onSwiped]);
+
+  useEffect(() => {
+    if (embla && embla.selectedScrollSnap() !== state.tabIndex) embla.scrollTo(state.tabIndex);
+  }, [embla, state.tabIndex]);
+
+  return (
+    <Box ref={viewport} sx={{ overflow: 'hidden', flex: 1, minHeight: 0 }}>
+      <Box sx={{ display: 'flex', height: '100%', touchAction: 'pan-y pinch-zoom' }}>
+        {HSE_INPUT_TYPES.map(({ inputType }, index) => (
+          <Box
+            key={inputType}
+            role="tabpanel"
+            aria-hidden={index !== state.tabIndex}
+            sx={{ flex: '0 0 100%', minWidth: 0 }}
+          >
+            {/* Every page shows the current list; far pages stay empty until reached. */}
+            {Math.abs(index - state.tabIndex) <= 1 &&
+              (state.loading ? <Busy /> : <HSEBodyWidget hseList={state.hseList} />)}
+          </Box>
+        ))}
+      </Box>
+    </Box>
+  );
+}
+
+function HseTab({ controller }: { controller: HseListController }) {
   const { t } = useTranslation();
+  const state = useStream(controller.stateStream, controller.current);
+
+  useEffect(() => {
+    // Coming back to the foreground shows what changed meanwhile.
+    const onVisibility = () => {
+      if (document.visibilityState === 'visible') void controller.getAllHSEByInputType();
+    };
+    document.addEventListener('visibilitychange', onVisibility);
+    return () => document.removeEventListener('visibilitychange', onVisibility);
+  }, [controller]);
+
+  const tabBar = (
+    <Tabs
+      value={state.tabIndex}
+      onChange={(_e, index: number) => controller.selectTab(index)}
+      variant="scrollable"
+      scrollButtons="auto"
+      allowScrollButtonsMobile
+      textColor="inherit"
+      indicatorColor="secondary"
+    >
+      {HSE_INPUT_TYPES.map(({ inputType, labelKey }) => (
+        <Tab key={inputType} label={t(labelKey)} />
+      ))}
+    </Tabs>
+  );
+
   return (
     <>
-      <MyAppBar title={t('txt_hse')} showDrawerButton />
-      <Box sx={{ flex: 1, p: 2 }}>
-        <Typography color="text.secondary">{t('txt_hse')}</Typography>
-      </Box>
+      <MyAppBar
+        title={t('txt_hse')}
+        showDrawerButton
+        tabBar={tabBar}
+        onAddPressed={addHSEFlow(state.inputType)}
+        onLocationPressed={pushAreaLocation}
+      />
+      <HsePages state={state} onSwiped={controller.selectTab} />
     </>
+  );
+}
+
+/** The HSE tab: the factory's entries of one input type at a time. */
+export function HSEWidget() {
+  const { t } = useTranslation();
+  const controller = useOwned(() => new HseListController());
+
+  useEffect(() => {
+    void controller?.getAllHSEByInputType();
+  }, [controller]);
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
+      {controller ? (
+        <HseTab controller={controller} />
+      ) : (
+        <>
+          <MyAppBar title={t('txt_hse')} showDrawerButton />
+          <Busy />
+        </>
+      )}
+    </Box>
   );
 }

@@ -46,6 +46,9 @@ export const jsonAny = z
 /** A list whose elements are each read with one reader; absent or null gives null, not empty. */
 export const jsonList = <T extends z.ZodType>(item: T) => nullable(z.array(item));
 
+/** A JSON array answer whose every element is read with one reader. */
+export const jsonArray = <T extends z.ZodType>(item: T) => z.array(item);
+
 /** A JSON object with the listed keys; keys not listed are ignored. */
 export const jsonObject = <S extends z.ZodRawShape>(shape: S) => z.object(shape);
 

@@ -39,10 +39,15 @@ async function planState(db: AppDeps['db'] | Transaction<Database>, permit: Perm
     .select(['s.ROLE', 's.SIGNER_SEQ_ID', 's.SIGNED_AT', 'e.EMPLOYEE_NAME'])
     .where('s.WORKPERMIT_SEQ_ID', '=', permit.SEQ_ID)
     .where('s.IS_SIGNED', '=', 1)
+    .orderBy('s.SEQ_ID')
     .execute();
   const byRole = new Map(given.map((g) => [g.ROLE, g]));
+  const order = new Map(given.map((g, i) => [g.ROLE, i]));
+  // Given signatures first, in the order given, then the rest in turn: an operator passed over
+  // by an early contractor signature becomes current again instead of being skipped for good.
+  const plan = signaturePlan(permit).sort((a, b) => (order.get(a.role) ?? 1e9 + a.position) - (order.get(b.role) ?? 1e9 + b.position));
   return {
-    rows: signaturePlan(permit).map((p) => {
+    rows: plan.map((p) => {
       const g = byRole.get(p.role);
       return {
         ...p,

@@ -1,6 +1,7 @@
 import type { AxiosResponse } from 'axios';
 import { DioSingleton } from '../dio_singleton';
 import { buildMultipartForm, type UploadFile } from '../multipart_form';
+import { RequestError } from '../request_error';
 import { multipartHeaders, tokenHeaders } from '../request_markers';
 
 type Text = string | null | undefined;
@@ -37,22 +38,28 @@ export class HSEService {
     title: Text,
     images: readonly UploadFile[],
   ): Promise<AxiosResponse<unknown>> {
-    const form = buildMultipartForm(
-      new Map<string, Text | UploadFile[]>([
-        ['HSE_COMMENT_SEQ_ID', hseCommentSeqId],
-        ['COMMENTS', comments],
-        ['INPUT_TYPE', inputType],
-        ['FACTORY_SEQ_ID', factorySeqId],
-        ['QR_CODE', qrCode],
-        ['HSE_ENGINEER_SEQ_ID', hseEngineerSeqId],
-        ['SEVERITY', severity],
-        ['WORKPERMIT_SEQ_ID', workPermitSeqId],
-        ['TITLE', title],
-        ['IMAGES_LIST', [...images]],
-      ]),
-    );
-    return new DioSingleton()
-      .getDio()
-      .post('api/HSE/AddHSEComment', form, { headers: multipartHeaders() });
+    const path = 'api/HSE/AddHSEComment';
+    let form: FormData;
+    try {
+      form = buildMultipartForm(
+        new Map<string, Text | UploadFile[]>([
+          ['HSE_COMMENT_SEQ_ID', hseCommentSeqId],
+          ['COMMENTS', comments],
+          ['INPUT_TYPE', inputType],
+          ['FACTORY_SEQ_ID', factorySeqId],
+          ['QR_CODE', qrCode],
+          ['HSE_ENGINEER_SEQ_ID', hseEngineerSeqId],
+          ['SEVERITY', severity],
+          ['WORKPERMIT_SEQ_ID', workPermitSeqId],
+          ['TITLE', title],
+          ['IMAGES_LIST', [...images]],
+        ]),
+      );
+    } catch (e) {
+      // Like every other failure, a body that cannot be built rejects instead of throwing.
+      const message = e instanceof Error ? e.message : String(e);
+      return Promise.reject(new RequestError('cancelled', path, { message, cause: e }));
+    }
+    return new DioSingleton().getDio().post(path, form, { headers: multipartHeaders() });
   }
 }

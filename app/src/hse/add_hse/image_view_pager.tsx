@@ -4,6 +4,7 @@ import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import CancelIcon from '@mui/icons-material/Cancel';
+import { useTheme } from '@mui/material/styles';
 import { useTranslation } from 'react-i18next';
 import type { HsePhoto } from './add_hse_comment_controller';
 
@@ -82,7 +83,9 @@ export function ImageViewPager(props: {
   const { photos, onRemove } = props;
   const { t } = useTranslation();
   const zoomed = useRef(false);
+  const rtl = useTheme().direction === 'rtl';
   const [emblaRef, emblaApi] = useEmblaCarousel({
+    direction: rtl ? 'rtl' : 'ltr',
     // A zoomed picture pans instead of turning the page.
     watchDrag: () => !zoomed.current,
   });
@@ -104,7 +107,12 @@ export function ImageViewPager(props: {
   const current = Math.min(selected, photos.length - 1);
 
   return (
-    <Box aria-roledescription="carousel" aria-label={t('txt_photos')} sx={{ position: 'relative' }}>
+    <Box
+      role="region"
+      aria-roledescription="carousel"
+      aria-label={t('txt_photos')}
+      sx={{ position: 'relative' }}
+    >
       <Box ref={emblaRef} sx={{ overflow: 'hidden' }}>
         <Box sx={{ display: 'flex', touchAction: 'pan-y pinch-zoom' }}>
           {photos.map((p, i) => (

@@ -69,6 +69,21 @@ describe('scalePhoto', () => {
     expect(closed()).toBe(1);
   });
 
+  it.each([
+    { name: 'a GIF', file: new File(['x'], 'anim.gif', { type: 'image/gif' }), out: 'anim.jpg' },
+    {
+      name: 'a heavy PNG',
+      file: new File([new Uint8Array(3 * 1024 * 1024)], 'noise.png', { type: 'image/png' }),
+      out: 'noise.jpg',
+    },
+  ])('redraws $name as a JPEG of the same size', async ({ file, out }) => {
+    const { c, encoded } = codec(800, 600);
+    const result = await scalePhoto(file, c);
+    expect(encoded).toEqual([{ width: 800, height: 600 }]);
+    expect(result.name).toBe(out);
+    expect(result.type).toBe('image/jpeg');
+  });
+
   it('refuses a file the browser cannot read', async () => {
     const file = new File(['not a picture'], 'notes.txt');
     await expect(scalePhoto(file, codec(0, 0, true).c)).rejects.toBeInstanceOf(

@@ -3,6 +3,10 @@
 
 export const MAX_PHOTO_SIDE = 1920;
 const JPEG_QUALITY = 0.85;
+// Kinds the permit server stores as they are; anything else (GIF, BMP, HEIC) is redrawn as JPEG.
+const KEPT_TYPES = new Set(['image/jpeg', 'image/png', 'image/webp']);
+// A small but heavy picture (a noisy PNG) is redrawn too, so no upload grows large.
+export const MAX_KEPT_BYTES = 2 * 1024 * 1024;
 
 export interface PhotoSize {
   width: number;
@@ -71,7 +75,8 @@ export const browserPhotoCodec: PhotoCodec = {
 };
 
 /**
- * A picture small enough is kept as it is; a larger one comes back as a scaled JPEG.
+ * A picture small enough, light enough and of a stored kind is kept as it is; any other
+ * comes back as a JPEG, scaled down where it is large.
  * Rejects with UnreadablePhotoError when the browser cannot read the picture.
  */
 export async function scalePhoto(file: File, codec: PhotoCodec = browserPhotoCodec): Promise<File> {
@@ -83,7 +88,7 @@ export async function scalePhoto(file: File, codec: PhotoCodec = browserPhotoCod
   }
   try {
     const size = scaledSize(image.width, image.height);
-    if (!size.scaled) return file;
+    if (!size.scaled && KEPT_TYPES.has(file.type) && file.size <= MAX_KEPT_BYTES) return file;
     const blob = await codec.encodeJpeg(image.source, size, JPEG_QUALITY);
     return new File([blob], jpegName(file.name), {
       type: 'image/jpeg',

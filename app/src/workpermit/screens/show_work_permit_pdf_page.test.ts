@@ -9,7 +9,11 @@ const { JSDOM } = createRequire(__filename)('jsdom') as {
   JSDOM: new (html: string, options: { runScripts: 'dangerously' }) => { window: unknown };
 };
 
-type PageWindow = Window & { eval: (s: string) => void; pwned?: boolean; showPermitQr: (s: string) => void };
+type PageWindow = Window & {
+  eval: (s: string) => void;
+  pwned?: boolean;
+  showPermitQr: (s: string) => void;
+};
 
 const PAGE = readFileSync(
   resolve(__dirname, '../../../public/lib/assets/html/showWorkPermitPdf.html'),
@@ -25,12 +29,25 @@ function showPage(dataText: string) {
 }
 
 const complete = {
-  WORKPERMIT: { SEQ_ID: 31, STATUS: 'Open', WORK_DESCRIPTION: 'Weld "pipe"\nsecond line', AREA_NAME: 'بوائلر' },
+  WORKPERMIT: {
+    SEQ_ID: 31,
+    STATUS: 'Open',
+    WORK_DESCRIPTION: 'Weld "pipe"\nsecond line',
+    AREA_NAME: 'بوائلر',
+  },
   SIGNATURES: [
     { SIGNATURE_TYPE: 'Issuer', SIGNED_BY: 'Ali Raza', SIGNED_AT: '2026-12-20T09:15:00' },
     { SIGNATURE_TYPE: 'Authorizer', SIGNED_BY: null, SIGNED_AT: null },
   ],
   PPES: ['Helmet', 'Gloves'],
+  AREA: null,
+  PEOPLE: { ISSUER: { EMPLOYEE_NAME: 'Sara Khan', DESIGNATION: 'Engineer' } },
+  MEETING_MINUTES: [
+    {
+      SPECIAL_INSTRUCTIONS: 'Gas test first',
+      MEETING_MINUTES_POINTS_LIST: [{ MINUTE_POINT: 'Hot pipes' }],
+    },
+  ],
 };
 
 describe('showWorkPermitPdf page', () => {
@@ -38,7 +55,14 @@ describe('showWorkPermitPdf page', () => {
     const win = showPage(JSON.stringify(complete));
     const doc = win.document;
     const headings = [...doc.querySelectorAll('h2')].map((h) => h.textContent);
-    expect(headings).toEqual(['Work Permit', 'Signatures', 'PPEs']);
+    expect(headings).toEqual([
+      'Work Permit',
+      'Signatures',
+      'PPEs',
+      'Area',
+      'People',
+      'Meeting Minutes',
+    ]);
     expect(doc.querySelector('header')!.textContent).toContain('Permit No. 31');
     const text = doc.body.textContent!;
     expect(text).toContain('Weld "pipe"\nsecond line');
@@ -46,6 +70,11 @@ describe('showWorkPermitPdf page', () => {
     expect(text).toContain('Ali Raza');
     expect(text).toContain('2026-12-20 09:15 AM');
     expect(text).toContain('Gloves');
+    // Nested records are tables, not JSON text.
+    expect(text).toContain('Sara Khan');
+    expect(text).toContain('Hot pipes');
+    expect(text).not.toContain('{"');
+    expect(doc.querySelectorAll('section')[3]!.textContent).toBe('AreaNone');
     expect((doc.getElementById('print') as HTMLButtonElement).disabled).toBe(false);
   });
 
@@ -58,7 +87,11 @@ describe('showWorkPermitPdf page', () => {
   });
 
   const failures: { name: string; data: string; notice: string }[] = [
-    { name: 'an empty string after a failed load', data: '', notice: 'The permit could not be loaded.' },
+    {
+      name: 'an empty string after a failed load',
+      data: '',
+      notice: 'The permit could not be loaded.',
+    },
     { name: 'text that is not JSON', data: '{oops', notice: 'The permit data could not be read.' },
   ];
   it.each(failures)('tells the user when it receives $name', ({ data, notice }) => {
@@ -72,6 +105,8 @@ describe('showWorkPermitPdf page', () => {
     win.showPermitQr('javascript:alert(1)');
     expect(win.document.querySelector('header img')!.getAttribute('src')).toBeNull();
     win.showPermitQr('data:image/png;base64,AAAA');
-    expect(win.document.querySelector('header img')!.getAttribute('src')).toBe('data:image/png;base64,AAAA');
+    expect(win.document.querySelector('header img')!.getAttribute('src')).toBe(
+      'data:image/png;base64,AAAA',
+    );
   });
 });

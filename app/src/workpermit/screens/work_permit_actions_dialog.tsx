@@ -8,7 +8,12 @@ import { useTranslation } from 'react-i18next';
 import type { WorkPermit } from '../../models/work_permit';
 import type { Hse } from '../../models/hse';
 import { navigator } from '../../navigation/navigator';
-import { getLoadingBar, getLoggedInUserData, showMessageDialog, showNotice } from '../../helpers/utils';
+import {
+  getLoadingBar,
+  getLoggedInUserData,
+  showMessageDialog,
+  showNotice,
+} from '../../helpers/utils';
 import { log } from '../../helpers/log';
 import { stepScreen } from '../../new_workpermit/step_frame/step_screens';
 import { ExtensionWidget } from '../actions/extension/extension_widget';
@@ -18,10 +23,17 @@ import { FireWatchWidget } from '../actions/fire_watch/fire_watch_widget';
 import { ClosureWidget } from '../actions/closure/closure_widget';
 import { CancellationWidget } from '../actions/cancellation/cancellation_widget';
 import { MeetingMinutesWidget } from '../actions/meeting_minutes/meeting_minutes_widget';
-import { actionSlots, resumeStepFor, type ActionKind, type ActionSlot } from './work_permit_actions_rules';
+import {
+  actionSlots,
+  resumeStepFor,
+  type ActionKind,
+  type ActionSlot,
+} from './work_permit_actions_rules';
 import { fetchPredefinedHse } from './work_permit_actions_repo';
 
-const AddHSEComment = lazy(() => import('../../hse/add_hse_comment').then((m) => ({ default: m.AddHSEComment })));
+const AddHSEComment = lazy(() =>
+  import('../../hse/add_hse_comment').then((m) => ({ default: m.AddHSEComment })),
+);
 
 function factoryNameOrNull(): string | null {
   try {
@@ -57,22 +69,39 @@ const FORMS: Partial<Record<ActionKind, (p: WorkPermit) => ReactElement>> = {
 function addHseCommentScreen(inputType: string, hseList: Hse[], workPermit: WorkPermit) {
   return (
     <Suspense
-      fallback={<Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{getLoadingBar()}</Box>}
+      fallback={
+        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          {getLoadingBar()}
+        </Box>
+      }
     >
       <AddHSEComment inputType={inputType} predefined={hseList} workPermit={workPermit} />
     </Suspense>
   );
 }
 
-function _buildRoundedButton(props: { label: string; busy: boolean; disabled: boolean; onClick: () => void }) {
+function _buildRoundedButton(props: {
+  label: string;
+  busy: boolean;
+  disabled: boolean;
+  onClick: () => void;
+}) {
   return (
     <Button
       variant="contained"
       fullWidth
       disabled={props.disabled}
       onClick={props.onClick}
-      startIcon={props.busy ? <CircularProgress size={18} color="inherit" /> : <CompareArrowsIcon />}
-      sx={{ borderRadius: '24px', py: 1.25, justifyContent: 'flex-start', textTransform: 'none', fontSize: 16 }}
+      startIcon={
+        props.busy ? <CircularProgress size={18} color="inherit" /> : <CompareArrowsIcon />
+      }
+      sx={{
+        borderRadius: '24px',
+        py: 1.25,
+        justifyContent: 'flex-start',
+        textTransform: 'none',
+        fontSize: 16,
+      }}
     >
       {props.label}
     </Button>
@@ -124,7 +153,9 @@ export function WorkPermitActionsDialog({ calledFrom, workPermit }: WorkPermitAc
   };
 
   const dialogContent = (
-    <DialogContent sx={{ height: '70vh', overflowY: 'auto', width: 'min(86vw, 420px)', boxSizing: 'border-box' }}>
+    <DialogContent
+      sx={{ height: '70vh', overflowY: 'auto', width: 'min(86vw, 420px)', boxSizing: 'border-box' }}
+    >
       <Box sx={{ display: 'flex', flexDirection: 'column' }}>
         {actionSlots(calledFrom, workPermit.status).map((slot, i) =>
           slot === null ? (

@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { actionSlots, resumeStepFor, visibleActions, type ResumeInput, type ResumeStep } from './work_permit_actions_rules';
+import {
+  actionSlots,
+  resumeStepFor,
+  visibleActions,
+  type ResumeInput,
+  type ResumeStep,
+} from './work_permit_actions_rules';
 
-const labels = (calledFrom: string, status: string | null) => visibleActions(calledFrom, status).map((s) => s.labelKey);
+const labels = (calledFrom: string, status: string | null) =>
+  visibleActions(calledFrom, status).map((s) => s.labelKey);
 
 const OPEN_BUTTONS = [
   'txt_extension',
@@ -20,17 +27,35 @@ describe('actions dialog buttons', () => {
     {
       calledFrom: 'inreview',
       status: 'Pending Signature',
-      shown: ['txt_signature_title', 'txt_instructions', 'txt_tool_box_minutes', 'txt_safety_guidelines', 'txt_tha'],
+      shown: [
+        'txt_signature_title',
+        'txt_instructions',
+        'txt_tool_box_minutes',
+        'txt_safety_guidelines',
+        'txt_tha',
+      ],
     },
     {
       calledFrom: 'inreview',
       status: 'SIGNATURES',
-      shown: ['txt_signature_title', 'txt_instructions', 'txt_tool_box_minutes', 'txt_safety_guidelines', 'txt_tha'],
+      shown: [
+        'txt_signature_title',
+        'txt_instructions',
+        'txt_tool_box_minutes',
+        'txt_safety_guidelines',
+        'txt_tha',
+      ],
     },
     {
       calledFrom: 'InReview',
       status: 'PPES',
-      shown: ['txt_resume', 'txt_instructions', 'txt_tool_box_minutes', 'txt_safety_guidelines', 'txt_tha'],
+      shown: [
+        'txt_resume',
+        'txt_instructions',
+        'txt_tool_box_minutes',
+        'txt_safety_guidelines',
+        'txt_tha',
+      ],
     },
     {
       calledFrom: 'inreview',
@@ -68,24 +93,49 @@ describe('resumeStepFor', () => {
   const foods = 'Punjab Foods';
   const cases: (ResumeInput & { step: ResumeStep | null })[] = [
     { status: 'Initial', isLotoRequired: null, factoryName: chem, step: 'WorkerDetailScreen' },
-    { status: 'initial workers worktype', isLotoRequired: true, factoryName: foods, step: 'WorkerDetailScreen' },
+    {
+      status: 'initial workers worktype',
+      isLotoRequired: true,
+      factoryName: foods,
+      step: 'WorkerDetailScreen',
+    },
     { status: 'WORKERS', isLotoRequired: null, factoryName: null, step: 'WorkTypeWidget' },
     { status: 'WorkType', isLotoRequired: null, factoryName: chem, step: 'WorkPermitCheckList' },
     { status: 'checklists', isLotoRequired: false, factoryName: chem, step: 'PPEScreen' },
     { status: 'PPEs', isLotoRequired: true, factoryName: foods, step: 'LotoScreen' },
-    { status: 'ppes', isLotoRequired: false, factoryName: 'PUNJAB FOODS', step: 'RemainingSignaturesFlow' },
+    {
+      status: 'ppes',
+      isLotoRequired: false,
+      factoryName: 'PUNJAB FOODS',
+      step: 'RemainingSignaturesFlow',
+    },
     { status: 'ppes', isLotoRequired: false, factoryName: chem, step: 'AddAdditionalInfoScreen' },
     { status: 'ppes', isLotoRequired: true, factoryName: chem, step: 'AddAdditionalInfoScreen' },
     // "food" alone is not "foods"
-    { status: 'ppes', isLotoRequired: false, factoryName: 'Food Park', step: 'AddAdditionalInfoScreen' },
+    {
+      status: 'ppes',
+      isLotoRequired: false,
+      factoryName: 'Food Park',
+      step: 'AddAdditionalInfoScreen',
+    },
     { status: 'ppes', isLotoRequired: null, factoryName: foods, step: null },
     { status: 'ppes', isLotoRequired: true, factoryName: null, step: null },
     { status: 'LOTO', isLotoRequired: true, factoryName: chem, step: 'LotoEmployeeScreen' },
-    { status: 'Loto_Employees', isLotoRequired: true, factoryName: foods, step: 'RemainingSignaturesFlow' },
+    {
+      status: 'Loto_Employees',
+      isLotoRequired: true,
+      factoryName: foods,
+      step: 'RemainingSignaturesFlow',
+    },
     { status: 'loto saved', isLotoRequired: true, factoryName: chem, step: null },
     { status: 'loto_employees_x', isLotoRequired: true, factoryName: chem, step: null },
     { status: 'AdditionalInfo', isLotoRequired: true, factoryName: chem, step: 'LotoScreen' },
-    { status: 'additionalinfo', isLotoRequired: false, factoryName: chem, step: 'RemainingSignaturesFlow' },
+    {
+      status: 'additionalinfo',
+      isLotoRequired: false,
+      factoryName: chem,
+      step: 'RemainingSignaturesFlow',
+    },
     { status: 'additionalinfo', isLotoRequired: true, factoryName: foods, step: null },
     { status: 'additionalinfo', isLotoRequired: null, factoryName: chem, step: null },
     { status: 'additionalinfo', isLotoRequired: false, factoryName: null, step: null },

@@ -34,7 +34,12 @@ const SLOT_RULES: readonly SlotRule[] = [
   { kind: 'extension', labelKey: 'txt_extension', shownWhen: fromOpen },
   { kind: 'transfer', labelKey: 'txt_transfer', shownWhen: fromOpen },
   { kind: 'energizing', labelKey: 'txt_energizing', shownWhen: fromOpen },
-  { kind: 'observation', labelKey: 'txt_observation', hseInputType: 'Observation', shownWhen: fromOpen },
+  {
+    kind: 'observation',
+    labelKey: 'txt_observation',
+    hseInputType: 'Observation',
+    shownWhen: fromOpen,
+  },
   { kind: 'fireWatch', labelKey: 'txt_fire_watch', shownWhen: fromOpen },
   { kind: 'closure', labelKey: 'txt_closure', shownWhen: fromOpen },
   { kind: 'cancel', labelKey: 'txt_cancel', shownWhen: fromOpen },
@@ -49,20 +54,36 @@ const SLOT_RULES: readonly SlotRule[] = [
     labelKey: 'txt_resume',
     shownWhen: (c, s) => fromReview(c) && s !== null && !s.includes('signature'),
   },
-  { kind: 'instructions', labelKey: 'txt_instructions', hseInputType: 'Instruction', shownWhen: fromReview },
+  {
+    kind: 'instructions',
+    labelKey: 'txt_instructions',
+    hseInputType: 'Instruction',
+    shownWhen: fromReview,
+  },
   { kind: 'toolBoxMinutes', labelKey: 'txt_tool_box_minutes', shownWhen: fromReview },
-  { kind: 'safetyGuidelines', labelKey: 'txt_safety_guidelines', hseInputType: 'Guideline', shownWhen: fromReview },
+  {
+    kind: 'safetyGuidelines',
+    labelKey: 'txt_safety_guidelines',
+    hseInputType: 'Guideline',
+    shownWhen: fromReview,
+  },
   { kind: 'tha', labelKey: 'txt_tha', hseInputType: 'THA', shownWhen: fromReview },
 ];
 
 /** The thirteen slots top to bottom; `null` marks a slot whose condition fails. */
-export function actionSlots(calledFrom: string, status: string | null | undefined): (ActionSlot | null)[] {
+export function actionSlots(
+  calledFrom: string,
+  status: string | null | undefined,
+): (ActionSlot | null)[] {
   const c = calledFrom.toLowerCase();
   const s = status == null ? null : status.toLowerCase();
   return SLOT_RULES.map(({ shownWhen, ...slot }) => (shownWhen(c, s) ? slot : null));
 }
 
-export function visibleActions(calledFrom: string, status: string | null | undefined): ActionSlot[] {
+export function visibleActions(
+  calledFrom: string,
+  status: string | null | undefined,
+): ActionSlot[] {
   return actionSlots(calledFrom, status).filter((slot): slot is ActionSlot => slot !== null);
 }
 
@@ -86,7 +107,11 @@ export interface ResumeInput {
  * The wizard step that follows the last saved section, or null when no rule matches.
  * Absent values never match a rule that needs them (neither "foods" nor "not foods").
  */
-export function resumeStepFor({ status, isLotoRequired, factoryName }: ResumeInput): ResumeStep | null {
+export function resumeStepFor({
+  status,
+  isLotoRequired,
+  factoryName,
+}: ResumeInput): ResumeStep | null {
   if (status == null) return null;
   const s = status.toLowerCase();
   const foods = factoryName == null ? null : factoryName.toLowerCase().includes('foods');

@@ -11,7 +11,10 @@ import { printPermitScript } from './work_permit_pdf_escape';
 
 export const PERMIT_PAGE_URL = `${import.meta.env.BASE_URL}lib/assets/html/showWorkPermitPdf.html`;
 
-type PageWindow = Window & { eval: (script: string) => unknown; showPermitQr?: (dataUrl: string) => void };
+type PageWindow = Window & {
+  eval: (script: string) => unknown;
+  showPermitQr?: (dataUrl: string) => void;
+};
 
 /** The printable document of one permit, laid out by the app's own page in a frame. */
 export function WorkPermitPdf({ workPermit }: { workPermit: WorkPermit }) {
@@ -49,7 +52,9 @@ export function WorkPermitPdf({ workPermit }: { workPermit: WorkPermit }) {
     if (!win) return;
     if (workPermitSeqId !== null && dataText !== '') {
       try {
-        win.showPermitQr?.(await QRCode.toDataURL(String(workPermitSeqId), { margin: 1, width: 192 }));
+        win.showPermitQr?.(
+          await QRCode.toDataURL(String(workPermitSeqId), { margin: 1, width: 192 }),
+        );
       } catch (e) {
         log.debug(`Permit QR code: ${e instanceof Error ? e.message : String(e)}`);
       }
@@ -61,7 +66,9 @@ export function WorkPermitPdf({ workPermit }: { workPermit: WorkPermit }) {
     <>
       <MyAppBar title={t('title_print_preview')} />
       {loading ? (
-        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{getLoadingBar()}</Box>
+        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          {getLoadingBar()}
+        </Box>
       ) : (
         <Box
           component="iframe"

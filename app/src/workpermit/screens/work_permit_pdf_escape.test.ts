@@ -6,7 +6,9 @@ import { escapeForScriptString, printPermitScript } from './work_permit_pdf_esca
 // Runs the page call the way the web view would and returns what printPermit received.
 function received(dataText: string): unknown {
   const calls: unknown[] = [];
-  vm.runInNewContext(printPermitScript(escapeForScriptString(dataText)), { printPermit: (s: unknown) => calls.push(s) });
+  vm.runInNewContext(printPermitScript(escapeForScriptString(dataText)), {
+    printPermit: (s: unknown) => calls.push(s),
+  });
   expect(calls).toHaveLength(1);
   return calls[0];
 }
@@ -17,14 +19,26 @@ describe('escapeForScriptString', () => {
     { name: 'backslash', input: 'C:\\tmp', escaped: 'C:\\\\tmp' },
     { name: 'dollar sign', input: '${x}', escaped: '\\${x}' },
     { name: 'tab, line feed, carriage return', input: 'a\tb\nc\rd', escaped: 'a\\tb\\nc\\rd' },
-    { name: 'other control characters', input: '\u0000\u0001\u001f', escaped: '\\u0000\\u0001\\u001f' },
+    {
+      name: 'other control characters',
+      input: '\u0000\u0001\u001f',
+      escaped: '\\u0000\\u0001\\u001f',
+    },
     { name: 'line and paragraph separators', input: 'x\u2028y\u2029', escaped: 'x\\u2028y\\u2029' },
-    { name: 'format and private-use characters', input: '\u200b\ue000\ufeff', escaped: '\\u200b\\ue000\\ufeff' },
+    {
+      name: 'format and private-use characters',
+      input: '\u200b\ue000\ufeff',
+      escaped: '\\u200b\\ue000\\ufeff',
+    },
     { name: 'lone surrogate', input: 'a\ud800b', escaped: 'a\\ud800b' },
     { name: 'C1 control', input: '\u0085', escaped: '\\u0085' },
     { name: 'Urdu text stays readable', input: 'اجازت نامہ', escaped: 'اجازت نامہ' },
     { name: 'emoji stays whole', input: '🔥', escaped: '🔥' },
-    { name: 'plain ASCII and DEL untouched', input: 'Permit 42 <b>\u007f', escaped: 'Permit 42 <b>\u007f' },
+    {
+      name: 'plain ASCII and DEL untouched',
+      input: 'Permit 42 <b>\u007f',
+      escaped: 'Permit 42 <b>\u007f',
+    },
   ];
 
   it.each(cases)('$name', ({ input, escaped }) => {

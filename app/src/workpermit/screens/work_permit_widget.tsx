@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import { useTranslation } from 'react-i18next';
+import { useOwned } from '../../helpers/use_owned';
 import { useStream } from '../../helpers/use_stream';
 import { getLoadingBar } from '../../helpers/utils';
 import { DateRangeButtons } from '../../widgets/date_range_buttons';
@@ -19,21 +20,12 @@ const TAB_LABEL_KEYS = ['txt_opened', 'txt_closed', 'txt_in_review'] as const;
 /** The permit register: the factory's permits of a date range in three tabs by state. */
 export function WorkPermitWidget() {
   const { t } = useTranslation();
-  const [controller] = useState(() => new WorkPermitRegisterController());
-  const state = useStream(controller.stateStream, controller.current);
+  const controller = useOwned(() => new WorkPermitRegisterController());
   const [tabIndex, setTabIndex] = useState(0);
 
   useEffect(() => {
-    void controller.getStatusWiseWorkPermitsData();
-    return () => controller.dispose();
+    void controller?.getStatusWiseWorkPermitsData();
   }, [controller]);
-
-  const lists = [
-    state.openWorkPermitsList,
-    state.closedWorkPermitsList,
-    state.inReviewWorkPermitsList,
-  ];
-  const status = WORK_PERMIT_STATUSES[tabIndex] ?? 'open';
 
   const tabBar = (
     <Tabs
@@ -57,19 +49,48 @@ export function WorkPermitWidget() {
         onAddPressed={pushTermsScreen}
         tabBar={tabBar}
       />
-      {state.loading ? (
-        <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>{getLoadingBar()}</Box>
+      {controller ? (
+        <RegisterBody controller={controller} tabIndex={tabIndex} />
       ) : (
-        <>
-          <DateRangeButtons
-            fromDate={state.fromDate}
-            toDate={state.toDate}
-            onFromPicked={(d) => controller.selectFromDate(d)}
-            onToPicked={(d) => controller.selectToDate(d)}
-          />
-          <WorkPermitBodyWidget key={status} workPermitsList={lists[tabIndex] ?? []} workPermitStatus={status} />
-        </>
+        <Busy />
       )}
     </Box>
+  );
+}
+
+function Busy() {
+  return <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>{getLoadingBar()}</Box>;
+}
+
+function RegisterBody({
+  controller,
+  tabIndex,
+}: {
+  controller: WorkPermitRegisterController;
+  tabIndex: number;
+}) {
+  const state = useStream(controller.stateStream, controller.current);
+  if (state.loading) return <Busy />;
+  const lists = [
+    state.openWorkPermitsList,
+    state.closedWorkPermitsList,
+    state.inReviewWorkPermitsList,
+  ];
+  const status = WORK_PERMIT_STATUSES[tabIndex] ?? 'open';
+  return (
+    <>
+      <DateRangeButtons
+        fromDate={state.fromDate}
+        toDate={state.toDate}
+        onFromPicked={(d) => controller.selectFromDate(d)}
+        onToPicked={(d) => controller.selectToDate(d)}
+      />
+      {/* Each tab gets its own list, scrolled to its top. */}
+      <WorkPermitBodyWidget
+        key={status}
+        workPermitsList={lists[tabIndex] ?? []}
+        workPermitStatus={status}
+      />
+    </>
   );
 }

@@ -19,7 +19,10 @@ const pick = (items: GridItem[], titles: string[]) =>
 
 beforeEach(() => {
   dio.addAdditionalInfo.mockReset();
-  dio.addAdditionalInfo.mockResolvedValue({ status: 201, data: '{"SEQ_ID":12,"IS_LOTO_REQUIRED":false}' });
+  dio.addAdditionalInfo.mockResolvedValue({
+    status: 201,
+    data: '{"SEQ_ID":12,"IS_LOTO_REQUIRED":false}',
+  });
 });
 
 function send(hazards: string[], methods: string[]) {
@@ -52,13 +55,22 @@ describe('AdditionalInfoBloc', () => {
   });
 
   it.each([
-    { name: 'a refused post', answer: () => Promise.reject(new RequestError('status', 'u', { status: 400 })) },
-    { name: 'a text that is not JSON', answer: () => Promise.resolve({ status: 200, data: '<html>' }) },
+    {
+      name: 'a refused post',
+      answer: () => Promise.reject(new RequestError('status', 'u', { status: 400 })),
+    },
+    {
+      name: 'a text that is not JSON',
+      answer: () => Promise.resolve({ status: 200, data: '<html>' }),
+    },
   ])('puts "Failed to get data" on the state stream for $name', async ({ answer }) => {
     dio.addAdditionalInfo.mockImplementation(answer);
     const bloc = send(['Steam'], ['Restrain Moving Parts']);
     await settle();
-    expect(await firstValueFrom(bloc.stateUiStream)).toEqual({ type: 'error', error: 'Failed to get data' });
+    expect(await firstValueFrom(bloc.stateUiStream)).toEqual({
+      type: 'error',
+      error: 'Failed to get data',
+    });
   });
 });
 

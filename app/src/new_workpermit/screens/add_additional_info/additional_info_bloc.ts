@@ -24,7 +24,9 @@ export class AdditionalInfoBloc extends StepBloc<ScreenAction, WorkPermit, never
   }
 
   convertListsToJsonArray(): void {
-    this.pickedHazards = this.hazards.filter((h) => h.selected).map((h) => new AdditionalInfo(h.title));
+    this.pickedHazards = this.hazards
+      .filter((h) => h.selected)
+      .map((h) => new AdditionalInfo(h.title));
     this.pickedNeutralizings = this.neutralizings
       .filter((n) => n.selected)
       .map((n) => new AdditionalInfo(n.title));

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { firstValueFrom } from 'rxjs';
 import { existsSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
+import { resolve } from 'node:path';
 import { RequestError } from '../../../apis/request_error';
 
 const dio = vi.hoisted(() => ({ addLotoInfo: vi.fn() }));
@@ -17,7 +17,10 @@ vi.mock('../../../helpers/utils', () => ({
 
 import { LotoScreenAction, LotoScreenBloc, parseWholeNumber } from './loto_screen_bloc';
 import { ENERGY_TYPES } from './single_item_loto_type';
-import { neutralizingMethods, potentialHazards } from '../add_additional_info/additional_info_lists';
+import {
+  neutralizingMethods,
+  potentialHazards,
+} from '../add_additional_info/additional_info_lists';
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 const filled = ['31', '12-19-2026', 'Box 4', ' L-1 ', 'L-2', 'L-3'];
@@ -31,14 +34,24 @@ beforeEach(() => {
 describe('validateData', () => {
   type Case = { name: string; texts: string[]; valid: boolean; errors: boolean[] };
   const cases: Case[] = [
-    { name: 'all filled', texts: filled, valid: true, errors: [false, false, false, false, false, false] },
+    {
+      name: 'all filled',
+      texts: filled,
+      valid: true,
+      errors: [false, false, false, false, false, false],
+    },
     {
       name: 'authorizer lock missing',
       texts: ['31', 'd', 'Box', '', 'L-2', 'L-3'],
       valid: false,
       errors: [false, false, false, true, false, false],
     },
-    { name: 'spaces count as filled', texts: ['31', 'd', ' ', ' ', ' ', ' '], valid: true, errors: Array(6).fill(false) },
+    {
+      name: 'spaces count as filled',
+      texts: ['31', 'd', ' ', ' ', ' ', ' '],
+      valid: true,
+      errors: Array(6).fill(false),
+    },
   ];
   it.each(cases)('$name', ({ texts, valid, errors }) => {
     const bloc = new LotoScreenBloc();
@@ -77,7 +90,11 @@ describe('LotoScreenBloc posts', () => {
   it.each([
     { name: 'a factory id that is not a whole number', factory: '1a', answer: null },
     { name: 'no factory id', factory: null, answer: null },
-    { name: 'a refused post', factory: '1', answer: new RequestError('status', 'u', { status: 403 }) },
+    {
+      name: 'a refused post',
+      factory: '1',
+      answer: new RequestError('status', 'u', { status: 403 }),
+    },
   ])('reports "Failed to get data" for $name', async ({ factory, answer }) => {
     user.factorySeqId = factory;
     if (answer) dio.addLotoInfo.mockRejectedValue(answer);
@@ -86,7 +103,10 @@ describe('LotoScreenBloc posts', () => {
     bloc.validateData(filled, []);
     bloc.eventSink.add(LotoScreenAction.SubmitData);
     await settle();
-    expect(await firstValueFrom(bloc.stateUiStream)).toEqual({ type: 'error', error: 'Failed to get data' });
+    expect(await firstValueFrom(bloc.stateUiStream)).toEqual({
+      type: 'error',
+      error: 'Failed to get data',
+    });
     if (!answer) expect(dio.addLotoInfo).not.toHaveBeenCalled();
   });
 
@@ -105,16 +125,20 @@ describe('parseWholeNumber', () => {
     ['-3', -3],
     [' 7 ', 7],
   ])('%s -> %d', (text, value) => expect(parseWholeNumber(text)).toBe(value));
-  it.each(['', '4.5', '12a', '1e3'])('rejects "%s"', (text) => expect(() => parseWholeNumber(text)).toThrow());
+  it.each(['', '4.5', '12a', '1e3'])('rejects "%s"', (text) =>
+    expect(() => parseWholeNumber(text)).toThrow(),
+  );
 });
 
 describe('pictures', () => {
   it('exist among the served assets for every grid cell', () => {
-    const paths = [...ENERGY_TYPES.map((e) => e.item), ...potentialHazards(), ...neutralizingMethods()].map(
-      (i) => i.imageName,
-    );
+    const paths = [
+      ...ENERGY_TYPES.map((e) => e.item),
+      ...potentialHazards(),
+      ...neutralizingMethods(),
+    ].map((i) => i.imageName);
     for (const p of new Set(paths)) {
-      expect(existsSync(fileURLToPath(new URL(`../../../../public/${p}`, import.meta.url))), p).toBe(true);
+      expect(existsSync(resolve(__dirname, '../../../../public', p)), p).toBe(true);
     }
   });
 });

@@ -6,9 +6,18 @@ export type EnergyFlag = 'mechanical' | 'electrical' | 'pneumatic' | 'other';
 
 /** The four energy types, in grid order, with the controller flag each one sets. */
 export const ENERGY_TYPES: readonly { flag: EnergyFlag; item: GridItem }[] = [
-  { flag: 'mechanical', item: new GridItem('lib/assets/drawables/Mechanical.png', 'txt_mechanical') },
-  { flag: 'electrical', item: new GridItem('lib/assets/drawables/Electrical.png', 'txt_electrical') },
-  { flag: 'pneumatic', item: new GridItem('lib/assets/drawables/Electrical 1.png', 'txt_pneumatic') },
+  {
+    flag: 'mechanical',
+    item: new GridItem('lib/assets/drawables/Mechanical.png', 'txt_mechanical'),
+  },
+  {
+    flag: 'electrical',
+    item: new GridItem('lib/assets/drawables/Electrical.png', 'txt_electrical'),
+  },
+  {
+    flag: 'pneumatic',
+    item: new GridItem('lib/assets/drawables/Electrical 1.png', 'txt_pneumatic'),
+  },
   { flag: 'other', item: new GridItem('lib/assets/drawables/Other.png', 'txt_other') },
 ];
 

@@ -59,7 +59,10 @@ export function PPEScreen({ workPermit }: { workPermit: WorkPermit }) {
 
   return (
     <StepScaffold titleKey="title_ppes">
-      <StepBody state={state} onRetry={() => bloc.eventSink.add(PPEScreenActions.FetchGridViewItems)}>
+      <StepBody
+        state={state}
+        onRetry={() => bloc.eventSink.add(PPEScreenActions.FetchGridViewItems)}
+      >
         {(items) => (
           <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: 'calc(100vh - 56px)' }}>
             <LotoRequiredCheckBox value={lotoRequired} onChanged={setLotoRequired} />

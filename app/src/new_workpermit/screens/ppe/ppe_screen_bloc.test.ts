@@ -64,25 +64,67 @@ describe('PPEScreenBloc', () => {
   });
 
   it.each([
-    { name: 'a 500', answer: () => Promise.reject(new RequestError('status', 'u', { status: 500 })) },
-    { name: 'an item with a text id', answer: () => Promise.resolve({ status: 200, data: [{ SEQ_ID: '1' }] }) },
-    { name: 'an object instead of an array', answer: () => Promise.resolve({ status: 200, data: {} }) },
+    {
+      name: 'a 500',
+      answer: () => Promise.reject(new RequestError('status', 'u', { status: 500 })),
+    },
+    {
+      name: 'an item with a text id',
+      answer: () => Promise.resolve({ status: 200, data: [{ SEQ_ID: '1' }] }),
+    },
+    {
+      name: 'an object instead of an array',
+      answer: () => Promise.resolve({ status: 200, data: {} }),
+    },
   ])('reports "Failed to get data" for $name', async ({ answer }) => {
     dio.getPPE.mockImplementation(answer);
     const bloc = blocFor();
     bloc.eventSink.add(PPEScreenActions.FetchGridViewItems);
     await settle();
-    expect(await firstValueFrom(bloc.stateUiStream)).toEqual({ type: 'error', error: 'Failed to get data' });
+    expect(await firstValueFrom(bloc.stateUiStream)).toEqual({
+      type: 'error',
+      error: 'Failed to get data',
+    });
   });
 
-  type Case = { name: string; selected: boolean[]; loto: boolean; seqs: number[]; lotoSent: boolean[] };
+  type Case = {
+    name: string;
+    selected: boolean[];
+    loto: boolean;
+    seqs: number[];
+    lotoSent: boolean[];
+  };
   const cases: Case[] = [
     // Only later cells chosen, box ticked: the answer must still reach the server.
-    { name: 'later cells with LOTO', selected: [false, true, true], loto: true, seqs: [2, 3], lotoSent: [true, true] },
+    {
+      name: 'later cells with LOTO',
+      selected: [false, true, true],
+      loto: true,
+      seqs: [2, 3],
+      lotoSent: [true, true],
+    },
     // An item loaded with true still carries the user's "no".
-    { name: 'no LOTO overrides the catalogue', selected: [false, false, true], loto: false, seqs: [3], lotoSent: [false] },
-    { name: 'first cell with LOTO', selected: [true, false, false], loto: true, seqs: [1], lotoSent: [true] },
-    { name: 'grid order kept', selected: [true, false, true], loto: false, seqs: [1, 3], lotoSent: [false, false] },
+    {
+      name: 'no LOTO overrides the catalogue',
+      selected: [false, false, true],
+      loto: false,
+      seqs: [3],
+      lotoSent: [false],
+    },
+    {
+      name: 'first cell with LOTO',
+      selected: [true, false, false],
+      loto: true,
+      seqs: [1],
+      lotoSent: [true],
+    },
+    {
+      name: 'grid order kept',
+      selected: [true, false, true],
+      loto: false,
+      seqs: [1, 3],
+      lotoSent: [false, false],
+    },
   ];
   it.each(cases)('posts the chosen items: $name', async ({ selected, loto, seqs, lotoSent }) => {
     const bloc = blocFor();
@@ -114,7 +156,10 @@ describe('PPEScreenBloc', () => {
     bloc.convertIntoJsonArray(catalogue, [false, true, false], true);
     bloc.eventSink.add(PPEScreenActions.UploadGridViewSelectedItems);
     await settle();
-    expect(await firstValueFrom(bloc.navigateStream)).toEqual({ type: 'error', error: 'Failed to get data' });
+    expect(await firstValueFrom(bloc.navigateStream)).toEqual({
+      type: 'error',
+      error: 'Failed to get data',
+    });
     bloc.convertIntoJsonArray(catalogue, [false, true, false], true);
     bloc.eventSink.add(PPEScreenActions.UploadGridViewSelectedItems);
     await settle();
@@ -129,6 +174,9 @@ describe('PPEScreenBloc', () => {
     bloc.convertIntoJsonArray(catalogue, [true, false, false], false);
     bloc.eventSink.add(PPEScreenActions.UploadGridViewSelectedItems);
     await settle();
-    expect(await firstValueFrom(bloc.navigateStream)).toEqual({ type: 'error', error: 'Failed to get data' });
+    expect(await firstValueFrom(bloc.navigateStream)).toEqual({
+      type: 'error',
+      error: 'Failed to get data',
+    });
   });
 });

@@ -21,7 +21,11 @@ export class PPEScreenBloc extends StepBloc<PPEScreenActions, PPEs, WorkPermit> 
    * Fills the chosen list from the grid. Every chosen item carries the LOTO answer, so the
    * server learns it whichever cells are picked; the list is rebuilt so a retry posts no doubles.
    */
-  convertIntoJsonArray(ppesList: readonly PPE[], selected: readonly boolean[], lotoRequired: boolean): void {
+  convertIntoJsonArray(
+    ppesList: readonly PPE[],
+    selected: readonly boolean[],
+    lotoRequired: boolean,
+  ): void {
     const permitSeqId = this.workPermit?.seqId ?? null;
     this.selectedPPEs = ppesList
       .filter((_, i) => selected[i] === true)

@@ -16,14 +16,26 @@ function pictureUrl(imageName: string): string {
 /** The item's name in the active language, falling back to the other one when it is missing. */
 export function ppeName(item: PPE, language: string): string {
   const urdu = language.toLowerCase().startsWith('ur');
-  return (urdu ? (item.descriptionurdu ?? item.description) : (item.description ?? item.descriptionurdu)) ?? '';
+  return (
+    (urdu
+      ? (item.descriptionurdu ?? item.description)
+      : (item.description ?? item.descriptionurdu)) ?? ''
+  );
 }
 
 function Picture({ item }: { item: PPE }) {
   const [broken, setBroken] = useState(false);
   if (!item.imagename || broken) {
     return (
-      <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center', color: 'grey.500' }}>
+      <Box
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          display: 'grid',
+          placeItems: 'center',
+          color: 'grey.500',
+        }}
+      >
         <ImageNotSupportedIcon fontSize="large" />
       </Box>
     );

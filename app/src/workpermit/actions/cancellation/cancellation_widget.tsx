@@ -10,7 +10,13 @@ import { signatureStep } from '../common/signature_step';
 import { readCancelReason } from './cancellation_rules';
 
 /** `reasonText` lets the signature step bring the form back with what was typed. */
-export function CancellationWidget({ workPermit, reasonText = '' }: { workPermit: WorkPermit; reasonText?: string }) {
+export function CancellationWidget({
+  workPermit,
+  reasonText = '',
+}: {
+  workPermit: WorkPermit;
+  reasonText?: string;
+}) {
   const { t } = useTranslation();
   const [reason, setReason] = useState(reasonText);
 

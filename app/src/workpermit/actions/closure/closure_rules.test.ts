@@ -1,12 +1,32 @@
 import { describe, expect, it } from 'vitest';
-import { SCRAP_TYPES, closureCardTap, toggleScrapRequired, type ClosureCard } from './closure_rules';
+import {
+  SCRAP_TYPES,
+  closureCardTap,
+  toggleScrapRequired,
+  type ClosureCard,
+} from './closure_rules';
 
 describe('closureCardTap', () => {
-  const cases: { card: ClosureCard; counter: number | null; scrap: string | null; opens: ReturnType<typeof closureCardTap> }[] = [
+  const cases: {
+    card: ClosureCard;
+    counter: number | null;
+    scrap: string | null;
+    opens: ReturnType<typeof closureCardTap>;
+  }[] = [
     { card: 'initial', counter: 2, scrap: null, opens: { signerDesignation: 'Initial' } },
-    { card: 'initial', counter: 2, scrap: 'OIL', opens: { signerDesignation: 'Initial', closureKind: 'OIL' } },
+    {
+      card: 'initial',
+      counter: 2,
+      scrap: 'OIL',
+      opens: { signerDesignation: 'Initial', closureKind: 'OIL' },
+    },
     { card: 'initial', counter: 1, scrap: null, opens: null },
-    { card: 'manager', counter: 1, scrap: 'DANGEROUS SCRAP', opens: { signerDesignation: 'Manager', closureKind: 'DANGEROUS SCRAP' } },
+    {
+      card: 'manager',
+      counter: 1,
+      scrap: 'DANGEROUS SCRAP',
+      opens: { signerDesignation: 'Manager', closureKind: 'DANGEROUS SCRAP' },
+    },
     { card: 'manager', counter: 2, scrap: null, opens: null },
     { card: 'manager', counter: null, scrap: null, opens: null },
   ];

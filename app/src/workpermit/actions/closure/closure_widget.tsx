@@ -10,11 +10,25 @@ import { useBackHandler } from '../../../navigation/use_back_handler';
 import { ChoiceButton, FormLayout } from '../common/form_layout';
 import { EnabledSignatureCard } from '../common/enabled_signature_card';
 import { signatureStep } from '../common/signature_step';
-import { CLOSURE_CARDS, SCRAP_TYPES, closureCardTap, toggleScrapRequired, type ScrapState } from './closure_rules';
+import {
+  CLOSURE_CARDS,
+  SCRAP_TYPES,
+  closureCardTap,
+  toggleScrapRequired,
+  type ScrapState,
+} from './closure_rules';
 
-export function ClosureWidget({ workPermit, scrap }: { workPermit: WorkPermit; scrap?: ScrapState }) {
+export function ClosureWidget({
+  workPermit,
+  scrap,
+}: {
+  workPermit: WorkPermit;
+  scrap?: ScrapState;
+}) {
   const { t } = useTranslation();
-  const [state, setState] = useState<ScrapState>(scrap ?? { scrapRequired: false, scrapType: null });
+  const [state, setState] = useState<ScrapState>(
+    scrap ?? { scrapRequired: false, scrapType: null },
+  );
 
   useBackHandler(() => {
     navigator.resetToHome();
@@ -28,7 +42,10 @@ export function ClosureWidget({ workPermit, scrap }: { workPermit: WorkPermit; s
       signatureStep({
         workPermit,
         ...opens,
-        returnScreen: { kind: 'ClosureWidget', build: () => <ClosureWidget workPermit={workPermit} scrap={state} /> },
+        returnScreen: {
+          kind: 'ClosureWidget',
+          build: () => <ClosureWidget workPermit={workPermit} scrap={state} />,
+        },
       }),
     );
   };
@@ -58,7 +75,12 @@ export function ClosureWidget({ workPermit, scrap }: { workPermit: WorkPermit; s
         </Stack>
       )}
       {CLOSURE_CARDS.map((c) => (
-        <EnabledSignatureCard key={c.card} label={t(c.labelKey)} enabled onPressed={() => tap(c.card)} />
+        <EnabledSignatureCard
+          key={c.card}
+          label={t(c.labelKey)}
+          enabled
+          onPressed={() => tap(c.card)}
+        />
       ))}
     </FormLayout>
   );

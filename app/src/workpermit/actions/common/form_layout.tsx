@@ -19,7 +19,12 @@ export function FormLayout({ title, children }: { title: string; children: React
 }
 
 /** A choice button, shaded dark while chosen, white otherwise. */
-export function ChoiceButton(props: { label: string; chosen: boolean; disabled?: boolean; onClick: () => void }) {
+export function ChoiceButton(props: {
+  label: string;
+  chosen: boolean;
+  disabled?: boolean;
+  onClick: () => void;
+}) {
   const { label, chosen, disabled, onClick } = props;
   return (
     <Button
@@ -27,7 +32,13 @@ export function ChoiceButton(props: { label: string; chosen: boolean; disabled?:
       aria-pressed={chosen}
       disabled={disabled}
       onClick={onClick}
-      sx={{ flex: 1, minHeight: 44, bgcolor: chosen ? 'grey.800' : '#fff', color: chosen ? '#fff' : 'grey.900', borderColor: 'grey.500' }}
+      sx={{
+        flex: 1,
+        minHeight: 44,
+        bgcolor: chosen ? 'grey.800' : '#fff',
+        color: chosen ? '#fff' : 'grey.900',
+        borderColor: 'grey.500',
+      }}
     >
       {label}
     </Button>

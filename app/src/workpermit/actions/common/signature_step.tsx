@@ -23,7 +23,9 @@ export function signatureStep(props: SignatureStepProps) {
   return (
     <Suspense
       fallback={
-        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{getLoadingBar()}</Box>
+        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          {getLoadingBar()}
+        </Box>
       }
     >
       <SignatureWidget {...props} />

@@ -8,13 +8,19 @@ export const DEPARTMENTS = [
 
 export type EnergizeCard = 'department' | 'areaOperator' | 'areaIncharge';
 
-export const ENERGIZE_CARDS: readonly { card: EnergizeCard; dueAt: number; labelKey?: string; designation?: string }[] = [
+export const ENERGIZE_CARDS: readonly {
+  card: EnergizeCard;
+  dueAt: number;
+  labelKey?: string;
+  designation?: string;
+}[] = [
   { card: 'department', dueAt: 3 },
   { card: 'areaOperator', dueAt: 2, labelKey: 'txt_area_operator', designation: 'Area Operator' },
   { card: 'areaIncharge', dueAt: 1, labelKey: 'txt_area_incharge', designation: 'AreaIncharge' },
 ];
 
-export type CardTap = { kind: 'sign'; signerDesignation: string } | { kind: 'notice'; message: string } | null;
+export type CardTap =
+  { kind: 'sign'; signerDesignation: string } | { kind: 'notice'; message: string } | null;
 
 export const SELECT_DEPARTMENT_FIRST = 'Please select department first';
 

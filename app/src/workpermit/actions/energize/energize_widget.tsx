@@ -9,9 +9,20 @@ import { showNotice } from '../../../helpers/utils';
 import { ChoiceButton, FormLayout } from '../common/form_layout';
 import { EnabledSignatureCard } from '../common/enabled_signature_card';
 import { signatureStep } from '../common/signature_step';
-import { DEPARTMENTS, departmentShaded, energizeCardTap, type EnergizeCard } from './energize_rules';
+import {
+  DEPARTMENTS,
+  departmentShaded,
+  energizeCardTap,
+  type EnergizeCard,
+} from './energize_rules';
 
-export function EnergizeWidget({ workPermit, department: initial }: { workPermit: WorkPermit; department?: string }) {
+export function EnergizeWidget({
+  workPermit,
+  department: initial,
+}: {
+  workPermit: WorkPermit;
+  department?: string;
+}) {
   const { t } = useTranslation();
   const placeholder = t('txt_select_department');
   // Null stands for the placeholder, so a language switch re-translates it.
@@ -24,7 +35,12 @@ export function EnergizeWidget({ workPermit, department: initial }: { workPermit
   });
 
   const tap = (card: EnergizeCard) => {
-    const outcome = energizeCardTap(card, workPermit.remainingSignaturesEnergizing, department, placeholder);
+    const outcome = energizeCardTap(
+      card,
+      workPermit.remainingSignaturesEnergizing,
+      department,
+      placeholder,
+    );
     if (outcome === null) return;
     if (outcome.kind === 'notice') {
       showNotice('Alert', outcome.message);
@@ -56,8 +72,16 @@ export function EnergizeWidget({ workPermit, department: initial }: { workPermit
         ))}
       </Stack>
       <EnabledSignatureCard label={department} enabled onPressed={() => tap('department')} />
-      <EnabledSignatureCard label={t('txt_area_operator')} enabled onPressed={() => tap('areaOperator')} />
-      <EnabledSignatureCard label={t('txt_area_incharge')} enabled onPressed={() => tap('areaIncharge')} />
+      <EnabledSignatureCard
+        label={t('txt_area_operator')}
+        enabled
+        onPressed={() => tap('areaOperator')}
+      />
+      <EnabledSignatureCard
+        label={t('txt_area_incharge')}
+        enabled
+        onPressed={() => tap('areaIncharge')}
+      />
     </FormLayout>
   );
 }

@@ -10,7 +10,13 @@ import { signatureStep } from '../common/signature_step';
 import { readExtensionHours } from './extension_rules';
 
 /** `hoursText` lets the signature step bring the form back with what was typed. */
-export function ExtensionWidget({ workPermit, hoursText = '' }: { workPermit: WorkPermit; hoursText?: string }) {
+export function ExtensionWidget({
+  workPermit,
+  hoursText = '',
+}: {
+  workPermit: WorkPermit;
+  hoursText?: string;
+}) {
   const { t } = useTranslation();
   const [hours, setHours] = useState(hoursText);
 

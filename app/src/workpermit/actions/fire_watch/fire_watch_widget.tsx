@@ -25,7 +25,10 @@ export function FireWatchWidget({ workPermit }: { workPermit: WorkPermit }) {
       signatureStep({
         workPermit,
         signerDesignation: t(designationKey),
-        returnScreen: { kind: 'FireWatchWidget', build: () => <FireWatchWidget workPermit={workPermit} /> },
+        returnScreen: {
+          kind: 'FireWatchWidget',
+          build: () => <FireWatchWidget workPermit={workPermit} />,
+        },
       }),
     );
 

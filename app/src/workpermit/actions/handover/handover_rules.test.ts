@@ -15,7 +15,11 @@ const permit = (over: Partial<HandoverPermit>): HandoverPermit => ({
   ...over,
 });
 
-const emp = (seqId: number, employeeName: string | null, isAuthorizer: boolean | null): HandoverCandidate => ({
+const emp = (
+  seqId: number,
+  employeeName: string | null,
+  isAuthorizer: boolean | null,
+): HandoverCandidate => ({
   seqId,
   employeeName,
   isAuthorizer,
@@ -31,11 +35,21 @@ describe('handoverStage', () => {
     loadEmployees: true,
   };
   const cases: { name: string; permit: HandoverPermit; stage: HandoverStage }[] = [
-    { name: 'counter 2', permit: permit({ remainingSignaturesHandover: 2, handoverStatus: 'AUTHORIZER' }), stage: stageOne },
+    {
+      name: 'counter 2',
+      permit: permit({ remainingSignaturesHandover: 2, handoverStatus: 'AUTHORIZER' }),
+      stage: stageOne,
+    },
     {
       name: 'counter 1, status with "Issue"',
       permit: permit({ remainingSignaturesHandover: 1, handoverStatus: 'PENDING ISSUER' }),
-      stage: { ...stageOne, existingSignerEnabled: false, newSignerEnabled: true, authorizerSelectable: false, loadEmployees: false },
+      stage: {
+        ...stageOne,
+        existingSignerEnabled: false,
+        newSignerEnabled: true,
+        authorizerSelectable: false,
+        loadEmployees: false,
+      },
     },
     {
       name: 'counter 1, no status',
@@ -76,7 +90,14 @@ describe('handoverCardTap', () => {
     type: 'ISSUER' | 'AUTHORIZER';
     opens: ReturnType<typeof handoverCardTap>;
   }[] = [
-    { name: 'existing before choosing', card: 'existing', counter: 2, chosen: null, type: 'ISSUER', opens: null },
+    {
+      name: 'existing before choosing',
+      card: 'existing',
+      counter: 2,
+      chosen: null,
+      type: 'ISSUER',
+      opens: null,
+    },
     {
       name: 'existing with a chosen employee',
       card: 'existing',
@@ -85,19 +106,54 @@ describe('handoverCardTap', () => {
       type: 'AUTHORIZER',
       opens: { signerDesignation: 'Authorizer', newHolderSeqId: 7 },
     },
-    { name: 'existing in stage two', card: 'existing', counter: 1, chosen: 7, type: 'ISSUER', opens: null },
-    { name: 'new in stage two', card: 'new', counter: 1, chosen: null, type: 'ISSUER', opens: { signerDesignation: 'Issuer' } },
+    {
+      name: 'existing in stage two',
+      card: 'existing',
+      counter: 1,
+      chosen: 7,
+      type: 'ISSUER',
+      opens: null,
+    },
+    {
+      name: 'new in stage two',
+      card: 'new',
+      counter: 1,
+      chosen: null,
+      type: 'ISSUER',
+      opens: { signerDesignation: 'Issuer' },
+    },
     { name: 'new in stage one', card: 'new', counter: 2, chosen: 7, type: 'ISSUER', opens: null },
-    { name: 'new with counter 0', card: 'new', counter: 0, chosen: null, type: 'AUTHORIZER', opens: null },
-    { name: 'new with counter absent', card: 'new', counter: null, chosen: null, type: 'AUTHORIZER', opens: null },
+    {
+      name: 'new with counter 0',
+      card: 'new',
+      counter: 0,
+      chosen: null,
+      type: 'AUTHORIZER',
+      opens: null,
+    },
+    {
+      name: 'new with counter absent',
+      card: 'new',
+      counter: null,
+      chosen: null,
+      type: 'AUTHORIZER',
+      opens: null,
+    },
   ];
   it.each(cases)('$name', ({ card, counter, chosen, type, opens }) => {
-    expect(handoverCardTap(card, permit({ remainingSignaturesHandover: counter }), type, chosen)).toEqual(opens);
+    expect(
+      handoverCardTap(card, permit({ remainingSignaturesHandover: counter }), type, chosen),
+    ).toEqual(opens);
   });
 });
 
 describe('employee search', () => {
-  const list = [emp(1, 'ali raza', false), emp(2, 'SARA KHAN', true), emp(3, null, null), emp(4, 'Bilal Ali', null)];
+  const list = [
+    emp(1, 'ali raza', false),
+    emp(2, 'SARA KHAN', true),
+    emp(3, null, null),
+    emp(4, 'Bilal Ali', null),
+  ];
 
   it('splits authorizers from everyone else in list order', () => {
     const { authorizers, issuers } = divideList(list);
@@ -107,7 +163,9 @@ describe('employee search', () => {
 
   it('keeps every employee once when divided again, as a type switch does', () => {
     const again = divideList(list);
-    expect([...again.authorizers, ...again.issuers].map((e) => e.seqId).sort()).toEqual([1, 2, 3, 4]);
+    expect([...again.authorizers, ...again.issuers].map((e) => e.seqId).sort()).toEqual([
+      1, 2, 3, 4,
+    ]);
   });
 
   const cases: { pattern: string; found: number[] }[] = [

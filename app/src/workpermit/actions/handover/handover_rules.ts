@@ -34,7 +34,8 @@ export function handoverStage(permit: HandoverPermit): HandoverStage {
       loadEmployees: true,
     };
   }
-  const issuer = permit.handoverStatus != null && permit.handoverStatus.toLowerCase().includes('issue');
+  const issuer =
+    permit.handoverStatus != null && permit.handoverStatus.toLowerCase().includes('issue');
   return {
     type: issuer ? 'ISSUER' : 'AUTHORIZER',
     existingSignerEnabled: false,
@@ -45,7 +46,9 @@ export function handoverStage(permit: HandoverPermit): HandoverStage {
   };
 }
 
-export function divideList<E extends HandoverCandidate>(employees: readonly E[]): { authorizers: E[]; issuers: E[] } {
+export function divideList<E extends HandoverCandidate>(
+  employees: readonly E[],
+): { authorizers: E[]; issuers: E[] } {
   const authorizers: E[] = [];
   const issuers: E[] = [];
   for (const e of employees) (e.isAuthorizer === true ? authorizers : issuers).push(e);
@@ -53,7 +56,10 @@ export function divideList<E extends HandoverCandidate>(employees: readonly E[])
 }
 
 /** Employees whose name contains the pattern, ignoring case; nameless employees cannot be found. */
-export function filterEmployees<E extends HandoverCandidate>(pattern: string, list: readonly E[]): E[] {
+export function filterEmployees<E extends HandoverCandidate>(
+  pattern: string,
+  list: readonly E[],
+): E[] {
   const p = pattern.toLowerCase();
   return list.filter((e) => e.employeeName != null && e.employeeName.toLowerCase().includes(p));
 }

@@ -16,7 +16,13 @@ import { ChoiceButton, FormLayout } from '../common/form_layout';
 import { EnabledSignatureCard } from '../common/enabled_signature_card';
 import { signatureStep } from '../common/signature_step';
 import { getEmployeesList } from './handover_repo';
-import { divideList, filterEmployees, handoverCardTap, handoverStage, type HandoverType } from './handover_rules';
+import {
+  divideList,
+  filterEmployees,
+  handoverCardTap,
+  handoverStage,
+  type HandoverType,
+} from './handover_rules';
 
 export function HandoverWidget({ workPermit }: { workPermit: WorkPermit }) {
   const { t } = useTranslation();
@@ -24,7 +30,10 @@ export function HandoverWidget({ workPermit }: { workPermit: WorkPermit }) {
   const [type, setType] = useState<HandoverType>(stage.type);
   const [search, setSearch] = useState('');
   const [chosen, setChosen] = useState<Employee | null>(null);
-  const [lists, setLists] = useState<{ authorizers: Employee[]; issuers: Employee[] }>({ authorizers: [], issuers: [] });
+  const [lists, setLists] = useState<{ authorizers: Employee[]; issuers: Employee[] }>({
+    authorizers: [],
+    issuers: [],
+  });
   const [loading, setLoading] = useState(false);
   const loadId = useRef(0);
 
@@ -76,7 +85,10 @@ export function HandoverWidget({ workPermit }: { workPermit: WorkPermit }) {
       signatureStep({
         workPermit,
         ...opens,
-        returnScreen: { kind: 'HandoverWidget', build: () => <HandoverWidget workPermit={workPermit} /> },
+        returnScreen: {
+          kind: 'HandoverWidget',
+          build: () => <HandoverWidget workPermit={workPermit} />,
+        },
       }),
     );
   };

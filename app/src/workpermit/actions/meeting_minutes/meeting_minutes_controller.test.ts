@@ -15,7 +15,9 @@ function setup(answers: (unknown | Error)[]) {
 describe('MeetingMinutesController', () => {
   it('sends the body keys in order with trimmed instructions and untrimmed points', async () => {
     const { controller, bodies } = setup([true]);
-    expect(await controller.proceed('  Wear harness  ', ['Hot surface', '   '])).toEqual({ kind: 'saved' });
+    expect(await controller.proceed('  Wear harness  ', ['Hot surface', '   '])).toEqual({
+      kind: 'saved',
+    });
     expect(JSON.stringify(bodies[0])).toBe(
       JSON.stringify({
         CREATED_BY: '17',
@@ -38,7 +40,10 @@ describe('MeetingMinutesController', () => {
   ];
   it.each(invalid)('refuses to send with $name', async ({ instructions, points, flags }) => {
     const { controller, send } = setup([]);
-    expect(await controller.proceed(instructions, points)).toEqual({ kind: 'invalid', invalidPoints: flags });
+    expect(await controller.proceed(instructions, points)).toEqual({
+      kind: 'invalid',
+      invalidPoints: flags,
+    });
     expect(send).not.toHaveBeenCalled();
   });
 

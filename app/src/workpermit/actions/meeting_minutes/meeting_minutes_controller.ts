@@ -23,7 +23,10 @@ export class MeetingMinutesController {
     return this.points;
   }
 
-  async proceed(specialInstructions: string, pointTexts: readonly string[]): Promise<MinutesOutcome> {
+  async proceed(
+    specialInstructions: string,
+    pointTexts: readonly string[],
+  ): Promise<MinutesOutcome> {
     // Emptied first so a resend after a refusal does not accumulate points.
     this.points = [];
     const check = checkMinutes(specialInstructions, pointTexts);
@@ -35,7 +38,12 @@ export class MeetingMinutesController {
   private async saveMeetingMinutes(specialInstructions: string): Promise<MinutesOutcome> {
     try {
       const answer = await this.send(
-        meetingMinutesBody(this.createdBy(), specialInstructions, this.workPermitSeqId, this.points),
+        meetingMinutesBody(
+          this.createdBy(),
+          specialInstructions,
+          this.workPermitSeqId,
+          this.points,
+        ),
       );
       const read = readMinutesAnswer(answer.data);
       if (read === 'saved') return { kind: 'saved' };

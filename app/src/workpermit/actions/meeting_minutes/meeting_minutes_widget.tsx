@@ -75,7 +75,9 @@ export function MeetingMinutesWidget({ workPermit }: { workPermit: WorkPermit })
         await showMessageDialog('Error', 'An error occurred');
         return;
       case 'failed':
-        log.debug(`Meeting minutes: ${outcome.error instanceof Error ? outcome.error.message : 'An Error Occurred'}`);
+        log.debug(
+          `Meeting minutes: ${outcome.error instanceof Error ? outcome.error.message : 'An Error Occurred'}`,
+        );
         showNotice('Alert', 'An Error Occurred');
         return;
     }
@@ -98,7 +100,10 @@ export function MeetingMinutesWidget({ workPermit }: { workPermit: WorkPermit })
           />
           <Stack direction="row" sx={{ alignItems: 'center', justifyContent: 'space-between' }}>
             <Typography>{t('txt_tool_box_minutes')}</Typography>
-            <IconButton aria-label={t('txt_add_point')} onClick={() => setPoints((p) => [...p, ''])}>
+            <IconButton
+              aria-label={t('txt_add_point')}
+              onClick={() => setPoints((p) => [...p, ''])}
+            >
               <AddIcon />
             </IconButton>
           </Stack>

@@ -1,0 +1,122 @@
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ReactElement } from 'react';
+import { UpdateAreaLocationWidget } from './update_area_location_widget';
+import { UpdateAreaLocationRepo } from './update_area_location_repo';
+import { AREAS } from '../models/areas';
+import { navigator as stack } from '../navigation/navigator';
+import { setUserToken } from '../helpers/constants';
+import { notices$ } from '../helpers/notices';
+
+const b64 = (o: object) => btoa(JSON.stringify(o)).replace(/=+$/, '');
+const TOKEN = `${b64({ alg: 'HS256' })}.${b64({ SEQ_ID: '7', FACTORY_SEQ_ID: '1' })}.sig`;
+const LIST = [
+  new AREAS({ seqId: 11, areaName: 'Boiler Plant' }),
+  new AREAS({ seqId: 12, areaName: 'Packing Hall' }),
+  new AREAS({ seqId: 13, areaName: 'Plant Room' }),
+];
+
+let updates: unknown[][] = [];
+let dialogs: string[] = [];
+let notices: string[] = [];
+notices$.subscribe((n) => notices.push(`${n.title}: ${n.message}`));
+
+function setGeolocation(state: PermissionState, reading: 'ok' | 'refused') {
+  const geolocation = {
+    getCurrentPosition: (ok: PositionCallback, fail: PositionErrorCallback) =>
+      setTimeout(() =>
+        reading === 'ok'
+          ? ok({
+              coords: { latitude: 24.5, longitude: 67.25, accuracy: 12 },
+            } as GeolocationPosition)
+          : fail({ code: 1 } as GeolocationPositionError),
+      ),
+  };
+  Object.defineProperty(window.navigator, 'geolocation', {
+    configurable: true,
+    value: geolocation,
+  });
+  Object.defineProperty(window.navigator, 'permissions', {
+    configurable: true,
+    value: { query: async () => ({ state }) },
+  });
+}
+
+beforeEach(() => {
+  updates = [];
+  dialogs = [];
+  notices = [];
+  setUserToken(TOKEN);
+  vi.spyOn(UpdateAreaLocationRepo.prototype, 'getAreasList').mockResolvedValue(LIST);
+  vi.spyOn(UpdateAreaLocationRepo.prototype, 'updateArea').mockImplementation(async (...args) => {
+    updates.push([(args[0] as AREAS).seqId, args[1], args[2]]);
+    return LIST;
+  });
+  vi.spyOn(stack, 'showDialog').mockImplementation(async (el: ReactElement) => {
+    const p = el.props as { title: string; message: string };
+    dialogs.push(`${p.title}: ${p.message}`);
+  });
+});
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+  setUserToken(null);
+});
+
+const lines = () =>
+  screen.getAllByText(/^(Latitude|Longitude|Accuracy): /).map((e) => e.textContent);
+
+async function pick(typed: string, name: string) {
+  const field = await screen.findByRole('combobox', { name: 'Area' });
+  fireEvent.change(field, { target: { value: typed } });
+  fireEvent.click(await screen.findByRole('option', { name }));
+}
+
+describe('UpdateAreaLocationWidget', () => {
+  it('shows 0.0 before any reading and offers matching areas as the user types', async () => {
+    setGeolocation('granted', 'ok');
+    render(<UpdateAreaLocationWidget />);
+    await screen.findByRole('heading', { name: 'Set area location' });
+    expect(lines()).toEqual(['Latitude: 0.0', 'Longitude: 0.0', 'Accuracy: 0.0']);
+    fireEvent.change(screen.getByRole('combobox', { name: 'Area' }), {
+      target: { value: 'PLANT' },
+    });
+    const offered = await screen.findAllByRole('option');
+    expect(offered.map((o) => o.textContent)).toEqual(['Boiler Plant', 'Plant Room']);
+  });
+
+  it('picking an area and a granted reading saves that area', async () => {
+    setGeolocation('granted', 'ok');
+    render(<UpdateAreaLocationWidget />);
+    await pick('pack', 'Packing Hall');
+    fireEvent.click(screen.getByRole('button', { name: 'Fetch location' }));
+    await waitFor(() =>
+      expect(lines()).toEqual(['Latitude: 24.5', 'Longitude: 67.25', 'Accuracy: 12.0']),
+    );
+    fireEvent.change(screen.getByRole('combobox', { name: 'Area' }), {
+      target: { value: 'edited' },
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'PROCEED' }));
+    await waitFor(() => expect(dialogs).toEqual(['Success: Updated Successfully']));
+    expect(updates).toEqual([[12, 24.5, 67.25]]);
+  });
+
+  it('a refused permission gives the screen back with the previous lines', async () => {
+    setGeolocation('prompt', 'refused');
+    render(<UpdateAreaLocationWidget />);
+    fireEvent.click(await screen.findByRole('button', { name: 'Fetch location' }));
+    await screen.findByRole('button', { name: 'Fetch location' });
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(lines()).toEqual(['Latitude: 0.0', 'Longitude: 0.0', 'Accuracy: 0.0']);
+  });
+
+  it('saving after picking an area but before a reading shows the notice and sends nothing', async () => {
+    setGeolocation('granted', 'ok');
+    render(<UpdateAreaLocationWidget />);
+    await pick('boil', 'Boiler Plant');
+    fireEvent.click(screen.getByRole('button', { name: 'PROCEED' }));
+    expect(notices).toEqual(['Work Permits: All fields are required']);
+    expect(updates).toEqual([]);
+  });
+});

@@ -1,0 +1,154 @@
+import { useEffect } from 'react';
+import Autocomplete from '@mui/material/Autocomplete';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import LocationOnIcon from '@mui/icons-material/LocationOn';
+import { useTranslation } from 'react-i18next';
+import { MyAppBar } from '../widgets/my_app_bar';
+import { ProceedButton } from '../widgets/proceed_button';
+import {
+  getLoadingBar,
+  getLoggedInUserData,
+  showMessageDialog,
+  showNotice,
+} from '../helpers/utils';
+import { useOwned } from '../helpers/use_owned';
+import { useStream, useStreamEvents } from '../helpers/use_stream';
+import type { AREAS } from '../models/areas';
+import { formatDecimal } from './format_decimal';
+import { BrowserLocationLayer } from './location_layer';
+import {
+  UpdateAreaLocationController,
+  type AreaSaveOutcome,
+} from './update_area_location_controller';
+import { UpdateAreaLocationRepo } from './update_area_location_repo';
+
+type Controller = UpdateAreaLocationController<AREAS>;
+
+/** Stores the device's current position as the location of a plant area. */
+export function UpdateAreaLocationWidget() {
+  const controller = useOwned<Controller>(
+    () =>
+      new UpdateAreaLocationController<AREAS>(
+        new UpdateAreaLocationRepo(),
+        new BrowserLocationLayer(),
+        () => getLoggedInUserData().factorySeqId,
+      ),
+  );
+  useEffect(() => {
+    void controller?.getAreasList();
+  }, [controller]);
+  if (!controller) return <Busy />;
+  return <UpdateAreaLocationBody controller={controller} />;
+}
+
+function Busy() {
+  return (
+    <Box
+      sx={{
+        flex: 1,
+        height: '100%',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      {getLoadingBar()}
+    </Box>
+  );
+}
+
+function UpdateAreaLocationBody({ controller }: { controller: Controller }) {
+  const { t } = useTranslation();
+  const state = useStream(controller.stateUiStream, controller.current);
+  useStreamEvents(controller.outcomeStream, (o) => void showOutcome(o, t));
+
+  if (state.loading) return <Busy />;
+
+  const position = state.position;
+  const wide = { width: 'calc(100% - 20px)', alignSelf: 'center' } as const;
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+      <MyAppBar title={t('txt_set_area_location')} />
+      <Box
+        sx={{ flex: 1, overflowY: 'auto', py: 2, display: 'flex', flexDirection: 'column', gap: 2 }}
+      >
+        <Autocomplete<AREAS, false, false, true>
+          sx={wide}
+          freeSolo
+          options={controller.suggestions()}
+          // The list is already filtered by filterAreas.
+          filterOptions={(options) => options}
+          getOptionLabel={(o) => (typeof o === 'string' ? o : (o.areaName ?? ''))}
+          getOptionKey={(o) => (typeof o === 'string' ? o : String(o.seqId))}
+          isOptionEqualToValue={(o, v) => typeof v !== 'string' && o.seqId === v.seqId}
+          value={state.selectedArea}
+          inputValue={state.searchText}
+          onInputChange={(_, text, reason) => {
+            if (reason !== 'reset') controller.setSearchText(text);
+          }}
+          // Typing alone selects nothing; only a picked suggestion does.
+          onChange={(_, picked) => {
+            if (picked && typeof picked !== 'string') controller.pickArea(picked);
+          }}
+          renderOption={(props, o) => {
+            const { key, ...rest } = props as typeof props & { key: string };
+            return (
+              <Box component="li" key={key} {...rest} sx={{ display: 'flex', gap: 1 }}>
+                <LocationOnIcon fontSize="small" color="action" />
+                {o.areaName}
+              </Box>
+            );
+          }}
+          renderInput={(params) => (
+            <TextField
+              {...params}
+              placeholder={t('txt_area')}
+              slotProps={{
+                ...params.slotProps,
+                htmlInput: { ...params.slotProps.htmlInput, 'aria-label': t('txt_area') },
+              }}
+            />
+          )}
+        />
+        <Button
+          variant="contained"
+          onClick={() => void controller.fetchCurrentLocationOfUser()}
+          sx={{
+            ...wide,
+            bgcolor: '#fff',
+            color: 'text.primary',
+            borderRadius: '20px',
+            '&:hover': { bgcolor: 'grey.100' },
+          }}
+        >
+          {t('txt_fetch_location')}
+        </Button>
+        <Box sx={{ ...wide, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
+          <Typography>{`Latitude: ${formatDecimal(position?.latitude)}`}</Typography>
+          <Typography>{`Longitude: ${formatDecimal(position?.longitude)}`}</Typography>
+          <Typography>{`Accuracy: ${formatDecimal(position?.accuracy)}`}</Typography>
+        </Box>
+        <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+          <ProceedButton onPressed={() => void controller.save()} />
+        </Box>
+      </Box>
+    </Box>
+  );
+}
+
+async function showOutcome(outcome: AreaSaveOutcome, t: (key: string) => string): Promise<void> {
+  switch (outcome) {
+    case 'missing':
+      showNotice(t('app_name'), t('txt_all_fields_are_required'));
+      return;
+    case 'updated':
+      await showMessageDialog('Success', 'Updated Successfully');
+      return;
+    case 'failed':
+      showNotice('Alert', 'An Error Occurred');
+  }
+}

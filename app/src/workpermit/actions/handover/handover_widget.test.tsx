@@ -1,0 +1,90 @@
+import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { WorkPermit } from '../../../models/work_permit';
+import { Employee } from '../../../models/employee';
+import { openedSignatures, renderForm } from '../../test_support/render_form';
+import { HandoverWidget } from './handover_widget';
+import { getEmployeesList } from './handover_repo';
+
+vi.mock('../common/signature_step', async () => ({
+  signatureStep: (await import('../../test_support/render_form')).fakeSignatureStep,
+}));
+vi.mock('./handover_repo', () => ({ getEmployeesList: vi.fn() }));
+
+const employees = [
+  new Employee({ seqId: 1, employeeName: 'ali raza', isAuthorizer: false }),
+  new Employee({ seqId: 2, employeeName: 'SARA ALI', isAuthorizer: true }),
+];
+const loadMock = vi.mocked(getEmployeesList);
+let done = () => {};
+beforeEach(() => {
+  loadMock.mockClear();
+  loadMock.mockResolvedValue(employees);
+});
+afterEach(() => {
+  cleanup();
+  done();
+});
+
+const disabled = (name: string) =>
+  screen.getByRole('button', { name, hidden: true }).closest('[aria-disabled]') !== null;
+
+describe('HandoverWidget', () => {
+  it('stage one: finds issuers whatever the case, then signs as the existing issuer for the chosen one', async () => {
+    done = renderForm(
+      <HandoverWidget workPermit={new WorkPermit({ seqId: 5, remainingSignaturesHandover: 2 })} />,
+    ).done;
+    expect(disabled('New issuer')).toBe(true);
+    fireEvent.click(screen.getByRole('button', { name: 'Existing issuer' }));
+    expect(openedSignatures).toEqual([]);
+
+    const field = screen.getByLabelText('Search employee');
+    await waitFor(() => expect(loadMock).toHaveBeenCalledTimes(1));
+    fireEvent.change(field, { target: { value: 'ALI' } });
+    const options = await screen.findAllByRole('option');
+    expect(options.map((o) => o.textContent)).toEqual(['ali raza']);
+    fireEvent.click(options[0]!);
+    fireEvent.click(screen.getByRole('button', { name: 'Existing issuer' }));
+    await screen.findByText('signature Issuer');
+    expect(openedSignatures[0]).toMatchObject({ signerDesignation: 'Issuer', newHolderSeqId: 1 });
+  });
+
+  it('switching the type empties the search and reloads the candidates', async () => {
+    done = renderForm(
+      <HandoverWidget workPermit={new WorkPermit({ remainingSignaturesHandover: 2 })} />,
+    ).done;
+    const field = screen.getByLabelText('Search employee') as HTMLInputElement;
+    fireEvent.change(field, { target: { value: 'sara' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Authorizer' }));
+    expect(field.value).toBe('');
+    await waitFor(() => expect(loadMock).toHaveBeenCalledTimes(2));
+    fireEvent.change(field, { target: { value: 'sara' } });
+    expect((await screen.findAllByRole('option')).map((o) => o.textContent)).toEqual(['SARA ALI']);
+    expect(screen.getByRole('button', { name: 'Existing authorizer' })).toBeTruthy();
+  });
+
+  it('stage two: the new holder signs in the role the handover names', async () => {
+    done = renderForm(
+      <HandoverWidget
+        workPermit={
+          new WorkPermit({ remainingSignaturesHandover: 1, handoverStatus: 'Pending ISSUER' })
+        }
+      />,
+    ).done;
+    expect(screen.getByRole('button', { name: 'Authorizer' })).toHaveProperty('disabled', true);
+    expect(disabled('Existing issuer')).toBe(true);
+    fireEvent.click(screen.getByRole('button', { name: 'New issuer' }));
+    await screen.findByText('signature Issuer');
+    expect(openedSignatures[0]!.newHolderSeqId).toBeUndefined();
+    expect(loadMock).not.toHaveBeenCalled();
+  });
+
+  it('tells the user when the employees cannot be loaded', async () => {
+    loadMock.mockRejectedValue(new Error('offline'));
+    const form = renderForm(
+      <HandoverWidget workPermit={new WorkPermit({ remainingSignaturesHandover: 2 })} />,
+    );
+    done = form.done;
+    await waitFor(() => expect(form.notices.map((n) => n.title)).toEqual(['Alert']));
+  });
+});

@@ -1,0 +1,104 @@
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { NavigatorOutlet } from '../../navigation/navigator_outlet';
+import { navigator } from '../../navigation/navigator';
+import { notices$, type Notice } from '../../helpers/notices';
+import { WorkPermit } from '../../models/work_permit';
+import { Hse } from '../../models/hse';
+import { signInAs } from '../test_support/session';
+import { WorkPermitActionsDialog } from './work_permit_actions_dialog';
+import { fetchPredefinedHse } from './work_permit_actions_repo';
+
+vi.mock('./work_permit_actions_repo', () => ({ fetchPredefinedHse: vi.fn() }));
+vi.mock('../../new_workpermit/step_frame/step_screens', () => ({
+  stepScreen: (step: string) => <p>{`step ${step}`}</p>,
+}));
+vi.mock('../../hse/add_hse_comment', () => ({
+  AddHSEComment: (p: { inputType: string; predefined?: unknown[] }) => (
+    <p>{`hse form ${p.inputType} ${p.predefined?.length ?? 0}`}</p>
+  ),
+}));
+
+const fetchMock = vi.mocked(fetchPredefinedHse);
+
+function openDialog(
+  calledFrom: string,
+  permit: Partial<ConstructorParameters<typeof WorkPermit>[0]>,
+) {
+  render(<NavigatorOutlet home={() => <p>home</p>} />);
+  act(
+    () =>
+      void navigator.showDialog(
+        <WorkPermitActionsDialog
+          calledFrom={calledFrom}
+          workPermit={new WorkPermit({ seqId: 4, ...permit })}
+        />,
+      ),
+  );
+}
+
+beforeEach(() => signInAs({ SEQ_ID: '3', FACTORY_SEQ_ID: '2', FACTORY_NAME: 'Punjab Foods' }));
+afterEach(() => {
+  cleanup();
+  navigator.clear();
+  fetchMock.mockReset();
+});
+
+describe('WorkPermitActionsDialog', () => {
+  it('shows "No entry found" and opens nothing for an empty comment list', async () => {
+    fetchMock.mockResolvedValue([]);
+    openDialog('open', { status: 'Open' });
+    fireEvent.click(screen.getByRole('button', { name: 'Observation' }));
+    await screen.findByText('No entry found');
+    expect(fetchMock).toHaveBeenCalledWith('Observation');
+    expect(screen.queryByText(/hse form/)).toBeNull();
+    expect(navigator.routes().map((r) => r.kind)).toEqual(['screen', 'dialog', 'dialog']);
+  });
+
+  it('opens the add-observation form with the fetched comments', async () => {
+    fetchMock.mockResolvedValue([new Hse({ seqId: 1, title: 'Gas' })]);
+    openDialog('inreview', { status: 'ppes' });
+    fireEvent.click(screen.getByRole('button', { name: 'Task hazard analysis' }));
+    expect(await screen.findByText('hse form THA 1')).toBeTruthy();
+  });
+
+  it('tells the user when the comments cannot be fetched and stays usable', async () => {
+    const seen: Notice[] = [];
+    const sub = notices$.subscribe((n) => seen.push(n));
+    fetchMock.mockRejectedValue(new Error('refused'));
+    openDialog('open', { status: 'Open' });
+    fireEvent.click(screen.getByRole('button', { name: 'Observation' }));
+    await waitFor(() => expect(seen).toEqual([expect.objectContaining({ title: 'Alert' })]));
+    expect(screen.getByRole('button', { name: 'Observation' })).toHaveProperty('disabled', false);
+    sub.unsubscribe();
+  });
+
+  const resumes: { factory: string; status: string; loto: boolean; opens: string | null }[] = [
+    { factory: 'Punjab Foods', status: 'ppes', loto: false, opens: 'step RemainingSignaturesFlow' },
+    {
+      factory: 'Lahore Chemicals',
+      status: 'ppes',
+      loto: false,
+      opens: 'step AddAdditionalInfoScreen',
+    },
+    { factory: 'Punjab Foods', status: 'additionalinfo', loto: true, opens: null },
+  ];
+  it.each(resumes)(
+    'resumes $status in $factory at $opens',
+    async ({ factory, status, loto, opens }) => {
+      signInAs({ FACTORY_SEQ_ID: '1', FACTORY_NAME: factory });
+      openDialog('inreview', { status, isLotoRequired: loto });
+      fireEvent.click(screen.getByRole('button', { name: 'Resume' }));
+      if (opens) expect(await screen.findByText(opens)).toBeTruthy();
+      else expect(navigator.depth()).toBe(2);
+    },
+  );
+
+  it('stays open beneath the form it opened', async () => {
+    openDialog('open', { status: 'Open' });
+    fireEvent.click(screen.getByRole('button', { name: 'Extension' }));
+    expect(await screen.findByLabelText('Hours to extend')).toBeTruthy();
+    act(() => navigator.close());
+    expect(screen.getByRole('button', { name: 'Extension' })).toBeTruthy();
+  });
+});

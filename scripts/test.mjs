@@ -1,0 +1,117 @@
+// npm test: typecheck, lint, the unit and component tests of every workspace, and the browser tests.
+// Ends with one line "N passed, N failed" over all runners.
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { installIfNeeded, root, run } from './lib.mjs';
+
+await installIfNeeded();
+
+const reports = mkdtempSync(join(tmpdir(), 'permit-test-'));
+const npx = join(root, 'node_modules', '.bin');
+let passed = 0;
+let failed = 0;
+
+function onPath(name) {
+  try {
+    return execFileSync('which', [name], { encoding: 'utf8' }).trim() || null;
+  } catch {
+    return null;
+  }
+}
+
+/** Finds Chromium, installing Debian's package when we are root on Debian. */
+async function ensureChromium() {
+  if (process.env.CHROMIUM_PATH) {
+    if (existsSync(process.env.CHROMIUM_PATH)) return true;
+    console.log(`CHROMIUM_PATH points at ${process.env.CHROMIUM_PATH}, which does not exist.`);
+    return false;
+  }
+  if (onPath('chromium')) return true;
+  const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
+  if (isRoot && existsSync('/etc/debian_version')) {
+    console.log('Installing Chromium from Debian packages...');
+    const ok =
+      (await run('apt-get', ['update'])) === 0 &&
+      (await run('apt-get', ['install', '-y', 'chromium'])) === 0;
+    if (ok && onPath('chromium')) return true;
+  }
+  console.log(
+    'Chromium is missing: install it (Debian: sudo apt-get install -y chromium) or set CHROMIUM_PATH to another Chromium-based browser.',
+  );
+  return false;
+}
+
+function readJson(path) {
+  try {
+    return JSON.parse(readFileSync(path, 'utf8'));
+  } catch {
+    return null;
+  }
+}
+
+/** A command that is one check: passes with exit code 0. */
+async function check(name, command, args) {
+  console.log(`\n=== ${name}`);
+  const code = await run(command, args);
+  if (code === 0) passed++;
+  else failed++;
+  console.log(`=== ${name}: ${code === 0 ? 'passed' : 'failed'}`);
+}
+
+async function vitest(workspace) {
+  const name = `${workspace} unit tests`;
+  console.log(`\n=== ${name}`);
+  const out = join(reports, `${workspace}.json`);
+  const code = await run(
+    join(npx, 'vitest'),
+    ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${out}`],
+    { cwd: join(root, workspace) },
+  );
+  const report = readJson(out);
+  const p = report?.numPassedTests ?? 0;
+  // A file that fails to load fails its suite without failing a test: count it too.
+  const loadFailures = (report?.testResults ?? []).filter(
+    (r) => r.status === 'failed' && (r.assertionResults ?? []).every((a) => a.status !== 'failed'),
+  ).length;
+  let f = (report?.numFailedTests ?? 0) + loadFailures;
+  if (code !== 0 && f === 0) f = 1;
+  passed += p;
+  failed += f;
+  console.log(`=== ${name}: ${p} passed, ${f} failed`);
+}
+
+async function e2e(haveBrowser) {
+  const name = 'browser tests';
+  console.log(`\n=== ${name}`);
+  if (!haveBrowser) {
+    failed++;
+    console.log(`=== ${name}: not run (no Chromium)`);
+    return;
+  }
+  const out = join(reports, 'e2e.json');
+  const code = await run(join(npx, 'playwright'), ['test', '--reporter=list,json'], {
+    cwd: join(root, 'e2e'),
+    env: { ...process.env, PLAYWRIGHT_JSON_OUTPUT_NAME: out },
+  });
+  const stats = readJson(out)?.stats;
+  const p = (stats?.expected ?? 0) + (stats?.flaky ?? 0);
+  let f = stats?.unexpected ?? 0;
+  if (code !== 0 && f === 0) f = 1;
+  passed += p;
+  failed += f;
+  console.log(`=== ${name}: ${p} passed, ${f} failed`);
+}
+
+const haveBrowser = await ensureChromium();
+await check('typecheck', 'npm', ['run', 'typecheck']);
+await check('lint', 'npm', ['run', 'lint']);
+await vitest('app');
+await vitest('host');
+await vitest('server');
+await e2e(haveBrowser);
+
+rmSync(reports, { recursive: true, force: true });
+console.log(`\n${passed} passed, ${failed} failed`);
+process.exit(failed > 0 ? 1 : 0);

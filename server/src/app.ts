@@ -1,0 +1,113 @@
+import { join, dirname, resolve } from 'node:path';
+import fastifyCors from '@fastify/cors';
+import fastifyMultipart from '@fastify/multipart';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import type { AppDeps } from './app_deps.js';
+import { AttemptLimiter } from './auth/attempt_limiter.js';
+import { TokenService } from './auth/tokens.js';
+import type { Config } from './config.js';
+import { openDatabase, type Db } from './db/database.js';
+import { migrateToLatest } from './db/migrations.js';
+import { seedDemo } from './db/seed.js';
+import { HttpError } from './http/errors.js';
+import { toJsonText } from './http/json_text.js';
+import { registerStaticFiles } from './http/static_files.js';
+import { registerAuthRoutes } from './routes/auth_routes.js';
+import { registerCompletePermitRoutes } from './routes/complete_permit_routes.js';
+import { MAX_PHOTO_BYTES, MAX_PHOTOS, registerHseRoutes } from './routes/hse_routes.js';
+import { registerMinutesRoutes } from './routes/minutes_routes.js';
+import { registerReferenceRoutes } from './routes/reference_routes.js';
+import { registerRegisterRoutes } from './routes/register_routes.js';
+import { registerSignOffRoutes } from './routes/sign_off_routes.js';
+import { registerSignatureRoutes } from './routes/signature_routes.js';
+import { registerWizardRoutes } from './routes/wizard_routes.js';
+
+export const REDACTED_PATHS = [
+  'req.headers.authorization',
+  'headers.authorization',
+  'authorization',
+  'password',
+  '*.password',
+  'PASSWORD',
+  '*.PASSWORD',
+  'CONTRACTOR_PASSWORD',
+  '*.CONTRACTOR_PASSWORD',
+  'token',
+  '*.token',
+];
+
+export interface BuildOptions {
+  logger?: FastifyServerOptions['logger'];
+  /** A limiter shared across instances (tests); a fresh one otherwise. */
+  limiter?: AttemptLimiter;
+}
+
+export type App = FastifyInstance & { deps: AppDeps; database: Db };
+
+export async function buildApp(config: Config, options: BuildOptions = {}): Promise<App> {
+  const database = openDatabase(config.databasePath);
+  await migrateToLatest(database.kysely as never);
+  if (config.seedDemo) await seedDemo(database, config.demoPassword);
+
+  const app = Fastify({
+    logger: options.logger ?? { level: config.logLevel, redact: { paths: REDACTED_PATHS, censor: '[redacted]' } },
+    bodyLimit: 1024 * 1024,
+    trustProxy: false,
+  }) as unknown as App;
+
+  const deps: AppDeps = {
+    config,
+    db: database.kysely,
+    tokens: new TokenService(config.jwtSecret, config.tokenLifetime),
+    limiter: options.limiter ?? new AttemptLimiter(),
+    uploadsDir: config.databasePath === ':memory:' ? resolve('data', 'uploads') : join(dirname(resolve(config.databasePath)), 'uploads'),
+  };
+  app.decorate('deps', deps);
+  app.decorate('database', database);
+  app.decorateRequest('session', null);
+  app.setReplySerializer((payload) => toJsonText(payload));
+
+  app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, req, reply) => {
+    if (err instanceof HttpError) return reply.code(err.statusCode).send({ message: err.message });
+    const status = err.statusCode ?? 500;
+    if (status >= 400 && status < 500) return reply.code(status).send({ message: err.message });
+    req.log.error({ err, method: req.method, url: req.url }, 'request failed');
+    return reply.code(500).send({ message: 'Internal Server Error' });
+  });
+
+  await app.register(fastifyCors, {
+    origin: config.corsOrigins.length > 0 ? config.corsOrigins : false,
+    methods: ['GET', 'POST'],
+    allowedHeaders: ['authorization', 'content-type'],
+  });
+  await app.register(fastifyMultipart, {
+    limits: { fileSize: MAX_PHOTO_BYTES, files: MAX_PHOTOS, fields: 20, fieldSize: 16 * 1024, parts: MAX_PHOTOS + 20 },
+  });
+
+  // Every api route needs a valid bearer token; signature and expiry decide.
+  app.addHook('onRequest', async (req, reply) => {
+    if (!req.url.startsWith('/api/') || req.method === 'OPTIONS') return;
+    const header = req.headers.authorization ?? '';
+    const match = /^Bearer ([A-Za-z0-9_-]+\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+)$/.exec(header);
+    const session = match ? await deps.tokens.verify(match[1]!) : null;
+    if (!session) return reply.code(401).send({ message: 'Unauthorized' });
+    req.session = session;
+  });
+
+  registerAuthRoutes(app, deps);
+  registerRegisterRoutes(app, deps);
+  registerReferenceRoutes(app, deps);
+  registerWizardRoutes(app, deps);
+  registerSignatureRoutes(app, deps);
+  registerSignOffRoutes(app, deps);
+  registerMinutesRoutes(app, deps);
+  registerCompletePermitRoutes(app, deps);
+  registerHseRoutes(app, deps);
+  app.get('/api/health', async () => ({ ok: true }));
+  await registerStaticFiles(app, config);
+
+  app.addHook('onClose', async () => {
+    await database.kysely.destroy();
+  });
+  return app;
+}

@@ -1,0 +1,61 @@
+import { existsSync } from 'node:fs';
+import { dirname, isAbsolute, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Config } from '../config.js';
+
+const serverRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
+const repoRoot = resolve(serverRoot, '..');
+
+/** A relative folder is looked up from the working directory, then from the repository root. */
+export function resolveDir(dir: string): string {
+  if (isAbsolute(dir)) return dir;
+  const candidates = [resolve(process.cwd(), dir), resolve(repoRoot, dir)];
+  return candidates.find((c) => existsSync(c)) ?? candidates[0]!;
+}
+
+export const PPE_PICTURES_DIR = join(serverRoot, 'assets', 'ppes');
+
+function requestOrigin(req: FastifyRequest): string {
+  return `${req.protocol}://${req.host}`;
+}
+
+export async function registerStaticFiles(app: FastifyInstance, config: Config): Promise<void> {
+  await app.register(fastifyStatic, { root: PPE_PICTURES_DIR, prefix: '/ppes/', index: false });
+
+  // Settings the client reads at start; the page's own origin is a host origin too.
+  app.get('/app/config.json', async (req, reply) => {
+    reply.header('cache-control', 'no-store');
+    return {
+      baseUrl: config.clientApiBaseUrl,
+      hostOrigins: [...new Set([requestOrigin(req), ...config.corsOrigins])],
+    };
+  });
+
+  const appDir = resolveDir(config.appDistDir);
+  const hostDir = resolveDir(config.hostDistDir);
+  const hasApp = existsSync(join(appDir, 'index.html'));
+  const hasHost = existsSync(join(hostDir, 'index.html'));
+  if (hasApp) {
+    await app.register(fastifyStatic, { root: appDir, prefix: '/app/', decorateReply: false, wildcard: true });
+  }
+  if (hasHost) {
+    await app.register(fastifyStatic, { root: hostDir, prefix: '/', decorateReply: false, wildcard: true });
+  }
+
+  app.setNotFoundHandler(async (req, reply) => {
+    const path = req.url.split('?')[0] ?? '';
+    const wantsPage = (req.method === 'GET' || req.method === 'HEAD') && !path.startsWith('/api/') && !path.startsWith('/auth/') && !path.startsWith('/ppes/');
+    // Deep links of either single-page program fall back to its index.html.
+    if (wantsPage && (path === '/app' || path.startsWith('/app/'))) {
+      if (hasApp) return reply.type('text/html').sendFile('index.html', appDir);
+      return reply.code(404).type('text/plain').send(`The client is not built (${config.appDistDir}); run npm run build`);
+    }
+    if (wantsPage && !/\.[a-z0-9]+$/i.test(path)) {
+      if (hasHost) return reply.type('text/html').sendFile('index.html', hostDir);
+      return reply.code(404).type('text/plain').send(`The host is not built (${config.hostDistDir}); run npm run build`);
+    }
+    return reply.code(404).send({ message: `Not found: ${req.method} ${path}` });
+  });
+}

@@ -1,0 +1,58 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { LightMyRequestResponse } from 'fastify';
+import { buildApp, type App, type BuildOptions } from '../src/app.js';
+import { loadConfig, type Config } from '../src/config.js';
+
+export const PASSWORD = 'demo1234';
+export const SECRET = 'test-secret-test-secret-123456';
+
+export interface TestServer {
+  app: App;
+  dir: string;
+  config: Config;
+  close(): Promise<void>;
+}
+
+export function testConfig(dir: string, env: Record<string, string> = {}): Config {
+  return loadConfig({ NODE_ENV: 'test', JWT_SECRET: SECRET, DATABASE_PATH: join(dir, 'permits.sqlite'), APP_DIST_DIR: join(dir, 'no-app'), HOST_DIST_DIR: join(dir, 'no-host'), ...env });
+}
+
+export async function startServer(env: Record<string, string> = {}, options: BuildOptions = {}): Promise<TestServer> {
+  const dir = mkdtempSync(join(tmpdir(), 'permit-server-'));
+  const config = testConfig(dir, env);
+  const app = await buildApp(config, { logger: false, ...options });
+  await app.ready();
+  return {
+    app,
+    dir,
+    config,
+    async close() {
+      await app.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+export async function login(app: App, email: string, password = PASSWORD): Promise<string> {
+  const res = await app.inject({ method: 'POST', url: '/auth/login', payload: { email, password } });
+  if (res.statusCode !== 200) throw new Error(`login ${email}: ${res.statusCode} ${res.body}`);
+  return (res.json() as { token: string }).token;
+}
+
+export function get(app: App, token: string, url: string): Promise<LightMyRequestResponse> {
+  return app.inject({ method: 'GET', url, headers: { authorization: `Bearer ${token}` } });
+}
+
+export function post(app: App, token: string, url: string, payload: unknown): Promise<LightMyRequestResponse> {
+  return app.inject({ method: 'POST', url, headers: { authorization: `Bearer ${token}` }, payload: payload as object });
+}
+
+/** Wizard and sign-off answers are a JSON text holding the permit. */
+export function permitOf(res: LightMyRequestResponse): Record<string, unknown> {
+  if (res.statusCode !== 200) throw new Error(`expected 200, got ${res.statusCode}: ${res.body}`);
+  const text = res.json() as unknown;
+  if (typeof text !== 'string') throw new Error(`answer is not a JSON text: ${res.body.slice(0, 80)}`);
+  return JSON.parse(text) as Record<string, unknown>;
+}
