@@ -17,7 +17,9 @@ function gear(cx, cy, outer, inner, teeth) {
   for (let i = 0; i < teeth * 4; i++) {
     const angle = (i / (teeth * 4)) * Math.PI * 2;
     const r = i % 4 < 2 ? outer : inner;
-    points.push(`${(cx + r * Math.cos(angle)).toFixed(1)},${(cy + r * Math.sin(angle)).toFixed(1)}`);
+    points.push(
+      `${(cx + r * Math.cos(angle)).toFixed(1)},${(cy + r * Math.sin(angle)).toFixed(1)}`,
+    );
   }
   return `<polygon points="${points.join(' ')}" stroke-width="3" stroke-linejoin="round"/>
     <circle cx="${cx}" cy="${cy}" r="${inner * 0.45}" fill="#FFD200" stroke="none"/>`;
@@ -71,7 +73,9 @@ const pictograms = {
 };
 
 mkdirSync(OUT, { recursive: true });
-const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
+const browser = await chromium.launch({
+  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+});
 const page = await browser.newPage({ viewport: { width: SIZE, height: SIZE } });
 for (const [name, body] of Object.entries(pictograms)) {
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${SIZE}" height="${SIZE}" viewBox="0 0 240 240">${body}</svg>`;

@@ -7,8 +7,13 @@ export interface ShellOptions {
   onLogout: () => void;
 }
 
+export interface ShellPage {
+  element: HTMLElement;
+  stop: () => void;
+}
+
 /** The signed-in page: the client full-screen in an iframe, with the host's drawer over it. */
-export function renderShellPage(root: HTMLElement, options: ShellOptions): () => void {
+export function buildShellPage(options: ShellOptions): ShellPage {
   const { token, clientUrl, onLogout } = options;
   const frame = el('iframe', {
     src: clientUrl.href,
@@ -47,7 +52,7 @@ export function renderShellPage(root: HTMLElement, options: ShellOptions): () =>
         return true;
       },
       callLogout: () => {
-        // Answer first, then leave: the client's window goes away with the iframe.
+        // Answered after this returns; the page retires the frame only after a grace period.
         setTimeout(onLogout, 0);
         return true;
       },
@@ -55,9 +60,11 @@ export function renderShellPage(root: HTMLElement, options: ShellOptions): () =>
   });
   signOut.addEventListener('click', onLogout);
 
-  root.replaceChildren(el('main', { class: 'shell' }, frame, scrim, drawer));
-  return () => {
-    stopped = true;
-    stopChannel();
+  return {
+    element: el('main', { class: 'shell' }, frame, scrim, drawer),
+    stop: () => {
+      stopped = true;
+      stopChannel();
+    },
   };
 }

@@ -2,7 +2,7 @@ import { el } from './dom';
 import { login } from './login';
 
 /** The sign-in form; calls `onSignedIn` with the token once the server accepts. */
-export function renderSignInPage(root: HTMLElement, onSignedIn: (token: string) => void): void {
+export function buildSignInPage(onSignedIn: (token: string) => void): HTMLElement {
   const email = el('input', {
     id: 'email',
     type: 'email',
@@ -48,6 +48,6 @@ export function renderSignInPage(root: HTMLElement, onSignedIn: (token: string) 
     });
   });
 
-  root.replaceChildren(el('main', { class: 'sign-in-page' }, form));
-  email.focus();
+  queueMicrotask(() => email.focus());
+  return el('main', { class: 'sign-in-page' }, form);
 }

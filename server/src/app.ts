@@ -50,7 +50,10 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   if (config.seedDemo) await seedDemo(database, config.demoPassword);
 
   const app = Fastify({
-    logger: options.logger ?? { level: config.logLevel, redact: { paths: REDACTED_PATHS, censor: '[redacted]' } },
+    logger: options.logger ?? {
+      level: config.logLevel,
+      redact: { paths: REDACTED_PATHS, censor: '[redacted]' },
+    },
     bodyLimit: 1024 * 1024,
     trustProxy: false,
   }) as unknown as App;
@@ -58,9 +61,13 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   const deps: AppDeps = {
     config,
     db: database.kysely,
+    sqlite: database.sqlite,
     tokens: new TokenService(config.jwtSecret, config.tokenLifetime),
     limiter: options.limiter ?? new AttemptLimiter(),
-    uploadsDir: config.databasePath === ':memory:' ? resolve('data', 'uploads') : join(dirname(resolve(config.databasePath)), 'uploads'),
+    uploadsDir:
+      config.databasePath === ':memory:'
+        ? resolve('data', 'uploads')
+        : join(dirname(resolve(config.databasePath)), 'uploads'),
   };
   app.decorate('deps', deps);
   app.decorate('database', database);
@@ -81,12 +88,20 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     allowedHeaders: ['authorization', 'content-type'],
   });
   await app.register(fastifyMultipart, {
-    limits: { fileSize: MAX_PHOTO_BYTES, files: MAX_PHOTOS, fields: 20, fieldSize: 16 * 1024, parts: MAX_PHOTOS + 20 },
+    limits: {
+      fileSize: MAX_PHOTO_BYTES,
+      files: MAX_PHOTOS,
+      fields: 20,
+      fieldSize: 16 * 1024,
+      parts: MAX_PHOTOS + 20,
+    },
   });
 
   // Every api route needs a valid bearer token; signature and expiry decide.
   app.addHook('onRequest', async (req, reply) => {
-    if (!req.url.startsWith('/api/') || req.method === 'OPTIONS') return;
+    // Judged by the matched route as well as the raw URL, so an encoded path cannot slip past.
+    const route = req.routeOptions.url ?? '';
+    if (req.method === 'OPTIONS' || !(route.startsWith('/api/') || req.url.toLowerCase().startsWith('/api/'))) return;
     const header = req.headers.authorization ?? '';
     const match = /^Bearer ([A-Za-z0-9_-]+\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+)$/.exec(header);
     const session = match ? await deps.tokens.verify(match[1]!) : null;

@@ -1,3 +1,4 @@
+import type SQLite from 'better-sqlite3';
 import type { Kysely } from 'kysely';
 import type { AttemptLimiter } from './auth/attempt_limiter.js';
 import type { TokenService } from './auth/tokens.js';
@@ -7,6 +8,8 @@ import type { Database } from './db/schema.js';
 export interface AppDeps {
   config: Config;
   db: Kysely<Database>;
+  /** The raw handle, for the few hot reads that skip Kysely. */
+  sqlite: SQLite.Database;
   tokens: TokenService;
   limiter: AttemptLimiter;
   /** Folder of stored uploads (MOC documents, HSE photographs). */

@@ -28,7 +28,8 @@ async function main(): Promise<void> {
 
   const address = `http://localhost:${config.port}/`;
   const lines = [`Permit server listening on ${address} (client at ${address}app/)`];
-  if (config.jwtSecretIsRandom) lines.push('JWT_SECRET not set: sessions last until this server stops.');
+  if (config.jwtSecretIsRandom)
+    lines.push('JWT_SECRET not set: sessions last until this server stops.');
   if (config.seedDemo) {
     lines.push('Demo sign-ins (password: the DEMO_PASSWORD setting, demo1234 unless changed):');
     for (const f of FACTORIES) {
@@ -39,6 +40,8 @@ async function main(): Promise<void> {
 }
 
 main().catch((err: unknown) => {
-  process.stderr.write(`Server failed to start: ${err instanceof Error ? err.message : String(err)}\n`);
+  process.stderr.write(
+    `Server failed to start: ${err instanceof Error ? err.message : String(err)}\n`,
+  );
   process.exit(1);
 });

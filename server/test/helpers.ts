@@ -16,10 +16,20 @@ export interface TestServer {
 }
 
 export function testConfig(dir: string, env: Record<string, string> = {}): Config {
-  return loadConfig({ NODE_ENV: 'test', JWT_SECRET: SECRET, DATABASE_PATH: join(dir, 'permits.sqlite'), APP_DIST_DIR: join(dir, 'no-app'), HOST_DIST_DIR: join(dir, 'no-host'), ...env });
+  return loadConfig({
+    NODE_ENV: 'test',
+    JWT_SECRET: SECRET,
+    DATABASE_PATH: join(dir, 'permits.sqlite'),
+    APP_DIST_DIR: join(dir, 'no-app'),
+    HOST_DIST_DIR: join(dir, 'no-host'),
+    ...env,
+  });
 }
 
-export async function startServer(env: Record<string, string> = {}, options: BuildOptions = {}): Promise<TestServer> {
+export async function startServer(
+  env: Record<string, string> = {},
+  options: BuildOptions = {},
+): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), 'permit-server-'));
   const config = testConfig(dir, env);
   const app = await buildApp(config, { logger: false, ...options });
@@ -36,7 +46,11 @@ export async function startServer(env: Record<string, string> = {}, options: Bui
 }
 
 export async function login(app: App, email: string, password = PASSWORD): Promise<string> {
-  const res = await app.inject({ method: 'POST', url: '/auth/login', payload: { email, password } });
+  const res = await app.inject({
+    method: 'POST',
+    url: '/auth/login',
+    payload: { email, password },
+  });
   if (res.statusCode !== 200) throw new Error(`login ${email}: ${res.statusCode} ${res.body}`);
   return (res.json() as { token: string }).token;
 }
@@ -45,14 +59,25 @@ export function get(app: App, token: string, url: string): Promise<LightMyReques
   return app.inject({ method: 'GET', url, headers: { authorization: `Bearer ${token}` } });
 }
 
-export function post(app: App, token: string, url: string, payload: unknown): Promise<LightMyRequestResponse> {
-  return app.inject({ method: 'POST', url, headers: { authorization: `Bearer ${token}` }, payload: payload as object });
+export function post(
+  app: App,
+  token: string,
+  url: string,
+  payload: unknown,
+): Promise<LightMyRequestResponse> {
+  return app.inject({
+    method: 'POST',
+    url,
+    headers: { authorization: `Bearer ${token}` },
+    payload: payload as object,
+  });
 }
 
 /** Wizard and sign-off answers are a JSON text holding the permit. */
 export function permitOf(res: LightMyRequestResponse): Record<string, unknown> {
   if (res.statusCode !== 200) throw new Error(`expected 200, got ${res.statusCode}: ${res.body}`);
   const text = res.json() as unknown;
-  if (typeof text !== 'string') throw new Error(`answer is not a JSON text: ${res.body.slice(0, 80)}`);
+  if (typeof text !== 'string')
+    throw new Error(`answer is not a JSON text: ${res.body.slice(0, 80)}`);
   return JSON.parse(text) as Record<string, unknown>;
 }

@@ -20,10 +20,15 @@ export async function createPermit(
   opts: { workType: string; loto: boolean; food: boolean },
 ): Promise<Wizard> {
   const token = await login(app, `issuer@${domain}`);
-  const claims = JSON.parse(Buffer.from(token.split('.')[1]!, 'base64url').toString()) as Record<string, string>;
+  const claims = JSON.parse(Buffer.from(token.split('.')[1]!, 'base64url').toString()) as Record<
+    string,
+    string
+  >;
   const factorySeqId = Number(claims.FACTORY_SEQ_ID);
 
-  const data = (await get(app, token, `/api/WorkPermit/GetFactoryData?factorySeqId=${factorySeqId}`)).json() as {
+  const data = (
+    await get(app, token, `/api/WorkPermit/GetFactoryData?factorySeqId=${factorySeqId}`)
+  ).json() as {
     AREAS: Ref[];
     SUBAREAS: (Ref & { PARENT_SEQ_ID: number })[];
     MOCs: Ref[];
@@ -54,29 +59,26 @@ export async function createPermit(
   const id = permit.SEQ_ID as number;
 
   permit = permitOf(
-    await post(
-      app,
-      token,
-      '/api/WorkPermit/AllocateWorkers',
-      [
-        {
-          SEQ_ID: null,
-          WORKPERMIT_SEQ_ID: id,
-          CONTRACTOR_SEQ_ID: permit.CONTRACTOR_SEQ_ID,
-          FACTORY_SEQ_ID: factorySeqId,
-          WORKER_NAME: 'Ali Raza',
-          CNIC_NUMBER: '42',
-          DESIGNATION: 'Fitter',
-          MEDICAL_DONE: true,
-          SAFETY_DONE: true,
-          WORKER_TYPE: null,
-        },
-      ],
-    ),
+    await post(app, token, '/api/WorkPermit/AllocateWorkers', [
+      {
+        SEQ_ID: null,
+        WORKPERMIT_SEQ_ID: id,
+        CONTRACTOR_SEQ_ID: permit.CONTRACTOR_SEQ_ID,
+        FACTORY_SEQ_ID: factorySeqId,
+        WORKER_NAME: 'Ali Raza',
+        CNIC_NUMBER: '42',
+        DESIGNATION: 'Fitter',
+        MEDICAL_DONE: true,
+        SAFETY_DONE: true,
+        WORKER_TYPE: null,
+      },
+    ]),
   );
   expect(permit.STATUS).toBe('workers');
 
-  const types = (await get(app, token, '/api/WorkType/GetWorkTypes?factorySeqId=1')).json() as (Ref & { DESCRIPTION: string })[];
+  const types = (
+    await get(app, token, '/api/WorkType/GetWorkTypes?factorySeqId=1')
+  ).json() as (Ref & { DESCRIPTION: string })[];
   const wt = types.find((t) => t.DESCRIPTION === opts.workType)!;
   permit = permitOf(
     await post(app, token, '/api/WorkPermit/AssignWorkType', {
@@ -88,18 +90,36 @@ export async function createPermit(
   expect(permit.STATUS).toBe('worktype');
   expect(permit.WORKTYPE_NAME).toBe(opts.workType);
 
-  const items = (await get(app, token, `/api/Checklist/GetChecklists?factorySeqId=${factorySeqId}%20&workTypeSeqId=${wt.SEQ_ID}`)).json() as (Ref & { CHECKLIST_TYPE: string })[];
+  const items = (
+    await get(
+      app,
+      token,
+      `/api/Checklist/GetChecklists?factorySeqId=${factorySeqId}%20&workTypeSeqId=${wt.SEQ_ID}`,
+    )
+  ).json() as (Ref & { CHECKLIST_TYPE: string })[];
   expect(items.length).toBeGreaterThan(0);
   permit = permitOf(
     await post(app, token, '/api/WorkPermit/AllocateChecklists', {
       WORKPERMIT_SEQ_ID: id,
-      CHECKLISTS: items.map((c) => ({ ...c, IS_CHECKED: c.CHECKLIST_TYPE === 'Fill' ? null : true, INPUT: c.CHECKLIST_TYPE === 'Fill' ? 'ok' : null })),
+      CHECKLISTS: items.map((c) => ({
+        ...c,
+        IS_CHECKED: c.CHECKLIST_TYPE === 'Fill' ? null : true,
+        INPUT: c.CHECKLIST_TYPE === 'Fill' ? 'ok' : null,
+      })),
     }),
   );
   expect(permit.STATUS).toBe('checklists');
 
-  const ppes = (await get(app, token, `/api/PPE/GetPPEs?factorySeqId=${factorySeqId}`)).json() as Ref[];
-  const chosen = ppes.slice(0, 2).map((p, i) => ({ ...p, WORKPERMIT_SEQ_ID: id, IS_LOTO_REQUIRED: i === 0 ? opts.loto : p.IS_LOTO_REQUIRED }));
+  const ppes = (
+    await get(app, token, `/api/PPE/GetPPEs?factorySeqId=${factorySeqId}`)
+  ).json() as Ref[];
+  const chosen = ppes
+    .slice(0, 2)
+    .map((p, i) => ({
+      ...p,
+      WORKPERMIT_SEQ_ID: id,
+      IS_LOTO_REQUIRED: i === 0 ? opts.loto : p.IS_LOTO_REQUIRED,
+    }));
   permit = permitOf(await post(app, token, '/api/WorkPermit/AllocatePPEs', chosen));
   expect(permit.STATUS).toBe('ppes');
   expect(permit.IS_LOTO_REQUIRED).toBe(opts.loto);
@@ -154,14 +174,30 @@ export async function createPermit(
   return { token, factorySeqId, permit };
 }
 
-export async function sign(app: App, token: string, id: number, type: string, email: string, password = PASSWORD) {
-  return post(app, token, '/api/WorkPermit/PerformSignature', { EMAIL: email, PASSWORD: password, WORKPERMIT_SEQ_ID: id, SIGNATURE_TYPE: type });
+export async function sign(
+  app: App,
+  token: string,
+  id: number,
+  type: string,
+  email: string,
+  password = PASSWORD,
+) {
+  return post(app, token, '/api/WorkPermit/PerformSignature', {
+    EMAIL: email,
+    PASSWORD: password,
+    WORKPERMIT_SEQ_ID: id,
+    SIGNATURE_TYPE: type,
+  });
 }
 
 export async function rows(app: App, token: string, id: number) {
-  return ((await get(app, token, `/api/WorkPermit/GetRemainingSignatures?workPermitSeqID=${id}`)).json() as {
-    Table: { SIGNATURE_TYPE: string; IS_SIGNED: boolean }[];
-  }).Table;
+  return (
+    (
+      await get(app, token, `/api/WorkPermit/GetRemainingSignatures?workPermitSeqID=${id}`)
+    ).json() as {
+      Table: { SIGNATURE_TYPE: string; IS_SIGNED: boolean }[];
+    }
+  ).Table;
 }
 
 const ROLE_OF: Record<string, string> = {

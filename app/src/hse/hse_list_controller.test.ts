@@ -1,6 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureLog, setLogLevel } from '../helpers/log';
-import { fakeServer, hseRow, signIn, type FakeAnswer, type FakeServer } from '../testing/home_tab_fakes';
+import {
+  fakeServer,
+  hseRow,
+  signIn,
+  type FakeAnswer,
+  type FakeServer,
+} from '../testing/home_tab_fakes';
 import { HseListController } from './hse_list_controller';
 
 describe('HseListController', () => {

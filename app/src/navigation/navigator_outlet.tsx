@@ -39,7 +39,7 @@ export function NavigatorOutlet({ home }: NavigatorOutletProps) {
         route.kind === 'screen' ? (
           <ScreenRoute key={route.id} route={route} visible={i === topScreen} />
         ) : (
-          <DialogRoute key={route.id} route={route} />
+          <DialogRoute key={route.id} route={route} covered={i < topScreen} />
         ),
       )}
     </>
@@ -66,11 +66,14 @@ function ScreenRoute({ route, visible }: { route: Route; visible: boolean }) {
   );
 }
 
-function DialogRoute({ route }: { route: Route }) {
+// A dialog with a screen pushed above it (the permit actions) stays mounted but hidden, so
+// the screen on top is seen and reachable, and closing that screen shows the dialog again.
+function DialogRoute({ route, covered }: { route: Route; covered: boolean }) {
   return (
     <RouteIdContext.Provider value={route.id}>
       <Dialog
-        open
+        open={!covered}
+        keepMounted
         onClose={(_event, reason) => {
           if (reason === 'backdropClick' && !route.barrierDismissible) return;
           navigator.back();

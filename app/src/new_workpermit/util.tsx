@@ -21,14 +21,21 @@ const INPUT_MODES: Record<KeyboardKind, 'decimal' | 'email' | 'text'> = {
 function focusNextField(event: KeyboardEvent<HTMLInputElement>): void {
   if (event.key !== 'Enter') return;
   event.preventDefault();
-  const fields = Array.from(document.querySelectorAll<HTMLInputElement>('input:not([type=hidden]):not([disabled])'));
+  const fields = Array.from(
+    document.querySelectorAll<HTMLInputElement>('input:not([type=hidden]):not([disabled])'),
+  );
   const next = fields[fields.indexOf(event.currentTarget) + 1];
   next?.focus();
 }
 
 const blockClipboard = (event: ClipboardEvent) => event.preventDefault();
 
-function LabelledTextField(props: { hintKey: string; labelKey: string; kind: string; input: TextInput }) {
+function LabelledTextField(props: {
+  hintKey: string;
+  labelKey: string;
+  kind: string;
+  input: TextInput;
+}) {
   const { t } = useTranslation();
   const { hintKey, labelKey, kind, input } = props;
   const keyboard = keyboardFor(kind);
@@ -64,14 +71,21 @@ function LabelledTextField(props: { hintKey: string; labelKey: string; kind: str
 function TitleText({ text }: { text: string }) {
   const { t } = useTranslation();
   return (
-    <Typography sx={{ width: '100%', textAlign: 'start', color: 'black', fontFamily: 'textfont', mt: 1 }}>
+    <Typography
+      sx={{ width: '100%', textAlign: 'start', color: 'black', fontFamily: 'textfont', mt: 1 }}
+    >
       {t(text)}
     </Typography>
   );
 }
 
 /** A single-line outlined field with translated label and hint; the kind picks keyboard and hiding. */
-function getTextFields(hintKey: string, labelKey: string, kind: string, input: TextInput): ReactElement {
+function getTextFields(
+  hintKey: string,
+  labelKey: string,
+  kind: string,
+  input: TextInput,
+): ReactElement {
   return <LabelledTextField hintKey={hintKey} labelKey={labelKey} kind={kind} input={input} />;
 }
 

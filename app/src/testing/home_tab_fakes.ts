@@ -105,19 +105,20 @@ export function hseRow(overrides: Record<string, unknown> = {}): Record<string, 
 /** Stands in for the layout jsdom lacks, so virtualized lists draw the rows in view. */
 export function giveElementsHeight(height = 800, rowHeight = 200, width = 390): () => void {
   const proto = HTMLElement.prototype;
-  const saved = {
-    h: Object.getOwnPropertyDescriptor(proto, 'offsetHeight'),
-    w: Object.getOwnPropertyDescriptor(proto, 'offsetWidth'),
-  };
-  Object.defineProperty(proto, 'offsetHeight', {
-    configurable: true,
-    get(this: HTMLElement) {
-      return this.getAttribute('role') === 'listitem' ? rowHeight : height;
-    },
+  const names = ['clientHeight', 'clientWidth', 'offsetHeight', 'offsetWidth'] as const;
+  const saved = names.map((n) => [n, Object.getOwnPropertyDescriptor(proto, n)] as const);
+  const define = (name: string, get: (this: HTMLElement) => number) =>
+    Object.defineProperty(proto, name, { configurable: true, get });
+  define('clientHeight', () => height);
+  define('clientWidth', () => width);
+  define('offsetWidth', () => width);
+  define('offsetHeight', function (this: HTMLElement) {
+    return this.getAttribute('role') === 'listitem' ? rowHeight : height;
   });
-  Object.defineProperty(proto, 'offsetWidth', { configurable: true, get: () => width });
   return () => {
-    if (saved.h) Object.defineProperty(proto, 'offsetHeight', saved.h);
-    if (saved.w) Object.defineProperty(proto, 'offsetWidth', saved.w);
+    for (const [name, descriptor] of saved) {
+      if (descriptor) Object.defineProperty(proto, name, descriptor);
+      else delete (proto as unknown as Record<string, unknown>)[name];
+    }
   };
 }

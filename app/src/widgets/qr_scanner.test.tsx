@@ -80,13 +80,17 @@ describe('QrScanner', () => {
 
   type Case = { name: string; error: unknown; key: string };
   const cases: Case[] = [
-    { name: 'denied', error: new DOMException('no', 'NotAllowedError'), key: 'txt_camera_denied' },
+    {
+      name: 'denied',
+      error: new DOMException('no', 'NotAllowedError'),
+      key: 'Camera access was denied',
+    },
     {
       name: 'no camera',
       error: new DOMException('none', 'NotFoundError'),
-      key: 'txt_camera_not_found',
+      key: 'No camera was found',
     },
-    { name: 'other failure', error: new Error('boom'), key: 'txt_scanner_failed' },
+    { name: 'other failure', error: new Error('boom'), key: 'could not start' },
   ];
   it.each(cases)('shows a clear message instead of a black box: $name', async ({ error, key }) => {
     setCamera(() => Promise.reject(error));
@@ -97,6 +101,6 @@ describe('QrScanner', () => {
   it('says so when the page has no camera access at all', async () => {
     Object.defineProperty(navigator, 'mediaDevices', { configurable: true, value: undefined });
     render(<QrScanner onCode={vi.fn()} />);
-    expect((await screen.findByRole('alert')).textContent).toContain('txt_camera_unavailable');
+    expect((await screen.findByRole('alert')).textContent).toContain('cannot be used');
   });
 });

@@ -2,6 +2,8 @@
  * Counts failed password checks per account and address in a sliding window;
  * successful checks do not count, so a busy signer is never locked out by its own signatures.
  */
+const MAX_KEYS = 50_000;
+
 export class AttemptLimiter {
   private readonly failures = new Map<string, number[]>();
 
@@ -29,6 +31,13 @@ export class AttemptLimiter {
 
   recordFailure(account: string, address: string): void {
     const key = this.key(account, address);
+    // Bounded memory even when many accounts are tried: forget the oldest keys first.
+    if (this.failures.size >= MAX_KEYS && !this.failures.has(key)) {
+      for (const k of this.failures.keys()) {
+        this.failures.delete(k);
+        if (this.failures.size < MAX_KEYS * 0.9) break;
+      }
+    }
     const list = this.recent(key);
     list.push(this.now());
     this.failures.set(key, list);

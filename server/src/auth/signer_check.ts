@@ -41,10 +41,19 @@ export async function checkCredentials(
     throw new HttpError(422, INVALID_CREDENTIALS);
   }
   limiter.reset(account, address);
-  return { SEQ_ID: row.SEQ_ID, EMPLOYEE_NAME: row.EMPLOYEE_NAME, ROLE: row.ROLE, FACTORY_SEQ_ID: row.FACTORY_SEQ_ID };
+  return {
+    SEQ_ID: row.SEQ_ID,
+    EMPLOYEE_NAME: row.EMPLOYEE_NAME,
+    ROLE: row.ROLE,
+    FACTORY_SEQ_ID: row.FACTORY_SEQ_ID,
+  };
 }
 
-export function requireSignerFits(signer: Signer, factorySeqId: number, roles: readonly Role[]): void {
+export function requireSignerFits(
+  signer: Signer,
+  factorySeqId: number,
+  roles: readonly Role[],
+): void {
   if (signer.FACTORY_SEQ_ID !== factorySeqId) {
     throw forbidden('The signer does not belong to the factory of this work permit');
   }

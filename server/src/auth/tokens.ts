@@ -44,7 +44,10 @@ export class TokenService {
       const v = claims[k];
       if (v !== undefined) ordered[k] = v;
     }
-    return new SignJWT(ordered).setProtectedHeader({ alg: 'HS256', typ: 'JWT' }).setExpirationTime(this.lifetime).sign(this.key);
+    return new SignJWT(ordered)
+      .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+      .setExpirationTime(this.lifetime)
+      .sign(this.key);
   }
 
   /** Signature and expiry alone decide; there is no session table. */

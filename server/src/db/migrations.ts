@@ -38,7 +38,12 @@ const initial: Migration = {
       int('ACTIVE'),
       text('CREATED_DATE'),
     ]);
-    await db.schema.createIndex('employees_email').unique().on('employees').column('USER_EMAIL').execute();
+    await db.schema
+      .createIndex('employees_email')
+      .unique()
+      .on('employees')
+      .column('USER_EMAIL')
+      .execute();
     await table(db, 'areas', [
       pk,
       int('FACTORY_SEQ_ID'),
@@ -49,7 +54,11 @@ const initial: Migration = {
       ['LONGITUDE', 'real'],
       int('ACTIVE'),
     ]);
-    await db.schema.createIndex('areas_factory').on('areas').columns(['FACTORY_SEQ_ID', 'PARENT_SEQ_ID']).execute();
+    await db.schema
+      .createIndex('areas_factory')
+      .on('areas')
+      .columns(['FACTORY_SEQ_ID', 'PARENT_SEQ_ID'])
+      .execute();
     await table(db, 'mocs', [
       pk,
       int('FACTORY_SEQ_ID'),
@@ -139,7 +148,11 @@ const initial: Migration = {
       int('SAFETY_DONE'),
       text('WORKER_TYPE', false),
     ]);
-    await db.schema.createIndex('workers_permit').on('permit_workers').column('WORKPERMIT_SEQ_ID').execute();
+    await db.schema
+      .createIndex('workers_permit')
+      .on('permit_workers')
+      .column('WORKPERMIT_SEQ_ID')
+      .execute();
     await db.schema
       .createIndex('workers_contractor')
       .on('permit_workers')
@@ -151,11 +164,28 @@ const initial: Migration = {
       int('IS_CHECKED', false),
       text('INPUT', false),
     ]);
-    await db.schema.createIndex('checklists_permit').on('permit_checklists').column('WORKPERMIT_SEQ_ID').execute();
+    await db.schema
+      .createIndex('checklists_permit')
+      .on('permit_checklists')
+      .column('WORKPERMIT_SEQ_ID')
+      .execute();
     await table(db, 'permit_ppes', [int('WORKPERMIT_SEQ_ID'), int('PPE_SEQ_ID')]);
-    await db.schema.createIndex('ppes_permit').on('permit_ppes').column('WORKPERMIT_SEQ_ID').execute();
-    await table(db, 'permit_hazards', [int('WORKPERMIT_SEQ_ID'), text('KIND'), text('NAME'), int('POSITION')]);
-    await db.schema.createIndex('hazards_permit').on('permit_hazards').column('WORKPERMIT_SEQ_ID').execute();
+    await db.schema
+      .createIndex('ppes_permit')
+      .on('permit_ppes')
+      .column('WORKPERMIT_SEQ_ID')
+      .execute();
+    await table(db, 'permit_hazards', [
+      int('WORKPERMIT_SEQ_ID'),
+      text('KIND'),
+      text('NAME'),
+      int('POSITION'),
+    ]);
+    await db.schema
+      .createIndex('hazards_permit')
+      .on('permit_hazards')
+      .column('WORKPERMIT_SEQ_ID')
+      .execute();
     await table(db, 'lotos', [
       pk,
       int('WORKPERMIT_SEQ_ID'),
@@ -170,7 +200,12 @@ const initial: Migration = {
       int('CREATED_BY'),
       text('CREATED_DATE_TIME'),
     ]);
-    await db.schema.createIndex('lotos_permit').unique().on('lotos').column('WORKPERMIT_SEQ_ID').execute();
+    await db.schema
+      .createIndex('lotos_permit')
+      .unique()
+      .on('lotos')
+      .column('WORKPERMIT_SEQ_ID')
+      .execute();
     await table(db, 'loto_employees', [
       pk,
       int('LOTO_SEQ_ID'),
@@ -184,7 +219,11 @@ const initial: Migration = {
       text('KCB_LOCATION', false),
       int('CREATED_BY'),
     ]);
-    await db.schema.createIndex('loto_employees_permit').on('loto_employees').column('WORKPERMIT_SEQ_ID').execute();
+    await db.schema
+      .createIndex('loto_employees_permit')
+      .on('loto_employees')
+      .column('WORKPERMIT_SEQ_ID')
+      .execute();
     await table(db, 'signatures', [
       pk,
       int('WORKPERMIT_SEQ_ID'),
@@ -195,7 +234,11 @@ const initial: Migration = {
       int('IS_SIGNED'),
       text('SIGNED_AT', false),
     ]);
-    await db.schema.createIndex('signatures_permit').on('signatures').column('WORKPERMIT_SEQ_ID').execute();
+    await db.schema
+      .createIndex('signatures_permit')
+      .on('signatures')
+      .column('WORKPERMIT_SEQ_ID')
+      .execute();
     await table(db, 'sign_offs', [
       pk,
       int('WORKPERMIT_SEQ_ID'),
@@ -206,7 +249,11 @@ const initial: Migration = {
       text('DETAIL', false),
       text('SIGNED_AT'),
     ]);
-    await db.schema.createIndex('sign_offs_permit').on('sign_offs').column('WORKPERMIT_SEQ_ID').execute();
+    await db.schema
+      .createIndex('sign_offs_permit')
+      .on('sign_offs')
+      .column('WORKPERMIT_SEQ_ID')
+      .execute();
     await table(db, 'meeting_minutes', [
       pk,
       int('WORKPERMIT_SEQ_ID'),
@@ -214,7 +261,11 @@ const initial: Migration = {
       int('CREATED_BY'),
       text('CREATED_DATE_TIME'),
     ]);
-    await db.schema.createIndex('minutes_permit').on('meeting_minutes').column('WORKPERMIT_SEQ_ID').execute();
+    await db.schema
+      .createIndex('minutes_permit')
+      .on('meeting_minutes')
+      .column('WORKPERMIT_SEQ_ID')
+      .execute();
     await table(db, 'meeting_minute_points', [
       pk,
       int('MEETING_MINUTES_SEQ_ID'),
@@ -241,7 +292,13 @@ const initial: Migration = {
       .on('hse_entries')
       .columns(['FACTORY_SEQ_ID', 'INPUT_TYPE', 'CREATED_DATE_TIME'])
       .execute();
-    await table(db, 'hse_photos', [pk, int('HSE_SEQ_ID'), text('FILE_NAME'), text('MIME'), int('POSITION')]);
+    await table(db, 'hse_photos', [
+      pk,
+      int('HSE_SEQ_ID'),
+      text('FILE_NAME'),
+      text('MIME'),
+      int('POSITION'),
+    ]);
     await table(db, 'predefined_hse_comments', [
       pk,
       int('FACTORY_SEQ_ID'),

@@ -28,7 +28,20 @@ type Stage =
   | 'closed'
   | 'cancelled';
 
-const ORDER: Stage[] = ['initial', 'workers', 'worktype', 'checklists', 'ppes', 'additionalinfo', 'loto', 'loto_employees', 'signing', 'open', 'closed', 'cancelled'];
+const ORDER: Stage[] = [
+  'initial',
+  'workers',
+  'worktype',
+  'checklists',
+  'ppes',
+  'additionalinfo',
+  'loto',
+  'loto_employees',
+  'signing',
+  'open',
+  'closed',
+  'cancelled',
+];
 
 export const demoEmail = (role: Role, domain: string) => `${role}@${domain}`;
 
@@ -46,7 +59,9 @@ const daysAgo = (d: number, hour = 8) => {
 export async function seedDemo(db: Db, demoPassword: string): Promise<boolean> {
   const existing = await db.kysely.selectFrom('factories').select('SEQ_ID').limit(1).execute();
   if (existing.length > 0) return false;
-  const hashes = await Promise.all(FACTORIES.flatMap(() => ROLES.map(() => hashPassword(demoPassword))));
+  const hashes = await Promise.all(
+    FACTORIES.flatMap(() => ROLES.map(() => hashPassword(demoPassword))),
+  );
   await db.kysely.transaction().execute(async (trx) => {
     let h = 0;
     for (const f of FACTORIES) {
@@ -56,8 +71,16 @@ export async function seedDemo(db: Db, demoPassword: string): Promise<boolean> {
   return true;
 }
 
-async function seedFactory(trx: Transaction<Database>, f: (typeof FACTORIES)[number], nextHash: () => string) {
-  const { SEQ_ID: factory } = await trx.insertInto('factories').values({ FACTORY_NAME: f.name }).returning('SEQ_ID').executeTakeFirstOrThrow();
+async function seedFactory(
+  trx: Transaction<Database>,
+  f: (typeof FACTORIES)[number],
+  nextHash: () => string,
+) {
+  const { SEQ_ID: factory } = await trx
+    .insertInto('factories')
+    .values({ FACTORY_NAME: f.name })
+    .returning('SEQ_ID')
+    .executeTakeFirstOrThrow();
   const food = isFoodFactory(f.name);
   const people = {} as Record<Role, number>;
   for (const [i, role] of ROLES.entries()) {
@@ -91,13 +114,29 @@ async function seedFactory(trx: Transaction<Database>, f: (typeof FACTORIES)[num
   for (const a of f.areas) {
     const { SEQ_ID: area } = await trx
       .insertInto('areas')
-      .values({ FACTORY_SEQ_ID: factory, PARENT_SEQ_ID: null, AREA_NAME: a.name, QR_CODE: a.qr, LATITUDE: a.lat, LONGITUDE: a.lng, ACTIVE: 1 })
+      .values({
+        FACTORY_SEQ_ID: factory,
+        PARENT_SEQ_ID: null,
+        AREA_NAME: a.name,
+        QR_CODE: a.qr,
+        LATITUDE: a.lat,
+        LONGITUDE: a.lng,
+        ACTIVE: 1,
+      })
       .returning('SEQ_ID')
       .executeTakeFirstOrThrow();
     for (const s of a.subareas) {
       const { SEQ_ID: sub } = await trx
         .insertInto('areas')
-        .values({ FACTORY_SEQ_ID: factory, PARENT_SEQ_ID: area, AREA_NAME: s.name, QR_CODE: s.qr, LATITUDE: s.lat, LONGITUDE: s.lng, ACTIVE: 1 })
+        .values({
+          FACTORY_SEQ_ID: factory,
+          PARENT_SEQ_ID: area,
+          AREA_NAME: s.name,
+          QR_CODE: s.qr,
+          LATITUDE: s.lat,
+          LONGITUDE: s.lng,
+          ACTIVE: 1,
+        })
         .returning('SEQ_ID')
         .executeTakeFirstOrThrow();
       areas.push({ area, sub });
@@ -106,7 +145,15 @@ async function seedFactory(trx: Transaction<Database>, f: (typeof FACTORIES)[num
   for (const m of f.mocs) {
     await trx
       .insertInto('mocs')
-      .values({ FACTORY_SEQ_ID: factory, MOC_TITLE: m.title, MOC_NUMBER: m.number, DESCRIPTION: m.description, IMAGE_PATH: null, IMAGE_NAME: null, ACTIVE: 1 })
+      .values({
+        FACTORY_SEQ_ID: factory,
+        MOC_TITLE: m.title,
+        MOC_NUMBER: m.number,
+        DESCRIPTION: m.description,
+        IMAGE_PATH: null,
+        IMAGE_NAME: null,
+        ACTIVE: 1,
+      })
       .execute();
   }
   const workTypes: { id: number; hot: boolean; name: string }[] = [];
@@ -128,7 +175,14 @@ async function seedFactory(trx: Transaction<Database>, f: (typeof FACTORIES)[num
     for (const [type, en, ur] of CHECKLISTS[w.en] ?? []) {
       await trx
         .insertInto('checklists')
-        .values({ FACTORY_SEQ_ID: factory, WORKTYPE_SEQ_ID: id, DESCRIPTION: en, DESCRIPTION_URDU: ur, CHECKLIST_TYPE: type, ACTIVE: 1 })
+        .values({
+          FACTORY_SEQ_ID: factory,
+          WORKTYPE_SEQ_ID: id,
+          DESCRIPTION: en,
+          DESCRIPTION_URDU: ur,
+          CHECKLIST_TYPE: type,
+          ACTIVE: 1,
+        })
         .execute();
     }
   }
@@ -136,14 +190,30 @@ async function seedFactory(trx: Transaction<Database>, f: (typeof FACTORIES)[num
   for (const p of PPES) {
     const { SEQ_ID } = await trx
       .insertInto('ppes')
-      .values({ FACTORY_SEQ_ID: factory, DESCRIPTION: p.en, DESCRIPTION_URDU: p.ur, IMAGE_PATH: `/ppes/${p.image}`, IMAGE_NAME: p.image, ACTIVE: 1 })
+      .values({
+        FACTORY_SEQ_ID: factory,
+        DESCRIPTION: p.en,
+        DESCRIPTION_URDU: p.ur,
+        IMAGE_PATH: `/ppes/${p.image}`,
+        IMAGE_NAME: p.image,
+        ACTIVE: 1,
+      })
       .returning('SEQ_ID')
       .executeTakeFirstOrThrow();
     ppeIds.push(SEQ_ID);
   }
   for (const [inputType, list] of Object.entries(PREDEFINED_HSE)) {
     for (const [title, comments] of list) {
-      await trx.insertInto('predefined_hse_comments').values({ FACTORY_SEQ_ID: factory, TITLE: title, COMMENTS: comments, INPUT_TYPE: inputType, ACTIVE: 1 }).execute();
+      await trx
+        .insertInto('predefined_hse_comments')
+        .values({
+          FACTORY_SEQ_ID: factory,
+          TITLE: title,
+          COMMENTS: comments,
+          INPUT_TYPE: inputType,
+          ACTIVE: 1,
+        })
+        .execute();
     }
   }
 
@@ -186,13 +256,48 @@ async function seedFactory(trx: Transaction<Database>, f: (typeof FACTORIES)[num
 
   const entries: [string, string | null, string, string | null, Role, number | null][] = [
     ['Observation', null, 'Oil spill near the pump skid', 'Severe', 'hse', permitIds[10] ?? null],
-    ['Observation', null, 'Missing guard on conveyor coupling', 'Minor', 'hse', permitIds[11] ?? null],
+    [
+      'Observation',
+      null,
+      'Missing guard on conveyor coupling',
+      'Minor',
+      'hse',
+      permitIds[11] ?? null,
+    ],
     ['Observation', null, 'Fire exit partly blocked by pallets', 'Severe', 'issuer', null],
-    ['Observation', null, 'Worker without ear protection', 'Minor', 'operator', permitIds[12] ?? null],
+    [
+      'Observation',
+      null,
+      'Worker without ear protection',
+      'Minor',
+      'operator',
+      permitIds[12] ?? null,
+    ],
     ['Observation', null, 'Loose cable across walkway', 'Minor', 'areaincharge', null],
-    ['Guideline', 'Ladder use', 'Keep three points of contact on ladders at all times', null, 'hse', null],
-    ['Instruction', 'Barricade the area', 'Keep the work area barricaded until the job is closed', null, 'hse', permitIds[8] ?? null],
-    ['THA', 'Hot surfaces', 'Burns from hot surfaces: allow cooling, wear heat-resistant gloves', null, 'hse', permitIds[9] ?? null],
+    [
+      'Guideline',
+      'Ladder use',
+      'Keep three points of contact on ladders at all times',
+      null,
+      'hse',
+      null,
+    ],
+    [
+      'Instruction',
+      'Barricade the area',
+      'Keep the work area barricaded until the job is closed',
+      null,
+      'hse',
+      permitIds[8] ?? null,
+    ],
+    [
+      'THA',
+      'Hot surfaces',
+      'Burns from hot surfaces: allow cooling, wear heat-resistant gloves',
+      null,
+      'hse',
+      permitIds[9] ?? null,
+    ],
   ];
   for (const [i, [inputType, title, comments, severity, who, permit]] of entries.entries()) {
     const place = areas[i % areas.length]!;
@@ -233,9 +338,24 @@ interface PermitSeed {
 async function seedPermit(trx: Transaction<Database>, s: PermitSeed): Promise<number> {
   const reached = (st: Stage) => ORDER.indexOf(s.stage) >= ORDER.indexOf(st);
   const running = reached('open');
-  const wizardWord = s.stage === 'signing' || running ? (s.loto ? 'loto_employees' : s.food ? 'ppes' : 'additionalinfo') : s.stage;
+  const wizardWord =
+    s.stage === 'signing' || running
+      ? s.loto
+        ? 'loto_employees'
+        : s.food
+          ? 'ppes'
+          : 'additionalinfo'
+      : s.stage;
   const status =
-    s.stage === 'signing' ? SIGNING_STATUS : s.stage === 'open' ? OPEN_STATUS : s.stage === 'closed' ? CLOSED_STATUS : s.stage === 'cancelled' ? CANCELLED_STATUS : wizardWord;
+    s.stage === 'signing'
+      ? SIGNING_STATUS
+      : s.stage === 'open'
+        ? OPEN_STATUS
+        : s.stage === 'closed'
+          ? CLOSED_STATUS
+          : s.stage === 'cancelled'
+            ? CANCELLED_STATUS
+            : wizardWord;
   const state = s.stage === 'signing' ? 'signing' : running ? s.stage : 'wizard';
   // Running permits are valid around the time of seeding.
   const from = running ? new Date(Date.now() - 2 * 3600_000).toISOString() : null;
@@ -244,9 +364,20 @@ async function seedPermit(trx: Transaction<Database>, s: PermitSeed): Promise<nu
     ? {
         ...counters,
         // Closed permits went through every sign-off.
-        ...(s.stage === 'closed' ? { REMAINING_SIGNATURES_ENERGIZING: 0, REMAINING_SIGNATURES_FIREWATCH: 0, REMAINING_SIGNATURES_SCRAP: 0 } : {}),
+        ...(s.stage === 'closed'
+          ? {
+              REMAINING_SIGNATURES_ENERGIZING: 0,
+              REMAINING_SIGNATURES_FIREWATCH: 0,
+              REMAINING_SIGNATURES_SCRAP: 0,
+            }
+          : {}),
       }
-    : { REMAINING_SIGNATURES_ENERGIZING: 0, REMAINING_SIGNATURES_SCRAP: 0, REMAINING_SIGNATURES_FIREWATCH: 0, REMAINING_SIGNATURES_HANDOVER: 0 };
+    : {
+        REMAINING_SIGNATURES_ENERGIZING: 0,
+        REMAINING_SIGNATURES_SCRAP: 0,
+        REMAINING_SIGNATURES_FIREWATCH: 0,
+        REMAINING_SIGNATURES_HANDOVER: 0,
+      };
   const { SEQ_ID: id } = await trx
     .insertInto('permits')
     .values({
@@ -290,21 +421,44 @@ async function seedPermit(trx: Transaction<Database>, s: PermitSeed): Promise<nu
     for (const [name, cnic, designation] of workers) {
       await trx
         .insertInto('permit_workers')
-        .values({ WORKPERMIT_SEQ_ID: id, CONTRACTOR_SEQ_ID: s.people.contractor, FACTORY_SEQ_ID: s.factory, WORKER_NAME: name!, CNIC_NUMBER: cnic!, DESIGNATION: designation!, MEDICAL_DONE: 1, SAFETY_DONE: 1, WORKER_TYPE: null })
+        .values({
+          WORKPERMIT_SEQ_ID: id,
+          CONTRACTOR_SEQ_ID: s.people.contractor,
+          FACTORY_SEQ_ID: s.factory,
+          WORKER_NAME: name!,
+          CNIC_NUMBER: cnic!,
+          DESIGNATION: designation!,
+          MEDICAL_DONE: 1,
+          SAFETY_DONE: 1,
+          WORKER_TYPE: null,
+        })
         .execute();
     }
   }
   if (reached('checklists')) {
-    const items = await trx.selectFrom('checklists').selectAll().where('WORKTYPE_SEQ_ID', '=', s.workType.id).execute();
+    const items = await trx
+      .selectFrom('checklists')
+      .selectAll()
+      .where('WORKTYPE_SEQ_ID', '=', s.workType.id)
+      .execute();
     for (const c of items) {
       await trx
         .insertInto('permit_checklists')
-        .values({ WORKPERMIT_SEQ_ID: id, CHECKLIST_SEQ_ID: c.SEQ_ID, IS_CHECKED: c.CHECKLIST_TYPE === 'Fill' ? null : 1, INPUT: c.CHECKLIST_TYPE === 'Fill' ? '0' : null })
+        .values({
+          WORKPERMIT_SEQ_ID: id,
+          CHECKLIST_SEQ_ID: c.SEQ_ID,
+          IS_CHECKED: c.CHECKLIST_TYPE === 'Fill' ? null : 1,
+          INPUT: c.CHECKLIST_TYPE === 'Fill' ? '0' : null,
+        })
         .execute();
     }
   }
   if (reached('ppes')) {
-    for (const p of s.ppeIds.slice(0, 4)) await trx.insertInto('permit_ppes').values({ WORKPERMIT_SEQ_ID: id, PPE_SEQ_ID: p }).execute();
+    for (const p of s.ppeIds.slice(0, 4))
+      await trx
+        .insertInto('permit_ppes')
+        .values({ WORKPERMIT_SEQ_ID: id, PPE_SEQ_ID: p })
+        .execute();
   }
   if (reached('additionalinfo') && !s.food) {
     await trx
@@ -319,27 +473,73 @@ async function seedPermit(trx: Transaction<Database>, s: PermitSeed): Promise<nu
   if (s.loto && reached('loto')) {
     const { SEQ_ID: loto } = await trx
       .insertInto('lotos')
-      .values({ WORKPERMIT_SEQ_ID: id, CONTROL_BOX_NO: 'MCC-3 / panel 7', MECHANICAL: 0, ELECTRICAL: 1, PNEUMATIC: 0, OTHER: 0, PTW_AUTH_LOCK_NO: 'L-101', AFFECTED_EMP_LOCK_NO: 'L-205', AUTH_EMP_LOCK_NO: 'L-310', CREATED_BY: s.people.issuer, CREATED_DATE_TIME: s.createdAt })
+      .values({
+        WORKPERMIT_SEQ_ID: id,
+        CONTROL_BOX_NO: 'MCC-3 / panel 7',
+        MECHANICAL: 0,
+        ELECTRICAL: 1,
+        PNEUMATIC: 0,
+        OTHER: 0,
+        PTW_AUTH_LOCK_NO: 'L-101',
+        AFFECTED_EMP_LOCK_NO: 'L-205',
+        AUTH_EMP_LOCK_NO: 'L-310',
+        CREATED_BY: s.people.issuer,
+        CREATED_DATE_TIME: s.createdAt,
+      })
       .returning('SEQ_ID')
       .executeTakeFirstOrThrow();
     if (reached('loto_employees')) {
       await trx
         .insertInto('loto_employees')
         .values([
-          { LOTO_SEQ_ID: loto, WORKPERMIT_SEQ_ID: id, EMPLOYEE_SEQ_ID: null, EMPLOYEE_TYPE: 'Affected', ER_NO: 'ER-11', COMMENTS: 'Line operator', DESIGNATION: 'Operator', LOCK_NO: 'L-205', KCB_LOCATION: null, CREATED_BY: s.people.issuer },
-          { LOTO_SEQ_ID: loto, WORKPERMIT_SEQ_ID: id, EMPLOYEE_SEQ_ID: null, EMPLOYEE_TYPE: 'Authorized', ER_NO: null, COMMENTS: 'Electrician', DESIGNATION: null, LOCK_NO: 'L-310', KCB_LOCATION: 'MCC-3', CREATED_BY: s.people.issuer },
+          {
+            LOTO_SEQ_ID: loto,
+            WORKPERMIT_SEQ_ID: id,
+            EMPLOYEE_SEQ_ID: null,
+            EMPLOYEE_TYPE: 'Affected',
+            ER_NO: 'ER-11',
+            COMMENTS: 'Line operator',
+            DESIGNATION: 'Operator',
+            LOCK_NO: 'L-205',
+            KCB_LOCATION: null,
+            CREATED_BY: s.people.issuer,
+          },
+          {
+            LOTO_SEQ_ID: loto,
+            WORKPERMIT_SEQ_ID: id,
+            EMPLOYEE_SEQ_ID: null,
+            EMPLOYEE_TYPE: 'Authorized',
+            ER_NO: null,
+            COMMENTS: 'Electrician',
+            DESIGNATION: null,
+            LOCK_NO: 'L-310',
+            KCB_LOCATION: 'MCC-3',
+            CREATED_BY: s.people.issuer,
+          },
         ])
         .execute();
     }
   }
   if (s.stage === 'signing' || running) {
-    const wt = await trx.selectFrom('work_types').selectAll().where('SEQ_ID', '=', s.workType.id).executeTakeFirstOrThrow();
+    const wt = await trx
+      .selectFrom('work_types')
+      .selectAll()
+      .where('SEQ_ID', '=', s.workType.id)
+      .executeTakeFirstOrThrow();
     const plan = signaturePlan(wt);
     const count = running ? plan.length : s.signed;
     for (const row of plan.slice(0, count)) {
       await trx
         .insertInto('signatures')
-        .values({ WORKPERMIT_SEQ_ID: id, POSITION: row.position, SIGNATURE_TYPE: row.type, ROLE: row.role, SIGNER_SEQ_ID: s.people[row.role], IS_SIGNED: 1, SIGNED_AT: s.createdAt })
+        .values({
+          WORKPERMIT_SEQ_ID: id,
+          POSITION: row.position,
+          SIGNATURE_TYPE: row.type,
+          ROLE: row.role,
+          SIGNER_SEQ_ID: s.people[row.role],
+          IS_SIGNED: 1,
+          SIGNED_AT: s.createdAt,
+        })
         .execute();
     }
   }

@@ -4,7 +4,13 @@ export interface FactorySeed {
   name: string;
   domain: string;
   people: Record<Role, { name: string; designation: string; department: string }>;
-  areas: { name: string; qr: string; lat: number; lng: number; subareas: { name: string; qr: string; lat: number; lng: number }[] }[];
+  areas: {
+    name: string;
+    qr: string;
+    lat: number;
+    lng: number;
+    subareas: { name: string; qr: string; lat: number; lng: number }[];
+  }[];
   mocs: { title: string; number: string; description: string }[];
 }
 
@@ -14,13 +20,29 @@ export const FACTORIES: FactorySeed[] = [
     domain: 'chem.demo',
     people: {
       issuer: { name: 'Imran Qureshi', designation: 'Shift Engineer', department: 'Production' },
-      authorizer: { name: 'Ayesha Siddiqui', designation: 'Plant Manager', department: 'Production' },
+      authorizer: {
+        name: 'Ayesha Siddiqui',
+        designation: 'Plant Manager',
+        department: 'Production',
+      },
       hse: { name: 'Bilal Ahmed', designation: 'HSE Engineer', department: 'HSE' },
-      areaincharge: { name: 'Usman Tariq', designation: 'Area In-charge', department: 'Production' },
+      areaincharge: {
+        name: 'Usman Tariq',
+        designation: 'Area In-charge',
+        department: 'Production',
+      },
       operator: { name: 'Hamza Sheikh', designation: 'Area Operator', department: 'Production' },
-      electrical: { name: 'Kamran Akhtar', designation: 'Electrical Supervisor', department: 'Electrical' },
+      electrical: {
+        name: 'Kamran Akhtar',
+        designation: 'Electrical Supervisor',
+        department: 'Electrical',
+      },
       invigilator: { name: 'Nadia Hussain', designation: 'Invigilator', department: 'HSE' },
-      contractor: { name: 'Rashid Mehmood', designation: 'Contractor Supervisor', department: 'Contractors' },
+      contractor: {
+        name: 'Rashid Mehmood',
+        designation: 'Contractor Supervisor',
+        department: 'Contractors',
+      },
       manager: { name: 'Sana Malik', designation: 'Area Manager', department: 'Production' },
     },
     areas: [
@@ -60,9 +82,21 @@ export const FACTORIES: FactorySeed[] = [
       },
     ],
     mocs: [
-      { title: 'New dosing pump on R-101', number: '1021', description: 'Replace the manual dosing with a metering pump' },
-      { title: 'Relocation of solvent line', number: '1034', description: 'Re-route the solvent line around the tank farm' },
-      { title: 'Boiler burner upgrade', number: '1040', description: 'Low-NOx burner on boiler B-1' },
+      {
+        title: 'New dosing pump on R-101',
+        number: '1021',
+        description: 'Replace the manual dosing with a metering pump',
+      },
+      {
+        title: 'Relocation of solvent line',
+        number: '1034',
+        description: 'Re-route the solvent line around the tank farm',
+      },
+      {
+        title: 'Boiler burner upgrade',
+        number: '1040',
+        description: 'Low-NOx burner on boiler B-1',
+      },
     ],
   },
   {
@@ -74,9 +108,17 @@ export const FACTORIES: FactorySeed[] = [
       hse: { name: 'Omer Farooq', designation: 'HSE Engineer', department: 'HSE' },
       areaincharge: { name: 'Asad Javed', designation: 'Area In-charge', department: 'Production' },
       operator: { name: 'Waqas Riaz', designation: 'Area Operator', department: 'Production' },
-      electrical: { name: 'Tahir Iqbal', designation: 'Electrical Supervisor', department: 'Electrical' },
+      electrical: {
+        name: 'Tahir Iqbal',
+        designation: 'Electrical Supervisor',
+        department: 'Electrical',
+      },
       invigilator: { name: 'Saima Khan', designation: 'Invigilator', department: 'HSE' },
-      contractor: { name: 'Adeel Butt', designation: 'Contractor Supervisor', department: 'Contractors' },
+      contractor: {
+        name: 'Adeel Butt',
+        designation: 'Contractor Supervisor',
+        department: 'Contractors',
+      },
       manager: { name: 'Hina Aslam', designation: 'Area Manager', department: 'Production' },
     },
     areas: [
@@ -109,7 +151,11 @@ export const FACTORIES: FactorySeed[] = [
       },
     ],
     mocs: [
-      { title: 'Second packing machine', number: '2007', description: 'Add a flow wrapper to packing line 2' },
+      {
+        title: 'Second packing machine',
+        number: '2007',
+        description: 'Add a flow wrapper to packing line 2',
+      },
       { title: 'Ammonia chiller controls', number: '2011', description: 'New PLC for chiller C-1' },
     ],
   },
@@ -119,20 +165,48 @@ export const WORK_TYPES = [
   { en: 'Hot Work', ur: 'گرم کام', hot: true, electrical: false, invigilator: true },
   { en: 'Electrical Work', ur: 'برقی کام', hot: false, electrical: true, invigilator: false },
   { en: 'Cold Work', ur: 'ٹھنڈا کام', hot: false, electrical: false, invigilator: false },
-  { en: 'Working at Height', ur: 'بلندی پر کام', hot: false, electrical: false, invigilator: false },
-  { en: 'Confined Space Entry', ur: 'بند جگہ میں داخلہ', hot: false, electrical: false, invigilator: true },
+  {
+    en: 'Working at Height',
+    ur: 'بلندی پر کام',
+    hot: false,
+    electrical: false,
+    invigilator: false,
+  },
+  {
+    en: 'Confined Space Entry',
+    ur: 'بند جگہ میں داخلہ',
+    hot: false,
+    electrical: false,
+    invigilator: true,
+  },
 ];
 
 type Item = [type: 'check' | 'Fill', en: string, ur: string];
 const COMMON: Item[] = [
-  ['check', 'Area is barricaded and signs are posted', 'علاقے کو گھیر دیا گیا ہے اور نشانات لگا دیے گئے ہیں'],
-  ['check', 'Workers have been briefed on the job hazards', 'کارکنوں کو کام کے خطرات سے آگاہ کر دیا گیا ہے'],
+  [
+    'check',
+    'Area is barricaded and signs are posted',
+    'علاقے کو گھیر دیا گیا ہے اور نشانات لگا دیے گئے ہیں',
+  ],
+  [
+    'check',
+    'Workers have been briefed on the job hazards',
+    'کارکنوں کو کام کے خطرات سے آگاہ کر دیا گیا ہے',
+  ],
   ['Fill', 'Emergency contact number at site', 'موقع پر ہنگامی رابطہ نمبر'],
 ];
 export const CHECKLISTS: Record<string, Item[]> = {
   'Hot Work': [
-    ['check', 'Flammable material removed within 11 metres', 'گیارہ میٹر کے اندر آتش گیر مواد ہٹا دیا گیا ہے'],
-    ['check', 'Fire extinguisher available at the work place', 'کام کی جگہ پر آگ بجھانے والا آلہ موجود ہے'],
+    [
+      'check',
+      'Flammable material removed within 11 metres',
+      'گیارہ میٹر کے اندر آتش گیر مواد ہٹا دیا گیا ہے',
+    ],
+    [
+      'check',
+      'Fire extinguisher available at the work place',
+      'کام کی جگہ پر آگ بجھانے والا آلہ موجود ہے',
+    ],
     ['Fill', 'Gas test reading (% LEL)', 'گیس ٹیسٹ کی ریڈنگ (% LEL)'],
     ...COMMON,
   ],
@@ -142,10 +216,17 @@ export const CHECKLISTS: Record<string, Item[]> = {
     ['Fill', 'Isolation point tag number', 'آئسولیشن پوائنٹ کا ٹیگ نمبر'],
     ...COMMON,
   ],
-  'Cold Work': [['check', 'Tools inspected before use', 'استعمال سے پہلے اوزاروں کا معائنہ کیا گیا'], ...COMMON],
+  'Cold Work': [
+    ['check', 'Tools inspected before use', 'استعمال سے پہلے اوزاروں کا معائنہ کیا گیا'],
+    ...COMMON,
+  ],
   'Working at Height': [
     ['check', 'Scaffold inspected and tagged', 'سہاروں کا معائنہ کر کے ٹیگ لگا دیا گیا ہے'],
-    ['check', 'Full body harness worn and anchored', 'پورے جسم کا حفاظتی بیلٹ پہنا اور باندھا گیا ہے'],
+    [
+      'check',
+      'Full body harness worn and anchored',
+      'پورے جسم کا حفاظتی بیلٹ پہنا اور باندھا گیا ہے',
+    ],
     ['Fill', 'Working height in metres', 'کام کی اونچائی میٹر میں'],
     ...COMMON,
   ],

@@ -1,7 +1,11 @@
+import { randomUUID } from 'node:crypto';
+
 /** Keys whose numbers the client reads only when written with a fraction. */
 const FLOAT_KEYS = new Set(['LATITUDE', 'LONGITUDE']);
-const MARK = '\u0000float:';
-const MARKED = /"\\u0000float:([^"]+)"/g;
+// A marker no client text can guess, so only our own placeholders are rewritten.
+const TAG = randomUUID();
+const MARK = `${TAG}:`;
+const MARKED = new RegExp(`"${TAG}:([^"]+)"`, 'g');
 
 /** JSON.stringify that keeps whole-valued coordinates as "24.0" rather than "24". */
 export function toJsonText(value: unknown): string {

@@ -38,23 +38,45 @@ export async function registerStaticFiles(app: FastifyInstance, config: Config):
   const hasApp = existsSync(join(appDir, 'index.html'));
   const hasHost = existsSync(join(hostDir, 'index.html'));
   if (hasApp) {
-    await app.register(fastifyStatic, { root: appDir, prefix: '/app/', decorateReply: false, wildcard: true });
+    await app.register(fastifyStatic, {
+      root: appDir,
+      prefix: '/app/',
+      decorateReply: false,
+      wildcard: true,
+    });
   }
   if (hasHost) {
-    await app.register(fastifyStatic, { root: hostDir, prefix: '/', decorateReply: false, wildcard: true });
+    await app.register(fastifyStatic, {
+      root: hostDir,
+      prefix: '/',
+      decorateReply: false,
+      wildcard: true,
+    });
   }
 
   app.setNotFoundHandler(async (req, reply) => {
     const path = req.url.split('?')[0] ?? '';
-    const wantsPage = (req.method === 'GET' || req.method === 'HEAD') && !path.startsWith('/api/') && !path.startsWith('/auth/') && !path.startsWith('/ppes/');
+    const isFile = /\.[a-z0-9]+$/i.test(path);
+    const wantsPage =
+      (req.method === 'GET' || req.method === 'HEAD') &&
+      !isFile &&
+      !path.startsWith('/api/') &&
+      !path.startsWith('/auth/') &&
+      !path.startsWith('/ppes/');
     // Deep links of either single-page program fall back to its index.html.
     if (wantsPage && (path === '/app' || path.startsWith('/app/'))) {
       if (hasApp) return reply.type('text/html').sendFile('index.html', appDir);
-      return reply.code(404).type('text/plain').send(`The client is not built (${config.appDistDir}); run npm run build`);
+      return reply
+        .code(404)
+        .type('text/plain')
+        .send(`The client is not built (${config.appDistDir}); run npm run build`);
     }
-    if (wantsPage && !/\.[a-z0-9]+$/i.test(path)) {
+    if (wantsPage) {
       if (hasHost) return reply.type('text/html').sendFile('index.html', hostDir);
-      return reply.code(404).type('text/plain').send(`The host is not built (${config.hostDistDir}); run npm run build`);
+      return reply
+        .code(404)
+        .type('text/plain')
+        .send(`The host is not built (${config.hostDistDir}); run npm run build`);
     }
     return reply.code(404).send({ message: `Not found: ${req.method} ${path}` });
   });

@@ -23,8 +23,13 @@ export const queryDate = z
   .regex(/^\d{4}-\d{2}-\d{2}$/, 'expected yyyy-MM-dd')
   .refine((s) => !Number.isNaN(Date.parse(`${s}T00:00:00Z`)), 'not a date');
 
-export const bodyId = z.number({ error: 'expected a number' }).int('expected a whole number').positive().max(1e12);
+export const bodyId = z
+  .number({ error: 'expected a number' })
+  .int('expected a whole number')
+  .positive()
+  .max(1e12);
 
 /** A short text as typed (never trimmed away to nothing). */
-export const shortText = (max = 500) => z.string({ error: 'expected a text' }).max(max, `at most ${max} characters`);
+export const shortText = (max = 500) =>
+  z.string({ error: 'expected a text' }).max(max, `at most ${max} characters`);
 export const requiredText = (max = 500) => shortText(max).min(1, 'must not be empty');

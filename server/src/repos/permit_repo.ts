@@ -115,14 +115,20 @@ export function permitQuery(db: Conn) {
 }
 
 export async function findPermit(db: Conn, seqId: number): Promise<PermitRow | undefined> {
-  return (await permitQuery(db).where('p.SEQ_ID', '=', seqId).executeTakeFirst()) as PermitRow | undefined;
+  return (await permitQuery(db).where('p.SEQ_ID', '=', seqId).executeTakeFirst()) as
+    PermitRow | undefined;
 }
 
 /** Loads a permit the caller's factory owns: 404 when missing, 403 when another factory's. */
-export async function loadOwnPermit(db: Conn, seqId: number, factorySeqId: number): Promise<PermitRow> {
+export async function loadOwnPermit(
+  db: Conn,
+  seqId: number,
+  factorySeqId: number,
+): Promise<PermitRow> {
   const row = await findPermit(db, seqId);
   if (!row) throw notFound(`Work permit ${seqId} does not exist`);
-  if (row.FACTORY_SEQ_ID !== factorySeqId) throw forbidden('This work permit belongs to another factory');
+  if (row.FACTORY_SEQ_ID !== factorySeqId)
+    throw forbidden('This work permit belongs to another factory');
   return row;
 }
 

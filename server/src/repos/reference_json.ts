@@ -1,5 +1,12 @@
 import type { Selectable } from 'kysely';
-import type { AreaTable, ChecklistTable, EmployeeTable, MocTable, PpeTable, WorkTypeTable } from '../db/schema.js';
+import type {
+  AreaTable,
+  ChecklistTable,
+  EmployeeTable,
+  MocTable,
+  PpeTable,
+  WorkTypeTable,
+} from '../db/schema.js';
 import { bool } from './rows.js';
 
 /** Employee and contractor rows; "PASSWORD" is always null, the hash never leaves the server. */

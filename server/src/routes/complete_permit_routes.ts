@@ -25,48 +25,89 @@ export function registerCompletePermitRoutes(app: FastifyInstance, { db }: AppDe
         .executeTakeFirst();
       return e ?? null;
     };
-    const [area, subarea, moc, workers, checklists, ppes, hazards, loto, lotoEmployees, plan, signOffs, minutes] =
-      await Promise.all([
-        db.selectFrom('areas').selectAll().where('SEQ_ID', '=', p.AREA_SEQ_ID).executeTakeFirst(),
-        db.selectFrom('areas').selectAll().where('SEQ_ID', '=', p.SUBAREA_SEQ_ID).executeTakeFirst(),
-        p.MOC_SEQ_ID == null
-          ? Promise.resolve(undefined)
-          : db.selectFrom('mocs').selectAll().where('SEQ_ID', '=', p.MOC_SEQ_ID).executeTakeFirst(),
-        db.selectFrom('permit_workers').selectAll().where('WORKPERMIT_SEQ_ID', '=', id).orderBy('SEQ_ID').execute(),
-        db
-          .selectFrom('permit_checklists as pc')
-          .innerJoin('checklists as c', 'c.SEQ_ID', 'pc.CHECKLIST_SEQ_ID')
-          .selectAll('c')
-          .select(['pc.IS_CHECKED as ANSWER_CHECKED', 'pc.INPUT as ANSWER_INPUT'])
-          .where('pc.WORKPERMIT_SEQ_ID', '=', id)
-          .orderBy('c.SEQ_ID')
-          .execute(),
-        db
-          .selectFrom('permit_ppes as pp')
-          .innerJoin('ppes as x', 'x.SEQ_ID', 'pp.PPE_SEQ_ID')
-          .selectAll('x')
-          .where('pp.WORKPERMIT_SEQ_ID', '=', id)
-          .orderBy('x.SEQ_ID')
-          .execute(),
-        db.selectFrom('permit_hazards').selectAll().where('WORKPERMIT_SEQ_ID', '=', id).orderBy('POSITION').execute(),
-        db.selectFrom('lotos').selectAll().where('WORKPERMIT_SEQ_ID', '=', id).executeTakeFirst(),
-        db.selectFrom('loto_employees').selectAll().where('WORKPERMIT_SEQ_ID', '=', id).orderBy('SEQ_ID').execute(),
-        planState(db, p),
-        db
-          .selectFrom('sign_offs as s')
-          .innerJoin('employees as e', 'e.SEQ_ID', 's.SIGNER_SEQ_ID')
-          .select(['s.KIND', 's.STAGE', 's.ROLE', 's.SIGNER_SEQ_ID', 'e.EMPLOYEE_NAME', 's.SIGNED_AT', 's.DETAIL'])
-          .where('s.WORKPERMIT_SEQ_ID', '=', id)
-          .orderBy('s.SEQ_ID')
-          .execute(),
-        db
-          .selectFrom('meeting_minutes as m')
-          .leftJoin('employees as e', 'e.SEQ_ID', 'm.CREATED_BY')
-          .select(['m.SEQ_ID', 'm.SPECIAL_INSTRUCTIONS', 'm.CREATED_BY', 'e.EMPLOYEE_NAME', 'm.CREATED_DATE_TIME'])
-          .where('m.WORKPERMIT_SEQ_ID', '=', id)
-          .orderBy('m.SEQ_ID')
-          .execute(),
-      ]);
+    const [
+      area,
+      subarea,
+      moc,
+      workers,
+      checklists,
+      ppes,
+      hazards,
+      loto,
+      lotoEmployees,
+      plan,
+      signOffs,
+      minutes,
+    ] = await Promise.all([
+      db.selectFrom('areas').selectAll().where('SEQ_ID', '=', p.AREA_SEQ_ID).executeTakeFirst(),
+      db.selectFrom('areas').selectAll().where('SEQ_ID', '=', p.SUBAREA_SEQ_ID).executeTakeFirst(),
+      p.MOC_SEQ_ID == null
+        ? Promise.resolve(undefined)
+        : db.selectFrom('mocs').selectAll().where('SEQ_ID', '=', p.MOC_SEQ_ID).executeTakeFirst(),
+      db
+        .selectFrom('permit_workers')
+        .selectAll()
+        .where('WORKPERMIT_SEQ_ID', '=', id)
+        .orderBy('SEQ_ID')
+        .execute(),
+      db
+        .selectFrom('permit_checklists as pc')
+        .innerJoin('checklists as c', 'c.SEQ_ID', 'pc.CHECKLIST_SEQ_ID')
+        .selectAll('c')
+        .select(['pc.IS_CHECKED as ANSWER_CHECKED', 'pc.INPUT as ANSWER_INPUT'])
+        .where('pc.WORKPERMIT_SEQ_ID', '=', id)
+        .orderBy('c.SEQ_ID')
+        .execute(),
+      db
+        .selectFrom('permit_ppes as pp')
+        .innerJoin('ppes as x', 'x.SEQ_ID', 'pp.PPE_SEQ_ID')
+        .selectAll('x')
+        .where('pp.WORKPERMIT_SEQ_ID', '=', id)
+        .orderBy('x.SEQ_ID')
+        .execute(),
+      db
+        .selectFrom('permit_hazards')
+        .selectAll()
+        .where('WORKPERMIT_SEQ_ID', '=', id)
+        .orderBy('POSITION')
+        .execute(),
+      db.selectFrom('lotos').selectAll().where('WORKPERMIT_SEQ_ID', '=', id).executeTakeFirst(),
+      db
+        .selectFrom('loto_employees')
+        .selectAll()
+        .where('WORKPERMIT_SEQ_ID', '=', id)
+        .orderBy('SEQ_ID')
+        .execute(),
+      planState(db, p),
+      db
+        .selectFrom('sign_offs as s')
+        .innerJoin('employees as e', 'e.SEQ_ID', 's.SIGNER_SEQ_ID')
+        .select([
+          's.KIND',
+          's.STAGE',
+          's.ROLE',
+          's.SIGNER_SEQ_ID',
+          'e.EMPLOYEE_NAME',
+          's.SIGNED_AT',
+          's.DETAIL',
+        ])
+        .where('s.WORKPERMIT_SEQ_ID', '=', id)
+        .orderBy('s.SEQ_ID')
+        .execute(),
+      db
+        .selectFrom('meeting_minutes as m')
+        .leftJoin('employees as e', 'e.SEQ_ID', 'm.CREATED_BY')
+        .select([
+          'm.SEQ_ID',
+          'm.SPECIAL_INSTRUCTIONS',
+          'm.CREATED_BY',
+          'e.EMPLOYEE_NAME',
+          'm.CREATED_DATE_TIME',
+        ])
+        .where('m.WORKPERMIT_SEQ_ID', '=', id)
+        .orderBy('m.SEQ_ID')
+        .execute(),
+    ]);
     const points = minutes.length
       ? await db
           .selectFrom('meeting_minute_points')
@@ -108,7 +149,9 @@ export function registerCompletePermitRoutes(app: FastifyInstance, { db }: AppDe
         MEDICAL_DONE: bool(w.MEDICAL_DONE),
         SAFETY_DONE: bool(w.SAFETY_DONE),
       })),
-      CHECKLISTS: checklists.map((c) => checklistJson(c, { IS_CHECKED: c.ANSWER_CHECKED, INPUT: c.ANSWER_INPUT })),
+      CHECKLISTS: checklists.map((c) =>
+        checklistJson(c, { IS_CHECKED: c.ANSWER_CHECKED, INPUT: c.ANSWER_INPUT }),
+      ),
       PPES: ppes.map((x) => ppeJson(x, id)),
       HAZARDS: hazards.filter((h) => h.KIND === 'hazard').map((h) => h.NAME),
       ENERGY_METHODS: hazards.filter((h) => h.KIND === 'method').map((h) => h.NAME),

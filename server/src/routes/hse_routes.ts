@@ -15,10 +15,17 @@ export const MAX_PHOTO_BYTES = 5 * 1024 * 1024;
 
 const ListQuery = z.object({
   factorySeqId: queryId,
-  inputType: z.string({ error: 'required' }).trim().pipe(z.enum(INPUT_TYPES, { error: `expected one of ${INPUT_TYPES.join(', ')}` })),
+  inputType: z
+    .string({ error: 'required' })
+    .trim()
+    .pipe(z.enum(INPUT_TYPES, { error: `expected one of ${INPUT_TYPES.join(', ')}` })),
 });
 
-const digits = z.string().trim().regex(/^\d{1,12}$/, 'expected decimal digits').transform(Number);
+const digits = z
+  .string()
+  .trim()
+  .regex(/^\d{1,12}$/, 'expected decimal digits')
+  .transform(Number);
 const AddFields = z.object({
   HSE_COMMENT_SEQ_ID: digits.optional(),
   COMMENTS: z.string().max(4000, 'at most 4000 characters').optional(),
@@ -115,23 +122,35 @@ export function registerHseRoutes(app: FastifyInstance, deps: AppDeps): void {
     try {
       for await (const part of req.parts()) {
         if (part.type === 'file') {
-          if (part.fieldname !== 'IMAGES_LIST') throw badRequest(`Invalid ${part.fieldname}: unexpected file`);
-          if (photos.length >= MAX_PHOTOS) throw new HttpError(413, `At most ${MAX_PHOTOS} photographs`);
+          if (part.fieldname !== 'IMAGES_LIST')
+            throw badRequest(`Invalid ${part.fieldname}: unexpected file`);
+          if (photos.length >= MAX_PHOTOS)
+            throw new HttpError(413, `At most ${MAX_PHOTOS} photographs`);
           const bytes = await part.toBuffer();
           photos.push(await storeUpload(deps.uploadsDir, 'hse', bytes, IMAGE_TYPES, 'IMAGES_LIST'));
         } else {
-          if (fields[part.fieldname] !== undefined) throw badRequest(`Invalid ${part.fieldname}: sent twice`);
+          if (fields[part.fieldname] !== undefined)
+            throw badRequest(`Invalid ${part.fieldname}: sent twice`);
           fields[part.fieldname] = String(part.value);
         }
       }
       const f = parse(AddFields, fields, 'body');
       const session = requireOwnFactory(req, f.FACTORY_SEQ_ID);
-      if (f.HSE_ENGINEER_SEQ_ID !== session.employeeSeqId) throw forbidden('HSE_ENGINEER_SEQ_ID must be the signed-in user');
+      if (f.HSE_ENGINEER_SEQ_ID !== session.employeeSeqId)
+        throw forbidden('HSE_ENGINEER_SEQ_ID must be the signed-in user');
       let title = f.TITLE?.trim() || null;
       let comments = f.COMMENTS?.trim() || null;
       if (f.HSE_COMMENT_SEQ_ID !== undefined) {
-        const pre = await db.selectFrom('predefined_hse_comments').selectAll().where('SEQ_ID', '=', f.HSE_COMMENT_SEQ_ID).executeTakeFirst();
-        if (!pre || pre.FACTORY_SEQ_ID !== session.factorySeqId || pre.INPUT_TYPE !== f.INPUT_TYPE) {
+        const pre = await db
+          .selectFrom('predefined_hse_comments')
+          .selectAll()
+          .where('SEQ_ID', '=', f.HSE_COMMENT_SEQ_ID)
+          .executeTakeFirst();
+        if (
+          !pre ||
+          pre.FACTORY_SEQ_ID !== session.factorySeqId ||
+          pre.INPUT_TYPE !== f.INPUT_TYPE
+        ) {
           throw badRequest('Invalid HSE_COMMENT_SEQ_ID: not a predefined comment of this kind');
         }
         title ??= pre.TITLE;
@@ -141,7 +160,8 @@ export function registerHseRoutes(app: FastifyInstance, deps: AppDeps): void {
       if (f.INPUT_TYPE === 'Observation' && f.HSE_COMMENT_SEQ_ID === undefined && !f.QR_CODE) {
         throw badRequest('Invalid QR_CODE: an observation names its area by QR code');
       }
-      if (f.WORKPERMIT_SEQ_ID !== undefined) await loadOwnPermit(db, f.WORKPERMIT_SEQ_ID, session.factorySeqId);
+      if (f.WORKPERMIT_SEQ_ID !== undefined)
+        await loadOwnPermit(db, f.WORKPERMIT_SEQ_ID, session.factorySeqId);
       let areaSeqId: number | null = null;
       if (f.QR_CODE) {
         const area = await db
@@ -161,7 +181,8 @@ export function registerHseRoutes(app: FastifyInstance, deps: AppDeps): void {
             TITLE: title,
             COMMENTS: comments,
             INPUT_TYPE: f.INPUT_TYPE,
-            SEVERITY: f.INPUT_TYPE === 'Observation' ? (f.SEVERITY ?? 'Minor') : (f.SEVERITY ?? null),
+            SEVERITY:
+              f.INPUT_TYPE === 'Observation' ? (f.SEVERITY ?? 'Minor') : (f.SEVERITY ?? null),
             CREATED_DATE_TIME: nowIso(),
             ACTIVE: 1,
             ALLOCATED_HSE_COMMENT_SEQ_ID: f.HSE_COMMENT_SEQ_ID ?? null,
@@ -175,7 +196,14 @@ export function registerHseRoutes(app: FastifyInstance, deps: AppDeps): void {
         if (photos.length > 0) {
           await trx
             .insertInto('hse_photos')
-            .values(photos.map((p, i) => ({ HSE_SEQ_ID: entry.SEQ_ID, FILE_NAME: p.relativePath, MIME: p.mime, POSITION: i })))
+            .values(
+              photos.map((p, i) => ({
+                HSE_SEQ_ID: entry.SEQ_ID,
+                FILE_NAME: p.relativePath,
+                MIME: p.mime,
+                POSITION: i,
+              })),
+            )
             .execute();
         }
       });

@@ -8,11 +8,22 @@ import { loadOwnPermit } from '../repos/permit_repo.js';
 import { nowIso } from '../repos/rows.js';
 
 const MinutesBody = z.object({
-  CREATED_BY: z.union([z.string().trim().regex(/^\d+$/, 'expected decimal digits').transform(Number), bodyId]),
-  SPECIAL_INSTRUCTIONS: z.string({ error: 'expected a text' }).trim().min(1, 'must not be empty').max(4000),
+  CREATED_BY: z.union([
+    z.string().trim().regex(/^\d+$/, 'expected decimal digits').transform(Number),
+    bodyId,
+  ]),
+  SPECIAL_INSTRUCTIONS: z
+    .string({ error: 'expected a text' })
+    .trim()
+    .min(1, 'must not be empty')
+    .max(4000),
   WORKPERMIT_SEQ_ID: bodyId,
   MEETING_MINUTES_POINTS_LIST: z
-    .array(z.object({ MINUTE_POINT: z.string({ error: 'expected a text' }).min(1, 'must not be empty').max(2000) }))
+    .array(
+      z.object({
+        MINUTE_POINT: z.string({ error: 'expected a text' }).min(1, 'must not be empty').max(2000),
+      }),
+    )
     .max(100),
 });
 
@@ -20,7 +31,8 @@ export function registerMinutesRoutes(app: FastifyInstance, { db }: AppDeps): vo
   app.post('/api/WorkPermit/SaveMeetingMinutes', async (req) => {
     const body = parse(MinutesBody, req.body, 'body');
     const session = sessionOf(req);
-    if (body.CREATED_BY !== session.employeeSeqId) throw forbidden('CREATED_BY must be the signed-in user');
+    if (body.CREATED_BY !== session.employeeSeqId)
+      throw forbidden('CREATED_BY must be the signed-in user');
     const permit = await loadOwnPermit(db, body.WORKPERMIT_SEQ_ID, session.factorySeqId);
     // Minutes belong to work still to be done: refused (false) on a closed or cancelled permit.
     if (permit.STATE === 'closed' || permit.STATE === 'cancelled') return false;

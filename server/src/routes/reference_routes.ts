@@ -5,7 +5,14 @@ import { notFound } from '../http/errors.js';
 import { requireOwnFactory, sessionOf } from '../http/session.js';
 import { bodyId, parse, queryId } from '../http/validate.js';
 import { loadOwnPermit } from '../repos/permit_repo.js';
-import { areaJson, checklistJson, employeeJson, mocJson, ppeJson, workTypeJson } from '../repos/reference_json.js';
+import {
+  areaJson,
+  checklistJson,
+  employeeJson,
+  mocJson,
+  ppeJson,
+  workTypeJson,
+} from '../repos/reference_json.js';
 import { bool } from '../repos/rows.js';
 
 const FactoryQuery = z.object({ factorySeqId: queryId });
@@ -137,7 +144,11 @@ export function registerReferenceRoutes(app: FastifyInstance, { db }: AppDeps): 
 
   app.post('/api/Areas/UpdateArea', async (req) => {
     const body = parse(UpdateAreaBody, req.body, 'body');
-    const area = await db.selectFrom('areas').selectAll().where('SEQ_ID', '=', body.SEQ_ID).executeTakeFirst();
+    const area = await db
+      .selectFrom('areas')
+      .selectAll()
+      .where('SEQ_ID', '=', body.SEQ_ID)
+      .executeTakeFirst();
     if (!area) throw notFound(`Area ${body.SEQ_ID} does not exist`);
     requireOwnFactory(req, area.FACTORY_SEQ_ID);
     await db

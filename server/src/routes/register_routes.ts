@@ -4,7 +4,7 @@ import { z } from 'zod';
 import type { AppDeps } from '../app_deps.js';
 import { requireOwnFactory } from '../http/session.js';
 import { parse, queryDate, queryId } from '../http/validate.js';
-import { permitJson, permitQuery, type PermitRow } from '../repos/permit_repo.js';
+import { RegisterRepo } from '../repos/register_repo.js';
 import { dayRange } from './date_range.js';
 
 const RegisterQuery = z.object({ factorySeqId: queryId, fromDate: queryDate, toDate: queryDate });
@@ -16,25 +16,15 @@ const OverviewQuery = RegisterQuery.extend({
     .pipe(z.enum(REPORT_TYPES, { error: `expected one of ${REPORT_TYPES.join(', ')}` })),
 });
 
-export function registerRegisterRoutes(app: FastifyInstance, { db }: AppDeps): void {
-  app.get('/api/WorkPermit/GetWorkPermitsAndroid', async (req) => {
+export function registerRegisterRoutes(app: FastifyInstance, { db, sqlite }: AppDeps): void {
+  const register = new RegisterRepo(sqlite);
+  app.get('/api/WorkPermit/GetWorkPermitsAndroid', async (req, reply) => {
     const q = parse(RegisterQuery, req.query, 'query');
     requireOwnFactory(req, q.factorySeqId);
     const { from, to } = dayRange(q.fromDate, q.toDate);
-    const rows = (await permitQuery(db)
-      .where('p.FACTORY_SEQ_ID', '=', q.factorySeqId)
-      .where('p.CREATED_DATE_TIME', '>=', from)
-      .where('p.CREATED_DATE_TIME', '<', to)
-      .orderBy('p.SEQ_ID', 'desc')
-      .execute()) as PermitRow[];
-    const open: unknown[] = [];
-    const closed: unknown[] = [];
-    const review: unknown[] = [];
-    for (const r of rows) {
-      const list = r.STATE === 'open' ? open : r.STATE === 'closed' || r.STATE === 'cancelled' ? closed : review;
-      list.push(permitJson(r));
-    }
-    return { Table: open, Table1: closed, Table2: review };
+    return reply
+      .type('application/json; charset=utf-8')
+      .send(register.registerText(q.factorySeqId, from, to));
   });
 
   app.get('/api/WorkPermit/GetZIRKOverview', async (req) => {
@@ -89,9 +79,9 @@ export function registerRegisterRoutes(app: FastifyInstance, { db }: AppDeps): v
       ],
       Table1: rows.map((r) => ({
         EMPLOYEE_NAME: r.EMPLOYEE_NAME,
-        TOTAL_OBSERVATIONS: Number(r.TOTAL_OBSERVATIONS),
         MINOR_OBSERVATIONS: Number(r.MINOR_OBSERVATIONS),
         SEVERE_OBSERVATIONS: Number(r.SEVERE_OBSERVATIONS),
+        TOTAL_OBSERVATIONS: Number(r.TOTAL_OBSERVATIONS),
       })),
     };
   });

@@ -23,7 +23,11 @@ const Credentials = {
 const CounterBody = z.object(Credentials);
 const ScrapBody = z.object({
   ...Credentials,
-  SCRAP_TYPE: z.enum(['SCRAP', 'OIL', 'DANGEROUS SCRAP'], { error: 'expected SCRAP, OIL, DANGEROUS SCRAP or null' }).nullish(),
+  SCRAP_TYPE: z
+    .enum(['SCRAP', 'OIL', 'DANGEROUS SCRAP'], {
+      error: 'expected SCRAP, OIL, DANGEROUS SCRAP or null',
+    })
+    .nullish(),
 });
 const HandoverBody = z.object({
   ...Credentials,
@@ -44,7 +48,11 @@ const ExtensionBody = z.object({
 });
 const CancellationBody = z.object({
   ...Credentials,
-  CANCELLATION_REASON: z.string({ error: 'expected a text' }).trim().min(1, 'must not be empty').max(2000),
+  CANCELLATION_REASON: z
+    .string({ error: 'expected a text' })
+    .trim()
+    .min(1, 'must not be empty')
+    .max(2000),
 });
 
 type CounterKind = 'energizing' | 'firewatch' | 'scrap';
@@ -58,7 +66,12 @@ export function registerSignOffRoutes(app: FastifyInstance, deps: AppDeps): void
     return permit;
   }
 
-  async function signer(req: FastifyRequest, body: { EMAIL: string; PASSWORD: string }, permit: PermitRow, roles: Role[]) {
+  async function signer(
+    req: FastifyRequest,
+    body: { EMAIL: string; PASSWORD: string },
+    permit: PermitRow,
+    roles: Role[],
+  ) {
     const s = await checkCredentials(db, deps.limiter, body.EMAIL, body.PASSWORD, req.ip);
     requireSignerFits(s, permit.FACTORY_SEQ_ID, roles);
     return s;
@@ -90,39 +103,60 @@ export function registerSignOffRoutes(app: FastifyInstance, deps: AppDeps): void
   }
 
   /** Energizing, fire watch and closure: the counter says whose signature is due. */
-  async function counterSignOff(req: FastifyRequest, kind: CounterKind, body: z.infer<typeof CounterBody>, scrapType?: string | null) {
+  async function counterSignOff(
+    req: FastifyRequest,
+    kind: CounterKind,
+    body: z.infer<typeof CounterBody>,
+    scrapType?: string | null,
+  ) {
     const permit = await openPermit(req, body.WORKPERMIT_SEQ_ID);
     const column = COUNTER_COLUMN[kind];
     const stage = permit[column];
     if (stage <= 0) throw conflict('No signature of this kind is due on this work permit');
     const s = await signer(req, body, permit, rolesForStage(kind, stage, !!permit.IS_HOT_WORK));
-    await record(s, permit.SEQ_ID, kind, stage, scrapType ? { SCRAP_TYPE: scrapType } : null, async (trx) => {
-      const done = stage === 1;
-      // Lowered only from the value the signer was checked against, so concurrent posts never double-count.
-      const result = await trx
-        .updateTable('permits')
-        .set({
-          [column]: sql`${sql.ref(column)} - 1`,
-          MODIFIED_DATE_TIME: nowIso(),
-          MODIFIED_BY: s.SEQ_ID,
-          ...(kind === 'scrap' && scrapType !== undefined && scrapType !== null ? { SCRAP_TYPE: scrapType } : {}),
-          ...(kind === 'scrap' && done ? { STATE: 'closed', STATUS: CLOSED_STATUS } : {}),
-        })
-        .where('SEQ_ID', '=', permit.SEQ_ID)
-        .where('STATE', '=', 'open')
-        .where(column, '=', stage)
-        .executeTakeFirst();
-      if (Number(result.numUpdatedRows) !== 1) throw conflict('This signature has just been given by someone else');
-    });
+    await record(
+      s,
+      permit.SEQ_ID,
+      kind,
+      stage,
+      scrapType ? { SCRAP_TYPE: scrapType } : null,
+      async (trx) => {
+        const done = stage === 1;
+        // Lowered only from the value the signer was checked against, so concurrent posts never double-count.
+        const result = await trx
+          .updateTable('permits')
+          .set({
+            [column]: sql`${sql.ref(column)} - 1`,
+            MODIFIED_DATE_TIME: nowIso(),
+            MODIFIED_BY: s.SEQ_ID,
+            ...(kind === 'scrap' && scrapType !== undefined && scrapType !== null
+              ? { SCRAP_TYPE: scrapType }
+              : {}),
+            ...(kind === 'scrap' && done ? { STATE: 'closed', STATUS: CLOSED_STATUS } : {}),
+          })
+          .where('SEQ_ID', '=', permit.SEQ_ID)
+          .where('STATE', '=', 'open')
+          .where(column, '=', stage)
+          .executeTakeFirst();
+        if (Number(result.numUpdatedRows) !== 1)
+          throw conflict('This signature has just been given by someone else');
+      },
+    );
     return (await findPermit(db, permit.SEQ_ID))!;
   }
 
   app.post('/api/WorkPermit/PerformSignatureEnergizing', async (req, reply) =>
-    sendPermitText(reply, await counterSignOff(req, 'energizing', parse(CounterBody, req.body, 'body'))),
+    sendPermitText(
+      reply,
+      await counterSignOff(req, 'energizing', parse(CounterBody, req.body, 'body')),
+    ),
   );
 
   app.post('/api/WorkPermit/PerformSignatureFireWatch', async (req, reply) =>
-    sendPermitText(reply, await counterSignOff(req, 'firewatch', parse(CounterBody, req.body, 'body'))),
+    sendPermitText(
+      reply,
+      await counterSignOff(req, 'firewatch', parse(CounterBody, req.body, 'body')),
+    ),
   );
 
   app.post('/api/WorkPermit/PerformSignatureScrap', async (req, reply) => {
@@ -137,54 +171,85 @@ export function registerSignOffRoutes(app: FastifyInstance, deps: AppDeps): void
     const role: Role = body.HANDOVER_TYPE === 'ISSUER' ? 'issuer' : 'authorizer';
     const holderColumn = role === 'issuer' ? 'ISSUER_SEQ_ID' : 'AUTHORIZER_SEQ_ID';
     if (stage === 2) {
-      if (body.HANDOVER_TO_SEQ_ID == null) throw badRequest('Invalid HANDOVER_TO_SEQ_ID: choose who takes over');
-      const next = await db.selectFrom('employees').selectAll().where('SEQ_ID', '=', body.HANDOVER_TO_SEQ_ID).executeTakeFirst();
-      if (!next || next.FACTORY_SEQ_ID !== permit.FACTORY_SEQ_ID || !next.ACTIVE || next.ROLE !== role) {
+      if (body.HANDOVER_TO_SEQ_ID == null)
+        throw badRequest('Invalid HANDOVER_TO_SEQ_ID: choose who takes over');
+      const next = await db
+        .selectFrom('employees')
+        .selectAll()
+        .where('SEQ_ID', '=', body.HANDOVER_TO_SEQ_ID)
+        .executeTakeFirst();
+      if (
+        !next ||
+        next.FACTORY_SEQ_ID !== permit.FACTORY_SEQ_ID ||
+        !next.ACTIVE ||
+        next.ROLE !== role
+      ) {
         throw badRequest(`Invalid HANDOVER_TO_SEQ_ID: not an active ${role} of this factory`);
       }
-      if (next.SEQ_ID === permit[holderColumn]) throw badRequest('Invalid HANDOVER_TO_SEQ_ID: already holds this permit');
+      if (next.SEQ_ID === permit[holderColumn])
+        throw badRequest('Invalid HANDOVER_TO_SEQ_ID: already holds this permit');
       const s = await signer(req, body, permit, [role]);
       if (permit[holderColumn] != null && s.SEQ_ID !== permit[holderColumn]) {
         throw forbidden(`Only the present ${role} of this work permit can hand it over`);
       }
-      await record(s, permit.SEQ_ID, 'handover', 2, { HANDOVER_TYPE: body.HANDOVER_TYPE, HANDOVER_TO_SEQ_ID: next.SEQ_ID }, async (trx) => {
-        const r = await trx
-          .updateTable('permits')
-          .set({
-            REMAINING_SIGNATURES_HANDOVER: 1,
-            HANDOVER_STATUS: `${body.HANDOVER_TYPE} HANDOVER PENDING`,
-            HANDOVER_TO_SEQ_ID: next.SEQ_ID,
-            MODIFIED_DATE_TIME: nowIso(),
-            MODIFIED_BY: s.SEQ_ID,
-          })
-          .where('SEQ_ID', '=', permit.SEQ_ID)
-          .where('STATE', '=', 'open')
-          .where('REMAINING_SIGNATURES_HANDOVER', '=', 2)
-          .executeTakeFirst();
-        if (Number(r.numUpdatedRows) !== 1) throw conflict('This handover has just been signed by someone else');
-      });
+      await record(
+        s,
+        permit.SEQ_ID,
+        'handover',
+        2,
+        { HANDOVER_TYPE: body.HANDOVER_TYPE, HANDOVER_TO_SEQ_ID: next.SEQ_ID },
+        async (trx) => {
+          const r = await trx
+            .updateTable('permits')
+            .set({
+              REMAINING_SIGNATURES_HANDOVER: 1,
+              HANDOVER_STATUS: `${body.HANDOVER_TYPE} HANDOVER PENDING`,
+              HANDOVER_TO_SEQ_ID: next.SEQ_ID,
+              MODIFIED_DATE_TIME: nowIso(),
+              MODIFIED_BY: s.SEQ_ID,
+            })
+            .where('SEQ_ID', '=', permit.SEQ_ID)
+            .where('STATE', '=', 'open')
+            .where('REMAINING_SIGNATURES_HANDOVER', '=', 2)
+            .executeTakeFirst();
+          if (Number(r.numUpdatedRows) !== 1)
+            throw conflict('This handover has just been signed by someone else');
+        },
+      );
     } else if (stage === 1) {
-      const pending = permit.HANDOVER_STATUS?.toLowerCase().includes('issue') ? 'ISSUER' : 'AUTHORIZER';
-      if (body.HANDOVER_TYPE !== pending) throw badRequest(`Invalid HANDOVER_TYPE: the pending handover is for the ${pending}`);
+      const pending = permit.HANDOVER_STATUS?.toLowerCase().includes('issue')
+        ? 'ISSUER'
+        : 'AUTHORIZER';
+      if (body.HANDOVER_TYPE !== pending)
+        throw badRequest(`Invalid HANDOVER_TYPE: the pending handover is for the ${pending}`);
       const s = await signer(req, body, permit, [role]);
-      if (s.SEQ_ID !== permit.HANDOVER_TO_SEQ_ID) throw forbidden('Only the chosen new holder can accept this handover');
-      await record(s, permit.SEQ_ID, 'handover', 1, { HANDOVER_TYPE: body.HANDOVER_TYPE }, async (trx) => {
-        const r = await trx
-          .updateTable('permits')
-          .set({
-            [holderColumn]: s.SEQ_ID,
-            REMAINING_SIGNATURES_HANDOVER: 0,
-            HANDOVER_STATUS: `${body.HANDOVER_TYPE} HANDED OVER`,
-            HANDOVER_TO_SEQ_ID: null,
-            MODIFIED_DATE_TIME: nowIso(),
-            MODIFIED_BY: s.SEQ_ID,
-          })
-          .where('SEQ_ID', '=', permit.SEQ_ID)
-          .where('STATE', '=', 'open')
-          .where('REMAINING_SIGNATURES_HANDOVER', '=', 1)
-          .executeTakeFirst();
-        if (Number(r.numUpdatedRows) !== 1) throw conflict('This handover has just been signed by someone else');
-      });
+      if (s.SEQ_ID !== permit.HANDOVER_TO_SEQ_ID)
+        throw forbidden('Only the chosen new holder can accept this handover');
+      await record(
+        s,
+        permit.SEQ_ID,
+        'handover',
+        1,
+        { HANDOVER_TYPE: body.HANDOVER_TYPE },
+        async (trx) => {
+          const r = await trx
+            .updateTable('permits')
+            .set({
+              [holderColumn]: s.SEQ_ID,
+              REMAINING_SIGNATURES_HANDOVER: 0,
+              HANDOVER_STATUS: `${body.HANDOVER_TYPE} HANDED OVER`,
+              HANDOVER_TO_SEQ_ID: null,
+              MODIFIED_DATE_TIME: nowIso(),
+              MODIFIED_BY: s.SEQ_ID,
+            })
+            .where('SEQ_ID', '=', permit.SEQ_ID)
+            .where('STATE', '=', 'open')
+            .where('REMAINING_SIGNATURES_HANDOVER', '=', 1)
+            .executeTakeFirst();
+          if (Number(r.numUpdatedRows) !== 1)
+            throw conflict('This handover has just been signed by someone else');
+        },
+      );
     } else {
       throw conflict('No handover signature is due on this work permit');
     }
@@ -195,20 +260,31 @@ export function registerSignOffRoutes(app: FastifyInstance, deps: AppDeps): void
     const body = parse(ExtensionBody, req.body, 'body');
     const permit = await openPermit(req, body.WORKPERMIT_SEQ_ID);
     const s = await signer(req, body, permit, ['authorizer']);
-    await record(s, permit.SEQ_ID, 'extension', 0, { HOURS_TO_EXTEND: body.HOURS_TO_EXTEND }, async (trx) => {
-      const current = await trx.selectFrom('permits').select(['TO_DATE', 'STATE']).where('SEQ_ID', '=', permit.SEQ_ID).executeTakeFirstOrThrow();
-      if (current.STATE !== 'open') throw conflict('This work permit is not open');
-      const base = current.TO_DATE ? Date.parse(current.TO_DATE) : Date.now();
-      await trx
-        .updateTable('permits')
-        .set({
-          TO_DATE: new Date(base + body.HOURS_TO_EXTEND * 3600_000).toISOString(),
-          MODIFIED_DATE_TIME: nowIso(),
-          MODIFIED_BY: s.SEQ_ID,
-        })
-        .where('SEQ_ID', '=', permit.SEQ_ID)
-        .execute();
-    });
+    await record(
+      s,
+      permit.SEQ_ID,
+      'extension',
+      0,
+      { HOURS_TO_EXTEND: body.HOURS_TO_EXTEND },
+      async (trx) => {
+        const current = await trx
+          .selectFrom('permits')
+          .select(['TO_DATE', 'STATE'])
+          .where('SEQ_ID', '=', permit.SEQ_ID)
+          .executeTakeFirstOrThrow();
+        if (current.STATE !== 'open') throw conflict('This work permit is not open');
+        const base = current.TO_DATE ? Date.parse(current.TO_DATE) : Date.now();
+        await trx
+          .updateTable('permits')
+          .set({
+            TO_DATE: new Date(base + body.HOURS_TO_EXTEND * 3600_000).toISOString(),
+            MODIFIED_DATE_TIME: nowIso(),
+            MODIFIED_BY: s.SEQ_ID,
+          })
+          .where('SEQ_ID', '=', permit.SEQ_ID)
+          .execute();
+      },
+    );
     return sendPermitText(reply, (await findPermit(db, permit.SEQ_ID))!);
   });
 
@@ -216,21 +292,28 @@ export function registerSignOffRoutes(app: FastifyInstance, deps: AppDeps): void
     const body = parse(CancellationBody, req.body, 'body');
     const permit = await openPermit(req, body.WORKPERMIT_SEQ_ID);
     const s = await signer(req, body, permit, ['authorizer']);
-    await record(s, permit.SEQ_ID, 'cancellation', 0, { CANCELLATION_REASON: body.CANCELLATION_REASON }, async (trx) => {
-      const r = await trx
-        .updateTable('permits')
-        .set({
-          STATE: 'cancelled',
-          STATUS: CANCELLED_STATUS,
-          CANCELLATION_REASON: body.CANCELLATION_REASON,
-          MODIFIED_DATE_TIME: nowIso(),
-          MODIFIED_BY: s.SEQ_ID,
-        })
-        .where('SEQ_ID', '=', permit.SEQ_ID)
-        .where('STATE', '=', 'open')
-        .executeTakeFirst();
-      if (Number(r.numUpdatedRows) !== 1) throw conflict('This work permit is not open');
-    });
+    await record(
+      s,
+      permit.SEQ_ID,
+      'cancellation',
+      0,
+      { CANCELLATION_REASON: body.CANCELLATION_REASON },
+      async (trx) => {
+        const r = await trx
+          .updateTable('permits')
+          .set({
+            STATE: 'cancelled',
+            STATUS: CANCELLED_STATUS,
+            CANCELLATION_REASON: body.CANCELLATION_REASON,
+            MODIFIED_DATE_TIME: nowIso(),
+            MODIFIED_BY: s.SEQ_ID,
+          })
+          .where('SEQ_ID', '=', permit.SEQ_ID)
+          .where('STATE', '=', 'open')
+          .executeTakeFirst();
+        if (Number(r.numUpdatedRows) !== 1) throw conflict('This work permit is not open');
+      },
+    );
     return sendPermitText(reply, (await findPermit(db, permit.SEQ_ID))!);
   });
 }

@@ -18,7 +18,6 @@ import {
   openingCounters,
   wizardComplete,
 } from '../workflow/permit_states.js';
-import type { Role } from '../workflow/roles.js';
 import { maySign, signaturePlan, type PlannedSignature } from '../workflow/signature_plan.js';
 
 const SignatureBody = z.object({
@@ -29,10 +28,18 @@ const SignatureBody = z.object({
 });
 
 interface PlanState {
-  rows: (PlannedSignature & { signed: boolean; signerSeqId: number | null; signerName: string | null; signedAt: string | null })[];
+  rows: (PlannedSignature & {
+    signed: boolean;
+    signerSeqId: number | null;
+    signerName: string | null;
+    signedAt: string | null;
+  })[];
 }
 
-async function planState(db: AppDeps['db'] | Transaction<Database>, permit: PermitRow): Promise<PlanState> {
+async function planState(
+  db: AppDeps['db'] | Transaction<Database>,
+  permit: PermitRow,
+): Promise<PlanState> {
   const given = await db
     .selectFrom('signatures as s')
     .leftJoin('employees as e', 'e.SEQ_ID', 's.SIGNER_SEQ_ID')
@@ -45,14 +52,17 @@ async function planState(db: AppDeps['db'] | Transaction<Database>, permit: Perm
   const order = new Map(given.map((g, i) => [g.ROLE, i]));
   // Given signatures first, in the order given, then the rest in turn: an operator passed over
   // by an early contractor signature becomes current again instead of being skipped for good.
-  const plan = signaturePlan(permit).sort((a, b) => (order.get(a.role) ?? 1e9 + a.position) - (order.get(b.role) ?? 1e9 + b.position));
+  const plan = signaturePlan(permit).sort(
+    (a, b) => (order.get(a.role) ?? 1e9 + a.position) - (order.get(b.role) ?? 1e9 + b.position),
+  );
   return {
     rows: plan.map((p) => {
       const g = byRole.get(p.role);
       return {
         ...p,
         signed: !!g,
-        signerSeqId: g?.SIGNER_SEQ_ID ?? (p.role === 'contractor' ? permit.CONTRACTOR_SEQ_ID : null),
+        signerSeqId:
+          g?.SIGNER_SEQ_ID ?? (p.role === 'contractor' ? permit.CONTRACTOR_SEQ_ID : null),
         signerName: g?.EMPLOYEE_NAME ?? (p.role === 'contractor' ? permit.CONTRACTOR_NAME : null),
         signedAt: g?.SIGNED_AT ?? null,
       };
@@ -85,7 +95,9 @@ export function registerSignatureRoutes(app: FastifyInstance, deps: AppDeps): vo
         SIGNER_NAME: r.signerName,
         IS_SIGNED: r.signed,
       })),
-      Table1: answers.map((a) => checklistJson(a, { IS_CHECKED: a.ANSWER_CHECKED, INPUT: a.ANSWER_INPUT })),
+      Table1: answers.map((a) =>
+        checklistJson(a, { IS_CHECKED: a.ANSWER_CHECKED, INPUT: a.ANSWER_INPUT }),
+      ),
     };
   });
 
@@ -105,7 +117,8 @@ export function registerSignatureRoutes(app: FastifyInstance, deps: AppDeps): vo
       const { rows } = await planState(conn, permit);
       const wanted = body.SIGNATURE_TYPE.trim().toLowerCase();
       const index = rows.findIndex((r) => r.type.toLowerCase() === wanted);
-      if (index < 0) throw badRequest('Invalid SIGNATURE_TYPE: this work permit needs no such signature');
+      if (index < 0)
+        throw badRequest('Invalid SIGNATURE_TYPE: this work permit needs no such signature');
       const row = rows[index]!;
       if (row.signed) throw conflict(`The ${row.type} signature has already been given`);
       if (!maySign(rows, index)) throw conflict(`It is not yet the ${row.type}'s turn to sign`);
@@ -136,7 +149,9 @@ export function registerSignatureRoutes(app: FastifyInstance, deps: AppDeps): vo
         })
         .execute();
       const last = rows.every((r) => r.signed || r === row);
-      const holder: Partial<Record<'ISSUER_SEQ_ID' | 'HSE_ENGINEER_SEQ_ID' | 'AUTHORIZER_SEQ_ID', number>> = {};
+      const holder: Partial<
+        Record<'ISSUER_SEQ_ID' | 'HSE_ENGINEER_SEQ_ID' | 'AUTHORIZER_SEQ_ID', number>
+      > = {};
       if (row.role === 'issuer') holder.ISSUER_SEQ_ID = signer.SEQ_ID;
       if (row.role === 'hse') holder.HSE_ENGINEER_SEQ_ID = signer.SEQ_ID;
       if (row.role === 'authorizer') holder.AUTHORIZER_SEQ_ID = signer.SEQ_ID;
@@ -159,4 +174,3 @@ export function registerSignatureRoutes(app: FastifyInstance, deps: AppDeps): vo
   });
 }
 
-export type { Role };

@@ -22,7 +22,11 @@ export async function setWizardStatus(
   seqId: number,
   status: string,
   by: number,
-  extra: Partial<{ IS_LOTO_REQUIRED: number; WORKTYPE_SEQ_ID: number; WORKPERMIT_NATURE: string }> = {},
+  extra: Partial<{
+    IS_LOTO_REQUIRED: number;
+    WORKTYPE_SEQ_ID: number;
+    WORKPERMIT_NATURE: string;
+  }> = {},
 ): Promise<void> {
   await trx
     .updateTable('permits')

@@ -15,7 +15,11 @@ import { loadWizardPermit, setWizardStatus } from './wizard_guard.js';
 const MAX_DOCUMENT_BYTES = 5 * 1024 * 1024;
 const nullableText = (max = 500) => shortText(max).nullish();
 const nullableId = bodyId.nullish();
-const wholeNumber = z.number({ error: 'expected a number' }).int('expected a whole number').min(0).max(1e15);
+const wholeNumber = z
+  .number({ error: 'expected a number' })
+  .int('expected a whole number')
+  .min(0)
+  .max(1e15);
 
 const InitialInfoBody = z.object({
   CROSS_REFERENCE_PTW_NO: wholeNumber.nullish(),
@@ -30,7 +34,9 @@ const InitialInfoBody = z.object({
   MOC_SEQ_ID: nullableId,
   MOC_TITLE: nullableText(200),
   MOC_NUMBER: wholeNumber.nullish(),
-  ISSUER_SEQ_ID: z.union([z.string().trim().regex(/^\d+$/, 'expected decimal digits'), bodyId]).nullish(),
+  ISSUER_SEQ_ID: z
+    .union([z.string().trim().regex(/^\d+$/, 'expected decimal digits'), bodyId])
+    .nullish(),
   FILE_NAME: nullableText(200),
   FILE_CONTENT: z.string().nullish(),
 });
@@ -52,7 +58,14 @@ const WorkersBody = z.array(WorkerRow).min(1, 'at least one worker is required')
 const WorkTypeBody = z.object({
   WORKPERMIT_SEQ_ID: bodyId,
   // Sent as a text of digits.
-  WORKTYPE_SEQ_ID: z.union([z.string().trim().regex(/^\d{1,12}$/, 'expected decimal digits').transform(Number), bodyId]),
+  WORKTYPE_SEQ_ID: z.union([
+    z
+      .string()
+      .trim()
+      .regex(/^\d{1,12}$/, 'expected decimal digits')
+      .transform(Number),
+    bodyId,
+  ]),
   WORKPERMIT_NATURE: nullableText(200),
 });
 
@@ -103,7 +116,9 @@ const LotoEmployeesBody = z
       // Carries the user's own id, not a factory: the factory comes from the permit and token.
       FACTORY_SEQ_ID: z.number().int().nullish(),
       LOTO_SEQ_ID: nullableId,
-      EMPLOYEE_TYPE: z.enum(['Affected', 'Authorized'], { error: 'expected "Affected" or "Authorized"' }),
+      EMPLOYEE_TYPE: z.enum(['Affected', 'Authorized'], {
+        error: 'expected "Affected" or "Authorized"',
+      }),
       ER_NO: nullableText(100),
       COMMENTS: nullableText(1000),
       DESIGNATION: nullableText(200),
@@ -122,7 +137,8 @@ const AdditionalInfoBody = z.object({
 
 function onePermit(rows: { WORKPERMIT_SEQ_ID: number }[]): number {
   const id = rows[0]!.WORKPERMIT_SEQ_ID;
-  if (rows.some((r) => r.WORKPERMIT_SEQ_ID !== id)) throw badRequest('Invalid WORKPERMIT_SEQ_ID: rows name different permits');
+  if (rows.some((r) => r.WORKPERMIT_SEQ_ID !== id))
+    throw badRequest('Invalid WORKPERMIT_SEQ_ID: rows name different permits');
   return id;
 }
 
@@ -141,20 +157,40 @@ export function registerWizardRoutes(app: FastifyInstance, deps: AppDeps): void 
       .selectAll()
       .where('SEQ_ID', '=', body.SUBAREA_SEQ_ID)
       .executeTakeFirst();
-    if (!sub || sub.PARENT_SEQ_ID !== body.AREA_SEQ_ID || sub.FACTORY_SEQ_ID !== session.factorySeqId) {
+    if (
+      !sub ||
+      sub.PARENT_SEQ_ID !== body.AREA_SEQ_ID ||
+      sub.FACTORY_SEQ_ID !== session.factorySeqId
+    ) {
       throw badRequest('Invalid SUBAREA_SEQ_ID: not a subarea of the chosen area in this factory');
     }
     let mocSeqId: number | null = null;
-    const newMoc = body.MOC_SEQ_ID == null && (body.MOC_TITLE != null || body.MOC_NUMBER != null || body.FILE_CONTENT != null);
+    const newMoc =
+      body.MOC_SEQ_ID == null &&
+      (body.MOC_TITLE != null || body.MOC_NUMBER != null || body.FILE_CONTENT != null);
     if (body.MOC_SEQ_ID != null) {
-      const moc = await db.selectFrom('mocs').select(['SEQ_ID', 'FACTORY_SEQ_ID']).where('SEQ_ID', '=', body.MOC_SEQ_ID).executeTakeFirst();
-      if (!moc || moc.FACTORY_SEQ_ID !== session.factorySeqId) throw badRequest('Invalid MOC_SEQ_ID: unknown in this factory');
+      const moc = await db
+        .selectFrom('mocs')
+        .select(['SEQ_ID', 'FACTORY_SEQ_ID'])
+        .where('SEQ_ID', '=', body.MOC_SEQ_ID)
+        .executeTakeFirst();
+      if (!moc || moc.FACTORY_SEQ_ID !== session.factorySeqId)
+        throw badRequest('Invalid MOC_SEQ_ID: unknown in this factory');
       mocSeqId = moc.SEQ_ID;
-    } else if (newMoc && (!body.MOC_TITLE?.trim() || body.MOC_NUMBER == null || !body.FILE_CONTENT)) {
+    } else if (
+      newMoc &&
+      (!body.MOC_TITLE?.trim() || body.MOC_NUMBER == null || !body.FILE_CONTENT)
+    ) {
       throw badRequest('Invalid MOC_TITLE: a new MOC needs MOC_TITLE, MOC_NUMBER and FILE_CONTENT');
     }
     // The contractor proves presence with the contractor account's own password.
-    const contractor = await checkCredentials(db, deps.limiter, body.CONTRACTOR_EMAIL, body.CONTRACTOR_PASSWORD, req.ip);
+    const contractor = await checkCredentials(
+      db,
+      deps.limiter,
+      body.CONTRACTOR_EMAIL,
+      body.CONTRACTOR_PASSWORD,
+      req.ip,
+    );
     if (contractor.ROLE !== 'contractor' || contractor.FACTORY_SEQ_ID !== session.factorySeqId) {
       throw forbidden('CONTRACTOR_EMAIL does not belong to a contractor of this factory');
     }
@@ -162,7 +198,8 @@ export function registerWizardRoutes(app: FastifyInstance, deps: AppDeps): void 
     if (newMoc) {
       const bytes = Buffer.from(body.FILE_CONTENT!, 'base64');
       if (bytes.length === 0) throw badRequest('Invalid FILE_CONTENT: not Base64 content');
-      if (bytes.length > MAX_DOCUMENT_BYTES) throw new HttpError(413, 'FILE_CONTENT is larger than 5 MB');
+      if (bytes.length > MAX_DOCUMENT_BYTES)
+        throw new HttpError(413, 'FILE_CONTENT is larger than 5 MB');
       stored = await storeUpload(deps.uploadsDir, 'mocs', bytes, DOCUMENT_TYPES, 'FILE_CONTENT');
     }
     const now = nowIso();
@@ -188,7 +225,8 @@ export function registerWizardRoutes(app: FastifyInstance, deps: AppDeps): void 
           .insertInto('permits')
           .values({
             FACTORY_SEQ_ID: session.factorySeqId,
-            CROSS_REFERENCE_PTW_NO: body.CROSS_REFERENCE_PTW_NO == null ? null : String(body.CROSS_REFERENCE_PTW_NO),
+            CROSS_REFERENCE_PTW_NO:
+              body.CROSS_REFERENCE_PTW_NO == null ? null : String(body.CROSS_REFERENCE_PTW_NO),
             WORK_ORDER_NO: String(body.WORK_ORDER_NO),
             FROM_DATE: null,
             TO_DATE: null,
@@ -242,8 +280,16 @@ export function registerWizardRoutes(app: FastifyInstance, deps: AppDeps): void 
         let cnic = w.CNIC_NUMBER ?? null;
         let designation = w.DESIGNATION ?? null;
         if (w.SEQ_ID != null) {
-          const prev = await trx.selectFrom('permit_workers').selectAll().where('SEQ_ID', '=', w.SEQ_ID).executeTakeFirst();
-          if (!prev || prev.FACTORY_SEQ_ID !== permit.FACTORY_SEQ_ID || prev.CONTRACTOR_SEQ_ID !== permit.CONTRACTOR_SEQ_ID) {
+          const prev = await trx
+            .selectFrom('permit_workers')
+            .selectAll()
+            .where('SEQ_ID', '=', w.SEQ_ID)
+            .executeTakeFirst();
+          if (
+            !prev ||
+            prev.FACTORY_SEQ_ID !== permit.FACTORY_SEQ_ID ||
+            prev.CONTRACTOR_SEQ_ID !== permit.CONTRACTOR_SEQ_ID
+          ) {
             throw badRequest(`Invalid ${i}.SEQ_ID: not a previous worker of this contractor`);
           }
           name ??= prev.WORKER_NAME;
@@ -276,7 +322,11 @@ export function registerWizardRoutes(app: FastifyInstance, deps: AppDeps): void 
     const id = body.WORKPERMIT_SEQ_ID;
     await db.transaction().execute(async (trx) => {
       const permit = await loadWizardPermit(trx, id, session.factorySeqId);
-      const wt = await trx.selectFrom('work_types').selectAll().where('SEQ_ID', '=', body.WORKTYPE_SEQ_ID).executeTakeFirst();
+      const wt = await trx
+        .selectFrom('work_types')
+        .selectAll()
+        .where('SEQ_ID', '=', body.WORKTYPE_SEQ_ID)
+        .executeTakeFirst();
       if (!wt || wt.FACTORY_SEQ_ID !== permit.FACTORY_SEQ_ID || !wt.ACTIVE) {
         throw badRequest('Invalid WORKTYPE_SEQ_ID: not a work type of this factory');
       }
@@ -298,7 +348,8 @@ export function registerWizardRoutes(app: FastifyInstance, deps: AppDeps): void 
     const id = body.WORKPERMIT_SEQ_ID;
     await db.transaction().execute(async (trx) => {
       const permit = await loadWizardPermit(trx, id, session.factorySeqId);
-      if (permit.WORKTYPE_SEQ_ID == null) throw badRequest('Invalid WORKPERMIT_SEQ_ID: assign a work type first');
+      if (permit.WORKTYPE_SEQ_ID == null)
+        throw badRequest('Invalid WORKPERMIT_SEQ_ID: assign a work type first');
       const known = await trx
         .selectFrom('checklists')
         .select('SEQ_ID')
@@ -308,7 +359,8 @@ export function registerWizardRoutes(app: FastifyInstance, deps: AppDeps): void 
       const ids = new Set(known.map((k) => k.SEQ_ID));
       const seen = new Set<number>();
       for (const [i, c] of body.CHECKLISTS.entries()) {
-        if (!ids.has(c.SEQ_ID)) throw badRequest(`Invalid CHECKLISTS.${i}.SEQ_ID: not in this work type's checklist`);
+        if (!ids.has(c.SEQ_ID))
+          throw badRequest(`Invalid CHECKLISTS.${i}.SEQ_ID: not in this work type's checklist`);
         if (seen.has(c.SEQ_ID)) throw badRequest(`Invalid CHECKLISTS.${i}.SEQ_ID: answered twice`);
         seen.add(c.SEQ_ID);
       }
@@ -337,7 +389,11 @@ export function registerWizardRoutes(app: FastifyInstance, deps: AppDeps): void 
     const id = onePermit(rows);
     await db.transaction().execute(async (trx) => {
       const permit = await loadWizardPermit(trx, id, session.factorySeqId);
-      const known = await trx.selectFrom('ppes').select('SEQ_ID').where('FACTORY_SEQ_ID', '=', permit.FACTORY_SEQ_ID).execute();
+      const known = await trx
+        .selectFrom('ppes')
+        .select('SEQ_ID')
+        .where('FACTORY_SEQ_ID', '=', permit.FACTORY_SEQ_ID)
+        .execute();
       const ids = new Set(known.map((k) => k.SEQ_ID));
       const chosen = [...new Set(rows.map((r) => r.SEQ_ID))];
       const bad = rows.findIndex((r) => !ids.has(r.SEQ_ID));
@@ -373,11 +429,22 @@ export function registerWizardRoutes(app: FastifyInstance, deps: AppDeps): void 
         CREATED_BY: session.employeeSeqId,
         CREATED_DATE_TIME: nowIso(),
       };
-      const existing = await trx.selectFrom('lotos').select('SEQ_ID').where('WORKPERMIT_SEQ_ID', '=', id).executeTakeFirst();
-      if (existing) await trx.updateTable('lotos').set(values).where('SEQ_ID', '=', existing.SEQ_ID).execute();
-      else await trx.insertInto('lotos').values({ WORKPERMIT_SEQ_ID: id, ...values }).execute();
+      const existing = await trx
+        .selectFrom('lotos')
+        .select('SEQ_ID')
+        .where('WORKPERMIT_SEQ_ID', '=', id)
+        .executeTakeFirst();
+      if (existing)
+        await trx.updateTable('lotos').set(values).where('SEQ_ID', '=', existing.SEQ_ID).execute();
+      else
+        await trx
+          .insertInto('lotos')
+          .values({ WORKPERMIT_SEQ_ID: id, ...values })
+          .execute();
       // A food factory's isolation box may be ticked without the flag reaching the PPE post.
-      await setWizardStatus(trx, id, WIZARD_STATUS.loto, session.employeeSeqId, { IS_LOTO_REQUIRED: 1 });
+      await setWizardStatus(trx, id, WIZARD_STATUS.loto, session.employeeSeqId, {
+        IS_LOTO_REQUIRED: 1,
+      });
     });
     return sendPermitText(reply, await reloaded(id));
   });
@@ -388,8 +455,11 @@ export function registerWizardRoutes(app: FastifyInstance, deps: AppDeps): void 
     const id = onePermit(rows);
     await db.transaction().execute(async (trx) => {
       const permit = await loadWizardPermit(trx, id, session.factorySeqId);
-      if (permit.LOTO_SEQ_ID == null) throw badRequest('Invalid LOTO_SEQ_ID: save the energy isolation first');
-      const bad = rows.findIndex((r) => r.LOTO_SEQ_ID != null && r.LOTO_SEQ_ID !== permit.LOTO_SEQ_ID);
+      if (permit.LOTO_SEQ_ID == null)
+        throw badRequest('Invalid LOTO_SEQ_ID: save the energy isolation first');
+      const bad = rows.findIndex(
+        (r) => r.LOTO_SEQ_ID != null && r.LOTO_SEQ_ID !== permit.LOTO_SEQ_ID,
+      );
       if (bad >= 0) throw badRequest(`Invalid ${bad}.LOTO_SEQ_ID: not this permit's isolation`);
       await trx.deleteFrom('loto_employees').where('WORKPERMIT_SEQ_ID', '=', id).execute();
       await trx
@@ -422,8 +492,18 @@ export function registerWizardRoutes(app: FastifyInstance, deps: AppDeps): void 
       await loadWizardPermit(trx, id, session.factorySeqId);
       await trx.deleteFrom('permit_hazards').where('WORKPERMIT_SEQ_ID', '=', id).execute();
       const values = [
-        ...body.HAZARDS_LIST.map((n, i) => ({ WORKPERMIT_SEQ_ID: id, KIND: 'hazard', NAME: n, POSITION: i })),
-        ...body.ENERGY_METHODS_LIST.map((n, i) => ({ WORKPERMIT_SEQ_ID: id, KIND: 'method', NAME: n, POSITION: i })),
+        ...body.HAZARDS_LIST.map((n, i) => ({
+          WORKPERMIT_SEQ_ID: id,
+          KIND: 'hazard',
+          NAME: n,
+          POSITION: i,
+        })),
+        ...body.ENERGY_METHODS_LIST.map((n, i) => ({
+          WORKPERMIT_SEQ_ID: id,
+          KIND: 'method',
+          NAME: n,
+          POSITION: i,
+        })),
       ];
       await trx.insertInto('permit_hazards').values(values).execute();
       await setWizardStatus(trx, id, WIZARD_STATUS.additionalinfo, session.employeeSeqId);

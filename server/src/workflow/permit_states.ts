@@ -37,9 +37,15 @@ export const isFoodFactory = (name: string) => name.toLowerCase().includes('food
  * Whether every wizard section the permit needs has been saved, so signing may begin:
  * food factories skip the additional information, permits needing isolation need its crew.
  */
-export function wizardComplete(p: { STATUS: string; FACTORY_NAME: string; IS_LOTO_REQUIRED: number }): boolean {
+export function wizardComplete(p: {
+  STATUS: string;
+  FACTORY_NAME: string;
+  IS_LOTO_REQUIRED: number;
+}): boolean {
   const s = p.STATUS.toLowerCase();
   if (s === WIZARD_STATUS.lotoEmployees) return true;
   if (p.IS_LOTO_REQUIRED) return false;
-  return isFoodFactory(p.FACTORY_NAME) ? s === WIZARD_STATUS.ppes : s === WIZARD_STATUS.additionalinfo;
+  return isFoodFactory(p.FACTORY_NAME)
+    ? s === WIZARD_STATUS.ppes
+    : s === WIZARD_STATUS.additionalinfo;
 }

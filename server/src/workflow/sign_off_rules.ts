@@ -14,10 +14,20 @@ export const COUNTER_COLUMN = {
  * (issuer or electrical supervisor), then the area operator, then the area in-charge.
  * Fire watch: the authorizer, then for hot work the invigilator. Closure: the issuer, then the manager.
  */
-export function rolesForStage(kind: Exclude<SignOffKind, 'handover'>, stage: number, hotWork: boolean): Role[] {
+export function rolesForStage(
+  kind: Exclude<SignOffKind, 'handover'>,
+  stage: number,
+  hotWork: boolean,
+): Role[] {
   switch (kind) {
     case 'energizing':
-      return stage === 3 ? ['issuer', 'electrical'] : stage === 2 ? ['operator'] : stage === 1 ? ['areaincharge'] : [];
+      return stage === 3
+        ? ['issuer', 'electrical']
+        : stage === 2
+          ? ['operator']
+          : stage === 1
+            ? ['areaincharge']
+            : [];
     case 'firewatch':
       if (hotWork) return stage === 2 ? ['authorizer'] : stage === 1 ? ['invigilator'] : [];
       return stage === 1 ? ['authorizer'] : [];

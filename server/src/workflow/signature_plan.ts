@@ -41,5 +41,8 @@ export function maySign(rows: PlanRow[], index: number): boolean {
   const c = currentIndex(rows);
   if (c < 0) return false;
   if (index === c) return true;
-  return rows[c]!.type.toLowerCase().includes('operator') && row.type.toLowerCase().includes('contractor');
+  return (
+    rows[c]!.type.toLowerCase().includes('operator') &&
+    row.type.toLowerCase().includes('contractor')
+  );
 }

@@ -9,7 +9,12 @@ describe('readPermitPostAnswer', () => {
   type Case = { name: string; status: number; data: unknown; seqId?: number; fails?: boolean };
   const cases: Case[] = [
     { name: '200 with the permit as JSON text', status: 200, data: '{"SEQ_ID":12}', seqId: 12 },
-    { name: '201 counts as success', status: 201, data: '{"SEQ_ID":13,"STATUS":"initial"}', seqId: 13 },
+    {
+      name: '201 counts as success',
+      status: 201,
+      data: '{"SEQ_ID":13,"STATUS":"initial"}',
+      seqId: 13,
+    },
     { name: '200 with a text that is not JSON', status: 200, data: 'not json', fails: true },
     { name: '200 with a wrongly typed key', status: 200, data: '{"SEQ_ID":"12"}', fails: true },
     { name: '500 let through', status: 500, data: '{"SEQ_ID":1}', fails: true },

@@ -7,15 +7,43 @@ const permit = (isLotoRequired: boolean | null) => ({ isLotoRequired }) as WorkP
 describe('nextStepAfter', () => {
   type Case = { from: WizardStep; context: ForwardContext; next: WizardStep | null };
   const cases: Case[] = [
-    { from: 'TandCScreen', context: { factoryName: 'Lahore Chemicals' }, next: 'InitialInfoScreen' },
-    { from: 'InitialInfoScreen', context: { factoryName: 'Lahore Chemicals' }, next: 'WorkerDetailScreen' },
-    { from: 'WorkerDetailScreen', context: { factoryName: 'Lahore Chemicals' }, next: 'WorkTypeWidget' },
-    { from: 'WorkTypeWidget', context: { factoryName: 'Lahore Chemicals' }, next: 'WorkPermitCheckList' },
+    {
+      from: 'TandCScreen',
+      context: { factoryName: 'Lahore Chemicals' },
+      next: 'InitialInfoScreen',
+    },
+    {
+      from: 'InitialInfoScreen',
+      context: { factoryName: 'Lahore Chemicals' },
+      next: 'WorkerDetailScreen',
+    },
+    {
+      from: 'WorkerDetailScreen',
+      context: { factoryName: 'Lahore Chemicals' },
+      next: 'WorkTypeWidget',
+    },
+    {
+      from: 'WorkTypeWidget',
+      context: { factoryName: 'Lahore Chemicals' },
+      next: 'WorkPermitCheckList',
+    },
     { from: 'WorkPermitCheckList', context: { factoryName: 'Punjab Foods' }, next: 'PPEScreen' },
-    { from: 'PPEScreen', context: { factoryName: 'Lahore Chemicals', lotoTicked: true }, next: 'AddAdditionalInfoScreen' },
+    {
+      from: 'PPEScreen',
+      context: { factoryName: 'Lahore Chemicals', lotoTicked: true },
+      next: 'AddAdditionalInfoScreen',
+    },
     { from: 'PPEScreen', context: { factoryName: null }, next: 'AddAdditionalInfoScreen' },
-    { from: 'PPEScreen', context: { factoryName: 'FOOD PLANT 2', lotoTicked: true }, next: 'LotoScreen' },
-    { from: 'PPEScreen', context: { factoryName: 'FOOD PLANT 2', lotoTicked: false }, next: 'RemainingSignaturesFlow' },
+    {
+      from: 'PPEScreen',
+      context: { factoryName: 'FOOD PLANT 2', lotoTicked: true },
+      next: 'LotoScreen',
+    },
+    {
+      from: 'PPEScreen',
+      context: { factoryName: 'FOOD PLANT 2', lotoTicked: false },
+      next: 'RemainingSignaturesFlow',
+    },
     { from: 'PPEScreen', context: { factoryName: 'Fine Foods' }, next: 'RemainingSignaturesFlow' },
     {
       from: 'AddAdditionalInfoScreen',

@@ -11,4 +11,5 @@ export const WorkPermitStatusWords = {
   lotoEmployees: 'loto_employees',
 } as const;
 
-export type WorkPermitStatusWord = (typeof WorkPermitStatusWords)[keyof typeof WorkPermitStatusWords];
+export type WorkPermitStatusWord =
+  (typeof WorkPermitStatusWords)[keyof typeof WorkPermitStatusWords];

@@ -56,7 +56,13 @@ describe('StepBloc', () => {
     navigate: StreamEvent<number>[];
   };
   const cases: Case[] = [
-    { name: 'a load', action: TestActions.Fetch, fail: false, state: [{ type: 'data', data: ['a'] }], navigate: [] },
+    {
+      name: 'a load',
+      action: TestActions.Fetch,
+      fail: false,
+      state: [{ type: 'data', data: ['a'] }],
+      navigate: [],
+    },
     {
       name: 'a failed load',
       action: TestActions.Fetch,
@@ -64,7 +70,13 @@ describe('StepBloc', () => {
       state: [{ type: 'error', error: 'Failed to get data' }],
       navigate: [],
     },
-    { name: 'a post', action: TestActions.Upload, fail: false, state: [], navigate: [{ type: 'data', data: 1 }] },
+    {
+      name: 'a post',
+      action: TestActions.Upload,
+      fail: false,
+      state: [],
+      navigate: [{ type: 'data', data: 1 }],
+    },
     {
       name: 'a failed post',
       action: TestActions.Upload,
@@ -72,24 +84,33 @@ describe('StepBloc', () => {
       state: [],
       navigate: [{ type: 'error', error: 'Failed to get data' }],
     },
-    { name: 'an unknown action', action: TestActions.Unknown, fail: false, state: [], navigate: [] },
+    {
+      name: 'an unknown action',
+      action: TestActions.Unknown,
+      fail: false,
+      state: [],
+      navigate: [],
+    },
   ];
 
-  it.each(cases)('$name puts its outcome on its own stream', async ({ action, fail, state, navigate }) => {
-    const bloc = new TestBloc();
-    if (fail) {
-      bloc.fetch = () => Promise.reject(new Error('boom'));
-      bloc.upload = () => Promise.reject(new Error('boom'));
-    }
-    const seenState: unknown[] = [];
-    const seenNavigate: unknown[] = [];
-    bloc.stateUiStream.subscribe((e) => seenState.push(e));
-    bloc.navigateStream.subscribe((e) => seenNavigate.push(e));
-    bloc.eventSink.add(action);
-    await settle();
-    expect(seenState).toEqual(state);
-    expect(seenNavigate).toEqual(navigate);
-  });
+  it.each(cases)(
+    '$name puts its outcome on its own stream',
+    async ({ action, fail, state, navigate }) => {
+      const bloc = new TestBloc();
+      if (fail) {
+        bloc.fetch = () => Promise.reject(new Error('boom'));
+        bloc.upload = () => Promise.reject(new Error('boom'));
+      }
+      const seenState: unknown[] = [];
+      const seenNavigate: unknown[] = [];
+      bloc.stateUiStream.subscribe((e) => seenState.push(e));
+      bloc.navigateStream.subscribe((e) => seenNavigate.push(e));
+      bloc.eventSink.add(action);
+      await settle();
+      expect(seenState).toEqual(state);
+      expect(seenNavigate).toEqual(navigate);
+    },
+  );
 
   it('runs two actions side by side rather than one after the other', async () => {
     const bloc = new TestBloc();

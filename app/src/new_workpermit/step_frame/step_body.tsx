@@ -21,7 +21,9 @@ export function StepBody<S>({ state, onRetry, children }: StepBodyProps<S>) {
   const [retriedAfter, setRetriedAfter] = useState<StreamEvent<S> | null>(null);
   if (state === undefined || state === retriedAfter) {
     return (
-      <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', minHeight: '60vh' }}>
+      <Box
+        sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', minHeight: '60vh' }}
+      >
         {getLoadingBar()}
       </Box>
     );

@@ -16,7 +16,9 @@ describe('findStepScreen', () => {
   });
 
   it('gives null for a step that is not built yet', async () => {
-    const modules = { '../screens/work_type/work_type_screen.tsx': async () => ({ WorkTypeWidget: () => null }) };
+    const modules = {
+      '../screens/work_type/work_type_screen.tsx': async () => ({ WorkTypeWidget: () => null }),
+    };
     expect(await findStepScreen('PPEScreen', modules)).toBeNull();
   });
 });

@@ -33,7 +33,11 @@ function loadersOf(step: WizardStep, modules: Record<string, ModuleLoader>): Mod
   const prefix = `../screens/${STEP_FOLDERS[step]}/`;
   const paths = Object.keys(modules)
     .filter((p) => p.startsWith(prefix))
-    .sort((a, b) => Number(!a.endsWith('_screen.tsx')) - Number(!b.endsWith('_screen.tsx')) || a.localeCompare(b));
+    .sort(
+      (a, b) =>
+        Number(!a.endsWith('_screen.tsx')) - Number(!b.endsWith('_screen.tsx')) ||
+        a.localeCompare(b),
+    );
   return paths.map((p) => modules[p]!);
 }
 
@@ -80,7 +84,9 @@ export function stepScreen(step: WizardStep, workPermit: WorkPermit | null): Rea
   return (
     <Suspense
       fallback={
-        <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', height: '100vh' }}>
+        <Box
+          sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', height: '100vh' }}
+        >
           {getLoadingBar()}
         </Box>
       }

@@ -3,8 +3,7 @@ import { Observable, type Subscriber } from 'rxjs';
 // A stream carries data events and error events (a text) without ending on an error,
 // so a failed load can be followed by a successful retry on the same stream.
 export type StreamEvent<T> =
-  | { readonly type: 'data'; readonly data: T }
-  | { readonly type: 'error'; readonly error: string };
+  { readonly type: 'data'; readonly data: T } | { readonly type: 'error'; readonly error: string };
 
 export function dataEvent<T>(data: T): StreamEvent<T> {
   return { type: 'data', data };

@@ -62,7 +62,10 @@ describe('OverviewController', () => {
   const failures: { name: string; answer: FakeAnswer }[] = [
     { name: 'a failed request', answer: { status: 503, data: null } },
     { name: 'no answer', answer: { fail: 'network' } },
-    { name: 'an unreadable count', answer: { data: { Table: [{ OPEN_COUNT: 'four' }], Table1: [] } } },
+    {
+      name: 'an unreadable count',
+      answer: { data: { Table: [{ OPEN_COUNT: 'four' }], Table1: [] } },
+    },
     { name: 'an answer that is a list', answer: { data: [] } },
   ];
   it.each(failures)('keeps the previous report after $name', async ({ answer: failed }) => {

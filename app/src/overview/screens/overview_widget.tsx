@@ -17,7 +17,15 @@ import { ReportTypeDropDown } from './report_type_drop_down';
 /** How many employees the top chart shows. */
 export const TOP_EMPLOYEES = 3;
 
-function ChartCard({ heading, height, children }: { heading: string; height: number; children: ReactNode }) {
+function ChartCard({
+  heading,
+  height,
+  children,
+}: {
+  heading: string;
+  height: number;
+  children: ReactNode;
+}) {
   return (
     <Card raised component="section" aria-label={heading} sx={{ mx: 1, my: 1, p: 1.5 }}>
       <Typography
@@ -70,9 +78,7 @@ function OverviewBody({ controller }: { controller: OverviewController }) {
         )}
       </ChartCard>
       <ChartCard heading={t('txt_employee_wise_hse')} height={300}>
-        {hasEmployees && (
-          <BarChartTopHse employeeWiseObservationCount={employees} isHorizontal />
-        )}
+        {hasEmployees && <BarChartTopHse employeeWiseObservationCount={employees} isHorizontal />}
       </ChartCard>
     </Box>
   );

@@ -60,8 +60,16 @@ export function barChartOption(
     xAxis: horizontal ? valueAxis : categoryAxis,
     yAxis: horizontal ? categoryAxis : valueAxis,
     series: [
-      series(SEVERE, TEAL, rows.map((r) => r.severeObservations)),
-      series(MINOR, CORAL, rows.map((r) => r.minorObservations)),
+      series(
+        SEVERE,
+        TEAL,
+        rows.map((r) => r.severeObservations),
+      ),
+      series(
+        MINOR,
+        CORAL,
+        rows.map((r) => r.minorObservations),
+      ),
     ],
   };
 }

@@ -10,7 +10,10 @@ interface BarChartTopHseProps {
 }
 
 /** Severe and minor observations per employee, stacked. */
-export function BarChartTopHse({ employeeWiseObservationCount, isHorizontal }: BarChartTopHseProps) {
+export function BarChartTopHse({
+  employeeWiseObservationCount,
+  isHorizontal,
+}: BarChartTopHseProps) {
   const option = useMemo(
     () => barChartOption(employeeWiseObservationCount, isHorizontal),
     [employeeWiseObservationCount, isHorizontal],

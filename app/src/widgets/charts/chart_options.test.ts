@@ -3,7 +3,13 @@ import { EmployeeWiseObservationCount, WorkPermitCount } from '../../models/over
 import { barChartOption, barTooltipText } from './bar_chart_options';
 import { pieChartOption, workPermitChartData } from './pie_chart_options';
 
-type Series = { name?: string; type: string; stack?: string; data: unknown[]; itemStyle?: { color: string } };
+type Series = {
+  name?: string;
+  type: string;
+  stack?: string;
+  data: unknown[];
+  itemStyle?: { color: string };
+};
 type Axis = { type: string; data?: string[]; splitLine?: { show: boolean } };
 type Tooltip = { triggerOn: string; formatter: (p: unknown) => string };
 
@@ -40,21 +46,28 @@ describe('observation bars', () => {
   it.each([
     { horizontal: false, category: 'xAxis', value: 'yAxis' },
     { horizontal: true, category: 'yAxis', value: 'xAxis' },
-  ] as const)('stacks Severe under Minor (horizontal: $horizontal)', ({ horizontal, category, value }) => {
-    const option = barChartOption(rows, horizontal) as Record<string, unknown> & { series: Series[] };
-    expect((option[category] as Axis).data).toEqual(['Ali', '']);
-    expect((option[value] as Axis).type).toBe('value');
-    expect((option[value] as Axis).splitLine?.show).toBe(false);
-    expect(option.series.map((s) => [s.name, s.stack, s.itemStyle?.color, s.data])).toEqual([
-      ['Severe', 'observations', '#61D9DC', [1, 2]],
-      ['Minor', 'observations', '#EF6D67', [3, 0]],
-    ]);
-  });
+  ] as const)(
+    'stacks Severe under Minor (horizontal: $horizontal)',
+    ({ horizontal, category, value }) => {
+      const option = barChartOption(rows, horizontal) as Record<string, unknown> & {
+        series: Series[];
+      };
+      expect((option[category] as Axis).data).toEqual(['Ali', '']);
+      expect((option[value] as Axis).type).toBe('value');
+      expect((option[value] as Axis).splitLine?.show).toBe(false);
+      expect(option.series.map((s) => [s.name, s.stack, s.itemStyle?.color, s.data])).toEqual([
+        ['Severe', 'observations', '#61D9DC', [1, 2]],
+        ['Minor', 'observations', '#EF6D67', [3, 0]],
+      ]);
+    },
+  );
 
   it('tooltips name the employee, then the series and value, with markup escaped', () => {
-    expect(barTooltipText({ name: 'Ali', seriesName: 'Severe', value: 1 })).toBe('Ali<br/>Severe: 1');
-    expect(barTooltipText({ name: '<img src=x onerror=alert(1)>', seriesName: 'Minor', value: 3 })).toBe(
-      '&lt;img src=x onerror=alert(1)&gt;<br/>Minor: 3',
+    expect(barTooltipText({ name: 'Ali', seriesName: 'Severe', value: 1 })).toBe(
+      'Ali<br/>Severe: 1',
     );
+    expect(
+      barTooltipText({ name: '<img src=x onerror=alert(1)>', seriesName: 'Minor', value: 3 }),
+    ).toBe('&lt;img src=x onerror=alert(1)&gt;<br/>Minor: 3');
   });
 });

@@ -33,7 +33,10 @@ export function ChartView({ option, height, label }: ChartViewProps) {
         // A tapped segment's tooltip goes away by itself.
         instance.on('click', () => {
           clearTimeout(hideTimer);
-          hideTimer = setTimeout(() => instance.dispatchAction({ type: 'hideTip' }), TOOLTIP_HIDE_MS);
+          hideTimer = setTimeout(
+            () => instance.dispatchAction({ type: 'hideTip' }),
+            TOOLTIP_HIDE_MS,
+          );
         });
         if (typeof ResizeObserver !== 'undefined') {
           observer = new ResizeObserver(() => instance.resize());

@@ -16,7 +16,11 @@ let loading: Promise<ChartFactory> | null = null;
 /** Loads the chart kit on first use, so it does not weigh on start-up. */
 export function loadCharts(): Promise<ChartFactory> {
   loading ??= import('./echarts_setup')
-    .then((m): ChartFactory => (element) => m.init(element, undefined, { renderer: 'svg' }))
+    .then(
+      (m): ChartFactory =>
+        (element) =>
+          m.init(element, undefined, { renderer: 'svg' }),
+    )
     .catch((e: unknown) => {
       // A failed chunk load may succeed on the next screen.
       loading = null;

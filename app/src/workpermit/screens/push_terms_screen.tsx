@@ -13,7 +13,9 @@ const TandCScreen = lazy(() =>
 export function pushTermsScreen(): void {
   void navigator.push(
     <Suspense
-      fallback={<Box sx={{ display: 'grid', placeItems: 'center', flex: 1 }}>{getLoadingBar()}</Box>}
+      fallback={
+        <Box sx={{ display: 'grid', placeItems: 'center', flex: 1 }}>{getLoadingBar()}</Box>
+      }
     >
       <TandCScreen />
     </Suspense>,

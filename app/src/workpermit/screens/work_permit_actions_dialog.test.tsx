@@ -98,6 +98,9 @@ describe('WorkPermitActionsDialog', () => {
     openDialog('open', { status: 'Open' });
     fireEvent.click(screen.getByRole('button', { name: 'Extension' }));
     expect(await screen.findByLabelText('Hours to extend')).toBeTruthy();
+    // The form on top is reachable; the dialog beneath is hidden, not closed.
+    expect(await screen.findByRole('button', { name: 'Authorizer' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Extension' })).toBeNull();
     act(() => navigator.close());
     expect(screen.getByRole('button', { name: 'Extension' })).toBeTruthy();
   });

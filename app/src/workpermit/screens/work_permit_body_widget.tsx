@@ -20,7 +20,10 @@ interface WorkPermitBodyWidgetProps {
 }
 
 /** One tab's permits as a scrolling list; only the cards in view are drawn. */
-export function WorkPermitBodyWidget({ workPermitsList, workPermitStatus }: WorkPermitBodyWidgetProps) {
+export function WorkPermitBodyWidget({
+  workPermitsList,
+  workPermitStatus,
+}: WorkPermitBodyWidgetProps) {
   const scroller = useRef<HTMLDivElement | null>(null);
   // Expiry is judged against the moment the list was shown.
   const [now] = useState(() => new Date());

@@ -1,6 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureLog, setLogLevel, type LogCapture } from '../../helpers/log';
-import { fakeServer, permitRow, signIn, type FakeAnswer, type FakeServer } from '../../testing/home_tab_fakes';
+import {
+  fakeServer,
+  permitRow,
+  signIn,
+  type FakeAnswer,
+  type FakeServer,
+} from '../../testing/home_tab_fakes';
 import { readRegisterLists, WorkPermitRegisterController } from './work_permit_register_controller';
 
 const NOW = new Date(2024, 2, 15, 14, 20);
@@ -56,15 +62,18 @@ describe('WorkPermitRegisterController', () => {
     { name: 'a 401 answer', answer: { status: 401, data: {} }, logged: '401' },
     { name: 'no answer', answer: { fail: 'network' }, logged: 'Network failure' },
   ];
-  it.each(failures)('keeps the lists after $name and logs it', async ({ answer: failed, logged }) => {
-    const c = new WorkPermitRegisterController(NOW);
-    await c.getStatusWiseWorkPermitsData();
-    answer = failed;
-    await c.getStatusWiseWorkPermitsData();
-    expect(seqIds(c)).toEqual([[1, 2], [3], [4]]);
-    expect(c.current.loading).toBe(false);
-    expect(logs.messages().some((m) => m.includes(logged))).toBe(true);
-  });
+  it.each(failures)(
+    'keeps the lists after $name and logs it',
+    async ({ answer: failed, logged }) => {
+      const c = new WorkPermitRegisterController(NOW);
+      await c.getStatusWiseWorkPermitsData();
+      answer = failed;
+      await c.getStatusWiseWorkPermitsData();
+      expect(seqIds(c)).toEqual([[1, 2], [3], [4]]);
+      expect(c.current.loading).toBe(false);
+      expect(logs.messages().some((m) => m.includes(logged))).toBe(true);
+    },
+  );
 
   it('does not send a request for a session without a factory', async () => {
     signIn({ FACTORY_SEQ_ID: undefined as unknown as string });
@@ -75,10 +84,18 @@ describe('WorkPermitRegisterController', () => {
   });
 
   const dateCases: { name: string; pick: Date | null; sent: string | null }[] = [
-    { name: 'a new day', pick: new Date(2024, 1, 2), sent: 'fromDate=2024-02-02&toDate=2024-03-15' },
+    {
+      name: 'a new day',
+      pick: new Date(2024, 1, 2),
+      sent: 'fromDate=2024-02-02&toDate=2024-03-15',
+    },
     { name: 'the same day', pick: new Date(2024, 0, 1, 9), sent: null },
     { name: 'a cancelled pick', pick: null, sent: null },
-    { name: 'a day after the to date', pick: new Date(2024, 5, 1), sent: 'fromDate=2024-06-01&toDate=2024-03-15' },
+    {
+      name: 'a day after the to date',
+      pick: new Date(2024, 5, 1),
+      sent: 'fromDate=2024-06-01&toDate=2024-03-15',
+    },
   ];
   it.each(dateCases)('from date: $name', async ({ pick, sent }) => {
     const c = new WorkPermitRegisterController(NOW);
@@ -121,12 +138,32 @@ describe('readRegisterLists', () => {
   const good = [permitRow({ SEQ_ID: 1 })];
   const bad = [permitRow({ SEQ_ID: 'one' })];
   const cases: { name: string; data: unknown; filled: number[][] }[] = [
-    { name: 'all three readable', data: { Table: good, Table1: good, Table2: good }, filled: [[1], [1], [1]] },
-    { name: 'an unreadable open permit', data: { Table: bad, Table1: good, Table2: good }, filled: [[], [], []] },
-    { name: 'an unreadable closed permit', data: { Table: good, Table1: bad, Table2: good }, filled: [[1], [], []] },
+    {
+      name: 'all three readable',
+      data: { Table: good, Table1: good, Table2: good },
+      filled: [[1], [1], [1]],
+    },
+    {
+      name: 'an unreadable open permit',
+      data: { Table: bad, Table1: good, Table2: good },
+      filled: [[], [], []],
+    },
+    {
+      name: 'an unreadable closed permit',
+      data: { Table: good, Table1: bad, Table2: good },
+      filled: [[1], [], []],
+    },
     { name: 'a missing closed list', data: { Table: good, Table2: good }, filled: [[1], [], []] },
-    { name: 'a null in-review list', data: { Table: good, Table1: good, Table2: null }, filled: [[1], [1], []] },
-    { name: 'a text in place of a list', data: { Table: good, Table1: good, Table2: 'none' }, filled: [[1], [1], []] },
+    {
+      name: 'a null in-review list',
+      data: { Table: good, Table1: good, Table2: null },
+      filled: [[1], [1], []],
+    },
+    {
+      name: 'a text in place of a list',
+      data: { Table: good, Table1: good, Table2: 'none' },
+      filled: [[1], [1], []],
+    },
     { name: 'an answer that is no object', data: [good], filled: [[], [], []] },
   ];
   it.each(cases)('$name', ({ data, filled }) => {

@@ -25,6 +25,9 @@ function pushedProps(call: unknown[] | undefined): Record<string, unknown> {
 
 const cards = () => screen.queryAllByTestId('work-permit-card');
 const tab = (name: string) => screen.getByRole('tab', { name });
+/** A labelled value line, whose label and value sit in separate elements. */
+const line = (text: string) => (_t: string, el: Element | null) =>
+  el?.tagName === 'P' && el.textContent === text;
 
 describe('WorkPermitWidget', () => {
   let server: FakeServer;
@@ -68,6 +71,8 @@ describe('WorkPermitWidget', () => {
   async function openRegister() {
     render(<WorkPermitWidget />);
     await waitFor(() => expect(screen.getByRole('button', { name: /^From:/ })).toBeTruthy());
+    // The list draws its rows once it has measured its box.
+    await act(async () => undefined);
   }
 
   it('first asks for 1 January to today and shows that range', async () => {
@@ -117,7 +122,7 @@ describe('WorkPermitWidget', () => {
     expect(lines(full!)).toEqual([
       'From: 2024-03-10 08:30 AM',
       'To: 2024-03-20 05:00 PM',
-      'PTW No: 11',
+      'PTW No.: 11',
       'Area: Boiler House',
       'Status: Open',
       'Issuer: Imran Qureshi',
@@ -127,7 +132,7 @@ describe('WorkPermitWidget', () => {
     expect(lines(bare!)).toEqual([
       'From: 2024-03-01 01:05 PM',
       'To: 2024-03-31 08:00 AM',
-      'PTW No: Not Set',
+      'PTW No.: Not Set',
       'Area: Not Set',
       'Status: Not Set',
       'Issuer: Not Set',
@@ -160,7 +165,7 @@ describe('WorkPermitWidget', () => {
     const push = vi.spyOn(navigator, 'push').mockResolvedValue(undefined);
     await openRegister();
     fireEvent.click(tab(c.tab));
-    fireEvent.click(within(cards()[0]!).getByText('Area: Boiler House', { exact: false }));
+    fireEvent.click(within(cards()[0]!).getByText(line('Area: Boiler House')));
     if (c.calledFrom) {
       expect(dialog).toHaveBeenCalledTimes(1);
       const props = pushedProps(dialog.mock.calls[0]);
@@ -188,12 +193,19 @@ describe('WorkPermitWidget', () => {
     fireEvent.change(from, { target: { value: '2024-01-01' } });
     expect(server.paths).toHaveLength(1);
     fireEvent.change(from, { target: { value: '2024-02-05' } });
-    await waitFor(() => expect(screen.getByRole('button', { name: 'From: 2024-02-05' })).toBeTruthy());
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: 'From: 2024-02-05' })).toBeTruthy(),
+    );
     expect(server.paths[1]).toBe(`${REGISTER}&fromDate=2024-02-05&toDate=2024-03-15`);
   });
 
   const failures: { name: string; next: FakeAnswer; open: number; closed: number }[] = [
-    { name: 'a failed request keeps every list', next: { status: 500, data: {} }, open: 2, closed: 1 },
+    {
+      name: 'a failed request keeps every list',
+      next: { status: 500, data: {} },
+      open: 2,
+      closed: 1,
+    },
     { name: 'no answer keeps every list', next: { fail: 'network' }, open: 2, closed: 1 },
     {
       name: 'an unreadable closed permit keeps only the open list',
@@ -214,7 +226,9 @@ describe('WorkPermitWidget', () => {
     await openRegister();
     answer = next;
     fireEvent.change(screen.getByLabelText('To'), { target: { value: '2024-03-01' } });
-    await waitFor(() => expect(screen.getByRole('button', { name: 'To: 2024-03-01' })).toBeTruthy());
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: 'To: 2024-03-01' })).toBeTruthy(),
+    );
     expect(cards()).toHaveLength(open);
     fireEvent.click(tab('Closed'));
     expect(cards()).toHaveLength(closed);
@@ -230,6 +244,6 @@ describe('WorkPermitWidget', () => {
     const drawn = cards().length;
     expect(drawn).toBeGreaterThan(0);
     expect(drawn).toBeLessThan(20);
-    expect(screen.getByText('PTW No:', { exact: false }).textContent).toBe('PTW No: 1');
+    expect(within(cards()[0]!).getByText(line('PTW No.: 1'))).toBeTruthy();
   });
 });

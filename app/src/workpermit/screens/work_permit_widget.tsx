@@ -49,11 +49,7 @@ export function WorkPermitWidget() {
         onAddPressed={pushTermsScreen}
         tabBar={tabBar}
       />
-      {controller ? (
-        <RegisterBody controller={controller} tabIndex={tabIndex} />
-      ) : (
-        <Busy />
-      )}
+      {controller ? <RegisterBody controller={controller} tabIndex={tabIndex} /> : <Busy />}
     </Box>
   );
 }

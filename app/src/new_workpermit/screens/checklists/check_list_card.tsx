@@ -14,7 +14,12 @@ const ANSWERS: { label: string; value: string; checked: boolean | null }[] = [
 ];
 
 export function itemText(item: CheckList, english: boolean): string {
-  return (english ? item.description : item.descriptionurdu) ?? item.description ?? item.descriptionurdu ?? '';
+  return (
+    (english ? item.description : item.descriptionurdu) ??
+    item.description ??
+    item.descriptionurdu ??
+    ''
+  );
 }
 
 /** One checklist item with its text field (a fill item) or its yes / no / not needed choice. */
@@ -30,7 +35,10 @@ export function CheckListCard(props: {
   const label = itemText(item, i18n.language === 'en-US');
   const value = ANSWERS.find((a) => a.checked === item.isChecked)?.value ?? 'not_needed';
   return (
-    <Card elevation={2} sx={{ borderRadius: '5px', border: '1px solid #ddd', mx: 1, mt: 1, p: 1.5 }}>
+    <Card
+      elevation={2}
+      sx={{ borderRadius: '5px', border: '1px solid #ddd', mx: 1, mt: 1, p: 1.5 }}
+    >
       <Typography sx={{ mb: 1 }}>{label}</Typography>
       {props.fill ? (
         <TextField

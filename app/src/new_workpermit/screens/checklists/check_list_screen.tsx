@@ -13,9 +13,17 @@ import type { CheckList } from './check_list';
 import { CheckListBloc, CheckListScreenActions, isFillItem } from './check_list_bloc';
 import { CheckListCard } from './check_list_card';
 
-function CheckListForm({ items, onProceed }: { items: CheckList[]; onProceed: (texts: string[]) => void }) {
+function CheckListForm({
+  items,
+  onProceed,
+}: {
+  items: CheckList[];
+  onProceed: (texts: string[]) => void;
+}) {
   // One text per fill item, in list order, kept for the life of the screen.
-  const [texts, setTexts] = useState<string[]>(() => items.filter(isFillItem).map((i) => i.input ?? ''));
+  const [texts, setTexts] = useState<string[]>(() =>
+    items.filter(isFillItem).map((i) => i.input ?? ''),
+  );
   // The items are answered in place; this only asks for a redraw.
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   let fillIndex = 0;
@@ -59,7 +67,10 @@ export function WorkPermitCheckList({ workPermit }: { workPermit: WorkPermit }) 
 
   return (
     <StepScaffold titleKey="txt_check_list">
-      <StepBody state={state} onRetry={() => bloc.eventSink.add(CheckListScreenActions.FetchChecklists)}>
+      <StepBody
+        state={state}
+        onRetry={() => bloc.eventSink.add(CheckListScreenActions.FetchChecklists)}
+      >
         {(data) =>
           typeof data === 'string' ? (
             <Box sx={{ display: 'flex', justifyContent: 'center', mt: 8 }}>

@@ -1,9 +1,19 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { firstValueFrom } from 'rxjs';
 import { getLoggedInUserData } from '../../../helpers/utils';
-import { installFakeServer, jsonAnswer, permitAnswer, type FakeServer } from '../../step_frame/test_support/fake_server';
+import {
+  installFakeServer,
+  jsonAnswer,
+  permitAnswer,
+  type FakeServer,
+} from '../../step_frame/test_support/fake_server';
 import type { StreamEvent } from '../../step_frame/step_streams';
-import { checkAndFillInitialInfo, FILL_ALL_FIELDS, WHOLE_NUMBERS_ONLY, type InitialInfoInputs } from './initial_info_check';
+import {
+  checkAndFillInitialInfo,
+  FILL_ALL_FIELDS,
+  WHOLE_NUMBERS_ONLY,
+  type InitialInfoInputs,
+} from './initial_info_check';
 import { InitialInfoBloc, InitialInfoScreenActions } from './initial_info_bloc';
 import { MocSection } from './moc_section';
 
@@ -65,7 +75,11 @@ afterEach(() => bloc?.dispose());
 
 async function loadedBloc(): Promise<{ bloc: InitialInfoBloc; section: MocSection }> {
   server = installFakeServer({ seqId: '7', factorySeqId: '1' });
-  server.answer((r) => (r.method === 'GET' ? jsonAnswer(FACTORY_DATA) : permitAnswer({ SEQ_ID: 900, STATUS: 'initial' })));
+  server.answer((r) =>
+    r.method === 'GET'
+      ? jsonAnswer(FACTORY_DATA)
+      : permitAnswer({ SEQ_ID: 900, STATUS: 'initial' }),
+  );
   bloc = new InitialInfoBloc();
   bloc.eventSink.add(InitialInfoScreenActions.Fetch);
   const state = await firstValueFrom(bloc.stateUiStream);
@@ -102,7 +116,12 @@ describe('InitialInfoBloc posts', () => {
     {
       name: 'a new MOC with a PDF',
       arrange: (s) => newMoc(s, 'New valve', '42'),
-      body: body({ MOC_TITLE: 'New valve', MOC_NUMBER: 42, FILE_NAME: '2024-03-05 \u2013 14:07', FILE_CONTENT: PDF_BASE64 }),
+      body: body({
+        MOC_TITLE: 'New valve',
+        MOC_NUMBER: 42,
+        FILE_NAME: '2024-03-05 \u2013 14:07',
+        FILE_CONTENT: PDF_BASE64,
+      }),
     },
     {
       name: 'an existing MOC after a new one: only the existing one is sent',
@@ -118,7 +137,12 @@ describe('InitialInfoBloc posts', () => {
         s.choose(0);
         newMoc(s, 'New valve', '42');
       },
-      body: body({ MOC_TITLE: 'New valve', MOC_NUMBER: 42, FILE_NAME: '2024-03-05 \u2013 14:07', FILE_CONTENT: PDF_BASE64 }),
+      body: body({
+        MOC_TITLE: 'New valve',
+        MOC_NUMBER: 42,
+        FILE_NAME: '2024-03-05 \u2013 14:07',
+        FILE_CONTENT: PDF_BASE64,
+      }),
     },
     {
       name: 'leaving the new-MOC dialog keeps the existing MOC',
@@ -150,7 +174,12 @@ describe('InitialInfoBloc posts', () => {
     bloc.chooseArea(10);
     bloc.chooseSubArea(bloc.factoryData!.subareas![0]!);
     arrange(section, bloc);
-    const notice = checkAndFillInitialInfo({ ...INPUTS, ...inputs }, bloc.initialInfoUploadResponse, bloc.isMocRequired, getLoggedInUserData());
+    const notice = checkAndFillInitialInfo(
+      { ...INPUTS, ...inputs },
+      bloc.initialInfoUploadResponse,
+      bloc.isMocRequired,
+      getLoggedInUserData(),
+    );
     expect(notice).toBeNull();
     const outcome = firstValueFrom(bloc.initialScreenUploadResponseStream);
     bloc.eventSink.add(InitialInfoScreenActions.Upload);
@@ -160,10 +189,24 @@ describe('InitialInfoBloc posts', () => {
 });
 
 describe('the initial information check', () => {
-  type Case = { name: string; inputs?: Partial<InitialInfoInputs>; arrange: (s: MocSection, b: InitialInfoBloc) => void; notice: string };
+  type Case = {
+    name: string;
+    inputs?: Partial<InitialInfoInputs>;
+    arrange: (s: MocSection, b: InitialInfoBloc) => void;
+    notice: string;
+  };
   const cases: Case[] = [
-    { name: 'an empty password', inputs: { password: '' }, arrange: (s) => s.choose(0), notice: FILL_ALL_FIELDS },
-    { name: 'no sub-area', arrange: (s, b) => (s.choose(0), b.chooseArea(20)), notice: FILL_ALL_FIELDS },
+    {
+      name: 'an empty password',
+      inputs: { password: '' },
+      arrange: (s) => s.choose(0),
+      notice: FILL_ALL_FIELDS,
+    },
+    {
+      name: 'no sub-area',
+      arrange: (s, b) => (s.choose(0), b.chooseArea(20)),
+      notice: FILL_ALL_FIELDS,
+    },
     { name: 'MOC required, nothing chosen', arrange: () => undefined, notice: FILL_ALL_FIELDS },
     {
       name: 'a new MOC without a document',
@@ -175,7 +218,12 @@ describe('the initial information check', () => {
       },
       notice: FILL_ALL_FIELDS,
     },
-    { name: 'a decimal work order number', inputs: { workOrderNo: '12.5' }, arrange: (s) => s.choose(0), notice: WHOLE_NUMBERS_ONLY },
+    {
+      name: 'a decimal work order number',
+      inputs: { workOrderNo: '12.5' },
+      arrange: (s) => s.choose(0),
+      notice: WHOLE_NUMBERS_ONLY,
+    },
   ];
 
   it.each(cases)('$name gives a notice and sends nothing', async ({ inputs, arrange, notice }) => {
@@ -184,7 +232,12 @@ describe('the initial information check', () => {
     bloc.chooseSubArea(bloc.factoryData!.subareas![0]!);
     arrange(section, bloc);
     expect(
-      checkAndFillInitialInfo({ ...INPUTS, ...inputs }, bloc.initialInfoUploadResponse, bloc.isMocRequired, getLoggedInUserData()),
+      checkAndFillInitialInfo(
+        { ...INPUTS, ...inputs },
+        bloc.initialInfoUploadResponse,
+        bloc.isMocRequired,
+        getLoggedInUserData(),
+      ),
     ).toBe(notice);
     expect(server.sent.filter((r) => r.method === 'POST')).toEqual([]);
   });
@@ -200,7 +253,8 @@ describe('the initial information check', () => {
 });
 
 describe('the sub-area stream', () => {
-  const names = (e: StreamEvent<{ areaName: string | null }[]>) => (e.type === 'data' ? e.data.map((s) => s.areaName) : e.error);
+  const names = (e: StreamEvent<{ areaName: string | null }[]>) =>
+    e.type === 'data' ? e.data.map((s) => s.areaName) : e.error;
   it('gives the sub-areas of each chosen area in server order, and "no data" first for area 0', async () => {
     await loadedBloc();
     const seen: unknown[] = [];
@@ -219,7 +273,10 @@ describe('InitialInfoBloc failures', () => {
     s.answer(() => ({ status: 500, body: '{}' }));
     bloc = new InitialInfoBloc();
     bloc.eventSink.add(InitialInfoScreenActions.Fetch);
-    expect(await firstValueFrom(bloc.stateUiStream)).toEqual({ type: 'error', error: 'Failed to get data' });
+    expect(await firstValueFrom(bloc.stateUiStream)).toEqual({
+      type: 'error',
+      error: 'Failed to get data',
+    });
   });
 
   it('a failed post is reported on the upload stream and can be sent again', async () => {

@@ -20,11 +20,18 @@ export enum InitialInfoScreenActions {
 }
 
 /** The sub-areas of one area, in the order the server sent them. */
-export function findSubareas(data: InitialInfoWelcomeResponse | null, areaSeqId: number): SUBAREAS[] {
+export function findSubareas(
+  data: InitialInfoWelcomeResponse | null,
+  areaSeqId: number,
+): SUBAREAS[] {
   return (data?.subareas ?? []).filter((s) => s.parentSeqId === areaSeqId);
 }
 
-export class InitialInfoBloc extends StepBloc<InitialInfoScreenActions, InitialInfoWelcomeResponse, WorkPermit> {
+export class InitialInfoBloc extends StepBloc<
+  InitialInfoScreenActions,
+  InitialInfoWelcomeResponse,
+  WorkPermit
+> {
   /** The working record: the new permit's values, sent as the post's body. */
   readonly initialInfoUploadResponse = new InitialInfoUploadResponse();
   factoryData: InitialInfoWelcomeResponse | null = null;

@@ -32,7 +32,14 @@ export function checkAndFillInitialInfo(
   isMocRequired: boolean,
   user: User,
 ): string | null {
-  const texts = [inputs.workOrderNo, inputs.ptwNo, inputs.contractorName, inputs.email, inputs.password, inputs.description];
+  const texts = [
+    inputs.workOrderNo,
+    inputs.ptwNo,
+    inputs.contractorName,
+    inputs.email,
+    inputs.password,
+    inputs.description,
+  ];
   // Blanks count as input: only an empty field is refused.
   if (texts.some((t) => t.length === 0)) return FILL_ALL_FIELDS;
   if (record.areaSeqId === null || record.subAreaSeqId === null) return FILL_ALL_FIELDS;

@@ -115,7 +115,9 @@ export class MocSection {
   /** The dialog was left without proceeding: the record is unchanged, so the list shows its choice again. */
   dialogDismissed(): void {
     this.chosenIndex = this.beforeDialog;
-    this.numberVisible = !isOther(this.chosenIndex === null ? undefined : this.items[this.chosenIndex]);
+    this.numberVisible = !isOther(
+      this.chosenIndex === null ? undefined : this.items[this.chosenIndex],
+    );
   }
 
   attachDocument(bytes: Uint8Array, pickedAt: Date): void {

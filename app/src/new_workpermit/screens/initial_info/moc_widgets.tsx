@@ -17,7 +17,13 @@ import { NewMocDialog } from './new_moc_dialog';
 export const WRONG_FILE_TYPE = 'Only jpg, png, pdf, doc or docx files can be attached.';
 
 /** The management-of-change part of the initial information form. */
-export function MocWidgets({ factoryData, bloc }: { factoryData: InitialInfoWelcomeResponse; bloc: InitialInfoBloc }) {
+export function MocWidgets({
+  factoryData,
+  bloc,
+}: {
+  factoryData: InitialInfoWelcomeResponse;
+  bloc: InitialInfoBloc;
+}) {
   const { t } = useTranslation();
   const [section] = useState(() => new MocSection(factoryData, bloc));
   const [, redraw] = useReducer((n: number) => n + 1, 0);
@@ -47,7 +53,9 @@ export function MocWidgets({ factoryData, bloc }: { factoryData: InitialInfoWelc
     try {
       section.attachDocument(new Uint8Array(await file.arrayBuffer()), new Date());
     } catch (e) {
-      log.warn(`Could not read the attached document: ${e instanceof Error ? e.message : String(e)}`);
+      log.warn(
+        `Could not read the attached document: ${e instanceof Error ? e.message : String(e)}`,
+      );
       showNotice('Alert', 'try again');
     }
     redraw();

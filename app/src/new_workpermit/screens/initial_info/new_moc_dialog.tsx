@@ -41,7 +41,15 @@ export function NewMocDialog(props: NewMocDialogProps) {
       slotProps={{
         backdrop: { sx: { backgroundColor: 'rgba(0,0,0,0.5)' } },
         paper: {
-          sx: { borderRadius: '40px', mx: '12px', mb: '50px', mt: 2, alignSelf: 'flex-start', width: '100%', minHeight: 350 },
+          sx: {
+            borderRadius: '40px',
+            mx: '12px',
+            mb: '50px',
+            mt: 2,
+            alignSelf: 'flex-start',
+            width: '100%',
+            minHeight: 350,
+          },
         },
       }}
     >

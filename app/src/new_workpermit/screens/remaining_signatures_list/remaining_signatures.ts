@@ -1,5 +1,12 @@
 import { z } from 'zod';
-import { jsonAny, jsonBool, jsonList, jsonObject, jsonString, readJson } from '../../../models/json_reader';
+import {
+  jsonAny,
+  jsonBool,
+  jsonList,
+  jsonObject,
+  jsonString,
+  readJson,
+} from '../../../models/json_reader';
 import { CheckList } from '../checklists/check_list';
 
 const tableSchema = jsonObject({

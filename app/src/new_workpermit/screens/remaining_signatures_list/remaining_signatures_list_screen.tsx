@@ -3,8 +3,8 @@ import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
-import CheckCircleOutlineIcon from '@mui/icons-material/CheckCircleOutline';
-import KeyboardDoubleArrowRightIcon from '@mui/icons-material/KeyboardDoubleArrowRight';
+import CheckCircleOutlineIcon from '@mui/icons-material/CheckCircleOutlineOutlined';
+import DoubleArrowIcon from '@mui/icons-material/DoubleArrow';
 import PersonIcon from '@mui/icons-material/Person';
 import { useTranslation } from 'react-i18next';
 import { useStream } from '../../../helpers/use_stream';
@@ -48,7 +48,7 @@ function SignatureRow({ row, onTap }: { row: Table; onTap: (() => void) | null }
       {signed ? (
         <CheckCircleOutlineIcon color="success" aria-label="signed" />
       ) : (
-        <KeyboardDoubleArrowRightIcon color="action" aria-label="not signed" />
+        <DoubleArrowIcon color="action" aria-label="not signed" />
       )}
     </Box>
   );
@@ -90,7 +90,9 @@ export function RemainingSignaturesFlow({ workPermit }: { workPermit: WorkPermit
       );
     } else {
       const currentType = rows[current]?.SIGNATURE_TYPE ?? '';
-      void navigator.replace(<UnderTakingFlow workPermit={workPermit} signatureType={currentType} />);
+      void navigator.replace(
+        <UnderTakingFlow workPermit={workPermit} signatureType={currentType} />,
+      );
     }
   };
 

@@ -26,7 +26,12 @@ describe('getEnabledIndex', () => {
   const cases: Case[] = [
     {
       name: 'operator after a signed issuer',
-      rows: [row('Issuer', true), row('Operator', false), row('Contractor', false), row('Authorizer', false)],
+      rows: [
+        row('Issuer', true),
+        row('Operator', false),
+        row('Contractor', false),
+        row('Authorizer', false),
+      ],
       current: 1,
     },
     {
@@ -34,13 +39,25 @@ describe('getEnabledIndex', () => {
       rows: [row('Operator', false), row('Contractor', true), row('Authorizer', false)],
       current: 2,
     },
-    { name: 'capital OPERATOR passed over too', rows: [row('OPERATOR', false), row('x', true), row('y', false)], current: 2 },
+    {
+      name: 'capital OPERATOR passed over too',
+      rows: [row('OPERATOR', false), row('x', true), row('y', false)],
+      current: 2,
+    },
     { name: 'single unsigned row', rows: [row('Authorizer', false)], current: 0 },
-    { name: 'operator as the last row', rows: [row('Issuer', true), row('Operator', false)], current: 1 },
+    {
+      name: 'operator as the last row',
+      rows: [row('Issuer', true), row('Operator', false)],
+      current: 1,
+    },
     { name: 'missing signed flag counts as unsigned', rows: [row('Issuer', null)], current: 0 },
     { name: 'every row signed', rows: [row('Issuer', true), row('Authorizer', true)], current: -1 },
     { name: 'empty list', rows: [], current: -1 },
-    { name: 'only a passed-over operator', rows: [row('Operator', false), row('Contractor', true)], current: -1 },
+    {
+      name: 'only a passed-over operator',
+      rows: [row('Operator', false), row('Contractor', true)],
+      current: -1,
+    },
   ];
   it.each(cases)('$name -> $current', ({ rows, current }) => {
     expect(getEnabledIndex(rows)).toBe(current);
@@ -48,7 +65,12 @@ describe('getEnabledIndex', () => {
 });
 
 describe('tapOutcome', () => {
-  const fourRows = [row('Issuer', true), row('Operator', false), row('Contractor', false), row('Authorizer', false)];
+  const fourRows = [
+    row('Issuer', true),
+    row('Operator', false),
+    row('Contractor', false),
+    row('Authorizer', false),
+  ];
   type Case = { name: string; rows: Table[]; p: number; out: RowTap };
   const cases: Case[] = [
     { name: 'the current operator row', rows: fourRows, p: 1, out: 'signature' },
@@ -70,7 +92,12 @@ describe('tapOutcome', () => {
     },
     {
       name: 'a signed contractor while an operator is due',
-      rows: [row('Operator', false), row('Main Contractor', false), row('Contractor', true), row('z', false)],
+      rows: [
+        row('Operator', false),
+        row('Main Contractor', false),
+        row('Contractor', true),
+        row('z', false),
+      ],
       p: 2,
       out: null,
     },
@@ -114,7 +141,9 @@ describe('RemainingSignatures', () => {
   });
 
   it('fails on a signed flag given as text', () => {
-    expect(() => RemainingSignatures.fromJson({ Table: [{ IS_SIGNED: 'true' }] })).toThrow(/IS_SIGNED/);
+    expect(() => RemainingSignatures.fromJson({ Table: [{ IS_SIGNED: 'true' }] })).toThrow(
+      /IS_SIGNED/,
+    );
   });
 });
 
@@ -135,11 +164,16 @@ describe('RemainingSignatureScreenBloc', () => {
   });
 
   it('reports "Failed to get data" for a failed load', async () => {
-    dio.getRemainingSignatures.mockImplementation(() => Promise.reject(new RequestError('status', 'u', { status: 500 })));
+    dio.getRemainingSignatures.mockImplementation(() =>
+      Promise.reject(new RequestError('status', 'u', { status: 500 })),
+    );
     const bloc = new RemainingSignatureScreenBloc();
     bloc.workPermit = WorkPermit.fromJson({ SEQ_ID: 64 });
     bloc.eventSink.add(RemainingSignatureScreenActions.GetRemainingSignatures);
     await settle();
-    expect(await firstValueFrom(bloc.stateUiStream)).toEqual({ type: 'error', error: 'Failed to get data' });
+    expect(await firstValueFrom(bloc.stateUiStream)).toEqual({
+      type: 'error',
+      error: 'Failed to get data',
+    });
   });
 });

@@ -9,7 +9,8 @@ const has = (row: Table | undefined, word: string) =>
  */
 export function getEnabledIndex(rows: readonly Table[]): number {
   return rows.findIndex(
-    (row, i) => row.IS_SIGNED !== true && (!has(row, 'operator') || rows[i + 1]?.IS_SIGNED !== true),
+    (row, i) =>
+      row.IS_SIGNED !== true && (!has(row, 'operator') || rows[i + 1]?.IS_SIGNED !== true),
   );
 }
 

@@ -9,7 +9,8 @@ export function SubAreaSpinner({ bloc }: { bloc: InitialInfoBloc }) {
   const { t } = useTranslation();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const event = useStepState(bloc.subAreaStream);
-  if (event === undefined) return <SpinnerMessage>{t('txt_select_area_to_choose_sub_area')}</SpinnerMessage>;
+  if (event === undefined)
+    return <SpinnerMessage>{t('txt_select_area_to_choose_sub_area')}</SpinnerMessage>;
   if (event.type === 'error') return <SpinnerMessage centred>Error</SpinnerMessage>;
   const list = event.data;
   const chosen = bloc.initialInfoUploadResponse.subAreaSeqId;
@@ -18,7 +19,9 @@ export function SubAreaSpinner({ bloc }: { bloc: InitialInfoBloc }) {
     <SpinnerBox
       label={t('txt_subarea')}
       hint={t('txt_select_subarea')}
-      entries={list.filter((s) => s.seqId !== null).map((s) => ({ value: String(s.seqId), label: s.areaName ?? '' }))}
+      entries={list
+        .filter((s) => s.seqId !== null)
+        .map((s) => ({ value: String(s.seqId), label: s.areaName ?? '' }))}
       value={value}
       onChange={(v) => {
         const subArea = list.find((s) => String(s.seqId) === v);

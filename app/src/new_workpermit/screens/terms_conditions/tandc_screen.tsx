@@ -28,11 +28,19 @@ export function TandCScreen() {
   return (
     <StepScaffold titleKey="tandc_title">
       <Box sx={{ p: 2.5 }}>
-        <Typography component="h2" sx={{ textAlign: 'center', fontWeight: 'bold', fontSize: 18, mb: 2 }}>
+        <Typography
+          component="h2"
+          sx={{ textAlign: 'center', fontWeight: 'bold', fontSize: 18, mb: 2 }}
+        >
           {t('tandc_heading')}
         </Typography>
         <Typography sx={{ whiteSpace: 'pre-line', mb: 2 }}>{t('tandc_text')}</Typography>
-        <Box component="img" src={EMERGENCY_CONTACTS} alt="Emergency contacts" sx={{ width: '100%', display: 'block' }} />
+        <Box
+          component="img"
+          src={EMERGENCY_CONTACTS}
+          alt="Emergency contacts"
+          sx={{ width: '100%', display: 'block' }}
+        />
         <FormControlLabel
           sx={{ mt: 1 }}
           control={<Checkbox checked={accepted} onChange={(_, v) => setAccepted(v)} />}

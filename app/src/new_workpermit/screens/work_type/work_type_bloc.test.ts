@@ -1,7 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { firstValueFrom } from 'rxjs';
 import { WorkPermit } from '../../../models/work_permit';
-import { installFakeServer, jsonAnswer, permitAnswer } from '../../step_frame/test_support/fake_server';
+import {
+  installFakeServer,
+  jsonAnswer,
+  permitAnswer,
+} from '../../step_frame/test_support/fake_server';
 import { WorkTypeBloc, WorkTypeScreenActions, workNatureOf } from './work_type_bloc';
 
 let bloc: WorkTypeBloc;
@@ -20,14 +24,18 @@ describe('workNatureOf', () => {
 });
 
 describe('WorkTypeBloc', () => {
-  it('loads the work types of factory 1 whatever the user\'s factory', async () => {
+  it("loads the work types of factory 1 whatever the user's factory", async () => {
     const server = installFakeServer({ factorySeqId: '2' });
-    server.answer(() => jsonAnswer([{ SEQ_ID: 3, DESCRIPTION: 'Hot work', DESCRIPTION_URDU: 'گرم کام' }]));
+    server.answer(() =>
+      jsonAnswer([{ SEQ_ID: 3, DESCRIPTION: 'Hot work', DESCRIPTION_URDU: 'گرم کام' }]),
+    );
     bloc = new WorkTypeBloc();
     bloc.eventSink.add(WorkTypeScreenActions.FetchWorkTypes);
     const state = await firstValueFrom(bloc.stateUiStream);
     expect(server.sent[0]?.url).toBe('api/WorkType/GetWorkTypes?factorySeqId=1');
-    expect(state.type === 'data' && state.data.workTypes.map((w) => w.description)).toEqual(['Hot work']);
+    expect(state.type === 'data' && state.data.workTypes.map((w) => w.description)).toEqual([
+      'Hot work',
+    ]);
   });
 
   type PostCase = {
@@ -61,25 +69,54 @@ describe('WorkTypeBloc', () => {
     },
   ];
 
-  it.each(postCases)('posts $name with the exact body', async ({ seqId, workTypeSeqId, nature, body }) => {
-    const server = installFakeServer();
-    server.answer(() => permitAnswer({ SEQ_ID: seqId, STATUS: 'worktype', WORKTYPE_SEQ_ID: workTypeSeqId }, 201));
-    bloc = new WorkTypeBloc();
-    bloc.workPermit = new WorkPermit({ seqId });
-    bloc.workTypeSeqId = workTypeSeqId;
-    bloc.workNature = nature;
-    bloc.eventSink.add(WorkTypeScreenActions.AssignWorkType);
-    const outcome = await firstValueFrom(bloc.navigateStream);
-    expect(server.bodiesTo('api/WorkPermit/AssignWorkType')).toEqual([body]);
-    expect(outcome.type === 'data' && outcome.data.status).toBe('worktype');
-  });
+  it.each(postCases)(
+    'posts $name with the exact body',
+    async ({ seqId, workTypeSeqId, nature, body }) => {
+      const server = installFakeServer();
+      server.answer(() =>
+        permitAnswer({ SEQ_ID: seqId, STATUS: 'worktype', WORKTYPE_SEQ_ID: workTypeSeqId }, 201),
+      );
+      bloc = new WorkTypeBloc();
+      bloc.workPermit = new WorkPermit({ seqId });
+      bloc.workTypeSeqId = workTypeSeqId;
+      bloc.workNature = nature;
+      bloc.eventSink.add(WorkTypeScreenActions.AssignWorkType);
+      const outcome = await firstValueFrom(bloc.navigateStream);
+      expect(server.bodiesTo('api/WorkPermit/AssignWorkType')).toEqual([body]);
+      expect(outcome.type === 'data' && outcome.data.status).toBe('worktype');
+    },
+  );
 
-  type FailCase = { name: string; status: number; body: string; stream: 'state' | 'navigate'; error: string };
+  type FailCase = {
+    name: string;
+    status: number;
+    body: string;
+    stream: 'state' | 'navigate';
+    error: string;
+  };
   const failCases: FailCase[] = [
-    { name: 'a load answered 500', status: 500, body: '{}', stream: 'state', error: 'Failed to get data' },
-    { name: 'a load with a wrongly typed key', status: 200, body: '[{"SEQ_ID":"3"}]', stream: 'state', error: 'Failed to get data' },
+    {
+      name: 'a load answered 500',
+      status: 500,
+      body: '{}',
+      stream: 'state',
+      error: 'Failed to get data',
+    },
+    {
+      name: 'a load with a wrongly typed key',
+      status: 200,
+      body: '[{"SEQ_ID":"3"}]',
+      stream: 'state',
+      error: 'Failed to get data',
+    },
     { name: 'a post answered 500', status: 500, body: '{}', stream: 'navigate', error: 'Error' },
-    { name: 'a post answered 200 with no JSON', status: 200, body: 'oops', stream: 'navigate', error: 'Error' },
+    {
+      name: 'a post answered 200 with no JSON',
+      status: 200,
+      body: 'oops',
+      stream: 'navigate',
+      error: 'Error',
+    },
   ];
 
   it.each(failCases)('$name reports "$error"', async ({ status, body, stream, error }) => {
@@ -88,10 +125,14 @@ describe('WorkTypeBloc', () => {
     bloc = new WorkTypeBloc();
     bloc.workPermit = new WorkPermit({ seqId: 1 });
     bloc.eventSink.add(
-      stream === 'state' ? WorkTypeScreenActions.FetchWorkTypes : WorkTypeScreenActions.AssignWorkType,
+      stream === 'state'
+        ? WorkTypeScreenActions.FetchWorkTypes
+        : WorkTypeScreenActions.AssignWorkType,
     );
     const event =
-      stream === 'state' ? await firstValueFrom(bloc.stateUiStream) : await firstValueFrom(bloc.navigateStream);
+      stream === 'state'
+        ? await firstValueFrom(bloc.stateUiStream)
+        : await firstValueFrom(bloc.navigateStream);
     expect(event).toEqual({ type: 'error', error });
   });
 });

@@ -55,11 +55,18 @@ export function WorkTypeWidget({ workPermit }: { workPermit: WorkPermit }) {
   const english = i18n.language === 'en-US';
   return (
     <StepScaffold titleKey="txt_worktype">
-      <StepBody state={state} onRetry={() => bloc.eventSink.add(WorkTypeScreenActions.FetchWorkTypes)}>
+      <StepBody
+        state={state}
+        onRetry={() => bloc.eventSink.add(WorkTypeScreenActions.FetchWorkTypes)}
+      >
         {(list) => (
           <Stack sx={{ p: 1 }} spacing={1}>
             {list.workTypes.map((workType, index) => (
-              <Card key={workType.seqId ?? `i${index}`} elevation={2} sx={{ borderRadius: '5px', border: '1px solid #ddd' }}>
+              <Card
+                key={workType.seqId ?? `i${index}`}
+                elevation={2}
+                sx={{ borderRadius: '5px', border: '1px solid #ddd' }}
+              >
                 <CardActionArea onClick={() => setSheetFor(workType)} sx={{ p: 2 }}>
                   <Stack direction="row" spacing={2} sx={{ alignItems: 'center' }}>
                     <LabelIcon color="primary" />

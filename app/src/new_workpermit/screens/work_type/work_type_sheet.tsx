@@ -21,7 +21,13 @@ export interface WorkTypeSheetProps {
 const JOB_CHOICES = ['txt_repair', 'txt_change'];
 const REPAIR_KINDS = ['txt_hhp', 'txt_lho', 'txt_admin_change'];
 
-function Options({ labels, value, onChange, row, name }: {
+function Options({
+  labels,
+  value,
+  onChange,
+  row,
+  name,
+}: {
   labels: string[];
   value: number;
   onChange: (value: number) => void;
@@ -30,7 +36,12 @@ function Options({ labels, value, onChange, row, name }: {
 }) {
   const { t } = useTranslation();
   return (
-    <RadioGroup row={row} name={name} value={String(value)} onChange={(_, v) => onChange(Number(v))}>
+    <RadioGroup
+      row={row}
+      name={name}
+      value={String(value)}
+      onChange={(_, v) => onChange(Number(v))}
+    >
       {labels.map((label, i) => (
         <FormControlLabel
           key={label}
@@ -61,13 +72,32 @@ export function WorkTypeSheet(props: WorkTypeSheetProps) {
       <Box
         role="dialog"
         aria-label={t('txt_worktype')}
-        sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5, justifyContent: 'space-evenly' }}
+        sx={{
+          p: 2,
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 1.5,
+          justifyContent: 'space-evenly',
+        }}
       >
-        <Typography sx={{ fontWeight: 'bold', fontSize: 20, fontFamily: 'gothic' }}>{t('txt_worktype')}</Typography>
+        <Typography sx={{ fontWeight: 'bold', fontSize: 20, fontFamily: 'gothic' }}>
+          {t('txt_worktype')}
+        </Typography>
         <Typography>{typeLine}</Typography>
-        <Options name="job" labels={JOB_CHOICES} value={jobChoice} onChange={props.onJobChoice} row />
+        <Options
+          name="job"
+          labels={JOB_CHOICES}
+          value={jobChoice}
+          onChange={props.onJobChoice}
+          row
+        />
         {jobChoice === 0 && (
-          <Options name="repair" labels={REPAIR_KINDS} value={repairKind} onChange={props.onRepairKind} />
+          <Options
+            name="repair"
+            labels={REPAIR_KINDS}
+            value={repairKind}
+            onChange={props.onRepairKind}
+          />
         )}
         <StepProceedButton onPressed={props.onProceed} />
       </Box>

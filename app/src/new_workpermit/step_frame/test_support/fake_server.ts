@@ -1,4 +1,9 @@
-import { AxiosError, AxiosHeaders, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import {
+  AxiosError,
+  AxiosHeaders,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios';
 import { DioSingleton } from '../../../apis/dio_singleton';
 import { setUserToken } from '../../../helpers/constants';
 import { setLogLevel } from '../../../helpers/log';
@@ -27,7 +32,9 @@ function base64url(text: string): string {
 }
 
 /** A session token with the claims the client reads (not signed; the fake server does not check). */
-export function fakeToken(claims: { seqId?: string; factorySeqId?: string; factoryName?: string } = {}) {
+export function fakeToken(
+  claims: { seqId?: string; factorySeqId?: string; factoryName?: string } = {},
+) {
   const payload = {
     SEQ_ID: claims.seqId ?? '7',
     FACTORY_SEQ_ID: claims.factorySeqId ?? '1',
@@ -74,7 +81,13 @@ export class FakeServer {
       config,
     };
     if (status < 200 || status >= 300) {
-      throw new AxiosError(`Request failed with status code ${status}`, 'ERR_BAD_RESPONSE', config, null, response);
+      throw new AxiosError(
+        `Request failed with status code ${status}`,
+        'ERR_BAD_RESPONSE',
+        config,
+        null,
+        response,
+      );
     }
     return response;
   }

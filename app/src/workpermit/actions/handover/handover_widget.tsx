@@ -61,8 +61,10 @@ export function HandoverWidget({ workPermit }: { workPermit: WorkPermit }) {
 
   useEffect(() => {
     if (stage.loadEmployees) load();
+    // Answers arriving after the form is gone are dropped.
+    const ids = loadId;
     return () => {
-      loadId.current++;
+      ids.current++;
     };
     // Loaded once when the form opens; a type switch loads again itself.
     // eslint-disable-next-line react-hooks/exhaustive-deps

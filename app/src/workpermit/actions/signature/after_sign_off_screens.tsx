@@ -19,7 +19,10 @@ const FORM_FOLDERS: Record<FormKind, string> = {
 
 // The forms open this screen and this screen opens them again: loading them lazily by name
 // keeps the two from importing each other.
-const FORM_MODULES = import.meta.glob<Record<string, unknown>>(['../*/*.tsx', '!../*/*.test.tsx']);
+const FORM_MODULES = import.meta.glob<Record<string, unknown>>([
+  '../{handover,energize,fire_watch,closure,extension,cancellation}/*.tsx',
+  '!../*/*.test.tsx',
+]);
 
 async function findForm(kind: FormKind): Promise<ComponentType<FormProps> | null> {
   const prefix = `../${FORM_FOLDERS[kind]}/`;

@@ -124,6 +124,11 @@ export function SignatureWidget(props: SignatureWidgetProps) {
             <CancelIcon />
           </IconButton>
         </Box>
+        {scannedCode !== null && !verified && (
+          <Typography role="status" color="error" variant="body2">
+            {t('txt_qr_wrong_area')}
+          </Typography>
+        )}
         <TextField
           label="Email"
           type="email"

@@ -1,0 +1,65 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, renderHook } from '@testing-library/react';
+import { KeptStream, dataEvent, errorEvent, type StreamEvent } from './step_streams';
+import { POST_FAILED_MESSAGE } from './failure_texts';
+
+const ui = vi.hoisted(() => ({ calls: [] as string[] }));
+vi.mock('../../helpers/utils', () => ({
+  buildLoadingDialog: () => {
+    ui.calls.push('open');
+    return new Promise<void>(() => undefined);
+  },
+  dismissLoadingDialog: () => ui.calls.push('close'),
+  showNotice: (title: string, message: string) => ui.calls.push(`notice ${title}: ${message}`),
+}));
+
+const { useStepPost } = await import('./use_step_post');
+
+beforeEach(() => {
+  ui.calls = [];
+});
+
+function setup() {
+  const navigate = new KeptStream<StreamEvent<number>>();
+  const successes: number[] = [];
+  const sends: number[] = [];
+  const hook = renderHook(() => useStepPost(navigate.stream, (n) => successes.push(n)));
+  const press = () => act(() => void hook.result.current.startPost(() => sends.push(1)));
+  return { navigate, successes, sends, hook, press };
+}
+
+describe('useStepPost', () => {
+  it('opens the dialog and sends once, ignoring presses while the post is under way', () => {
+    const { sends, press, hook } = setup();
+    press();
+    press();
+    expect(sends).toHaveLength(1);
+    expect(ui.calls).toEqual(['open']);
+    expect(hook.result.current.posting).toBe(true);
+  });
+
+  it('closes the dialog before moving on with the result', () => {
+    const { navigate, successes, press } = setup();
+    press();
+    act(() => navigate.add(dataEvent(5)));
+    expect(ui.calls).toEqual(['open', 'close']);
+    expect(successes).toEqual([5]);
+  });
+
+  it('closes the dialog on a failure, shows the notice and lets proceed send again', () => {
+    const { navigate, successes, sends, press, hook } = setup();
+    press();
+    act(() => navigate.add(errorEvent('Failed to get data')));
+    expect(ui.calls).toEqual(['open', 'close', `notice Alert: ${POST_FAILED_MESSAGE}`]);
+    expect(successes).toEqual([]);
+    expect(hook.result.current.posting).toBe(false);
+    press();
+    expect(sends).toHaveLength(2);
+  });
+
+  it('never closes a route for an outcome that comes without a post under way', () => {
+    const { navigate } = setup();
+    act(() => navigate.add(errorEvent('Error')));
+    expect(ui.calls).toEqual([`notice Alert: ${POST_FAILED_MESSAGE}`]);
+  });
+});

@@ -1,0 +1,175 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import type { EChartsCoreOption } from 'echarts/core';
+import { setLogLevel } from '../../helpers/log';
+import { notices$, type Notice } from '../../helpers/notices';
+import { initI18n } from '../../i18n';
+import { navigator } from '../../navigation/navigator';
+import { fakeServer, signIn, type FakeAnswer, type FakeServer } from '../../testing/home_tab_fakes';
+import { OverviewWidget } from './overview_widget';
+
+// The chart kit draws nothing in jsdom; a stand-in keeps the options each chart was given.
+const charts = vi.hoisted(() => ({
+  drawn: [] as { element: HTMLElement; option: EChartsCoreOption | null; disposed: boolean }[],
+}));
+vi.mock('../../widgets/charts/echarts_loader', () => ({
+  loadCharts: () =>
+    Promise.resolve((element: HTMLElement) => {
+      const chart = { element, option: null as EChartsCoreOption | null, disposed: false };
+      charts.drawn.push(chart);
+      return {
+        setOption: (option: EChartsCoreOption) => {
+          chart.option = option;
+        },
+        on: () => undefined,
+        dispatchAction: () => undefined,
+        resize: () => undefined,
+        dispose: () => {
+          chart.disposed = true;
+        },
+      };
+    }),
+}));
+
+type BarOption = { xAxis: { data?: string[] }; yAxis: { data?: string[] } };
+type PieOption = { series: { data: { value: unknown }[] }[] };
+
+const REPORT = 'api/WorkPermit/GetZIRKOverview?factorySeqId=1';
+const employees = (n: number) =>
+  Array.from({ length: n }, (_v, i) => ({
+    EMPLOYEE_NAME: `Employee ${i + 1}`,
+    MINOR_OBSERVATIONS: i,
+    SEVERE_OBSERVATIONS: 1,
+    TOTAL_OBSERVATIONS: i + 1,
+  }));
+
+function chartIn(heading: string) {
+  const card = screen.getByRole('region', { name: heading });
+  const live = charts.drawn.filter((c) => !c.disposed && card.contains(c.element));
+  return live.length === 0 ? null : (live[0]!.option as unknown);
+}
+
+describe('OverviewWidget', () => {
+  let server: FakeServer;
+  let answer: FakeAnswer;
+  let notices: Notice[];
+  let stopNotices: () => void;
+
+  beforeAll(async () => {
+    await initI18n();
+  });
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2024, 2, 15, 10, 30));
+    setLogLevel('error');
+    charts.drawn = [];
+    signIn();
+    answer = {
+      data: {
+        Table: [{ OPEN_COUNT: 4, CLOSED_COUNT: 2, INREVIEW_COUNT: 1 }],
+        Table1: employees(5),
+      },
+    };
+    server = fakeServer(() => answer);
+    notices = [];
+    const sub = notices$.subscribe((n) => notices.push(n));
+    stopNotices = () => sub.unsubscribe();
+  });
+
+  afterEach(() => {
+    cleanup();
+    stopNotices();
+    server.restore();
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  async function openOverview() {
+    render(<OverviewWidget />);
+    await waitFor(() => expect(screen.getByRole('button', { name: /^From:/ })).toBeTruthy());
+    await act(async () => undefined);
+  }
+
+  it('first asks for this year so far for "HSE Engineer" and draws the three charts', async () => {
+    await openOverview();
+    expect(server.paths).toEqual([
+      `${REPORT}&fromDate=2024-01-01&toDate=2024-03-15&ReportType=HSE Engineer`,
+    ]);
+    expect(screen.getByRole('button', { name: 'From: 2024-01-01' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'To: 2024-03-15' })).toBeTruthy();
+    const pie = chartIn('Work permit overview') as PieOption;
+    expect(pie.series[0]?.data.map((d) => d.value)).toEqual([4, 2, 1]);
+    // The top chart has the first three employees as columns, the other all five as bars.
+    expect((chartIn('Top three observers') as BarOption).xAxis.data).toEqual([
+      'Employee 1',
+      'Employee 2',
+      'Employee 3',
+    ]);
+    expect((chartIn('Observations by employee') as BarOption).yAxis.data).toHaveLength(5);
+  });
+
+  it('choosing "Issuer" reloads with it and redraws every chart', async () => {
+    await openOverview();
+    answer = {
+      data: {
+        Table: [{ OPEN_COUNT: 9, CLOSED_COUNT: 0, INREVIEW_COUNT: 0 }],
+        Table1: employees(1),
+      },
+    };
+    fireEvent.click(screen.getByRole('button', { name: 'HSE Engineer' }));
+    const menu = await screen.findByRole('menu');
+    expect(
+      within(menu)
+        .getAllByRole('menuitem')
+        .map((m) => m.textContent),
+    ).toEqual(['HSE Engineer', 'Contractor', 'Issuer', 'Authorizer']);
+    fireEvent.click(within(menu).getByRole('menuitem', { name: 'Issuer' }));
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Issuer' })).toBeTruthy());
+    await act(async () => undefined);
+    expect(server.paths[1]).toBe(
+      `${REPORT}&fromDate=2024-01-01&toDate=2024-03-15&ReportType=Issuer`,
+    );
+    expect((chartIn('Work permit overview') as PieOption).series[0]?.data[0]?.value).toBe(9);
+    expect((chartIn('Top three observers') as BarOption).xAxis.data).toEqual(['Employee 1']);
+    expect((chartIn('Observations by employee') as BarOption).yAxis.data).toEqual(['Employee 1']);
+  });
+
+  it('an empty observation table leaves both observation cards without a chart', async () => {
+    answer = {
+      data: { Table: [{ OPEN_COUNT: 1, CLOSED_COUNT: 1, INREVIEW_COUNT: 1 }], Table1: [] },
+    };
+    await openOverview();
+    expect(chartIn('Work permit overview')).not.toBeNull();
+    expect(chartIn('Top three observers')).toBeNull();
+    expect(chartIn('Observations by employee')).toBeNull();
+  });
+
+  const failures: { name: string; next: FakeAnswer }[] = [
+    { name: 'a failed request', next: { status: 500, data: {} } },
+    { name: 'no answer', next: { fail: 'network' } },
+    { name: 'an unreadable answer', next: { data: { Table: 'none' } } },
+  ];
+  it.each(failures)('$name keeps the charts and shows no message', async ({ next }) => {
+    const dialog = vi.spyOn(navigator, 'showDialog');
+    await openOverview();
+    answer = next;
+    fireEvent.change(screen.getByLabelText('From'), { target: { value: '2024-02-01' } });
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: 'From: 2024-02-01' })).toBeTruthy(),
+    );
+    await act(async () => undefined);
+    expect(server.paths).toHaveLength(2);
+    expect((chartIn('Work permit overview') as PieOption).series[0]?.data[0]?.value).toBe(4);
+    expect((chartIn('Observations by employee') as BarOption).yAxis.data).toHaveLength(5);
+    expect(dialog).not.toHaveBeenCalled();
+    expect(notices).toEqual([]);
+  });
+
+  it('the add button pushes the terms screen', async () => {
+    const push = vi.spyOn(navigator, 'push').mockResolvedValue(undefined);
+    await openOverview();
+    fireEvent.click(screen.getByRole('button', { name: 'add' }));
+    expect(push).toHaveBeenCalledTimes(1);
+  });
+});

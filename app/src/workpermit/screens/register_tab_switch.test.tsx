@@ -1,0 +1,69 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { Home } from '../../home';
+import { setLogLevel } from '../../helpers/log';
+import { initI18n } from '../../i18n';
+import { fakeServer, signIn, type FakeServer } from '../../testing/home_tab_fakes';
+
+vi.mock('../../widgets/charts/echarts_loader', () => ({
+  loadCharts: () => new Promise(() => undefined),
+}));
+
+class NoopObserver {
+  observe() {}
+  unobserve() {}
+  disconnect() {}
+}
+
+describe('register inside the home tabs', () => {
+  let server: FakeServer;
+
+  beforeAll(async () => {
+    await initI18n();
+    vi.stubGlobal('ResizeObserver', NoopObserver);
+    vi.stubGlobal('IntersectionObserver', NoopObserver);
+    vi.stubGlobal('matchMedia', () => ({ matches: false, addListener() {}, removeListener() {} }));
+  });
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2024, 2, 15, 10, 30));
+    setLogLevel('error');
+    signIn();
+    server = fakeServer((path) => ({
+      data: path.includes('HSE') ? [] : { Table: [], Table1: [], Table2: [] },
+    }));
+  });
+
+  afterEach(() => {
+    cleanup();
+    server.restore();
+    vi.useRealTimers();
+  });
+
+  it('comes back with its default dates and loads anew after another tab', async () => {
+    render(<Home />);
+    const registerPaths = () => server.paths.filter((p) => p.includes('GetWorkPermitsAndroid'));
+    fireEvent.click(screen.getByRole('button', { name: 'Work Permit' }));
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: 'From: 2024-01-01' })).toBeTruthy(),
+    );
+    fireEvent.change(screen.getByLabelText('From'), { target: { value: '2024-02-10' } });
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: 'From: 2024-02-10' })).toBeTruthy(),
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'HSE' }));
+    await waitFor(() =>
+      expect(server.paths.some((p) => p.includes('GetHSECommentsAll'))).toBe(true),
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'Work Permit' }));
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: 'From: 2024-01-01' })).toBeTruthy(),
+    );
+    expect(registerPaths().map((p) => p.split('&fromDate=')[1])).toEqual([
+      '2024-01-01&toDate=2024-03-15',
+      '2024-02-10&toDate=2024-03-15',
+      '2024-01-01&toDate=2024-03-15',
+    ]);
+  });
+});

@@ -1,0 +1,148 @@
+import { expect, type APIRequestContext } from '@playwright/test';
+import { DEMO_PASSWORD } from './paths';
+
+// Builds permits through the server's API, so a browser test can start at the step it covers.
+
+type Json = Record<string, unknown>;
+
+export interface ApiSession {
+  token: string;
+  factorySeqId: number;
+  employeeSeqId: number;
+}
+
+function claims(token: string): Json {
+  const payload = token.split('.')[1] ?? '';
+  return JSON.parse(Buffer.from(payload, 'base64url').toString('utf8')) as Json;
+}
+
+export async function apiLogin(request: APIRequestContext, email: string): Promise<ApiSession> {
+  const res = await request.post('/auth/login', { data: { email, password: DEMO_PASSWORD } });
+  expect(res.status(), `login of ${email}`).toBe(200);
+  const { token } = (await res.json()) as { token: string };
+  const c = claims(token);
+  return { token, factorySeqId: Number(c.FACTORY_SEQ_ID), employeeSeqId: Number(c.SEQ_ID) };
+}
+
+async function get(request: APIRequestContext, s: ApiSession, path: string): Promise<unknown> {
+  const res = await request.get(path, { headers: { authorization: `Bearer ${s.token}` } });
+  expect(res.status(), `GET ${path}: ${await res.text()}`).toBe(200);
+  return res.json();
+}
+
+/** A wizard post; the permit comes back as JSON text. */
+async function post(
+  request: APIRequestContext,
+  s: ApiSession,
+  path: string,
+  body: unknown,
+): Promise<Json> {
+  const res = await request.post(path, {
+    headers: { authorization: `Bearer ${s.token}`, 'content-type': 'application/json' },
+    data: JSON.stringify(body),
+  });
+  const text = await res.text();
+  expect(res.status(), `POST ${path}: ${text}`).toBeLessThan(300);
+  return JSON.parse(JSON.parse(text) as string) as Json;
+}
+
+export interface DraftPermit {
+  seqId: number;
+  areaQrCode: string;
+  permit: Json;
+}
+
+/** Creates a permit in the issuer's factory and posts its sections up to the checklists. */
+export async function permitThroughChecklists(
+  request: APIRequestContext,
+  issuer: ApiSession,
+  contractorEmail: string,
+): Promise<DraftPermit> {
+  const f = issuer.factorySeqId;
+  const data = (await get(request, issuer, `/api/WorkPermit/GetFactoryData?factorySeqId=${f}`)) as {
+    AREAS: Json[];
+    SUBAREAS: Json[];
+  };
+  const area = data.AREAS[0]!;
+  const sub = data.SUBAREAS.find((s) => s.PARENT_SEQ_ID === area.SEQ_ID)!;
+  const permit = await post(request, issuer, '/api/WorkPermit/AddInitialInfo', {
+    CROSS_REFERENCE_PTW_NO: null,
+    WORK_ORDER_NO: 4471,
+    FACTORY_SEQ_ID: f,
+    CONTRACTOR_NAME: 'Demo Contractor',
+    CONTRACTOR_EMAIL: contractorEmail,
+    CONTRACTOR_PASSWORD: DEMO_PASSWORD,
+    AREA_SEQ_ID: area.SEQ_ID,
+    SUBAREA_SEQ_ID: sub.SEQ_ID,
+    WORK_DESCRIPTION: 'Replace the gasket of the feed pump',
+    MOC_SEQ_ID: null,
+    MOC_TITLE: null,
+    MOC_NUMBER: null,
+    ISSUER_SEQ_ID: String(issuer.employeeSeqId),
+    FILE_NAME: null,
+    FILE_CONTENT: null,
+  });
+  const seqId = permit.SEQ_ID as number;
+  await post(request, issuer, '/api/WorkPermit/AllocateWorkers', [
+    {
+      SEQ_ID: null,
+      WORKPERMIT_SEQ_ID: seqId,
+      CONTRACTOR_SEQ_ID: permit.CONTRACTOR_SEQ_ID ?? null,
+      FACTORY_SEQ_ID: f,
+      WORKER_NAME: 'Imran Ali',
+      CNIC_NUMBER: '3520212345671',
+      DESIGNATION: 'Fitter',
+      MEDICAL_DONE: true,
+      SAFETY_DONE: true,
+      WORKER_TYPE: 'New',
+    },
+  ]);
+  const workTypes = (await get(
+    request,
+    issuer,
+    '/api/WorkType/GetWorkTypes?factorySeqId=1',
+  )) as Json[];
+  const workType = workTypes[0]!;
+  await post(request, issuer, '/api/WorkPermit/AssignWorkType', {
+    WORKPERMIT_SEQ_ID: seqId,
+    WORKTYPE_SEQ_ID: String(workType.SEQ_ID),
+    WORKPERMIT_NATURE: null,
+  });
+  const checklists = (await get(
+    request,
+    issuer,
+    `/api/Checklist/GetChecklists?factorySeqId=${f}&workTypeSeqId=${String(workType.SEQ_ID)}`,
+  )) as Json[];
+  const last = await post(request, issuer, '/api/WorkPermit/AllocateChecklists', {
+    WORKPERMIT_SEQ_ID: seqId,
+    CHECKLISTS: checklists.map((c) => ({
+      SEQ_ID: c.SEQ_ID,
+      IS_CHECKED: String(c.CHECKLIST_TYPE).toLowerCase() === 'check' ? true : null,
+      INPUT: String(c.CHECKLIST_TYPE).toLowerCase() === 'check' ? null : 'Done',
+    })),
+  });
+  return { seqId, areaQrCode: String(area.QR_CODE), permit: last };
+}
+
+/** Posts the PPE and additional information sections too, so the permit waits for signatures. */
+export async function permitAwaitingSignatures(
+  request: APIRequestContext,
+  issuer: ApiSession,
+  contractorEmail: string,
+): Promise<DraftPermit> {
+  const draft = await permitThroughChecklists(request, issuer, contractorEmail);
+  const ppes = (await get(
+    request,
+    issuer,
+    `/api/PPE/GetPPEs?factorySeqId=${issuer.factorySeqId}`,
+  )) as Json[];
+  await post(request, issuer, '/api/WorkPermit/AllocatePPEs', [
+    { ...ppes[0]!, WORKPERMIT_SEQ_ID: draft.seqId, IS_LOTO_REQUIRED: false },
+  ]);
+  const permit = await post(request, issuer, '/api/WorkPermit/AddAdditionalInfo', {
+    ENERGY_METHODS_LIST: ['Disconnect Electricity'],
+    HAZARDS_LIST: ['Electrical'],
+    WORKPERMIT_SEQ_ID: draft.seqId,
+  });
+  return { ...draft, permit };
+}

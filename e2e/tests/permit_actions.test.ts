@@ -1,0 +1,389 @@
+import { execFileSync } from 'node:child_process';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import {
+  expect,
+  test,
+  type APIRequestContext,
+  type FrameLocator,
+  type Page,
+} from '@playwright/test';
+import { makeQrVideo } from '../support/qr_video';
+import { signIn } from '../support/sign_in';
+import { DEMO_PASSWORD } from '../support/paths';
+
+// The seeded areas of Lahore Chemicals: every permit of that factory lies in one of them.
+const AREA_CODES = [
+  'LC-AREA-REACTOR-HALL',
+  'LC-AREA-TANK-FARM',
+  'LC-AREA-BOILER-HOUSE',
+  'LC-AREA-WAREHOUSE',
+];
+
+/** One camera video that shows each area's QR code in turn, so any permit's area can be scanned. */
+async function areaCodesVideo(): Promise<string> {
+  const files = await Promise.all(AREA_CODES.map((code) => makeQrVideo(code)));
+  const parts = files.map((f) => readFileSync(f));
+  const video = Buffer.concat([
+    parts[0]!,
+    ...parts.slice(1).map((p) => p.subarray(p.indexOf(0x0a) + 1)),
+  ]);
+  const file = join(dirname(files[0]!), 'areas.y4m');
+  writeFileSync(file, video);
+  return file;
+}
+
+const VIDEO = await areaCodesVideo();
+
+function chromiumPath(): string | undefined {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  try {
+    return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim() || undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+test.use({
+  launchOptions: {
+    executablePath: chromiumPath(),
+    args: [
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      `--use-file-for-fake-video-capture=${VIDEO}`,
+    ],
+  },
+});
+// Every test works on permits of its own, found through the API, so the order does not matter.
+
+const ISSUER = 'issuer@chem.demo';
+
+interface PermitRow {
+  SEQ_ID: number;
+  STATUS: string | null;
+  IS_LOTO_REQUIRED: boolean | null;
+  WORKTYPE_NAME: string | null;
+  REMAINING_SIGNATURES_FIREWATCH: number | null;
+}
+
+async function apiToken(request: APIRequestContext, email: string): Promise<string> {
+  const r = await request.post('/auth/login', { data: { email, password: DEMO_PASSWORD } });
+  expect(r.ok()).toBe(true);
+  return ((await r.json()) as { token: string }).token;
+}
+
+/** The register lists of a factory, as the server answers them. */
+async function register(request: APIRequestContext, email: string, factory: number) {
+  const token = await apiToken(request, email);
+  const to = new Date(Date.now() + 86_400_000).toISOString().slice(0, 10);
+  const r = await request.get(
+    `/api/WorkPermit/GetWorkPermitsAndroid?factorySeqId=${factory}&fromDate=2015-08-01&toDate=${to}`,
+    { headers: { authorization: `Bearer ${token}` } },
+  );
+  expect(r.ok()).toBe(true);
+  const body = (await r.json()) as { Table: PermitRow[]; Table1: PermitRow[]; Table2: PermitRow[] };
+  return { open: body.Table, closed: body.Table1, inReview: body.Table2 };
+}
+
+const TABS = { open: 'Open', closed: 'Closed', inReview: 'In review' } as const;
+
+/** Goes to the register tab and scrolls its virtual list until the permit's card is drawn. */
+async function findCard(frame: FrameLocator, tab: keyof typeof TABS, id: number) {
+  await frame.getByRole('button', { name: 'Work Permit', exact: true }).click();
+  await frame.getByRole('tab', { name: TABS[tab], exact: true }).click();
+  const list = frame.getByRole('list').filter({ has: frame.getByTestId('work-permit-card') });
+  await expect(list).toBeVisible();
+  const card = frame
+    .getByTestId('work-permit-card')
+    .filter({ hasText: new RegExp(`PTW No\\.: ${id}(?!\\d)`) });
+  for (let i = 0; i < 40 && (await card.count()) === 0; i++) {
+    await list.evaluate((el) => el.scrollBy(0, 300));
+    await frame.locator('body').page().waitForTimeout(50);
+  }
+  await expect(card).toBeVisible();
+  return card;
+}
+
+async function openActions(frame: FrameLocator, tab: 'open' | 'inReview', id: number) {
+  const card = await findCard(frame, tab, id);
+  await card.getByRole('button', { name: /PTW No/ }).click();
+  await expect(frame.getByRole('dialog')).toBeVisible();
+}
+
+async function action(frame: FrameLocator, label: string) {
+  await frame.getByRole('dialog').getByRole('button', { name: label, exact: true }).click();
+}
+
+const heading = (frame: FrameLocator, name: string) =>
+  frame.getByRole('heading', { name, exact: true });
+
+/** Gives a signature on the signature step: scan the area code, then sign in as `email`. */
+async function sign(
+  frame: FrameLocator,
+  page: Page,
+  designation: string,
+  email: string,
+  message = 'Signed Successfully',
+) {
+  await expect(heading(frame, designation)).toBeVisible();
+  await expect(frame.getByRole('img', { name: 'QR code verified' })).toBeVisible({
+    timeout: 30_000,
+  });
+  await frame.getByLabel('Email').fill(email);
+  await frame.getByLabel('Password').fill(DEMO_PASSWORD);
+  await frame.getByRole('button', { name: 'PROCEED' }).click();
+  const dialog = frame.getByRole('dialog');
+  await expect(dialog).toContainText(message);
+  await page.keyboard.press('Escape');
+  await expect(dialog).toBeHidden();
+}
+
+/** The system back action, as the browser's back button gives it to the client. */
+async function back(frame: FrameLocator) {
+  await frame.getByRole('button', { name: 'back' }).click();
+}
+
+test('resumes a permit left at each wizard status at the step after it', async ({
+  page,
+  request,
+}) => {
+  const { inReview } = await register(request, ISSUER, 1);
+  const expected: [string, string][] = [
+    ['initial', 'Worker Details'],
+    ['workers', 'Work Type'],
+    ['worktype', 'Checklist'],
+    ['checklists', 'Personal Protective Equipment'],
+    ['ppes', 'Energy Isolation (LOTO)'],
+    ['loto', 'Energy Isolation (LOTO)'],
+    ['loto_employees', 'Signatures'],
+  ];
+  const additional = inReview.find((p) => p.STATUS === 'additionalinfo');
+  if (additional)
+    expected.push([
+      'additionalinfo',
+      additional.IS_LOTO_REQUIRED ? 'Energy Isolation (LOTO)' : 'Signatures',
+    ]);
+
+  const frame = await signIn(page, ISSUER);
+  for (const [status, title] of expected) {
+    const permit = inReview.find((p) => p.STATUS === status);
+    expect(permit, `a permit at ${status}`).toBeDefined();
+    await openActions(frame, 'inReview', permit!.SEQ_ID);
+    await expect(
+      frame.getByRole('dialog').getByRole('button', { name: 'Signatures', exact: true }),
+    ).toHaveCount(0);
+    await action(frame, 'Resume');
+    await expect(heading(frame, title)).toBeVisible();
+    await expect(frame.getByRole('status').filter({ hasText: 'not available' })).toHaveCount(0);
+    // Leave the wizard for home and start again from the register.
+    await frame.getByRole('button', { name: 'home' }).click();
+  }
+});
+
+test('a permit in a food factory resumes after the PPE step at its signatures', async ({
+  page,
+  request,
+}) => {
+  const email = 'issuer@foods.demo';
+  const { inReview } = await register(request, email, 2);
+  const ppes = inReview.find((p) => p.STATUS === 'ppes' && p.IS_LOTO_REQUIRED === false);
+  expect(ppes).toBeDefined();
+  const frame = await signIn(page, email);
+  await openActions(frame, 'inReview', ppes!.SEQ_ID);
+  await action(frame, 'Resume');
+  await expect(heading(frame, 'Signatures')).toBeVisible();
+});
+
+test('an open permit is handed over, energized, fire-watched, extended and closed', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(240_000);
+  const { open } = await register(request, ISSUER, 1);
+  const permit = open[0]!;
+  const frame = await signIn(page, ISSUER);
+
+  // Handover, stage one: the issuer chooses the new holder and signs as the existing one.
+  await openActions(frame, 'open', permit.SEQ_ID);
+  await expect(frame.getByRole('dialog').getByRole('button', { name: 'Resume' })).toHaveCount(0);
+  await action(frame, 'Transfer');
+  await expect(heading(frame, 'Transfer')).toBeVisible();
+  const search = frame.getByLabel('Search employee');
+  await search.fill('IMRAN');
+  await frame.getByRole('option', { name: 'Imran Qureshi' }).click();
+  await expect(search).toHaveValue('Imran Qureshi');
+  await frame.getByRole('button', { name: 'Existing issuer' }).click();
+  await sign(frame, page, 'Issuer', ISSUER);
+  // Stage two on a fresh form: only the new holder's card acts now.
+  await expect(heading(frame, 'Transfer')).toBeVisible();
+  await expect(frame.getByRole('button', { name: 'Authorizer', exact: true })).toBeDisabled();
+  await frame.getByRole('button', { name: 'New issuer' }).click();
+  await sign(frame, page, 'Issuer', ISSUER);
+  await expect(heading(frame, 'Transfer')).toBeVisible();
+  await back(frame);
+
+  // Energizing: department, area operator, area in-charge.
+  await openActions(frame, 'open', permit.SEQ_ID);
+  await action(frame, 'Energizing');
+  await frame.getByRole('button', { name: 'Process', exact: true }).click();
+  await frame.getByRole('button', { name: 'PROCESS', exact: true }).click();
+  await sign(frame, page, 'PROCESS', ISSUER);
+  await frame.getByRole('button', { name: 'Area Operator' }).click();
+  await sign(frame, page, 'Area Operator', 'operator@chem.demo');
+  await frame.getByRole('button', { name: 'Area In-charge' }).click();
+  await sign(frame, page, 'AreaIncharge', 'areaincharge@chem.demo');
+  await expect(heading(frame, 'Energizing')).toBeVisible();
+  await back(frame);
+
+  // Fire watch: the authorizer, and the invigilator after hot work.
+  await openActions(frame, 'open', permit.SEQ_ID);
+  await action(frame, 'Fire watch');
+  await frame.getByRole('button', { name: 'Authorizer', exact: true }).click();
+  await sign(frame, page, 'Authorizer', 'authorizer@chem.demo');
+  if (permit.REMAINING_SIGNATURES_FIREWATCH === 2) {
+    await frame.getByRole('button', { name: 'Invigilator', exact: true }).click();
+    await sign(frame, page, 'Invigilator', 'invigilator@chem.demo');
+  }
+  await back(frame);
+
+  // Extension: a negative number is refused, whole hours go to the authorizer.
+  await openActions(frame, 'open', permit.SEQ_ID);
+  await action(frame, 'Extension');
+  await frame.getByLabel('Hours to extend').fill('-2');
+  await frame.getByRole('button', { name: 'Authorizer', exact: true }).click();
+  await expect(frame.getByText('Hours to extend must be a whole number, 1 or more')).toBeVisible();
+  await frame.getByLabel('Hours to extend').fill(' 4 ');
+  await frame.getByRole('button', { name: 'Authorizer', exact: true }).click();
+  await sign(frame, page, 'Authorizer', 'authorizer@chem.demo', 'Extended Successfully');
+
+  // Closure in two signatures, with oil to scrap.
+  await openActions(frame, 'open', permit.SEQ_ID);
+  await action(frame, 'Closure');
+  await frame.getByRole('checkbox', { name: 'Scrap removal required' }).check();
+  await frame.getByRole('button', { name: 'Oil', exact: true }).click();
+  await frame.getByRole('button', { name: 'Initial', exact: true }).click();
+  await sign(frame, page, 'Initial', ISSUER);
+  await frame.getByRole('button', { name: 'Area Manager', exact: true }).click();
+  await sign(frame, page, 'Manager', 'manager@chem.demo');
+  await back(frame);
+
+  await findCard(frame, 'closed', permit.SEQ_ID);
+  const after = await register(request, ISSUER, 1);
+  expect(after.closed.map((p) => p.SEQ_ID)).toContain(permit.SEQ_ID);
+});
+
+test('an open permit is cancelled by its authorizer', async ({ page, request }) => {
+  const { open } = await register(request, ISSUER, 1);
+  const permit = open[open.length - 1]!;
+  const frame = await signIn(page, ISSUER);
+  await openActions(frame, 'open', permit.SEQ_ID);
+  await action(frame, 'Cancel');
+  await frame.getByLabel('Reason').fill('   ');
+  await frame.getByRole('button', { name: 'Authorizer', exact: true }).click();
+  await expect(frame.getByText('All fields are required')).toBeVisible();
+  await frame.getByLabel('Reason').fill('Pump not isolated');
+  await frame.getByRole('button', { name: 'Authorizer', exact: true }).click();
+  // Back from the signature step shows the form with the reason still typed.
+  await expect(heading(frame, 'Authorizer')).toBeVisible();
+  await back(frame);
+  await expect(frame.getByLabel('Reason')).toHaveValue('Pump not isolated');
+  await frame.getByRole('button', { name: 'Authorizer', exact: true }).click();
+  await sign(frame, page, 'Authorizer', 'authorizer@chem.demo', 'WorkPermit Cancelled');
+  await expect(frame.getByRole('button', { name: 'Work Permit', exact: true })).toBeVisible();
+  const after = await register(request, ISSUER, 1);
+  expect(after.open.map((p) => p.SEQ_ID)).not.toContain(permit.SEQ_ID);
+});
+
+const MARKUP = '<img src=x onerror="top.pwned=1"><b>bold</b>';
+
+test('toolbox minutes are saved, and their markup shows as text on the document', async ({
+  page,
+  request,
+}) => {
+  const { inReview } = await register(request, ISSUER, 1);
+  const permit = inReview.find((p) => (p.STATUS ?? '').toLowerCase().includes('signature'))!;
+  expect(permit).toBeDefined();
+  const frame = await signIn(page, ISSUER);
+  await openActions(frame, 'inReview', permit.SEQ_ID);
+  await action(frame, 'Toolbox meeting minutes');
+  await frame.getByLabel('Instructions').fill(`Gas test first ${MARKUP}`);
+  await frame.getByRole('button', { name: 'Add point' }).click();
+  await frame.getByRole('button', { name: 'Add point' }).click();
+  await frame.getByLabel('Warnings 1').fill('Hot pipes "near" R-101');
+  await frame.getByRole('button', { name: 'PROCEED' }).click();
+  await expect(frame.getByRole('dialog')).toContainText('Please fill all fields');
+  await page.keyboard.press('Escape');
+  await expect(frame.getByText('Please fill in this field')).toBeVisible();
+  await frame.getByLabel('Warnings 2').fill('Line 1\nLine 2 \\ end');
+  await frame.getByRole('button', { name: 'PROCEED' }).click();
+  await expect(frame.getByRole('dialog')).toContainText('Uploaded Successfully');
+  await page.keyboard.press('Escape');
+  await expect(frame.getByRole('button', { name: 'Work Permit', exact: true })).toBeVisible();
+
+  const card = await findCard(frame, 'inReview', permit.SEQ_ID);
+  await card.getByRole('button', { name: 'View' }).click();
+  const doc = frame.frameLocator('iframe[title="Print Preview"]');
+  const minutes = doc
+    .locator('section')
+    .filter({ has: doc.getByRole('heading', { name: 'Meeting Minutes' }) });
+  await expect(minutes).toContainText(`Gas test first ${MARKUP}`);
+  await expect(minutes).toContainText('Hot pipes "near" R-101');
+  await expect(minutes).toContainText('Line 1\nLine 2 \\ end');
+  await expect(doc.locator('section b, section img')).toHaveCount(0);
+  const pwned = await page.evaluate(() => (window as unknown as { pwned?: number }).pwned);
+  expect(pwned).toBeUndefined();
+});
+
+test('the document of a fully signed permit lays out its sections and prints to A4', async ({
+  page,
+  request,
+  browser,
+}) => {
+  const { closed } = await register(request, ISSUER, 1);
+  const permit = closed[0]!;
+  const frame = await signIn(page, ISSUER);
+  const card = await findCard(frame, 'closed', permit.SEQ_ID);
+  await card.getByRole('button', { name: 'View' }).click();
+  await expect(heading(frame, 'Print Preview')).toBeVisible();
+  const doc = frame.frameLocator('iframe[title="Print Preview"]');
+  await expect(doc.locator('header')).toContainText(`Permit No. ${permit.SEQ_ID}`);
+  const sections = await doc.locator('section h2').allTextContents();
+  for (const s of [
+    'Work Permit',
+    'Area',
+    'People',
+    'Workers',
+    'Checklists',
+    'PPEs',
+    'Signatures',
+    'Sign Offs',
+  ]) {
+    expect(sections).toContain(s);
+  }
+  const signatures = doc
+    .locator('section')
+    .filter({ has: doc.getByRole('heading', { name: 'Signatures', exact: true }) });
+  await expect(signatures).toContainText('Imran Qureshi');
+  await expect(
+    signatures
+      .locator('td')
+      .filter({ hasText: /^\d{4}-\d{2}-\d{2} \d{2}:\d{2} [AP]M$/ })
+      .first(),
+  ).toBeVisible();
+  const qr = doc.getByRole('img', { name: `QR code of permit ${permit.SEQ_ID}` });
+  await expect(qr).toHaveAttribute('src', /^data:image\/png;base64,/);
+  await expect(doc.getByRole('button', { name: 'Print' })).toBeEnabled();
+
+  // Print what the frame shows, as its print button would, on a page of its own.
+  const html = await doc.locator('html').evaluate((el) => el.outerHTML);
+  const printPage = await browser.newPage();
+  await printPage.setContent(html);
+  await printPage.emulateMedia({ media: 'print' });
+  await expect(printPage.getByRole('button', { name: 'Print' })).toBeHidden();
+  const pdf = await printPage.pdf({ format: 'A4', printBackground: true });
+  expect(pdf.subarray(0, 5).toString()).toBe('%PDF-');
+  expect((pdf.toString('latin1').match(/\/Type\s*\/Page\b/g) ?? []).length).toBeGreaterThanOrEqual(
+    1,
+  );
+  await printPage.close();
+});

@@ -1,0 +1,146 @@
+import { chromium, expect, test, type Browser, type FrameLocator } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
+import { signIn } from '../support/sign_in';
+import { BASE_URL, DEMO_PASSWORD } from '../support/paths';
+import { makeQrVideo } from '../support/qr_video';
+import { apiLogin, permitAwaitingSignatures } from '../support/permit_api';
+
+// Chromium's fake camera plays one video for the whole browser, so each test launches its own
+// browser with a video of the QR code it needs.
+async function browserShowing(qrText: string): Promise<Browser> {
+  const video = await makeQrVideo(qrText);
+  const executablePath =
+    process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+  return chromium.launch({
+    executablePath,
+    args: [
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      `--use-file-for-fake-video-capture=${video}`,
+    ],
+  });
+}
+
+async function openSignatureList(frame: FrameLocator, seqId: number) {
+  await frame.getByRole('button', { name: 'Work Permit', exact: true }).click();
+  await frame.getByRole('tab', { name: 'In review' }).click();
+  const card = frame
+    .getByTestId('work-permit-card')
+    .filter({ hasText: new RegExp(`PTW No\\.: ${seqId}(?!\\d)`) });
+  await card.getByRole('button').last().click();
+  await frame.getByRole('button', { name: 'Signatures' }).click();
+  await expect(frame.getByRole('heading', { name: 'Signatures still required' })).toBeVisible();
+}
+
+const signatureRow = (frame: FrameLocator, type: string) =>
+  frame.getByRole('button').filter({ has: frame.getByText(type, { exact: true }) });
+
+async function sign(frame: FrameLocator, email: string, password = DEMO_PASSWORD) {
+  await expect(frame.getByRole('img', { name: 'QR code verified' })).toBeVisible({
+    timeout: 20_000,
+  });
+  await frame.getByLabel('Email').fill(` ${email} `);
+  await frame.getByLabel('Password').fill(password);
+  await frame.getByRole('button', { name: 'PROCEED' }).click();
+}
+
+async function acceptSuccess(frame: FrameLocator, message: string) {
+  await expect(frame.getByText(message)).toBeVisible();
+  await frame.locator('body').press('Escape');
+  await expect(frame.getByText(message)).toBeHidden();
+}
+
+test.describe('signature step', () => {
+  test('every signature with e-mail and password, down to the undertaking and home', async ({
+    request,
+  }) => {
+    test.setTimeout(180_000);
+    const issuer = await apiLogin(request, 'issuer@chem.demo');
+    const draft = await permitAwaitingSignatures(request, issuer, 'contractor@chem.demo');
+    const browser = await browserShowing(draft.areaQrCode);
+    try {
+      const page = await browser.newPage({
+        baseURL: BASE_URL,
+        viewport: { width: 390, height: 844 },
+      });
+      const frame = await signIn(page, 'issuer@chem.demo');
+      await openSignatureList(frame, draft.seqId);
+
+      // A later row does nothing while the issuer's signature is due.
+      await expect(signatureRow(frame, 'Authorizer')).toHaveCount(0);
+      await signatureRow(frame, 'Issuer').click();
+      await expect(frame.getByRole('banner').getByText('Issuer')).toBeVisible();
+      await expect(frame.getByLabel('Email')).toBeDisabled();
+
+      // A wrong password is refused and the screen stays as it was.
+      await sign(frame, 'issuer@chem.demo', 'wrong-password');
+      await expect(frame.getByText('Invalid Email/Password')).toBeVisible();
+      await expect(frame.getByLabel('Email')).toHaveValue(' issuer@chem.demo ');
+      await frame.getByLabel('Password').fill(DEMO_PASSWORD);
+      await frame.getByRole('button', { name: 'PROCEED' }).click();
+      await acceptSuccess(frame, 'Signed Successfully');
+
+      const steps: [string, string][] = [
+        ['Area Operator', 'operator@chem.demo'],
+        ['Contractor', 'contractor@chem.demo'],
+        ['HSE Engineer', 'hse@chem.demo'],
+      ];
+      for (const [type, email] of steps) {
+        await expect(
+          frame.getByRole('heading', { name: 'Signatures still required' }),
+        ).toBeVisible();
+        await signatureRow(frame, type).click();
+        await sign(frame, email);
+        await acceptSuccess(frame, 'Signed Successfully');
+      }
+
+      // The last signature goes through the undertaking.
+      await signatureRow(frame, 'Authorizer').click();
+      await expect(frame.getByRole('heading', { name: 'Undertaking' })).toBeVisible();
+      await frame.getByRole('button', { name: 'Proceed' }).click();
+      await expect(frame.getByText('Accept the terms&conditions for proceeding')).toBeVisible();
+      await frame.getByLabel('I accept the terms and conditions').check();
+      await frame.getByRole('button', { name: 'Proceed' }).click();
+      await sign(frame, 'authorizer@chem.demo');
+      await acceptSuccess(frame, 'Signed Successfully');
+
+      // Home, with the permit now open.
+      await frame.getByRole('button', { name: 'Work Permit', exact: true }).click();
+      await frame.getByRole('tab', { name: 'Open' }).click();
+      await expect(
+        frame
+          .getByTestId('work-permit-card')
+          .filter({ hasText: new RegExp(`PTW No\\.: ${draft.seqId}(?!\\d)`) }),
+      ).toBeVisible();
+    } finally {
+      await browser.close();
+    }
+  });
+
+  test('a QR code of another area leaves the fields disabled', async ({ request }) => {
+    const issuer = await apiLogin(request, 'issuer@chem.demo');
+    const draft = await permitAwaitingSignatures(request, issuer, 'contractor@chem.demo');
+    const browser = await browserShowing('PF-AREA-PRODUCTION-HALL');
+    try {
+      const page = await browser.newPage({
+        baseURL: BASE_URL,
+        viewport: { width: 390, height: 844 },
+      });
+      const frame = await signIn(page, 'issuer@chem.demo');
+      await openSignatureList(frame, draft.seqId);
+      await signatureRow(frame, 'Issuer').click();
+      await expect(
+        frame.getByText('This QR code does not belong to the area of this permit.', {
+          exact: false,
+        }),
+      ).toBeVisible({
+        timeout: 20_000,
+      });
+      await expect(frame.getByLabel('Email')).toBeDisabled();
+      await expect(frame.getByLabel('Password')).toBeDisabled();
+      await expect(frame.getByRole('img', { name: 'QR code verified' })).toHaveCount(0);
+    } finally {
+      await browser.close();
+    }
+  });
+});

@@ -1,0 +1,95 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { SECRET } from './helpers.js';
+
+const serverDir = resolve(import.meta.dirname, '..');
+const dir = mkdtempSync(join(tmpdir(), 'permit-kill-'));
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+function freePort(): Promise<number> {
+  return new Promise((res) => {
+    const s = createServer().listen(0, () => {
+      const { port } = s.address() as { port: number };
+      s.close(() => res(port));
+    });
+  });
+}
+
+async function start(port: number): Promise<ChildProcess> {
+  // node itself runs the server (no tsx wrapper process), so SIGKILL hits the process holding the database.
+  const child = spawn(process.execPath, ['--import', 'tsx', join(serverDir, 'src', 'main.ts')], {
+    cwd: serverDir,
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATABASE_PATH: join(dir, 'p.sqlite'),
+      JWT_SECRET: SECRET,
+      NODE_ENV: 'development',
+      LOG_LEVEL: 'silent',
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  await new Promise<void>((res, rej) => {
+    let out = '';
+    let err = '';
+    child.stderr!.on('data', (d: Buffer) => (err += d.toString()));
+    child.stdout!.on('data', (d: Buffer) => {
+      out += d.toString();
+      if (out.includes('listening on')) res();
+    });
+    child.on('exit', (code) => rej(new Error(`server exited with ${code}: ${err}`)));
+  });
+  return child;
+}
+
+describe('a server killed right after answering a post', () => {
+  it('has the post after restart', { timeout: 60_000 }, async () => {
+    const port = await freePort();
+    const base = `http://127.0.0.1:${port}`;
+    let child = await start(port);
+    const { token } = (await (
+      await fetch(`${base}/auth/login`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ email: 'issuer@chem.demo', password: 'demo1234' }),
+      })
+    ).json()) as { token: string };
+    const headers = { authorization: `Bearer ${token}`, 'content-type': 'application/json' };
+    const res = await fetch(`${base}/api/WorkPermit/SaveMeetingMinutes`, {
+      method: 'POST',
+      headers,
+      body: JSON.stringify({
+        CREATED_BY: '1',
+        SPECIAL_INSTRUCTIONS: 'Keep the valve closed',
+        WORKPERMIT_SEQ_ID: 1,
+        MEETING_MINUTES_POINTS_LIST: [{ MINUTE_POINT: 'durable point' }],
+      }),
+    });
+    expect(await res.json()).toBe(true);
+    child.kill('SIGKILL');
+    await new Promise((r) => child.once('exit', r));
+
+    child = await start(port);
+    try {
+      const doc = (await (
+        await fetch(`${base}/api/WorkPermit/GetCompleteWorkPermitData?workPermitSeqId=1`, {
+          headers,
+        })
+      ).json()) as {
+        MEETING_MINUTES: { MEETING_MINUTES_POINTS_LIST: { MINUTE_POINT: string }[] }[];
+      };
+      expect(
+        doc.MEETING_MINUTES.flatMap((m) =>
+          m.MEETING_MINUTES_POINTS_LIST.map((p) => p.MINUTE_POINT),
+        ),
+      ).toContain('durable point');
+    } finally {
+      child.kill('SIGKILL');
+    }
+  });
+});
