@@ -85,19 +85,19 @@ fetch('${REGISTER_PATH}?factorySeqId=1').then((r) => r.json()).then((d) => {
 </script></body></html>`;
 
 // In every frame: note when the first card has been painted (the frame after it appeared).
-const paintProbe = () => {
-  const w = window as unknown as { firstCardPaintedAt?: number };
+// Kept as text: functions handed to the page would carry the runner's helper names.
+const paintProbe = `(() => {
   const watch = () => {
     const seen = new MutationObserver(() => {
       if (!document.querySelector('[data-testid="work-permit-card"]')) return;
       seen.disconnect();
-      requestAnimationFrame(() => requestAnimationFrame(() => (w.firstCardPaintedAt = performance.now())));
+      requestAnimationFrame(() => requestAnimationFrame(() => (window.firstCardPaintedAt = performance.now())));
     });
     seen.observe(document, { childList: true, subtree: true });
   };
   if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', watch);
   else watch();
-};
+})();`;
 
 const types: Record<string, string> = {
   '.js': 'text/javascript',
@@ -138,16 +138,12 @@ interface Sample {
 }
 
 async function measure(frame: Frame, page: Page): Promise<Sample> {
-  await frame.waitForFunction(() => (window as { firstCardPaintedAt?: number }).firstCardPaintedAt !== undefined, null, {
-    timeout: 120_000,
-  });
-  const paint = await frame.evaluate((path) => {
-    const entry = performance
-      .getEntriesByType('resource')
-      .find((e) => e.name.includes(path)) as PerformanceResourceTiming | undefined;
-    if (!entry) throw new Error('the register answer left no timing entry');
-    return (window as unknown as { firstCardPaintedAt: number }).firstCardPaintedAt - entry.responseEnd;
-  }, REGISTER_PATH);
+  await frame.waitForFunction('window.firstCardPaintedAt !== undefined', null, { timeout: 120_000 });
+  const paint = (await frame.evaluate(`(() => {
+    const entry = performance.getEntriesByType('resource').find((e) => e.name.includes('${REGISTER_PATH}'));
+    return entry ? window.firstCardPaintedAt - entry.responseEnd : null;
+  })()`)) as number | null;
+  if (paint === null) throw new Error('the register answer left no timing entry');
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
@@ -158,8 +154,12 @@ async function measure(frame: Frame, page: Page): Promise<Sample> {
 async function freshPage(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   await context.route(`${ORIGIN}/**`, serve);
-  await context.addInitScript(paintProbe);
+  await context.addInitScript({ content: paintProbe });
   const page = await context.newPage();
+  page.on('console', (m) => {
+    if (m.type() === 'error') console.error(`  page error: ${m.text()}`);
+  });
+  page.on('pageerror', (e) => console.error(`  page error: ${e.message}`));
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   return { context, page };

@@ -132,7 +132,7 @@ test.describe('HSE entries', () => {
     await openHseTab(client);
     await client.getByRole('button', { name: 'add' }).click();
 
-    await expect(client.getByRole('heading', { name: 'Observation' })).toBeVisible();
+    await expect(client.getByRole('heading', { name: 'Observation', level: 1 })).toBeVisible();
     await expect(client.getByRole('img', { name: 'QR code scanned' })).toBeVisible({
       timeout: 20_000,
     });
@@ -190,7 +190,7 @@ test.describe('HSE entries', () => {
     await openHseTab(client);
     await client.getByRole('tab', { name: 'Safety guidelines' }).click();
     await client.getByRole('button', { name: 'add' }).click();
-    await expect(client.getByRole('heading', { name: 'Guideline' })).toBeVisible();
+    await expect(client.getByRole('heading', { name: 'Guideline', level: 1 })).toBeVisible();
     await expect(client.getByText('QR code', { exact: true })).toHaveCount(0);
 
     await client.getByLabel('Description').fill('Check the harness lanyard before every climb');
@@ -221,7 +221,7 @@ test.describe('HSE entries', () => {
     await card.getByRole('button').last().click();
     await client.getByRole('button', { name: 'Observation' }).click();
 
-    await expect(client.getByRole('heading', { name: 'Observation' })).toBeVisible();
+    await expect(client.getByRole('heading', { name: 'Observation', level: 1 })).toBeVisible();
     await expect(client.getByLabel('Description')).toHaveCount(0);
     await client.getByRole('combobox', { name: 'Observation' }).click();
     await client.getByRole('option', { name: /PPE not worn/ }).click();
@@ -248,7 +248,9 @@ test.describe('area location', () => {
   async function openAreaScreen(client: FrameLocator) {
     await openHseTab(client);
     await client.getByRole('button', { name: 'location' }).click();
-    await expect(client.getByRole('heading', { name: 'Set area location' })).toBeVisible();
+    await expect(
+      client.getByRole('heading', { name: 'Set area location', level: 1 }),
+    ).toBeVisible();
   }
 
   test("a granted position is saved as the area's location", async ({ page, context }) => {

@@ -194,7 +194,7 @@ test('a permit in a food factory resumes after the PPE step at its signatures', 
   await expect(heading(frame, 'Signatures')).toBeVisible();
 });
 
-test('an open permit is handed over, energized, fire-watched, extended and closed', async ({
+test('an open permit is energized, fire-watched, extended and closed', async ({
   page,
   request,
 }) => {
@@ -202,25 +202,6 @@ test('an open permit is handed over, energized, fire-watched, extended and close
   const { open } = await register(request, ISSUER, 1);
   const permit = open[0]!;
   const frame = await signIn(page, ISSUER);
-
-  // Handover, stage one: the issuer chooses the new holder and signs as the existing one.
-  await openActions(frame, 'open', permit.SEQ_ID);
-  await expect(frame.getByRole('dialog').getByRole('button', { name: 'Resume' })).toHaveCount(0);
-  await action(frame, 'Transfer');
-  await expect(heading(frame, 'Transfer')).toBeVisible();
-  const search = frame.getByLabel('Search employee');
-  await search.fill('IMRAN');
-  await frame.getByRole('option', { name: 'Imran Qureshi' }).click();
-  await expect(search).toHaveValue('Imran Qureshi');
-  await frame.getByRole('button', { name: 'Existing issuer' }).click();
-  await sign(frame, page, 'Issuer', ISSUER);
-  // Stage two on a fresh form: only the new holder's card acts now.
-  await expect(heading(frame, 'Transfer')).toBeVisible();
-  await expect(frame.getByRole('button', { name: 'Authorizer', exact: true })).toBeDisabled();
-  await frame.getByRole('button', { name: 'New issuer' }).click();
-  await sign(frame, page, 'Issuer', ISSUER);
-  await expect(heading(frame, 'Transfer')).toBeVisible();
-  await back(frame);
 
   // Energizing: department, area operator, area in-charge.
   await openActions(frame, 'open', permit.SEQ_ID);
@@ -270,6 +251,34 @@ test('an open permit is handed over, energized, fire-watched, extended and close
   await findCard(frame, 'closed', permit.SEQ_ID);
   const after = await register(request, ISSUER, 1);
   expect(after.closed.map((p) => p.SEQ_ID)).toContain(permit.SEQ_ID);
+});
+
+// The demo factories have one issuer and one authorizer each, and the server refuses a handover
+// to the present holder, so no handover can complete until the demo data has a second issuer.
+test.fixme('an open permit is handed over in two stages', async ({ page, request }) => {
+  const { open } = await register(request, ISSUER, 1);
+  const permit = open[1]!;
+  const frame = await signIn(page, ISSUER);
+
+  // Handover, stage one: the issuer chooses the new holder and signs as the existing one.
+  await openActions(frame, 'open', permit.SEQ_ID);
+  await expect(frame.getByRole('dialog').getByRole('button', { name: 'Resume' })).toHaveCount(0);
+  await action(frame, 'Transfer');
+  await expect(heading(frame, 'Transfer')).toBeVisible();
+  const search = frame.getByLabel('Search employee');
+  await search.fill('IMRAN');
+  await frame.getByRole('option', { name: 'Imran Qureshi' }).click();
+  await expect(search).toHaveValue('Imran Qureshi');
+  await frame.getByRole('button', { name: 'Existing issuer' }).click();
+  await sign(frame, page, 'Issuer', ISSUER);
+  // Stage two on a fresh form: only the new holder's card acts now.
+  await expect(heading(frame, 'Transfer')).toBeVisible();
+  await expect(frame.getByRole('button', { name: 'Authorizer', exact: true })).toBeDisabled();
+  await frame.getByRole('button', { name: 'New issuer' }).click();
+  await sign(frame, page, 'Issuer', ISSUER);
+  await expect(heading(frame, 'Transfer')).toBeVisible();
+  await back(frame);
+  await expect(frame.getByRole('button', { name: 'Work Permit', exact: true })).toBeVisible();
 });
 
 test('an open permit is cancelled by its authorizer', async ({ page, request }) => {

@@ -78,7 +78,24 @@ async function workTypeAndChecklists(page: Page, frame: FrameLocator, failCheckl
   if ((await yes.count()) > 0) await yes.first().check();
   const fills = frame.locator('.MuiCard-root input[type=text]');
   for (let i = 0; i < (await fills.count()); i += 1) await fills.nth(i).fill('Checked on site');
+  expect((await yes.count()) + (await fills.count())).toBeGreaterThan(0);
+  if (failChecklistsOnce) {
+    await page.route(
+      '**/api/WorkPermit/AllocateChecklists',
+      (route) => route.fulfill({ status: 500, body: '{}' }),
+      { times: 1 },
+    );
+    await frame.getByRole('button', { name: 'Proceed' }).click();
+    await expect(frame.getByText(POST_FAILED)).toBeVisible();
+    // The answers stay on screen for the second try.
+    if ((await fills.count()) > 0) await expect(fills.first()).toHaveValue('Checked on site');
+    if ((await yes.count()) > 0) await expect(yes.first()).toBeChecked();
+  }
+  const checklistPost = page.waitForRequest((r) =>
+    r.url().includes('/api/WorkPermit/AllocateChecklists'),
+  );
   await frame.getByRole('button', { name: 'Proceed' }).click();
+  expect(Object.keys(bodyOf(await checklistPost))).toEqual(['WORKPERMIT_SEQ_ID', 'CHECKLISTS']);
   await expect(
     frame
       .getByRole('heading', { name: 'Personal Protective Equipment' })
@@ -251,5 +268,36 @@ test.describe('creation wizard, first half', () => {
     // The home button leaves the wizard without sending anything.
     await frame.getByRole('button', { name: 'home' }).click();
     await expect(frame.getByRole('button', { name: 'Overview', exact: true })).toBeVisible();
+  });
+
+  test('the home button leaves the permit on the server with its last section', async ({
+    page,
+    request,
+  }) => {
+    const frame = await openWizard(page);
+    await fillInitialInfo(frame, '7003');
+    await choose(frame, 'Management of change');
+    const created = page.waitForResponse((r) => r.url().includes('/api/WorkPermit/AddInitialInfo'));
+    await frame.getByRole('button', { name: 'Proceed' }).click();
+    const permit = JSON.parse((await (await created).json()) as string) as { SEQ_ID: number };
+    await expect(frame.getByRole('heading', { name: 'Worker Details' })).toBeVisible();
+
+    const posts: string[] = [];
+    page.on('request', (r) => {
+      if (r.method() === 'POST') posts.push(r.url());
+    });
+    await frame.getByRole('button', { name: 'home' }).click();
+    await expect(frame.getByRole('button', { name: 'Overview', exact: true })).toBeVisible();
+    expect(posts).toEqual([]);
+
+    const issuer = await apiLogin(request, ISSUER);
+    const res = await request.get(
+      `/api/WorkPermit/GetCompleteWorkPermitData?workPermitSeqId=${permit.SEQ_ID}`,
+      { headers: { authorization: `Bearer ${issuer.token}` } },
+    );
+    expect(res.status()).toBe(200);
+    const data = (await res.json()) as { WORKPERMIT: { STATUS: string }; WORKERS: unknown[] };
+    expect(data.WORKPERMIT.STATUS.toLowerCase()).toContain('initial');
+    expect(data.WORKERS).toEqual([]);
   });
 });

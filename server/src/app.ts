@@ -101,7 +101,11 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   app.addHook('onRequest', async (req, reply) => {
     // Judged by the matched route as well as the raw URL, so an encoded path cannot slip past.
     const route = req.routeOptions.url ?? '';
-    if (req.method === 'OPTIONS' || !(route.startsWith('/api/') || req.url.toLowerCase().startsWith('/api/'))) return;
+    if (
+      req.method === 'OPTIONS' ||
+      !(route.startsWith('/api/') || req.url.toLowerCase().startsWith('/api/'))
+    )
+      return;
     const header = req.headers.authorization ?? '';
     const match = /^Bearer ([A-Za-z0-9_-]+\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+)$/.exec(header);
     const session = match ? await deps.tokens.verify(match[1]!) : null;

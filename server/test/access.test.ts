@@ -229,6 +229,15 @@ describe('bad input', () => {
     ).toBe(400);
   });
 
+  it('answers 413 for a body over the size limit', async () => {
+    const res = await post(server.app, chem, '/api/WorkPermit/AddAdditionalInfo', {
+      ENERGY_METHODS_LIST: ['x'.repeat(2 * 1024 * 1024)],
+      HAZARDS_LIST: ['b'],
+      WORKPERMIT_SEQ_ID: 1,
+    });
+    expect(res.statusCode).toBe(413);
+  });
+
   it('answers 400 for a body that is not JSON', async () => {
     const res = await server.app.inject({
       method: 'POST',

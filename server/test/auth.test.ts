@@ -114,18 +114,46 @@ describe('cross-origin requests', () => {
         s.app.inject({
           method: 'OPTIONS',
           url: '/api/PPE/GetPPEs?factorySeqId=1',
-          headers: { origin, 'access-control-request-method': 'GET', 'access-control-request-headers': 'authorization' },
+          headers: {
+            origin,
+            'access-control-request-method': 'GET',
+            'access-control-request-headers': 'authorization',
+          },
         });
-      expect((await preflight('https://other.example')).headers['access-control-allow-origin']).toBe('https://other.example');
-      expect((await preflight('https://evil.example')).headers['access-control-allow-origin']).toBeUndefined();
+      expect(
+        (await preflight('https://other.example')).headers['access-control-allow-origin'],
+      ).toBe('https://other.example');
+      expect(
+        (await preflight('https://evil.example')).headers['access-control-allow-origin'],
+      ).toBeUndefined();
     } finally {
       await s.close();
     }
   });
 
   it('an encoded api path still needs a token', async () => {
-    const res = await server.app.inject({ method: 'GET', url: '/%61pi/PPE/GetPPEs?factorySeqId=1' });
+    const res = await server.app.inject({
+      method: 'GET',
+      url: '/%61pi/PPE/GetPPEs?factorySeqId=1',
+    });
     expect(res.statusCode).not.toBe(200);
+  });
+});
+
+describe('production mode', () => {
+  it('seeds no demo account', async () => {
+    const s = await startServer({ NODE_ENV: 'production' });
+    try {
+      const res = await s.app.inject({
+        method: 'POST',
+        url: '/auth/login',
+        payload: { email: 'issuer@chem.demo', password: 'demo1234' },
+      });
+      expect(res.statusCode).toBe(401);
+      expect(await s.app.deps.db.selectFrom('employees').select('SEQ_ID').execute()).toEqual([]);
+    } finally {
+      await s.close();
+    }
   });
 });
 

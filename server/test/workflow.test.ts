@@ -379,3 +379,58 @@ describe('cancellation', () => {
     expect(p.STATUS).toBe('Cancelled');
   });
 });
+
+describe('previous workers', () => {
+  it("offers the contractor's earlier workers once each and takes them by their id", async () => {
+    const { app } = server;
+    const { token, permit, factorySeqId } = await createPermit(app, 'chem.demo', {
+      workType: 'Cold Work',
+      loto: false,
+      food: false,
+    });
+    const id = permit.SEQ_ID as number;
+    const prev = (
+      await get(
+        app,
+        token,
+        `/api/WorkPermit/GetPreviousWorkers?workPermitSeqId=${id}&factorySeqId=${factorySeqId}`,
+      )
+    ).json() as {
+      SEQ_ID: number;
+      WORKER_NAME: string;
+      CNIC_NUMBER: string;
+    }[];
+    const names = prev.map((w) => `${w.WORKER_NAME}|${w.CNIC_NUMBER}`);
+    expect(new Set(names).size).toBe(names.length);
+    expect(names).toContain('Akram Masih|35202-1234567-1');
+    const chosen = prev.find((w) => w.WORKER_NAME === 'Akram Masih')!;
+    permitOf(
+      await post(app, token, '/api/WorkPermit/AllocateWorkers', [
+        {
+          SEQ_ID: chosen.SEQ_ID,
+          WORKPERMIT_SEQ_ID: id,
+          CONTRACTOR_SEQ_ID: permit.CONTRACTOR_SEQ_ID,
+          FACTORY_SEQ_ID: factorySeqId,
+          WORKER_NAME: chosen.WORKER_NAME,
+          CNIC_NUMBER: null,
+          DESIGNATION: null,
+          MEDICAL_DONE: false,
+          SAFETY_DONE: false,
+          WORKER_TYPE: null,
+        },
+      ]),
+    );
+    const doc = (
+      await get(app, token, `/api/WorkPermit/GetCompleteWorkPermitData?workPermitSeqId=${id}`)
+    ).json() as { WORKERS: { WORKER_NAME: string; CNIC_NUMBER: string }[] };
+    expect(doc.WORKERS).toEqual([
+      expect.objectContaining({ WORKER_NAME: 'Akram Masih', CNIC_NUMBER: '35202-1234567-1' }),
+    ]);
+    // Another factory's worker row is not taken.
+    const other = await post(app, token, '/api/WorkPermit/AllocateWorkers', [
+      { SEQ_ID: 999999, WORKPERMIT_SEQ_ID: id, WORKER_NAME: 'x' },
+    ]);
+    expect(other.statusCode).toBe(400);
+    expect((await post(app, token, '/api/WorkPermit/AllocateWorkers', [])).statusCode).toBe(400);
+  });
+});

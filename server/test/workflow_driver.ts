@@ -113,13 +113,11 @@ export async function createPermit(
   const ppes = (
     await get(app, token, `/api/PPE/GetPPEs?factorySeqId=${factorySeqId}`)
   ).json() as Ref[];
-  const chosen = ppes
-    .slice(0, 2)
-    .map((p, i) => ({
-      ...p,
-      WORKPERMIT_SEQ_ID: id,
-      IS_LOTO_REQUIRED: i === 0 ? opts.loto : p.IS_LOTO_REQUIRED,
-    }));
+  const chosen = ppes.slice(0, 2).map((p, i) => ({
+    ...p,
+    WORKPERMIT_SEQ_ID: id,
+    IS_LOTO_REQUIRED: i === 0 ? opts.loto : p.IS_LOTO_REQUIRED,
+  }));
   permit = permitOf(await post(app, token, '/api/WorkPermit/AllocatePPEs', chosen));
   expect(permit.STATUS).toBe('ppes');
   expect(permit.IS_LOTO_REQUIRED).toBe(opts.loto);

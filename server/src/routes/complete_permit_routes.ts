@@ -6,7 +6,7 @@ import { parse, queryId } from '../http/validate.js';
 import { loadOwnPermit, permitJson } from '../repos/permit_repo.js';
 import { areaJson, checklistJson, mocJson, ppeJson } from '../repos/reference_json.js';
 import { bool } from '../repos/rows.js';
-import { planState } from './signature_routes.js';
+import { planState } from '../repos/signature_repo.js';
 
 /** Everything the printed permit document shows, in one JSON value. */
 export function registerCompletePermitRoutes(app: FastifyInstance, { db }: AppDeps): void {

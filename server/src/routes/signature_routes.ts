@@ -8,7 +8,7 @@ import { badRequest, conflict, forbidden } from '../http/errors.js';
 import { sendPermitText } from '../http/permit_reply.js';
 import { sessionOf } from '../http/session.js';
 import { bodyId, parse, queryId, requiredText } from '../http/validate.js';
-import { findPermit, loadOwnPermit, type PermitRow } from '../repos/permit_repo.js';
+import { findPermit, loadOwnPermit } from '../repos/permit_repo.js';
 import { checklistJson } from '../repos/reference_json.js';
 import { nowIso } from '../repos/rows.js';
 import {
@@ -18,7 +18,8 @@ import {
   openingCounters,
   wizardComplete,
 } from '../workflow/permit_states.js';
-import { maySign, signaturePlan, type PlannedSignature } from '../workflow/signature_plan.js';
+import { maySign } from '../workflow/signature_plan.js';
+import { planState } from '../repos/signature_repo.js';
 
 const SignatureBody = z.object({
   EMAIL: requiredText(200),
@@ -26,51 +27,6 @@ const SignatureBody = z.object({
   WORKPERMIT_SEQ_ID: bodyId,
   SIGNATURE_TYPE: requiredText(100),
 });
-
-interface PlanState {
-  rows: (PlannedSignature & {
-    signed: boolean;
-    signerSeqId: number | null;
-    signerName: string | null;
-    signedAt: string | null;
-  })[];
-}
-
-async function planState(
-  db: AppDeps['db'] | Transaction<Database>,
-  permit: PermitRow,
-): Promise<PlanState> {
-  const given = await db
-    .selectFrom('signatures as s')
-    .leftJoin('employees as e', 'e.SEQ_ID', 's.SIGNER_SEQ_ID')
-    .select(['s.ROLE', 's.SIGNER_SEQ_ID', 's.SIGNED_AT', 'e.EMPLOYEE_NAME'])
-    .where('s.WORKPERMIT_SEQ_ID', '=', permit.SEQ_ID)
-    .where('s.IS_SIGNED', '=', 1)
-    .orderBy('s.SEQ_ID')
-    .execute();
-  const byRole = new Map(given.map((g) => [g.ROLE, g]));
-  const order = new Map(given.map((g, i) => [g.ROLE, i]));
-  // Given signatures first, in the order given, then the rest in turn: an operator passed over
-  // by an early contractor signature becomes current again instead of being skipped for good.
-  const plan = signaturePlan(permit).sort(
-    (a, b) => (order.get(a.role) ?? 1e9 + a.position) - (order.get(b.role) ?? 1e9 + b.position),
-  );
-  return {
-    rows: plan.map((p) => {
-      const g = byRole.get(p.role);
-      return {
-        ...p,
-        signed: !!g,
-        signerSeqId:
-          g?.SIGNER_SEQ_ID ?? (p.role === 'contractor' ? permit.CONTRACTOR_SEQ_ID : null),
-        signerName: g?.EMPLOYEE_NAME ?? (p.role === 'contractor' ? permit.CONTRACTOR_NAME : null),
-        signedAt: g?.SIGNED_AT ?? null,
-      };
-    }),
-  };
-}
-
-export { planState };
 
 export function registerSignatureRoutes(app: FastifyInstance, deps: AppDeps): void {
   const { db } = deps;
@@ -173,4 +129,3 @@ export function registerSignatureRoutes(app: FastifyInstance, deps: AppDeps): vo
     return sendPermitText(reply, (await findPermit(db, id))!);
   });
 }
-

@@ -2,19 +2,17 @@ import { describe, expect, it } from 'vitest';
 import { currentIndex, maySign, signaturePlan, type PlanRow } from './signature_plan.js';
 
 const rows = (spec: string): PlanRow[] =>
-  spec
-    .split(' ')
-    .map((s) => ({
-      type: {
-        i: 'Issuer',
-        o: 'Area Operator',
-        c: 'Contractor',
-        h: 'HSE Engineer',
-        a: 'Authorizer',
-        O: 'OPERATOR',
-      }[s[0]!]!,
-      signed: s.endsWith('+'),
-    }));
+  spec.split(' ').map((s) => ({
+    type: {
+      i: 'Issuer',
+      o: 'Area Operator',
+      c: 'Contractor',
+      h: 'HSE Engineer',
+      a: 'Authorizer',
+      O: 'OPERATOR',
+    }[s[0]!]!,
+    signed: s.endsWith('+'),
+  }));
 
 describe('currentIndex and maySign', () => {
   const cases: { rows: string; current: number; signable: number[] }[] = [
