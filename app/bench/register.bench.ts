@@ -5,7 +5,14 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Frame, type Page, type Route } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type Frame,
+  type Page,
+  type Route,
+} from 'playwright-core';
 
 const PERMITS = 10_000;
 const RUNS = 5;
@@ -138,7 +145,9 @@ interface Sample {
 }
 
 async function measure(frame: Frame, page: Page): Promise<Sample> {
-  await frame.waitForFunction('window.firstCardPaintedAt !== undefined', null, { timeout: 120_000 });
+  await frame.waitForFunction('window.firstCardPaintedAt !== undefined', null, {
+    timeout: 120_000,
+  });
   const paint = (await frame.evaluate(`(() => {
     const entry = performance.getEntriesByType('resource').find((e) => e.name.includes('${REGISTER_PATH}'));
     return entry ? window.firstCardPaintedAt - entry.responseEnd : null;
@@ -170,7 +179,9 @@ async function clientRun(browser: Browser): Promise<Sample> {
   try {
     await page.goto(`${ORIGIN}/`);
     const client = page.frameLocator('#c');
-    await client.getByRole('button', { name: 'Work Permit', exact: true }).click({ timeout: 60_000 });
+    await client
+      .getByRole('button', { name: 'Work Permit', exact: true })
+      .click({ timeout: 60_000 });
     const frame = page.frames().find((f) => f.url().startsWith(`${ORIGIN}/app/`));
     if (!frame) throw new Error('client frame not found');
     const sample = await measure(frame, page);
@@ -192,12 +203,19 @@ async function floorRun(browser: Browser): Promise<Sample> {
   }
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+const median = (values: number[]) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
 async function main(): Promise<void> {
   console.log('building the client for production ...');
-  execFileSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir'], { cwd: appDir, stdio: 'ignore' });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-background-networking'] });
+  execFileSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir'], {
+    cwd: appDir,
+    stdio: 'ignore',
+  });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-background-networking'],
+  });
   try {
     const client: Sample[] = [];
     const floor: Sample[] = [];
@@ -206,9 +224,14 @@ async function main(): Promise<void> {
       client.push(await clientRun(browser));
       floor.push(await floorRun(browser));
     }
-    const c = { paint: median(client.map((s) => s.paint)), heap: median(client.map((s) => s.heap)) };
+    const c = {
+      paint: median(client.map((s) => s.paint)),
+      heap: median(client.map((s) => s.heap)),
+    };
     const f = { paint: median(floor.map((s) => s.paint)), heap: median(floor.map((s) => s.heap)) };
-    console.log(`register, ${PERMITS} permits (production build, Chromium, ${CPU_SLOWDOWN}x CPU throttling, median of ${RUNS})`);
+    console.log(
+      `register, ${PERMITS} permits (production build, Chromium, ${CPU_SLOWDOWN}x CPU throttling, median of ${RUNS})`,
+    );
     console.log(
       `  answer to first cards painted: client ${c.paint.toFixed(0)} ms, floor ${f.paint.toFixed(0)} ms, ratio ${(c.paint / f.paint).toFixed(2)}`,
     );

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { lazy, Suspense, useState } from 'react';
 import Box from '@mui/material/Box';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
@@ -8,8 +8,13 @@ import LockClockIcon from '@mui/icons-material/LockClock';
 import ListIcon from '@mui/icons-material/List';
 import { useTranslation } from 'react-i18next';
 import { OverviewWidget } from './overview/screens/overview_widget';
-import { WorkPermitWidget } from './workpermit/screens/work_permit_widget';
-import { HSEWidget } from './hse/hse_widget';
+import { getLoadingBar } from './helpers/utils';
+
+// Only the first tab is part of the start-up bundle; the others load when first shown.
+const WorkPermitWidget = lazy(() =>
+  import('./workpermit/screens/work_permit_widget').then((m) => ({ default: m.WorkPermitWidget })),
+);
+const HSEWidget = lazy(() => import('./hse/hse_widget').then((m) => ({ default: m.HSEWidget })));
 
 const TABS = [OverviewWidget, WorkPermitWidget, HSEWidget] as const;
 
@@ -26,7 +31,13 @@ export function Home() {
       <Box
         sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', overflow: 'auto' }}
       >
-        <Tab key={selectedIndex} />
+        <Suspense
+          fallback={
+            <Box sx={{ display: 'grid', placeItems: 'center', flex: 1 }}>{getLoadingBar()}</Box>
+          }
+        >
+          <Tab key={selectedIndex} />
+        </Suspense>
       </Box>
       <Paper elevation={8} square>
         <BottomNavigation

@@ -96,12 +96,12 @@ test.describe('creation wizard, second half', () => {
     await expect(frame.getByText('No authorized employee')).toBeVisible();
     const card = frame.getByRole('group', { name: 'Affected 1' });
     const search = card.getByPlaceholder('Loto Employee');
-    await search.fill('oper');
-    const option = frame.getByRole('option').first();
+    // Part of a name in lower case finds it in any case.
+    await search.fill('sheikh');
+    const option = frame.getByRole('option', { name: 'Hamza Sheikh' });
     await expect(option).toBeVisible();
-    const picked = (await option.textContent()) ?? '';
     await option.click();
-    await expect(search).toHaveValue(picked.trim());
+    await expect(search).toHaveValue('Hamza Sheikh');
     await card.getByLabel('Designation').fill('Fitter');
     await card.getByLabel('ER No.').fill('ER-118');
     await card.getByLabel('Lock No.').fill('L-40');

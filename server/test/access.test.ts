@@ -75,6 +75,24 @@ describe('another factory', () => {
     expect(after.WORKPERMIT.STATUS).toBe('initial');
   });
 
+  it("refuses moving another factory's area", async () => {
+    const theirs = (
+      await get(server.app, foods, '/api/Areas/GetAreas?factorySeqId=2&isSecurityAdmin=false')
+    ).json() as { SEQ_ID: number; LATITUDE: number }[];
+    const res = await post(server.app, chem, '/api/Areas/UpdateArea', {
+      SEQ_ID: theirs[0]!.SEQ_ID,
+      LATITUDE: 1.5,
+      LONGITUDE: 2.5,
+      Type: 'Update',
+      IS_SUPER_ADMIN: false,
+    });
+    expect(res.statusCode).toBe(403);
+    const after = (
+      await get(server.app, foods, '/api/Areas/GetAreas?factorySeqId=2&isSecurityAdmin=false')
+    ).json() as { LATITUDE: number }[];
+    expect(after[0]!.LATITUDE).toBe(theirs[0]!.LATITUDE);
+  });
+
   it('answers the work types of the token factory although the request names factory 1', async () => {
     const list = (
       await get(server.app, foods, '/api/WorkType/GetWorkTypes?factorySeqId=1')

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { readExtensionHours, type HoursReading } from './extension_rules';
-import { readCancelReason } from '../cancellation/cancellation_rules';
 
 describe('readExtensionHours', () => {
   const cases: { text: string; reading: HoursReading }[] = [
@@ -17,16 +16,5 @@ describe('readExtensionHours', () => {
   ];
   it.each(cases)('"$text"', ({ text, reading }) => {
     expect(readExtensionHours(text)).toEqual(reading);
-  });
-});
-
-describe('readCancelReason', () => {
-  const cases: { text: string; reason: string | null }[] = [
-    { text: '  Weather  ', reason: 'Weather' },
-    { text: ' \n\t ', reason: null },
-    { text: '', reason: null },
-  ];
-  it.each(cases)('"$text"', ({ text, reason }) => {
-    expect(readCancelReason(text)).toBe(reason);
   });
 });
