@@ -276,28 +276,11 @@ describe('handover', () => {
     for (const type of ['Issuer', 'Area Operator', 'Contractor', 'HSE Engineer', 'Authorizer']) {
       permitOf(await sign(app, token, id, type, emailFor(type, 'chem.demo')));
     }
-    // A second issuer to hand over to.
-    const { hashPassword } = await import('../src/auth/passwords.js');
+    // The seed's relief shift issuer takes the permit over.
     const added = await server.app.deps.db
-      .insertInto('employees')
-      .values({
-        FACTORY_SEQ_ID: 1,
-        ROLE: 'issuer',
-        SECURITY_GROUP_SEQ_ID: null,
-        GROUP_NAME: null,
-        DEPARTMENTS_SEQ_ID: null,
-        DEPARTMENT_NAME: null,
-        EMPLOYEE_NAME: 'Second Issuer',
-        USER_NAME: 'issuer2',
-        USER_EMAIL: 'issuer2@chem.demo',
-        PASSWORD_HASH: await hashPassword(PASSWORD),
-        STATUS: null,
-        DESIGNATION: null,
-        CONTRACTOR_TYPE: null,
-        ACTIVE: 1,
-        CREATED_DATE: new Date().toISOString(),
-      })
-      .returning('SEQ_ID')
+      .selectFrom('employees')
+      .select('SEQ_ID')
+      .where('USER_EMAIL', '=', 'issuer2@chem.demo')
       .executeTakeFirstOrThrow();
     const body = (email: string, extra: Record<string, unknown>) => ({
       EMAIL: email,
@@ -338,7 +321,7 @@ describe('handover', () => {
     expect(p).toMatchObject({
       REMAINING_SIGNATURES_HANDOVER: 0,
       ISSUER_SEQ_ID: added.SEQ_ID,
-      ISSUER_NAME: 'Second Issuer',
+      ISSUER_NAME: 'Kamran Malik',
     });
     expect(
       (await post(app, token, url, body('issuer2@chem.demo', { HANDOVER_TYPE: 'Issuer' })))

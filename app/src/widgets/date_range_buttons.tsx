@@ -17,31 +17,37 @@ interface DateButtonProps {
   onPicked: (picked: Date | null) => void;
 }
 
-// The visible control is a button; a native date input under it brings the platform's picker.
-const hiddenInput = {
+// The visible control is a button; a transparent native date input over it takes the taps, so
+// phones open their own picker even where a script may not (a host on another origin).
+const overlayInput = {
   position: 'absolute',
   inset: 0,
   width: '100%',
   height: '100%',
   opacity: 0,
-  pointerEvents: 'none',
+  cursor: 'pointer',
   border: 0,
   padding: 0,
+  margin: 0,
 } as const;
+
+function showPickerOf(el: HTMLInputElement): void {
+  try {
+    el.showPicker();
+  } catch {
+    // Not allowed here (e.g. a foreign host frame): the browser's own tap handling remains.
+  }
+}
 
 function DateButton({ caption, value, onPicked }: DateButtonProps) {
   const input = useRef<HTMLInputElement | null>(null);
   const shown = format(value, SERVER_DATE_PATTERN);
+  // Keyboard users reach the button; its activation opens the same picker.
   const open = () => {
     const el = input.current;
     if (!el) return;
     el.value = toInputValue(value);
-    try {
-      el.showPicker();
-    } catch {
-      // Browsers without showPicker still let the input take focus and typing.
-      el.focus();
-    }
+    showPickerOf(el);
   };
   return (
     <Box sx={{ position: 'relative' }}>
@@ -56,8 +62,12 @@ function DateButton({ caption, value, onPicked }: DateButtonProps) {
         min={toInputValue(FIRST_PICKABLE_DATE)}
         max={toInputValue(LAST_PICKABLE_DATE)}
         defaultValue={toInputValue(value)}
+        onClick={(e) => {
+          e.currentTarget.value = toInputValue(value);
+          showPickerOf(e.currentTarget);
+        }}
         onChange={(e) => onPicked(readPickedDate(e.currentTarget.value))}
-        style={hiddenInput}
+        style={overlayInput}
       />
     </Box>
   );

@@ -60,7 +60,7 @@ export async function seedDemo(db: Db, demoPassword: string): Promise<boolean> {
   const existing = await db.kysely.selectFrom('factories').select('SEQ_ID').limit(1).execute();
   if (existing.length > 0) return false;
   const hashes = await Promise.all(
-    FACTORIES.flatMap(() => ROLES.map(() => hashPassword(demoPassword))),
+    FACTORIES.flatMap((f) => [...ROLES, ...f.relief].map(() => hashPassword(demoPassword))),
   );
   await db.kysely.transaction().execute(async (trx) => {
     let h = 0;
@@ -108,6 +108,29 @@ async function seedFactory(
       .returning('SEQ_ID')
       .executeTakeFirstOrThrow();
     people[role] = row.SEQ_ID;
+  }
+  for (const p of f.relief) {
+    const email = `${p.role}2@${f.domain}`;
+    await trx
+      .insertInto('employees')
+      .values({
+        FACTORY_SEQ_ID: factory,
+        ROLE: p.role,
+        SECURITY_GROUP_SEQ_ID: ROLES.indexOf(p.role) + 1,
+        GROUP_NAME: p.designation,
+        DEPARTMENTS_SEQ_ID: null,
+        DEPARTMENT_NAME: p.department,
+        EMPLOYEE_NAME: p.name,
+        USER_NAME: email.split('@')[0]! + '.' + f.domain.split('.')[0],
+        USER_EMAIL: email,
+        PASSWORD_HASH: nextHash(),
+        STATUS: 'Active',
+        DESIGNATION: p.designation,
+        CONTRACTOR_TYPE: null,
+        ACTIVE: 1,
+        CREATED_DATE: daysAgo(400),
+      })
+      .execute();
   }
 
   const areas: { area: number; sub: number }[] = [];

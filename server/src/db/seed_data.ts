@@ -4,6 +4,13 @@ export interface FactorySeed {
   name: string;
   domain: string;
   people: Record<Role, { name: string; designation: string; department: string }>;
+  // A second shift of holders, so that a permit can be handed over to someone else.
+  relief: {
+    role: 'issuer' | 'authorizer';
+    name: string;
+    designation: string;
+    department: string;
+  }[];
   areas: {
     name: string;
     qr: string;
@@ -18,6 +25,20 @@ export const FACTORIES: FactorySeed[] = [
   {
     name: 'Lahore Chemicals',
     domain: 'chem.demo',
+    relief: [
+      {
+        role: 'issuer',
+        name: 'Kamran Malik',
+        designation: 'Shift Engineer',
+        department: 'Production',
+      },
+      {
+        role: 'authorizer',
+        name: 'Sana Mirza',
+        designation: 'Plant Manager',
+        department: 'Production',
+      },
+    ],
     people: {
       issuer: { name: 'Imran Qureshi', designation: 'Shift Engineer', department: 'Production' },
       authorizer: {
@@ -102,6 +123,20 @@ export const FACTORIES: FactorySeed[] = [
   {
     name: 'Punjab Foods',
     domain: 'foods.demo',
+    relief: [
+      {
+        role: 'issuer',
+        name: 'Nadeem Akhtar',
+        designation: 'Shift Engineer',
+        department: 'Production',
+      },
+      {
+        role: 'authorizer',
+        name: 'Hina Rashid',
+        designation: 'Plant Manager',
+        department: 'Production',
+      },
+    ],
     people: {
       issuer: { name: 'Zeeshan Ali', designation: 'Shift Engineer', department: 'Production' },
       authorizer: { name: 'Fatima Noor', designation: 'Plant Manager', department: 'Production' },
