@@ -3,7 +3,6 @@ import { createRoot } from 'react-dom/client';
 import './fonts.css';
 import { loadClientConfig } from './apis/client_config';
 import { initI18n } from './i18n';
-import { loadClientConfig } from './apis/client_config';
 import { MyApp } from './my_app';
 
 async function main(): Promise<void> {

@@ -255,7 +255,7 @@ test('an open permit is energized, fire-watched, extended and closed', async ({
 
 // The demo factories have one issuer and one authorizer each, and the server refuses a handover
 // to the present holder, so no handover can complete until the demo data has a second issuer.
-test.fixme('an open permit is handed over in two stages', async ({ page, request }) => {
+test('an open permit is handed over in two stages', async ({ page, request }) => {
   const { open } = await register(request, ISSUER, 1);
   const permit = open[1]!;
   const frame = await signIn(page, ISSUER);
@@ -266,16 +266,16 @@ test.fixme('an open permit is handed over in two stages', async ({ page, request
   await action(frame, 'Transfer');
   await expect(heading(frame, 'Transfer')).toBeVisible();
   const search = frame.getByLabel('Search employee');
-  await search.fill('IMRAN');
-  await frame.getByRole('option', { name: 'Imran Qureshi' }).click();
-  await expect(search).toHaveValue('Imran Qureshi');
+  await search.fill('KAMRAN');
+  await frame.getByRole('option', { name: 'Kamran Malik' }).click();
+  await expect(search).toHaveValue('Kamran Malik');
   await frame.getByRole('button', { name: 'Existing issuer' }).click();
   await sign(frame, page, 'Issuer', ISSUER);
   // Stage two on a fresh form: only the new holder's card acts now.
   await expect(heading(frame, 'Transfer')).toBeVisible();
   await expect(frame.getByRole('button', { name: 'Authorizer', exact: true })).toBeDisabled();
   await frame.getByRole('button', { name: 'New issuer' }).click();
-  await sign(frame, page, 'Issuer', ISSUER);
+  await sign(frame, page, 'Issuer', 'issuer2@chem.demo');
   await expect(heading(frame, 'Transfer')).toBeVisible();
   await back(frame);
   await expect(frame.getByRole('button', { name: 'Work Permit', exact: true })).toBeVisible();
