@@ -5,7 +5,10 @@ import { installIfNeeded, root, run, tsxBin } from './lib.mjs';
 
 await installIfNeeded();
 
-if (!existsSync(join(root, 'app', 'dist', 'index.html')) || !existsSync(join(root, 'host', 'dist', 'index.html'))) {
+if (
+  !existsSync(join(root, 'app', 'dist', 'index.html')) ||
+  !existsSync(join(root, 'host', 'dist', 'index.html'))
+) {
   console.log('Building the client and the host first...');
   if ((await run('npm', ['run', 'build'])) !== 0) process.exit(1);
 }

@@ -8,10 +8,16 @@ import { apiLogin, permitThroughChecklists } from '../support/permit_api';
 async function resumePermit(frame: FrameLocator, seqId: number) {
   await frame.getByRole('button', { name: 'Work Permit', exact: true }).click();
   await frame.getByRole('tab', { name: 'In review' }).click();
+  const list = frame.getByRole('list').filter({ has: frame.getByTestId('work-permit-card') });
+  await expect(list).toBeVisible();
   const card = frame
     .getByTestId('work-permit-card')
     .filter({ hasText: new RegExp(`PTW No\\.: ${seqId}(?!\\d)`) });
-  await card.getByRole('button').last().click();
+  // The register draws its cards as they scroll into view.
+  for (let i = 0; i < 40 && (await card.count()) === 0; i++) {
+    await list.evaluate((el) => el.scrollBy(0, 300));
+  }
+  await card.getByRole('button', { name: /PTW No/ }).click();
   await frame.getByRole('button', { name: 'Resume' }).click();
 }
 

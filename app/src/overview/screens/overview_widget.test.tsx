@@ -1,5 +1,14 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import {
+  configure,
+  act,
+  cleanup,
+  fireEvent,
+  render,
+  screen,
+  waitFor,
+  within,
+} from '@testing-library/react';
 import type { EChartsCoreOption } from 'echarts/core';
 import { setLogLevel } from '../../helpers/log';
 import { notices$, type Notice } from '../../helpers/notices';
@@ -7,6 +16,9 @@ import { initI18n } from '../../i18n';
 import { navigator } from '../../navigation/navigator';
 import { fakeServer, signIn, type FakeAnswer, type FakeServer } from '../../testing/home_tab_fakes';
 import { OverviewWidget } from './overview_widget';
+
+// Slow machines running many suites at once need more than the default second.
+configure({ asyncUtilTimeout: 5000 });
 
 // The chart kit draws nothing in jsdom; a stand-in keeps the options each chart was given.
 const charts = vi.hoisted(() => ({

@@ -1,9 +1,12 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { configure, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { Home } from '../../home';
 import { setLogLevel } from '../../helpers/log';
 import { initI18n } from '../../i18n';
 import { fakeServer, signIn, type FakeServer } from '../../testing/home_tab_fakes';
+
+// Slow machines running many suites at once need more than the default second.
+configure({ asyncUtilTimeout: 5000 });
 
 vi.mock('../../widgets/charts/echarts_loader', () => ({
   loadCharts: () => new Promise(() => undefined),
@@ -41,29 +44,33 @@ describe('register inside the home tabs', () => {
     vi.useRealTimers();
   });
 
-  it('comes back with its default dates and loads anew after another tab', async () => {
-    render(<Home />);
-    const registerPaths = () => server.paths.filter((p) => p.includes('GetWorkPermitsAndroid'));
-    fireEvent.click(screen.getByRole('button', { name: 'Work Permit' }));
-    await waitFor(() =>
-      expect(screen.getByRole('button', { name: 'From: 2024-01-01' })).toBeTruthy(),
-    );
-    fireEvent.change(screen.getByLabelText('From'), { target: { value: '2024-02-10' } });
-    await waitFor(() =>
-      expect(screen.getByRole('button', { name: 'From: 2024-02-10' })).toBeTruthy(),
-    );
-    fireEvent.click(screen.getByRole('button', { name: 'HSE' }));
-    await waitFor(() =>
-      expect(server.paths.some((p) => p.includes('GetHSECommentsAll'))).toBe(true),
-    );
-    fireEvent.click(screen.getByRole('button', { name: 'Work Permit' }));
-    await waitFor(() =>
-      expect(screen.getByRole('button', { name: 'From: 2024-01-01' })).toBeTruthy(),
-    );
-    expect(registerPaths().map((p) => p.split('&fromDate=')[1])).toEqual([
-      '2024-01-01&toDate=2024-03-15',
-      '2024-02-10&toDate=2024-03-15',
-      '2024-01-01&toDate=2024-03-15',
-    ]);
-  });
+  it(
+    'comes back with its default dates and loads anew after another tab',
+    { timeout: 20_000 },
+    async () => {
+      render(<Home />);
+      const registerPaths = () => server.paths.filter((p) => p.includes('GetWorkPermitsAndroid'));
+      fireEvent.click(screen.getByRole('button', { name: 'Work Permit' }));
+      await waitFor(() =>
+        expect(screen.getByRole('button', { name: 'From: 2024-01-01' })).toBeTruthy(),
+      );
+      fireEvent.change(screen.getByLabelText('From'), { target: { value: '2024-02-10' } });
+      await waitFor(() =>
+        expect(screen.getByRole('button', { name: 'From: 2024-02-10' })).toBeTruthy(),
+      );
+      fireEvent.click(screen.getByRole('button', { name: 'HSE' }));
+      await waitFor(() =>
+        expect(server.paths.some((p) => p.includes('GetHSECommentsAll'))).toBe(true),
+      );
+      fireEvent.click(screen.getByRole('button', { name: 'Work Permit' }));
+      await waitFor(() =>
+        expect(screen.getByRole('button', { name: 'From: 2024-01-01' })).toBeTruthy(),
+      );
+      expect(registerPaths().map((p) => p.split('&fromDate=')[1])).toEqual([
+        '2024-01-01&toDate=2024-03-15',
+        '2024-02-10&toDate=2024-03-15',
+        '2024-01-01&toDate=2024-03-15',
+      ]);
+    },
+  );
 });

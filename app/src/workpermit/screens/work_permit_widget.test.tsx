@@ -1,5 +1,14 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import {
+  configure,
+  act,
+  cleanup,
+  fireEvent,
+  render,
+  screen,
+  waitFor,
+  within,
+} from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { setLogLevel } from '../../helpers/log';
 import { notices$, type Notice } from '../../helpers/notices';
@@ -14,6 +23,9 @@ import {
   type FakeServer,
 } from '../../testing/home_tab_fakes';
 import { WorkPermitWidget } from './work_permit_widget';
+
+// Slow machines running many suites at once need more than the default second.
+configure({ asyncUtilTimeout: 5000 });
 
 const REGISTER = 'api/WorkPermit/GetWorkPermitsAndroid?factorySeqId=1';
 

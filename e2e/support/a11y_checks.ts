@@ -1,0 +1,208 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, type Frame, type Page } from '@playwright/test';
+
+// Checks for a phone on a plant floor: axe-core, names of controls, gloved-finger targets,
+// large text and the order of the focus.
+
+/** The client's frame (the iframe under /app/). */
+export function clientFrameOf(page: Page): Frame {
+  const frame = page.frames().find((f) => f.url().includes('/app/'));
+  if (!frame) throw new Error('the client frame is not loaded');
+  return frame;
+}
+
+// Rules that tell a control has no accessible name; any impact counts for these.
+const NAME_RULES = new Set([
+  'button-name',
+  'label',
+  'link-name',
+  'input-button-name',
+  'aria-input-field-name',
+  'aria-toggle-field-name',
+  'aria-command-name',
+  'select-name',
+  'image-alt',
+  'svg-img-alt',
+  'role-img-alt',
+]);
+
+/** axe-core over the client frame: no serious or critical violation and no unnamed control. */
+export async function expectNoAxeViolations(page: Page, screen: string): Promise<void> {
+  const result = await new AxeBuilder({ page }).include('iframe').analyze();
+  const bad = result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical' || NAME_RULES.has(v.id))
+    .map(
+      (v) =>
+        `${v.id} (${v.impact}): ${v.nodes
+          .slice(0, 3)
+          .map((n) => n.target.join(' '))
+          .join(' | ')}`,
+    );
+  expect(bad, `axe on ${screen}`).toEqual([]);
+}
+
+const TARGETS = [
+  'button',
+  '[role="button"]',
+  '[role="tab"]',
+  '[role="combobox"]',
+  '[role="option"]',
+  '[role="menuitem"]',
+  'a[href]',
+  'input',
+  'textarea',
+  'select',
+].join(',');
+
+/** Every visible control can be hit by a gloved finger: at least 48 by 48 CSS pixels. */
+export async function expectTouchTargets(page: Page, screen: string): Promise<void> {
+  const small = await clientFrameOf(page).evaluate((selector) => {
+    const out: string[] = [];
+    for (const el of Array.from(document.querySelectorAll<HTMLElement>(selector))) {
+      if (el.closest('[aria-hidden="true"], [inert]')) continue;
+      if (el instanceof HTMLInputElement && el.type === 'hidden') continue;
+      const style = getComputedStyle(el);
+      if (style.visibility === 'hidden' || style.display === 'none') continue;
+      // A text field is hit on its whole outlined box; a check box on its ripple area.
+      const box =
+        el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement
+          ? (el.closest('.MuiInputBase-root, .MuiButtonBase-root') ?? el)
+          : el;
+      const r = box.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0) continue;
+      if (r.bottom < 0 || r.top > innerHeight) continue;
+      if (r.width < 47.5 || r.height < 47.5) {
+        const name =
+          el.getAttribute('aria-label') ??
+          (el.textContent ?? '').trim().slice(0, 30) ??
+          el.tagName;
+        out.push(`${el.tagName.toLowerCase()} "${name}" ${r.width.toFixed(0)}x${r.height.toFixed(0)}`);
+      }
+    }
+    return out;
+  }, TARGETS);
+  expect(small, `touch targets on ${screen}`).toEqual([]);
+}
+
+/**
+ * Text stays inside the screen at 200 % zoom: the viewport is halved (the CSS width the page gets
+ * at that zoom) and no text may reach past the edges, except inside a part the user can scroll.
+ */
+export async function expectReadableAtDoubleZoom(page: Page, screen: string): Promise<void> {
+  const before = page.viewportSize() ?? { width: 390, height: 844 };
+  await page.setViewportSize({ width: Math.round(before.width / 2), height: Math.round(before.height / 2) });
+  try {
+    await expect
+      .poll(
+        () =>
+          clientFrameOf(page).evaluate(() => {
+            const width = document.documentElement.clientWidth;
+            const out: string[] = [];
+            if (document.documentElement.scrollWidth > width + 1)
+              out.push(`page scrolls sideways: ${document.documentElement.scrollWidth} > ${width}`);
+            const scrollable = (el: Element) => {
+              for (let p = el.parentElement; p; p = p.parentElement) {
+                const o = getComputedStyle(p).overflowX;
+                if (o === 'auto' || o === 'scroll') return true;
+              }
+              return false;
+            };
+            const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+            for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+              const text = (n.textContent ?? '').trim();
+              const el = n.parentElement;
+              if (!text || !el || el.closest('[aria-hidden="true"], svg')) continue;
+              const range = document.createRange();
+              range.selectNodeContents(n);
+              const r = range.getBoundingClientRect();
+              if (r.width === 0 || r.height === 0) continue;
+              if ((r.right > width + 1 || r.left < -1) && !scrollable(el))
+                out.push(`"${text.slice(0, 30)}" ${r.left.toFixed(0)}..${r.right.toFixed(0)}`);
+            }
+            return out.slice(0, 5);
+          }),
+        { message: `text at 200 % zoom on ${screen}`, timeout: 3000 },
+      )
+      .toEqual([]);
+  } finally {
+    await page.setViewportSize(before);
+  }
+}
+
+interface Stop {
+  label: string;
+  x: number;
+  y: number;
+  top: number;
+  bottom: number;
+}
+
+async function focusedStop(page: Page): Promise<Stop | null> {
+  return clientFrameOf(page).evaluate(() => {
+    const el = document.activeElement as HTMLElement | null;
+    if (!el || el === document.body) return null;
+    const r = el.getBoundingClientRect();
+    // Positions in content coordinates, so scrolling the focused control into view changes nothing.
+    let dx = 0;
+    let dy = 0;
+    for (let p = el.parentElement; p; p = p.parentElement) {
+      dx += p.scrollLeft;
+      dy += p.scrollTop;
+    }
+    const label =
+      el.getAttribute('aria-label') ||
+      (el.id ? (document.querySelector(`label[for="${el.id}"]`)?.textContent ?? '') : '') ||
+      (el.textContent ?? '').trim().slice(0, 30) ||
+      el.tagName;
+    return {
+      label,
+      x: r.left + dx + r.width / 2,
+      y: r.top + dy + r.height / 2,
+      top: r.top + dy,
+      bottom: r.bottom + dy,
+    };
+  });
+}
+
+/** Whether `b` comes after `a` in reading order (rows top to bottom, in a row by direction). */
+function readsAfter(a: Stop, b: Stop, rtl: boolean): boolean {
+  const sameRow = b.top < a.bottom - 4 && a.top < b.bottom - 4;
+  if (!sameRow) return b.y > a.y;
+  return rtl ? b.x < a.x : b.x > a.x;
+}
+
+/**
+ * Tabs forward through `count` controls from the one focused first, then back with Shift+Tab:
+ * forwards every stop reads after the one before, backwards the same stops come in reverse.
+ */
+export async function expectFocusFollowsReading(
+  page: Page,
+  count: number,
+  rtl: boolean,
+  screen: string,
+): Promise<void> {
+  const forward: Stop[] = [];
+  for (let i = 0; i < count; i++) {
+    await page.keyboard.press('Tab');
+    const stop = await focusedStop(page);
+    if (stop) forward.push(stop);
+  }
+  expect(forward.length, `focus stops on ${screen}`).toBeGreaterThan(2);
+  const wrong: string[] = [];
+  for (let i = 1; i < forward.length; i++) {
+    if (!readsAfter(forward[i - 1]!, forward[i]!, rtl))
+      wrong.push(`${forward[i - 1]!.label} -> ${forward[i]!.label}`);
+  }
+  expect(wrong, `focus order on ${screen} (${rtl ? 'rtl' : 'ltr'})`).toEqual([]);
+  const backward: string[] = [];
+  for (let i = 1; i < forward.length; i++) {
+    await page.keyboard.press('Shift+Tab');
+    backward.push((await focusedStop(page))?.label ?? '');
+  }
+  expect(backward, `reverse focus order on ${screen}`).toEqual(
+    forward
+      .slice(0, -1)
+      .reverse()
+      .map((s) => s.label),
+  );
+}

@@ -1,0 +1,61 @@
+import { expect, type APIRequestContext, type FrameLocator } from '@playwright/test';
+import { apiLogin } from './permit_api';
+import { shown, textOf, type Lang } from './texts';
+
+export interface PermitRow {
+  SEQ_ID: number;
+  STATUS: string | null;
+  IS_LOTO_REQUIRED: boolean | null;
+  REMAINING_SIGNATURES_FIREWATCH: number | null;
+}
+
+/** The register lists of the user's factory, as the server answers them. */
+export async function registerLists(request: APIRequestContext, email: string) {
+  const s = await apiLogin(request, email);
+  const to = new Date(Date.now() + 86_400_000).toISOString().slice(0, 10);
+  const r = await request.get(
+    `/api/WorkPermit/GetWorkPermitsAndroid?factorySeqId=${s.factorySeqId}&fromDate=2015-08-01&toDate=${to}`,
+    { headers: { authorization: `Bearer ${s.token}` } },
+  );
+  expect(r.ok()).toBe(true);
+  const body = (await r.json()) as { Table: PermitRow[]; Table1: PermitRow[]; Table2: PermitRow[] };
+  return { open: body.Table, closed: body.Table1, inReview: body.Table2 };
+}
+
+const TABS = { open: 'Open', closed: 'Closed', inReview: 'In review' } as const;
+
+/** Opens the register on a state's tab and scrolls its list until the permit's card is drawn. */
+export async function findCard(
+  frame: FrameLocator,
+  tab: keyof typeof TABS,
+  id: number,
+  lang: Lang = 'en',
+) {
+  await frame.getByRole('button', { name: shown(lang, 'Work Permit') }).click();
+  await frame.getByRole('tab', { name: shown(lang, TABS[tab]) }).click();
+  const list = frame.getByRole('list').filter({ has: frame.getByTestId('work-permit-card') });
+  await expect(list).toBeVisible();
+  const label = textOf(lang, 'txt_ptw_no').replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  const card = frame
+    .getByTestId('work-permit-card')
+    .filter({ hasText: new RegExp(`${label}\\s*:?\\s*${id}(?!\\d)`) });
+  for (let i = 0; i < 60 && (await card.count()) === 0; i++) {
+    await list.evaluate((el) => el.scrollBy(0, 300));
+    await frame.locator('body').page().waitForTimeout(50);
+  }
+  await expect(card.first()).toBeVisible();
+  return card.first();
+}
+
+/** Opens the actions dialog of a permit from its card. */
+export async function openActions(
+  frame: FrameLocator,
+  tab: 'open' | 'inReview',
+  id: number,
+  lang: Lang = 'en',
+) {
+  const card = await findCard(frame, tab, id, lang);
+  // The card's body opens the actions; the small button beside the dates opens the document.
+  await card.getByRole('button').last().click();
+  await expect(frame.getByRole('dialog')).toBeVisible();
+}

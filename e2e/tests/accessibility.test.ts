@@ -1,0 +1,185 @@
+import { expect, test, type FrameLocator, type Page } from '@playwright/test';
+import {
+  expectFocusFollowsReading,
+  expectNoAxeViolations,
+  expectReadableAtDoubleZoom,
+  expectTouchTargets,
+} from '../support/a11y_checks';
+import { findCard, openActions, registerLists } from '../support/register';
+import { signIn } from '../support/sign_in';
+import { shown, type Lang } from '../support/texts';
+
+// Every screen, in English and in Urdu: axe-core, named controls, 48 px targets, text at
+// 200 % zoom, and (on the long forms) the focus order against the reading order.
+
+const ISSUER = 'issuer@chem.demo';
+const HSE_USER = 'hse@chem.demo';
+
+async function checkScreen(page: Page, screen: string) {
+  await expectNoAxeViolations(page, screen);
+  await expectTouchTargets(page, screen);
+  await expectReadableAtDoubleZoom(page, screen);
+}
+
+async function start(page: Page, email: string, lang: Lang): Promise<FrameLocator> {
+  const frame = await signIn(page, email);
+  if (lang === 'ur') {
+    await frame.getByRole('button', { name: 'language' }).first().click();
+    await expect(frame.locator('html')).toHaveAttribute('dir', 'rtl');
+  }
+  return frame;
+}
+
+const heading = (frame: FrameLocator, lang: Lang, english: string) =>
+  frame.getByRole('heading', { name: shown(lang, english) }).first();
+
+/** Leaves whatever is open for the home screen. */
+async function home(frame: FrameLocator) {
+  await frame.getByRole('button', { name: 'home' }).first().click();
+}
+
+for (const lang of ['en', 'ur'] as const) {
+  test.describe(`accessibility (${lang})`, () => {
+    test('home tabs, terms and the initial information form', async ({ page }) => {
+      const frame = await start(page, ISSUER, lang);
+      await expect(heading(frame, lang, 'Overview')).toBeVisible();
+      await expect(frame.getByRole('region').first()).toBeVisible();
+      await checkScreen(page, 'overview');
+
+      await frame.getByRole('button', { name: shown(lang, 'Work Permit') }).click();
+      await expect(frame.getByTestId('work-permit-card').first()).toBeVisible();
+      await checkScreen(page, 'register');
+
+      await frame.getByRole('button', { name: shown(lang, 'HSE') }).click();
+      await expect(frame.getByRole('tabpanel')).toBeVisible();
+      await checkScreen(page, 'HSE lists');
+
+      await frame.getByRole('button', { name: shown(lang, 'Work Permit') }).click();
+      await frame.getByRole('button', { name: 'add' }).first().click();
+      await expect(heading(frame, lang, 'Terms & Conditions')).toBeVisible();
+      await checkScreen(page, 'terms');
+
+      await frame.getByLabel(shown(lang, 'I accept the terms and conditions')).check();
+      await frame.getByRole('button', { name: shown(lang, 'Proceed') }).click();
+      await expect(heading(frame, lang, 'Initial Information')).toBeVisible();
+      await expect(frame.getByRole('combobox').first()).toBeVisible();
+      await checkScreen(page, 'initial information');
+      // From the first field down the form, and back up.
+      await frame.getByRole('textbox').first().focus();
+      await expectFocusFollowsReading(page, 8, lang === 'ur', 'initial information');
+    });
+
+    test('each wizard step a permit can be resumed at', async ({ page, request }) => {
+      test.setTimeout(180_000);
+      const { inReview } = await registerLists(request, ISSUER);
+      const steps: [string, string][] = [
+        ['initial', 'Worker Details'],
+        ['workers', 'Work Type'],
+        ['worktype', 'Checklist'],
+        ['checklists', 'Personal Protective Equipment'],
+        ['ppes', 'Energy Isolation (LOTO)'],
+        ['loto', 'Energy Isolation (LOTO)'],
+        ['loto_employees', 'Signatures'],
+      ];
+      const additional = inReview.find((p) => p.STATUS === 'ppes' && !p.IS_LOTO_REQUIRED);
+      const frame = await start(page, ISSUER, lang);
+      for (const [status, title] of steps) {
+        const permit = inReview.find((p) => p.STATUS === status);
+        expect(permit, `a permit at ${status}`).toBeDefined();
+        await openActions(frame, 'inReview', permit!.SEQ_ID, lang);
+        await frame
+          .getByRole('dialog')
+          .getByRole('button', { name: shown(lang, 'Resume') })
+          .click();
+        await expect(heading(frame, lang, title)).toBeVisible();
+        await expect(frame.getByRole('progressbar')).toHaveCount(0);
+        await checkScreen(page, `the step after ${status}`);
+        await home(frame);
+      }
+      if (additional) {
+        await openActions(frame, 'inReview', additional.SEQ_ID, lang);
+        await frame
+          .getByRole('dialog')
+          .getByRole('button', { name: shown(lang, 'Resume') })
+          .click();
+        await expect(heading(frame, lang, 'Potential Hazards')).toBeVisible();
+        await checkScreen(page, 'additional information');
+      }
+    });
+
+    test('actions dialog, sign-off forms, signature step and toolbox minutes', async ({
+      page,
+      request,
+    }) => {
+      test.setTimeout(180_000);
+      const { open, inReview } = await registerLists(request, ISSUER);
+      const permit = open[0]!;
+      const frame = await start(page, ISSUER, lang);
+      const forms: [string, string][] = [
+        ['Energizing', 'Energizing'],
+        ['Transfer', 'Transfer'],
+        ['Fire watch', 'Fire watch'],
+        ['Extension', 'Extension'],
+        ['Closure', 'Closure'],
+        ['Cancel', 'Cancel'],
+      ];
+      for (const [button, title] of forms) {
+        await openActions(frame, 'open', permit.SEQ_ID, lang);
+        if (button === 'Energizing') await checkScreen(page, 'actions dialog (open permit)');
+        await frame
+          .getByRole('dialog')
+          .getByRole('button', { name: shown(lang, button) })
+          .click();
+        await expect(heading(frame, lang, title)).toBeVisible();
+        await checkScreen(page, `${title} form`);
+        if (button === 'Fire watch') {
+          // The signature step, as an enabled card opens it.
+          await frame
+            .getByRole('button', { name: shown(lang, 'Authorizer') })
+            .first()
+            .click();
+          await expect(heading(frame, lang, 'Authorizer')).toBeVisible();
+          await expect(frame.getByLabel(shown(lang, 'Email'))).toBeVisible();
+          await checkScreen(page, 'signature step');
+        }
+        await home(frame);
+      }
+
+      const signing = inReview.find((p) => (p.STATUS ?? '').toLowerCase().includes('signature'));
+      expect(signing).toBeDefined();
+      await openActions(frame, 'inReview', signing!.SEQ_ID, lang);
+      await checkScreen(page, 'actions dialog (permit in review)');
+      await frame
+        .getByRole('dialog')
+        .getByRole('button', { name: shown(lang, 'Toolbox meeting minutes') })
+        .click();
+      await expect(frame.getByLabel(shown(lang, 'Instructions'))).toBeVisible();
+      await checkScreen(page, 'toolbox minutes');
+      await frame.getByLabel(shown(lang, 'Instructions')).focus();
+      await expectFocusFollowsReading(page, 5, lang === 'ur', 'toolbox minutes');
+    });
+
+    test('add observation, area location and the permit document', async ({ page, request }) => {
+      const { closed } = await registerLists(request, ISSUER);
+      const frame = await start(page, HSE_USER, lang);
+      await frame.getByRole('button', { name: shown(lang, 'HSE') }).click();
+      await frame.getByRole('button', { name: 'add' }).first().click();
+      await expect(frame.getByLabel(shown(lang, 'Description'))).toBeVisible();
+      await checkScreen(page, 'add observation');
+      await home(frame);
+
+      await frame.getByRole('button', { name: shown(lang, 'HSE') }).click();
+      await frame.getByRole('button', { name: 'location' }).click();
+      await expect(heading(frame, lang, 'Set area location')).toBeVisible();
+      await checkScreen(page, 'area location');
+      await home(frame);
+
+      const card = await findCard(frame, 'closed', closed[0]!.SEQ_ID, lang);
+      await card.getByRole('button', { name: shown(lang, 'View') }).click();
+      await expect(heading(frame, lang, 'Print Preview')).toBeVisible();
+      const doc = frame.frameLocator('iframe').first();
+      await expect(doc.locator('header')).toBeVisible();
+      await checkScreen(page, 'permit document');
+    });
+  });
+}
