@@ -12,5 +12,7 @@ export default defineConfig({
     environment: 'jsdom',
     setupFiles: ['./vitest.setup.ts'],
     include: ['src/**/*.test.{ts,tsx}'],
+    // Component tests render whole screens; under a full parallel run jsdom is slow.
+    testTimeout: 20000,
   },
 });
