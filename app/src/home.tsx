@@ -45,7 +45,7 @@ export function Home() {
           value={selectedIndex}
           onChange={(_e, index: number) => onTabTapped(index)}
           sx={{
-            '& .MuiBottomNavigationAction-root': { color: 'grey.500' },
+            '& .MuiBottomNavigationAction-root': { color: 'grey.700' },
             '& .Mui-selected': { color: 'primary.main' },
           }}
         >

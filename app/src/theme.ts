@@ -2,13 +2,34 @@ import { createTheme, type Theme } from '@mui/material/styles';
 import createCache, { type EmotionCache } from '@emotion/cache';
 import rtlPlugin from '@mui/stylis-plugin-rtl';
 
-const BLUE = '#2196F3';
+// A blue dark enough for white text on it and for blue text on white (WCAG AA, 4.5:1).
+const BLUE = '#1565C0';
+// Gloved fingers: every control is at least 48 by 48 CSS pixels.
+const TOUCH = 48;
 
 /** Blue scheme; Urdu is right to left with a taller line for Nastaliq. */
 export function buildTheme(rtl: boolean): Theme {
   return createTheme({
     direction: rtl ? 'rtl' : 'ltr',
     palette: { primary: { main: BLUE, contrastText: '#fff' } },
+    components: {
+      MuiButton: { styleOverrides: { root: { minHeight: TOUCH, minWidth: TOUCH } } },
+      MuiIconButton: { styleOverrides: { root: { minHeight: TOUCH, minWidth: TOUCH } } },
+      MuiToggleButton: { styleOverrides: { root: { minHeight: TOUCH, minWidth: TOUCH } } },
+      MuiFab: { styleOverrides: { root: { minHeight: TOUCH, minWidth: TOUCH } } },
+      MuiCheckbox: { styleOverrides: { root: { padding: 12 } } },
+      MuiRadio: { styleOverrides: { root: { padding: 12 } } },
+      MuiSwitch: { styleOverrides: { root: { minHeight: TOUCH } } },
+      MuiChip: { styleOverrides: { clickable: { minHeight: TOUCH } } },
+      MuiInputBase: { styleOverrides: { root: { minHeight: TOUCH } } },
+      MuiMenuItem: { styleOverrides: { root: { minHeight: TOUCH } } },
+      MuiTab: {
+        styleOverrides: {
+          // The inherited tab colour on the blue bar is dimmed less, so it keeps its contrast.
+          textColorInherit: { opacity: 0.87 },
+        },
+      },
+    },
     typography: {
       fontFamily: 'textfont, "Noto Sans", Roboto, Arial, sans-serif',
       ...(rtl

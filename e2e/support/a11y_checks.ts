@@ -73,10 +73,10 @@ export async function expectTouchTargets(page: Page, screen: string): Promise<vo
       if (r.bottom < 0 || r.top > innerHeight) continue;
       if (r.width < 47.5 || r.height < 47.5) {
         const name =
-          el.getAttribute('aria-label') ??
-          (el.textContent ?? '').trim().slice(0, 30) ??
-          el.tagName;
-        out.push(`${el.tagName.toLowerCase()} "${name}" ${r.width.toFixed(0)}x${r.height.toFixed(0)}`);
+          el.getAttribute('aria-label') ?? (el.textContent ?? '').trim().slice(0, 30) ?? el.tagName;
+        out.push(
+          `${el.tagName.toLowerCase()} "${name}" ${r.width.toFixed(0)}x${r.height.toFixed(0)}`,
+        );
       }
     }
     return out;
@@ -90,7 +90,10 @@ export async function expectTouchTargets(page: Page, screen: string): Promise<vo
  */
 export async function expectReadableAtDoubleZoom(page: Page, screen: string): Promise<void> {
   const before = page.viewportSize() ?? { width: 390, height: 844 };
-  await page.setViewportSize({ width: Math.round(before.width / 2), height: Math.round(before.height / 2) });
+  await page.setViewportSize({
+    width: Math.round(before.width / 2),
+    height: Math.round(before.height / 2),
+  });
   try {
     await expect
       .poll(

@@ -7,7 +7,10 @@ export type Lang = 'en' | 'ur';
 
 const table = (name: string) =>
   JSON.parse(
-    readFileSync(fileURLToPath(new URL(`../../app/resources/langs/${name}`, import.meta.url)), 'utf8'),
+    readFileSync(
+      fileURLToPath(new URL(`../../app/resources/langs/${name}`, import.meta.url)),
+      'utf8',
+    ),
   ) as Record<string, string>;
 
 const EN = table('en-US.json');
@@ -24,7 +27,8 @@ export function shown(lang: Lang, english: string, options: { whole?: boolean } 
   const candidates = new Set([english]);
   if (lang === 'ur') {
     for (const [key, value] of Object.entries(EN)) {
-      if (value.trim().toLowerCase() === english.trim().toLowerCase() && UR[key]) candidates.add(UR[key]);
+      if (value.trim().toLowerCase() === english.trim().toLowerCase() && UR[key])
+        candidates.add(UR[key]);
     }
   }
   const body = [...candidates].map(escape).join('|');

@@ -35,7 +35,8 @@ const heading = (frame: FrameLocator, lang: Lang, english: string) =>
 
 /** Leaves whatever is open for the home screen. */
 async function home(frame: FrameLocator) {
-  await frame.getByRole('button', { name: 'home' }).first().click();
+  const button = frame.getByRole('button', { name: /^(home|back)$/ }).first();
+  while (!(await frame.getByRole('button', { name: 'menu' }).isVisible())) await button.click();
 }
 
 for (const lang of ['en', 'ur'] as const) {

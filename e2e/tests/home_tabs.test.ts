@@ -15,6 +15,13 @@ async function openTab(client: FrameLocator, name: 'Overview' | 'Work Permit' | 
   await client.getByRole('button', { name, exact: true }).click();
 }
 
+/** Picks a day in the native picker of one end of the range, then lets the picker go. */
+async function pickDate(client: FrameLocator, end: 'From' | 'To', day: string) {
+  const input = client.getByLabel(end, { exact: true });
+  await input.fill(day);
+  await input.press('Escape');
+}
+
 /** The HSE page shown; its neighbours are drawn for the swipe but hidden. */
 const shownPage = (client: FrameLocator) => client.getByRole('tabpanel');
 
@@ -101,11 +108,12 @@ test.describe('home tabs', () => {
     const from = client.getByRole('button', { name: /^From: / });
     await expect(from).toHaveText(`From: ${yearStart()}`);
     const reload = page.waitForRequest((r) => r.url().includes('fromDate=2015-08-01'));
-    await client.getByLabel('From', { exact: true }).fill('2015-08-01');
+    await pickDate(client, 'From', '2015-08-01');
     await reload;
     await expect(from).toHaveText('From: 2015-08-01');
 
     await openTab(client, 'HSE');
+    await expect(client.getByRole('tab', { name: 'Observation' })).toBeVisible();
     const again = page.waitForRequest(
       (r) =>
         r.url().includes('GetWorkPermitsAndroid') && r.url().includes(`fromDate=${yearStart()}`),
@@ -180,7 +188,7 @@ test.describe('home tabs', () => {
       if (response.status() === 401) refused += 1;
       await route.fulfill({ response });
     });
-    await client.getByLabel('To', { exact: true }).fill('2030-01-01');
+    await pickDate(client, 'To', '2030-01-01');
 
     await expect(page.getByLabel('Email')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();

@@ -35,9 +35,21 @@ async function openSignatureList(frame: FrameLocator, seqId: number) {
   }
   await card.getByRole('button', { name: /PTW No/ }).click();
   // A permit saved at its last wizard section resumes at the signature list.
-  await frame.getByRole('dialog').getByRole('button', { name: /^(Signatures|Resume)$/ }).click();
+  await frame
+    .getByRole('dialog')
+    .getByRole('button', { name: /^(Signatures|Resume)$/ })
+    .click();
   await expect(frame.getByRole('heading', { name: 'Signatures still required' })).toBeVisible();
 }
+
+const SIGNERS: Record<string, string> = {
+  Issuer: 'issuer@chem.demo',
+  'Area Operator': 'operator@chem.demo',
+  Contractor: 'contractor@chem.demo',
+  'HSE Engineer': 'hse@chem.demo',
+  'Electrical Supervisor': 'electrical@chem.demo',
+  Invigilator: 'invigilator@chem.demo',
+};
 
 const signatureRow = (frame: FrameLocator, type: string) =>
   frame.getByRole('button').filter({ has: frame.getByText(type, { exact: true }) });
@@ -87,17 +99,17 @@ test.describe('signature step', () => {
       await frame.getByRole('button', { name: 'PROCEED' }).click();
       await acceptSuccess(frame, 'Signed Successfully');
 
-      const steps: [string, string][] = [
-        ['Area Operator', 'operator@chem.demo'],
-        ['Contractor', 'contractor@chem.demo'],
-        ['HSE Engineer', 'hse@chem.demo'],
-      ];
-      for (const [type, email] of steps) {
+      // Then each due signature in turn, as the list offers it, up to the last one.
+      for (let round = 0; round < 8; round++) {
         await expect(
           frame.getByRole('heading', { name: 'Signatures still required' }),
         ).toBeVisible();
-        await signatureRow(frame, type).click();
-        await sign(frame, email);
+        const row = frame.getByRole('main').getByRole('button').first();
+        const type = ((await row.locator('p').nth(1).textContent()) ?? '').trim();
+        if (type === 'Authorizer') break;
+        expect(SIGNERS[type], `a demo account signs as ${type}`).toBeDefined();
+        await row.click();
+        await sign(frame, SIGNERS[type]!);
         await acceptSuccess(frame, 'Signed Successfully');
       }
 

@@ -84,7 +84,7 @@ test.describe('creation wizard, second half', () => {
     await expect(frame.getByText('select any of the loto Type')).toBeVisible();
     await frame.getByRole('button', { name: 'Mechanical' }).click();
     await frame.getByRole('button', { name: 'Other' }).click();
-    await expect(frame.getByLabel('PTW No.')).toHaveValue(String(draft.seqId));
+    await expect(frame.getByRole('textbox', { name: 'PTW No.' })).toHaveValue(String(draft.seqId));
     await frame.getByLabel('Control box no. / location').fill('CB-7 near pump house');
     await frame.getByLabel('PTW authorizer employee lock no.').fill('L-22');
     await frame.getByLabel('Affected employee lock no.').fill('L-23');

@@ -84,9 +84,24 @@ export function getLoadingBar(): ReactElement {
 
 function LoadingDialogContent() {
   return (
-    <DialogContent sx={{ display: 'flex', justifyContent: 'center', p: 3 }}>
-      <LoadingBar />
-    </DialogContent>
+    <>
+      {/* Names the modal for screen readers; only the bars are seen. */}
+      <DialogTitle
+        sx={{
+          position: 'absolute',
+          width: 1,
+          height: 1,
+          p: 0,
+          overflow: 'hidden',
+          clip: 'rect(0 0 0 0)',
+        }}
+      >
+        Loading
+      </DialogTitle>
+      <DialogContent sx={{ display: 'flex', justifyContent: 'center', p: 3 }}>
+        <LoadingBar />
+      </DialogContent>
+    </>
   );
 }
 

@@ -48,6 +48,8 @@ export function HSEBodyWidget({ hseList }: { hseList: readonly Hse[] }) {
   return (
     <Box
       role="list"
+      // Scrollable by keyboard as well.
+      tabIndex={0}
       sx={{ height: 'calc(100dvh - 250px)', minHeight: 200, overflowY: 'auto', py: 0.5 }}
     >
       {hseList.map((entry, index) => (

@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
 import CompareArrowsIcon from '@mui/icons-material/CompareArrows';
 import { useTranslation } from 'react-i18next';
 import type { WorkPermit } from '../../models/work_permit';
@@ -65,6 +66,16 @@ const FORMS: Partial<Record<ActionKind, (p: WorkPermit) => ReactElement>> = {
   toolBoxMinutes: (p) => <MeetingMinutesWidget workPermit={p} />,
   signatures: (p) => stepScreen('RemainingSignaturesFlow', p),
 };
+
+const VISUALLY_HIDDEN = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  p: 0,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+} as const;
 
 function addHseCommentScreen(inputType: string, hseList: Hse[], workPermit: WorkPermit) {
   return (
@@ -153,26 +164,37 @@ export function WorkPermitActionsDialog({ calledFrom, workPermit }: WorkPermitAc
   };
 
   const dialogContent = (
-    <DialogContent
-      sx={{ height: '70vh', overflowY: 'auto', width: 'min(86vw, 420px)', boxSizing: 'border-box' }}
-    >
-      <Box sx={{ display: 'flex', flexDirection: 'column' }}>
-        {actionSlots(calledFrom, workPermit.status).map((slot, i) =>
-          slot === null ? (
-            <Box key={i} sx={{ width: 0, height: 0 }} />
-          ) : (
-            <Box key={i} sx={{ mb: 1.5 }}>
-              {_buildRoundedButton({
-                label: t(slot.labelKey),
-                busy: fetching !== null && fetching === slot.hseInputType,
-                disabled: fetching !== null,
-                onClick: () => run(slot),
-              })}
-            </Box>
-          ),
-        )}
-      </Box>
-    </DialogContent>
+    <>
+      {/* Names the dialog for screen readers; the buttons below are what sighted users see. */}
+      <DialogTitle sx={VISUALLY_HIDDEN}>
+        {t('txt_ptw_no')} {workPermit.seqId}
+      </DialogTitle>
+      <DialogContent
+        sx={{
+          height: '70vh',
+          overflowY: 'auto',
+          width: 'min(86vw, 420px)',
+          boxSizing: 'border-box',
+        }}
+      >
+        <Box sx={{ display: 'flex', flexDirection: 'column' }}>
+          {actionSlots(calledFrom, workPermit.status).map((slot, i) =>
+            slot === null ? (
+              <Box key={i} sx={{ width: 0, height: 0 }} />
+            ) : (
+              <Box key={i} sx={{ mb: 1.5 }}>
+                {_buildRoundedButton({
+                  label: t(slot.labelKey),
+                  busy: fetching !== null && fetching === slot.hseInputType,
+                  disabled: fetching !== null,
+                  onClick: () => run(slot),
+                })}
+              </Box>
+            ),
+          )}
+        </Box>
+      </DialogContent>
+    </>
   );
   return dialogContent;
 }

@@ -38,6 +38,8 @@ export function WorkPermitBodyWidget({
     <Box
       ref={scroller}
       role="list"
+      // Scrollable by keyboard as well.
+      tabIndex={0}
       sx={{ height: 'calc(100dvh - 250px)', minHeight: 200, overflowY: 'auto', flexShrink: 0 }}
     >
       <Box sx={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>

@@ -34,7 +34,7 @@ export function ChoiceButton(props: {
       onClick={onClick}
       sx={{
         flex: 1,
-        minHeight: 44,
+        minHeight: 48,
         bgcolor: chosen ? 'grey.800' : '#fff',
         color: chosen ? '#fff' : 'grey.900',
         borderColor: 'grey.500',

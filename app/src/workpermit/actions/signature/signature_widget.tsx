@@ -131,7 +131,9 @@ export function SignatureWidget(props: SignatureWidgetProps) {
         )}
         <TextField
           label="Email"
-          type="email"
+          // A text field with the e-mail keyboard: the browser's e-mail type would silently
+          // rewrite what was typed; the sign-off trims it instead.
+          type="text"
           autoComplete="username"
           value={email}
           onChange={(e) => setEmail(e.target.value)}

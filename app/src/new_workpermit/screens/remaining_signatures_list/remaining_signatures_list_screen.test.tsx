@@ -1,0 +1,93 @@
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ReactElement } from 'react';
+import { WorkPermit } from '../../../models/work_permit';
+
+const h = vi.hoisted(() => ({ getRemainingSignatures: vi.fn(), replace: vi.fn(), showNotice: vi.fn() }));
+vi.mock('../../../apis/dio_singleton', () => ({
+  DioSingleton: class {
+    getRemainingSignatures = h.getRemainingSignatures;
+  },
+}));
+vi.mock('../../../navigation/navigator', () => ({ navigator: { replace: h.replace } }));
+vi.mock('../../../helpers/utils', () => ({
+  getLoadingBar: () => <span>loading</span>,
+  showNotice: h.showNotice,
+}));
+vi.mock('../../../widgets/my_app_bar', () => ({
+  MyAppBar: ({ title }: { title: string }) => <header>{title}</header>,
+}));
+vi.mock('../../../workpermit/actions/signature/signature_widget', () => ({
+  SignatureWidget: () => <p>signature</p>,
+}));
+
+import { RemainingSignaturesFlow } from './remaining_signatures_list_screen';
+import { UnderTakingFlow } from '../undertaking/undertaking_screen';
+
+const permit = WorkPermit.fromJson({ SEQ_ID: 4 });
+const rows = (...r: [string, boolean][]) => ({
+  status: 200,
+  data: { Table: r.map(([t, s]) => ({ SIGNATURE_TYPE: t, SIGNER_NAME: `${t} person`, IS_SIGNED: s })), Table1: [] },
+});
+const replaced = () => h.replace.mock.calls.at(-1)![0] as ReactElement<Record<string, unknown>>;
+
+beforeEach(() => vi.clearAllMocks());
+afterEach(cleanup);
+
+describe('RemainingSignaturesFlow', () => {
+  it('lets the operator and the contractor sign, not the later authorizer', async () => {
+    h.getRemainingSignatures.mockResolvedValue(
+      rows(['Issuer', true], ['Area Operator', false], ['Contractor', false], ['Authorizer', false]),
+    );
+    render(<RemainingSignaturesFlow workPermit={permit} />);
+    await screen.findByText('Authorizer person');
+    const buttons = screen.getAllByRole('button').map((b) => b.textContent);
+    expect(buttons).toEqual(['Area Operator personArea Operator', 'Contractor personContractor']);
+    fireEvent.click(screen.getByRole('button', { name: /Contractor/ }));
+    const element = replaced();
+    expect(element.props.signerDesignation).toBe('Contractor');
+    expect((element.props.returnScreen as { kind: string }).kind).toBe('RemainingSignaturesFlow');
+  });
+
+  it('opens the undertaking for the current last row', async () => {
+    h.getRemainingSignatures.mockResolvedValue(rows(['Area Operator', false], ['Contractor', true], ['Authorizer', false]));
+    render(<RemainingSignaturesFlow workPermit={permit} />);
+    fireEvent.click(await screen.findByRole('button', { name: /Authorizer/ }));
+    const element = replaced();
+    expect(element.type).toBe(UnderTakingFlow);
+    expect(element.props.signatureType).toBe('Authorizer');
+  });
+
+  it.each([
+    { name: 'every row signed', answer: rows(['Issuer', true]), text: 'All signatures have been given' },
+    { name: 'an empty list', answer: rows(), text: 'lists no signatures' },
+    { name: 'no "Table"', answer: { status: 200, data: {} }, text: 'lists no signatures' },
+    { name: 'no row due', answer: rows(['Area Operator', false], ['Contractor', true]), text: 'No signature can be given' },
+  ])('says what is going on for $name', async ({ answer, text }) => {
+    h.getRemainingSignatures.mockResolvedValue(answer);
+    render(<RemainingSignaturesFlow workPermit={permit} />);
+    expect((await screen.findByRole('status')).textContent).toContain(text);
+    expect(screen.queryAllByRole('button')).toHaveLength(0);
+  });
+});
+
+describe('UnderTakingFlow', () => {
+  it('needs the box ticked, then hands the signature type on unchanged', () => {
+    render(<UnderTakingFlow workPermit={permit} signatureType="Authorizer" />);
+    const proceed = screen.getByRole('button', { name: 'Proceed' });
+    fireEvent.click(proceed);
+    const box = screen.getByRole('checkbox');
+    fireEvent.click(box);
+    fireEvent.click(box);
+    fireEvent.click(proceed);
+    expect(h.showNotice).toHaveBeenCalledTimes(2);
+    expect(h.showNotice).toHaveBeenCalledWith('Alert', 'Accept the terms&conditions for proceeding');
+    expect(h.replace).not.toHaveBeenCalled();
+    fireEvent.click(box);
+    fireEvent.click(proceed);
+    const element = replaced();
+    expect(element.props.signerDesignation).toBe('Authorizer');
+    expect((element.props.returnScreen as { kind: string }).kind).toBe('UnderTakingFlow');
+    expect(screen.getByRole('banner').textContent).toBe('Signatures');
+  });
+});
