@@ -31,12 +31,14 @@ export function Home() {
       <Box
         sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', overflow: 'auto' }}
       >
+        {/* Keyed boundary: a tab left while its code still loads is dropped, never revived. */}
         <Suspense
+          key={selectedIndex}
           fallback={
             <Box sx={{ display: 'grid', placeItems: 'center', flex: 1 }}>{getLoadingBar()}</Box>
           }
         >
-          <Tab key={selectedIndex} />
+          <Tab />
         </Suspense>
       </Box>
       <Paper elevation={8} square>

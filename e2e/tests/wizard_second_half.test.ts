@@ -79,7 +79,9 @@ test.describe('creation wizard, second half', () => {
     await choosePpe(frame, 1, true);
     await additionalInfo(frame);
 
-    await expect(frame.getByRole('heading', { name: 'Energy Isolation (LOTO)', level: 2 })).toBeVisible();
+    await expect(
+      frame.getByRole('heading', { name: 'Energy Isolation (LOTO)', level: 2 }),
+    ).toBeVisible();
     await frame.getByRole('button', { name: 'Proceed' }).click();
     await expect(frame.getByText('select any of the loto Type')).toBeVisible();
     await frame.getByRole('button', { name: 'Mechanical' }).click();

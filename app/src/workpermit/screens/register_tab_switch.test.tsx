@@ -44,6 +44,28 @@ describe('register inside the home tabs', () => {
     vi.useRealTimers();
   });
 
+  // Runs first, while the HSE tab's code has not been loaded yet in this file.
+  it(
+    'starts afresh when the tab left behind was still loading its code',
+    { timeout: 20_000 },
+    async () => {
+      render(<Home />);
+      fireEvent.click(screen.getByRole('button', { name: 'Work Permit' }));
+      await waitFor(() =>
+        expect(screen.getByRole('button', { name: 'From: 2024-01-01' })).toBeTruthy(),
+      );
+      fireEvent.change(screen.getByLabelText('From'), { target: { value: '2024-02-10' } });
+      await waitFor(() =>
+        expect(screen.getByRole('button', { name: 'From: 2024-02-10' })).toBeTruthy(),
+      );
+      fireEvent.click(screen.getByRole('button', { name: 'HSE' }));
+      fireEvent.click(screen.getByRole('button', { name: 'Work Permit' }));
+      await waitFor(() =>
+        expect(screen.getByRole('button', { name: 'From: 2024-01-01' })).toBeTruthy(),
+      );
+    },
+  );
+
   it(
     'comes back with its default dates and loads anew after another tab',
     { timeout: 20_000 },

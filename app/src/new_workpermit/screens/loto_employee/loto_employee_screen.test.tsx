@@ -34,7 +34,10 @@ const permit = WorkPermit.fromJson({ SEQ_ID: 8, LOTO_SEQ_ID: 3 });
 
 beforeEach(() => {
   vi.clearAllMocks();
-  h.getPreviousLotoEmployees.mockResolvedValue({ status: 200, data: [{ EMPLOYEE_NAME: 'Hamza Sheikh' }] });
+  h.getPreviousLotoEmployees.mockResolvedValue({
+    status: 200,
+    data: [{ EMPLOYEE_NAME: 'Hamza Sheikh' }],
+  });
 });
 afterEach(cleanup);
 
@@ -58,7 +61,10 @@ describe('LotoEmployeeScreen', () => {
     fireEvent.change(counts()[0]!, { target: { value: '' } });
     expect(screen.getByText('No affected employee')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Proceed' }));
-    expect(h.showNotice).toHaveBeenCalledWith('Alert', 'Allocate Employee to complete the work Permit');
+    expect(h.showNotice).toHaveBeenCalledWith(
+      'Alert',
+      'Allocate Employee to complete the work Permit',
+    );
   });
 
   it('keeps the typed cards after a failed post and sends them again once', async () => {
@@ -71,8 +77,13 @@ describe('LotoEmployeeScreen', () => {
     fillAffected(1);
     fireEvent.click(screen.getByRole('button', { name: 'Proceed' }));
     await waitFor(() => expect(h.dismiss).toHaveBeenCalled());
-    expect(h.showNotice).toHaveBeenCalledWith('Alert', expect.stringContaining('could not be sent'));
-    expect((within(card(1)).getByLabelText('Comments') as HTMLInputElement).value).toBe('Comments 1');
+    expect(h.showNotice).toHaveBeenCalledWith(
+      'Alert',
+      expect.stringContaining('could not be sent'),
+    );
+    expect((within(card(1)).getByLabelText('Comments') as HTMLInputElement).value).toBe(
+      'Comments 1',
+    );
     fireEvent.click(screen.getByRole('button', { name: 'Proceed' }));
     await waitFor(() => expect(h.replaceWithNextStep).toHaveBeenCalled());
     expect(JSON.parse(h.addLotoEmployees.mock.calls[1]![0] as string)).toHaveLength(1);

@@ -2,7 +2,11 @@ import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/re
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WorkPermit } from '../../../models/work_permit';
 
-const h = vi.hoisted(() => ({ addLotoInfo: vi.fn(), showNotice: vi.fn(), replaceWithNextStep: vi.fn() }));
+const h = vi.hoisted(() => ({
+  addLotoInfo: vi.fn(),
+  showNotice: vi.fn(),
+  replaceWithNextStep: vi.fn(),
+}));
 vi.mock('../../../apis/dio_singleton', () => ({
   DioSingleton: class {
     addLotoInfo = h.addLotoInfo;
@@ -57,7 +61,11 @@ describe('LotoScreen', () => {
     fireEvent.change(field('PTW authorizer lock no.'), { target: { value: 'L1' } });
     proceed();
     await waitFor(() => expect(h.replaceWithNextStep).toHaveBeenCalled());
-    expect(h.addLotoInfo.mock.calls[0]![0]).toMatchObject({ WORKPERMIT_SEQ_ID: 21, ELECTRICAL: true, PTW_AUTH_LOCK_NO: 'L1' });
+    expect(h.addLotoInfo.mock.calls[0]![0]).toMatchObject({
+      WORKPERMIT_SEQ_ID: 21,
+      ELECTRICAL: true,
+      PTW_AUTH_LOCK_NO: 'L1',
+    });
     expect(h.replaceWithNextStep.mock.calls[0]![0]).toBe('LotoScreen');
   });
 });

@@ -3,7 +3,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ReactElement } from 'react';
 import { WorkPermit } from '../../../models/work_permit';
 
-const h = vi.hoisted(() => ({ getRemainingSignatures: vi.fn(), replace: vi.fn(), showNotice: vi.fn() }));
+const h = vi.hoisted(() => ({
+  getRemainingSignatures: vi.fn(),
+  replace: vi.fn(),
+  showNotice: vi.fn(),
+}));
 vi.mock('../../../apis/dio_singleton', () => ({
   DioSingleton: class {
     getRemainingSignatures = h.getRemainingSignatures;
@@ -27,7 +31,10 @@ import { UnderTakingFlow } from '../undertaking/undertaking_screen';
 const permit = WorkPermit.fromJson({ SEQ_ID: 4 });
 const rows = (...r: [string, boolean][]) => ({
   status: 200,
-  data: { Table: r.map(([t, s]) => ({ SIGNATURE_TYPE: t, SIGNER_NAME: `${t} person`, IS_SIGNED: s })), Table1: [] },
+  data: {
+    Table: r.map(([t, s]) => ({ SIGNATURE_TYPE: t, SIGNER_NAME: `${t} person`, IS_SIGNED: s })),
+    Table1: [],
+  },
 });
 const replaced = () => h.replace.mock.calls.at(-1)![0] as ReactElement<Record<string, unknown>>;
 
@@ -37,7 +44,12 @@ afterEach(cleanup);
 describe('RemainingSignaturesFlow', () => {
   it('lets the operator and the contractor sign, not the later authorizer', async () => {
     h.getRemainingSignatures.mockResolvedValue(
-      rows(['Issuer', true], ['Area Operator', false], ['Contractor', false], ['Authorizer', false]),
+      rows(
+        ['Issuer', true],
+        ['Area Operator', false],
+        ['Contractor', false],
+        ['Authorizer', false],
+      ),
     );
     render(<RemainingSignaturesFlow workPermit={permit} />);
     await screen.findByText('Authorizer person');
@@ -50,7 +62,9 @@ describe('RemainingSignaturesFlow', () => {
   });
 
   it('opens the undertaking for the current last row', async () => {
-    h.getRemainingSignatures.mockResolvedValue(rows(['Area Operator', false], ['Contractor', true], ['Authorizer', false]));
+    h.getRemainingSignatures.mockResolvedValue(
+      rows(['Area Operator', false], ['Contractor', true], ['Authorizer', false]),
+    );
     render(<RemainingSignaturesFlow workPermit={permit} />);
     fireEvent.click(await screen.findByRole('button', { name: /Authorizer/ }));
     const element = replaced();
@@ -59,10 +73,18 @@ describe('RemainingSignaturesFlow', () => {
   });
 
   it.each([
-    { name: 'every row signed', answer: rows(['Issuer', true]), text: 'All signatures have been given' },
+    {
+      name: 'every row signed',
+      answer: rows(['Issuer', true]),
+      text: 'All signatures have been given',
+    },
     { name: 'an empty list', answer: rows(), text: 'lists no signatures' },
     { name: 'no "Table"', answer: { status: 200, data: {} }, text: 'lists no signatures' },
-    { name: 'no row due', answer: rows(['Area Operator', false], ['Contractor', true]), text: 'No signature can be given' },
+    {
+      name: 'no row due',
+      answer: rows(['Area Operator', false], ['Contractor', true]),
+      text: 'No signature can be given',
+    },
   ])('says what is going on for $name', async ({ answer, text }) => {
     h.getRemainingSignatures.mockResolvedValue(answer);
     render(<RemainingSignaturesFlow workPermit={permit} />);
@@ -81,7 +103,10 @@ describe('UnderTakingFlow', () => {
     fireEvent.click(box);
     fireEvent.click(proceed);
     expect(h.showNotice).toHaveBeenCalledTimes(2);
-    expect(h.showNotice).toHaveBeenCalledWith('Alert', 'Accept the terms&conditions for proceeding');
+    expect(h.showNotice).toHaveBeenCalledWith(
+      'Alert',
+      'Accept the terms&conditions for proceeding',
+    );
     expect(h.replace).not.toHaveBeenCalled();
     fireEvent.click(box);
     fireEvent.click(proceed);
