@@ -47,7 +47,9 @@ export function Home() {
           value={selectedIndex}
           onChange={(_e, index: number) => onTabTapped(index)}
           sx={{
-            '& .MuiBottomNavigationAction-root': { color: 'grey.700' },
+            // Narrow screens (large text) share the width; labels wrap rather than overflow.
+            '& .MuiBottomNavigationAction-root': { color: 'grey.700', minWidth: 0, px: 0.5 },
+            '& .MuiBottomNavigationAction-label': { whiteSpace: 'normal', textAlign: 'center' },
             '& .Mui-selected': { color: 'primary.main' },
           }}
         >

@@ -36,7 +36,12 @@ const heading = (frame: FrameLocator, lang: Lang, english: string) =>
 /** Leaves whatever is open for the home screen. */
 async function home(frame: FrameLocator) {
   const button = frame.getByRole('button', { name: /^(home|back)$/ }).first();
-  while (!(await frame.getByRole('button', { name: 'menu' }).isVisible())) await button.click();
+  for (let i = 0; i < 6 && !(await frame.getByRole('button', { name: 'menu' }).isVisible()); i++) {
+    // A message dialog on top is closed first, as a tap outside it would.
+    if (await frame.getByRole('dialog').isVisible()) await frame.locator('body').press('Escape');
+    else await button.click();
+  }
+  await expect(frame.getByRole('button', { name: 'menu' })).toBeVisible();
 }
 
 for (const lang of ['en', 'ur'] as const) {

@@ -84,7 +84,7 @@ export function SingleItemGridView({
                 left: 0,
                 right: 0,
                 bottom: 0,
-                minHeight: 32,
+                minHeight: 48,
                 bgcolor: 'rgba(0,0,0,0.55)',
                 color: 'common.white',
                 px: 1,

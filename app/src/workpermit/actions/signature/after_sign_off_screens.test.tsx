@@ -30,6 +30,8 @@ describe('buildAfterSignOffScreen', () => {
 
   it('opens a fresh signature list after a permit signature', () => {
     render(buildAfterSignOffScreen('RemainingSignaturesFlow', answered, opener));
-    expect(screen.getByText(/RemainingSignaturesFlow/).textContent).toBe('RemainingSignaturesFlow for 5');
+    expect(screen.getByText(/RemainingSignaturesFlow/).textContent).toBe(
+      'RemainingSignaturesFlow for 5',
+    );
   });
 });
