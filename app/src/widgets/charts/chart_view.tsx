@@ -64,7 +64,14 @@ export function ChartView({ option, height, label }: ChartViewProps) {
 
   return (
     <Box sx={{ position: 'relative', height, width: '100%' }}>
-      <Box ref={host} role="img" aria-label={label} sx={{ position: 'absolute', inset: 0 }} />
+      {/* The chart lays out its own legend; an inherited right-to-left direction makes its labels overlap the swatches. */}
+      <Box
+        ref={host}
+        role="img"
+        aria-label={label}
+        dir="ltr"
+        sx={{ position: 'absolute', inset: 0 }}
+      />
       {state === 'loading' && (
         <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
           {getLoadingBar()}
