@@ -1,7 +1,7 @@
 import { buildApp } from './app.js';
 import { ConfigError, loadConfig } from './config.js';
 import { FACTORIES } from './db/seed_data.js';
-import { demoEmail } from './db/seed.js';
+import { demoEmail, reliefEmail } from './db/seed.js';
 import { ROLES } from './workflow/roles.js';
 
 async function main(): Promise<void> {
@@ -33,7 +33,10 @@ async function main(): Promise<void> {
   if (config.seedDemo) {
     lines.push('Demo sign-ins (password: the DEMO_PASSWORD setting, demo1234 unless changed):');
     for (const f of FACTORIES) {
-      lines.push(`  ${f.name}: ${ROLES.map((r) => demoEmail(r, f.domain)).join(', ')}`);
+      const relief = f.relief.map((p) => reliefEmail(p.role, f.domain));
+      lines.push(
+        `  ${f.name}: ${[...ROLES.map((r) => demoEmail(r, f.domain)), ...relief].join(', ')}`,
+      );
     }
   }
   process.stdout.write(`${lines.join('\n')}\n`);

@@ -44,6 +44,7 @@ const ORDER: Stage[] = [
 ];
 
 export const demoEmail = (role: Role, domain: string) => `${role}@${domain}`;
+export const reliefEmail = (role: Role, domain: string) => `${role}2@${domain}`;
 
 /** Some days back, but never before this year began, so the default register range shows it. */
 const daysAgo = (d: number, hour = 8) => {
@@ -110,7 +111,7 @@ async function seedFactory(
     people[role] = row.SEQ_ID;
   }
   for (const p of f.relief) {
-    const email = `${p.role}2@${f.domain}`;
+    const email = reliefEmail(p.role, f.domain);
     await trx
       .insertInto('employees')
       .values({
