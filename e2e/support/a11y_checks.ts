@@ -179,7 +179,7 @@ function readsAfter(a: Stop, b: Stop, rtl: boolean): boolean {
 }
 
 /**
- * Tabs forward through `count` controls from the one focused first, then back with Shift+Tab:
+ * Tabs forward through up to `count` controls from the focused one, then back with Shift+Tab:
  * forwards every stop reads after the one before, backwards the same stops come in reverse.
  */
 export async function expectFocusFollowsReading(
@@ -188,10 +188,13 @@ export async function expectFocusFollowsReading(
   rtl: boolean,
   screen: string,
 ): Promise<void> {
-  const forward: Stop[] = [];
+  const first = await focusedStop(page);
+  const forward: Stop[] = first ? [first] : [];
   for (let i = 0; i < count; i++) {
     await page.keyboard.press('Tab');
     const stop = await focusedStop(page);
+    // Past the last control the focus wraps round to the title bar: the form has been read.
+    if (stop && forward.length > 0 && stop.bottom <= forward[0]!.top) break;
     if (stop) forward.push(stop);
   }
   expect(forward.length, `focus stops on ${screen}`).toBeGreaterThan(2);

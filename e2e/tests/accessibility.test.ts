@@ -127,7 +127,7 @@ for (const lang of ['en', 'ur'] as const) {
         ['Fire watch', 'Fire watch'],
         ['Extension', 'Extension'],
         ['Closure', 'Closure'],
-        ['Cancel', 'Cancel'],
+        ['Cancel', 'Cancellation'],
       ];
       for (const [button, title] of forms) {
         await openActions(frame, 'open', permit.SEQ_ID, lang);
@@ -136,6 +136,7 @@ for (const lang of ['en', 'ur'] as const) {
           .getByRole('dialog')
           .getByRole('button', { name: shown(lang, button) })
           .click();
+        await expect(frame.getByRole('dialog')).toBeHidden();
         await expect(heading(frame, lang, title)).toBeVisible();
         await checkScreen(page, `${title} form`);
         if (button === 'Fire watch') {

@@ -7,7 +7,10 @@ import { useStreamEvents } from './use_stream';
 
 const NOTICE_MS = 3500;
 
-/** Shows short notices one after another at the bottom edge of the screen. */
+/**
+ * Shows short notices one after another at the top edge of the screen, clear of the
+ * proceed buttons at the bottom, so a retry never waits for a notice to go.
+ */
 export function NoticeHost() {
   const [queue, setQueue] = useState<Notice[]>([]);
   const [open, setOpen] = useState(true);
@@ -21,7 +24,7 @@ export function NoticeHost() {
       key={current.id}
       open={open}
       autoHideDuration={NOTICE_MS}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      anchorOrigin={{ vertical: 'top', horizontal: 'center' }}
       onClose={(_e, reason) => {
         if (reason !== 'clickaway') setOpen(false);
       }}

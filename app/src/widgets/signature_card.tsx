@@ -16,7 +16,7 @@ export function SignatureCard({ signerDesignation, onPressed }: SignatureCardPro
         fullWidth
         onClick={onPressed}
         sx={{
-          color: 'grey.600',
+          color: 'grey.700',
           justifyContent: 'flex-start',
           textTransform: 'none',
           p: 1.5,

@@ -39,7 +39,11 @@ export function GridItemCard({
           alt=""
           sx={{ flex: 1, minHeight: 0, width: '100%', objectFit: 'contain' }}
         />
-        <Typography variant="body2" align="center" sx={{ lineHeight: 1.2 }}>
+        <Typography
+          variant="body2"
+          align="center"
+          sx={{ lineHeight: 1.2, overflowWrap: 'anywhere' }}
+        >
           {caption}
         </Typography>
       </CardActionArea>
@@ -58,7 +62,8 @@ export function GridItemGrid({
   onToggle: (index: number) => void;
 }) {
   return (
-    <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1 }}>
+    // minmax(0, 1fr): a long caption wraps instead of widening its column past the screen.
+    <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: 1 }}>
       {items.map((item, index) => (
         <GridItemCard
           key={`${item.title}-${index}`}

@@ -14,7 +14,7 @@ export function MocRequiredCheckBox(props: {
       labelPlacement="start"
       sx={{ mx: 0, width: '100%', justifyContent: 'space-between' }}
       control={
-        <Checkbox sx={{ p: 0 }} checked={props.value} onChange={(_, v) => props.onChange(v)} />
+        <Checkbox checked={props.value} onChange={(_, v) => props.onChange(v)} />
       }
       label={t(props.label)}
     />
