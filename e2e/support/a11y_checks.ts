@@ -194,7 +194,10 @@ export async function expectFocusFollowsReading(
     await page.keyboard.press('Tab');
     const stop = await focusedStop(page);
     // Past the last control the focus wraps round to the title bar: the form has been read.
-    if (stop && forward.length > 0 && stop.bottom <= forward[0]!.top) break;
+    if (stop && forward.length > 0 && stop.bottom <= forward[0]!.top) {
+      await page.keyboard.press('Shift+Tab');
+      break;
+    }
     if (stop) forward.push(stop);
   }
   expect(forward.length, `focus stops on ${screen}`).toBeGreaterThan(2);

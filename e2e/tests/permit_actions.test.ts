@@ -157,7 +157,9 @@ test('resumes a permit left at each wizard status at the step after it', async (
     ['loto', 'Energy Isolation (LOTO)'],
     ['loto_employees', 'Signatures'],
   ];
-  const additional = inReview.find((p) => p.STATUS === 'additionalinfo');
+  const additional = inReview
+    .filter((p) => p.STATUS === 'additionalinfo')
+    .sort((a, b) => a.SEQ_ID - b.SEQ_ID)[0];
   if (additional)
     expected.push([
       'additionalinfo',
@@ -166,7 +168,10 @@ test('resumes a permit left at each wizard status at the step after it', async (
 
   const frame = await signIn(page, ISSUER);
   for (const [status, title] of expected) {
-    const permit = inReview.find((p) => p.STATUS === status);
+    // The seeded permit: tests running beside this one create and advance their own.
+    const permit = inReview
+      .filter((p) => p.STATUS === status)
+      .sort((a, b) => a.SEQ_ID - b.SEQ_ID)[0];
     expect(permit, `a permit at ${status}`).toBeDefined();
     await openActions(frame, 'inReview', permit!.SEQ_ID);
     await expect(
