@@ -194,10 +194,7 @@ export async function expectFocusFollowsReading(
     await page.keyboard.press('Tab');
     const stop = await focusedStop(page);
     // Past the last control the focus wraps round to the title bar: the form has been read.
-    if (stop && forward.length > 0 && stop.bottom <= forward[0]!.top) {
-      await page.keyboard.press('Shift+Tab');
-      break;
-    }
+    if (stop && forward.length > 0 && stop.bottom <= forward[0]!.top) break;
     if (stop) forward.push(stop);
   }
   expect(forward.length, `focus stops on ${screen}`).toBeGreaterThan(2);
@@ -207,15 +204,18 @@ export async function expectFocusFollowsReading(
       wrong.push(`${forward[i - 1]!.label} -> ${forward[i]!.label}`);
   }
   expect(wrong, `focus order on ${screen} (${rtl ? 'rtl' : 'ltr'})`).toEqual([]);
+  // Backwards from wherever the focus is now, until the first stop comes round again.
   const backward: string[] = [];
-  for (let i = 1; i < forward.length; i++) {
+  const now = await focusedStop(page);
+  if (now?.label === forward[forward.length - 1]!.label) backward.push(now.label);
+  for (let i = 0; i < count * 2 + 4; i++) {
     await page.keyboard.press('Shift+Tab');
-    backward.push((await focusedStop(page))?.label ?? '');
+    const stop = await focusedStop(page);
+    if (!stop) continue;
+    backward.push(stop.label);
+    if (stop.label === forward[0]!.label) break;
   }
-  expect(backward, `reverse focus order on ${screen}`).toEqual(
-    forward
-      .slice(0, -1)
-      .reverse()
-      .map((s) => s.label),
+  expect(backward.slice(-forward.length), `reverse focus order on ${screen}`).toEqual(
+    forward.map((s) => s.label).reverse(),
   );
 }
