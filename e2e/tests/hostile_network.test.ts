@@ -113,9 +113,13 @@ test.describe('hostile network', () => {
       };
       for (const trouble of TROUBLES) {
         const heal = await breakPath(page, c.path, trouble);
-        const failed = page.waitForResponse((r) => r.url().includes(c.path)).catch(() => null);
+        // Answered or aborted: either way the request is over.
+        const over = Promise.race([
+          page.waitForEvent('requestfinished', (r) => r.url().includes(c.path)),
+          page.waitForEvent('requestfailed', (r) => r.url().includes(c.path)),
+        ]);
         await open();
-        await failed;
+        await over;
         // No message, no lasting busy indicator, the tab bar still works.
         await expect(busy(frame), trouble).toBeHidden();
         await expect(notice(frame), trouble).toHaveCount(0);
@@ -224,7 +228,7 @@ test.describe('hostile network', () => {
     expect(problems()).toEqual([]);
   });
 
-  test('the permit document that cannot load shows "Error" and loads on retry', async ({
+  test('the permit document that cannot load opens saying so, and loads when opened again', async ({
     page,
     request,
   }) => {
@@ -233,20 +237,23 @@ test.describe('hostile network', () => {
     const draft = await permitAwaitingSignatures(request, issuer, 'contractor@chem.demo');
     const frame = await signIn(page, ISSUER);
     const path = 'api/WorkPermit/GetCompleteWorkPermitData';
-    let heal = await breakPath(page, path, TROUBLES[0]!);
+    const doc = frame.frameLocator('iframe[title="Print Preview"]');
+    for (const trouble of TROUBLES) {
+      const heal = await breakPath(page, path, trouble);
+      const card = await findCard(frame, 'inReview', draft.seqId);
+      await card.getByRole('button', { name: 'View' }).click();
+      // No data, or data cut short: the page says which.
+      await expect(
+        doc.getByText(/^The permit (data )?could not be (loaded|read)\.$/),
+        trouble,
+      ).toBeVisible();
+      await heal();
+      await frame.getByRole('button', { name: 'back' }).click();
+    }
+    const heal = await slowPath(page, path);
     const card = await findCard(frame, 'inReview', draft.seqId);
     await card.getByRole('button', { name: 'View' }).click();
-    for (const trouble of TROUBLES) {
-      await heal();
-      heal = await breakPath(page, path, trouble);
-      if (trouble !== TROUBLES[0]) await frame.getByRole('button', { name: 'Retry' }).click();
-      await expect(frame.getByText('Error', { exact: true }), trouble).toBeVisible();
-    }
-    await heal();
-    heal = await slowPath(page, path);
-    await frame.getByRole('button', { name: 'Retry' }).click();
     await expect(busy(frame)).toBeVisible();
-    const doc = frame.frameLocator('iframe[title="Print Preview"]');
     await expect(doc.locator('header')).toContainText(`Permit No. ${draft.seqId}`, {
       timeout: 15_000,
     });
