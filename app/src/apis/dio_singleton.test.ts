@@ -471,6 +471,22 @@ describe('refused answers', () => {
     expect(logs.messages()).not.toContain('Unauthorized access');
   });
 
+  it.each([
+    { name: 'cut off half way', body: '"{\\"SEQ_ID\\":7,\\"STA' },
+    { name: 'malformed', body: '{"Table": [oops' },
+  ])(
+    'a 200 answer labelled JSON that is $name fails instead of arriving as text',
+    async ({ body }) => {
+      server.respond = (_req, res) => {
+        res.writeHead(200, { 'content-type': 'application/json' });
+        res.end(body);
+      };
+      const e = await fail(dio().getCompleteWorkPermitDataAsJson(7));
+      expect(e).toBeInstanceOf(RequestError);
+      expect(e).toMatchObject({ status: 200 });
+    },
+  );
+
   it('a 3xx answer is a failure too', async () => {
     server.respond = (_req, res) => {
       res.writeHead(304);

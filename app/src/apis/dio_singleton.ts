@@ -78,7 +78,9 @@ function createDio(): AxiosInstance {
     timeout: CONNECT_TIMEOUT_MS,
     validateStatus: (status) => status >= 200 && status < 300,
     responseType: 'json',
-    transitional: { clarifyTimeoutError: true },
+    // A body that is not valid JSON fails the request instead of arriving as its raw text
+    // (a cut-off answer would otherwise be read as a text value).
+    transitional: { clarifyTimeoutError: true, silentJSONParsing: false },
   });
   dio.interceptors.request.use((options) => {
     // The setting may be read after the client was made; the latest value wins.
