@@ -124,6 +124,7 @@ async function raisePermit(day: Day): Promise<number> {
 
   await expect(day.heading('Initial Information')).toBeVisible();
   await day.field('Work Order No.').fill('8801');
+  await day.field('PTW No.').fill('77');
   await day.field('Contractor').fill('Demo Contractor');
   await day.field('Email').fill('contractor@chem.demo');
   await day.field('Password').fill(DEMO_PASSWORD);
@@ -131,7 +132,9 @@ async function raisePermit(day: Day): Promise<number> {
   await day.choose('Area');
   await day.choose('Sub-area');
   await day.choose('Management of change');
-  const initial = page.waitForResponse((r) => r.url().includes('/api/WorkPermit/AddInitialInfo'));
+  const initial = page.waitForResponse((r) => r.url().includes('/api/WorkPermit/AddInitialInfo'), {
+    timeout: 30_000,
+  });
   await day.button('Proceed').click();
   const text = (await (await initial).json()) as string;
   const seqId = (JSON.parse(text) as { SEQ_ID: number }).SEQ_ID;
