@@ -71,7 +71,7 @@ class Day {
   }
   async closeMessage(message: string) {
     const dialog = this.frame.getByRole('dialog');
-    await expect(dialog).toContainText(this.t(message));
+    await expect(dialog).toContainText(shown(this.lang, message, { whole: false }));
     await this.page.keyboard.press('Escape');
     await expect(dialog).toBeHidden();
   }
