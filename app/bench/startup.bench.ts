@@ -47,7 +47,11 @@ function permit(i: number): Record<string, unknown> {
     WORKTYPE_NAME: 'Hot work',
   };
 }
-const register = JSON.stringify({ Table: Array.from({ length: CARDS }, (_, i) => permit(i)), Table1: [], Table2: [] });
+const register = JSON.stringify({
+  Table: Array.from({ length: CARDS }, (_, i) => permit(i)),
+  Table1: [],
+  Table2: [],
+});
 const overview = JSON.stringify({ Table: [], Table1: [], Table2: [] });
 
 const hostPage = `<!doctype html><html><body style="margin:0">
@@ -74,8 +78,15 @@ fetch('/api/WorkPermit/GetWorkPermitsAndroid?factorySeqId=1').then(r => r.json()
 </script></body></html>`;
 
 const types: Record<string, string> = {
-  '.js': 'text/javascript', '.css': 'text/css', '.html': 'text/html', '.json': 'application/json',
-  '.png': 'image/png', '.svg': 'image/svg+xml', '.woff2': 'font/woff2', '.wasm': 'application/wasm', '.gif': 'image/gif',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.html': 'text/html',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+  '.woff2': 'font/woff2',
+  '.wasm': 'application/wasm',
+  '.gif': 'image/gif',
 };
 
 function serveStatic(path: string, res: ServerResponse): void {
@@ -88,9 +99,11 @@ function serveStatic(path: string, res: ServerResponse): void {
 
 function handle(req: IncomingMessage, res: ServerResponse): void {
   const path = new URL(req.url ?? '/', 'http://x').pathname;
-  const json = (body: string) => res.writeHead(200, { 'content-type': 'application/json' }).end(body);
+  const json = (body: string) =>
+    res.writeHead(200, { 'content-type': 'application/json' }).end(body);
   if (path === '/') return void res.writeHead(200, { 'content-type': 'text/html' }).end(hostPage);
-  if (path === '/floor.html') return void res.writeHead(200, { 'content-type': 'text/html' }).end(floorPage);
+  if (path === '/floor.html')
+    return void res.writeHead(200, { 'content-type': 'text/html' }).end(floorPage);
   if (path === '/app/config.json') return json(JSON.stringify({ baseUrl: '', hostOrigins: [] }));
   if (path === '/api/WorkPermit/GetWorkPermitsAndroid') return json(register);
   if (path === '/api/WorkPermit/GetZIRKOverview') return json(overview);
@@ -110,29 +123,43 @@ function median(values: number[]): number {
 
 async function main(): Promise<void> {
   console.log('building the client for production ...');
-  execFileSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir'], { cwd: appDir, stdio: 'ignore' });
+  execFileSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir'], {
+    cwd: appDir,
+    stdio: 'ignore',
+  });
   const server = createServer(handle);
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
   const address = server.address();
   const origin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-background-networking'] });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-background-networking'],
+  });
   try {
     // Bytes needed for the home screen: every script and style fetched until the tab bar shows.
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-    const loaded = new Map<string, Buffer>();
+    // Bodies are read asynchronously: keep the pending reads and wait for all before counting.
+    const loaded = new Map<string, Promise<Buffer>>();
     let counting = true;
-    page.on('response', async (r) => {
+    page.on('response', (r) => {
       const url = r.url();
       if (!counting || !/\.(js|css)(\?|$)/.test(url)) return;
-      loaded.set(url, await r.body().catch(() => Buffer.alloc(0)));
+      loaded.set(
+        url,
+        r.body().catch(() => Buffer.alloc(0)),
+      );
     });
     await page.goto(`${origin}/`);
-    await page.frameLocator('#c').getByRole('button', { name: /permit|اجازت/i }).first().waitFor();
+    await page
+      .frameLocator('#c')
+      .getByRole('button', { name: /permit|اجازت/i })
+      .first()
+      .waitFor();
     counting = false;
     let js = 0;
     let css = 0;
-    for (const [url, body] of loaded) {
-      const size = gzipSync(body).length;
+    for (const [url, pending] of loaded) {
+      const size = gzipSync(await pending).length;
       if (/\.css(\?|$)/.test(url)) css += size;
       else js += size;
     }
@@ -147,7 +174,10 @@ async function main(): Promise<void> {
       const t0 = Date.now();
       await c.goto(`${origin}/`);
       const frame = c.frameLocator('#c');
-      await frame.getByRole('button', { name: /permit|اجازت/i }).first().click();
+      await frame
+        .getByRole('button', { name: /permit|اجازت/i })
+        .first()
+        .click();
       await frame.getByTestId('work-permit-card').first().waitFor();
       clientTimes.push(Date.now() - t0);
       await c.close();
@@ -163,8 +193,12 @@ async function main(): Promise<void> {
     const client = median(clientTimes);
     const floor = median(floorTimes);
     console.log('startup (production build, Chromium, 4x CPU throttling)');
-    console.log(`  home screen JS (gzip): ${(js / 1024).toFixed(1)} KB   CSS (gzip): ${(css / 1024).toFixed(1)} KB   floor page: ${(floorBytes / 1024).toFixed(1)} KB   budget JS <= 170 KB: ${js <= 170 * 1024 ? 'met' : 'MISSED'}`);
-    console.log(`  first permit card: client ${client} ms, floor ${floor} ms, ratio ${(client / floor).toFixed(2)}   budget <= 2.00: ${client / floor <= 2 ? 'met' : 'MISSED'}`);
+    console.log(
+      `  home screen JS (gzip): ${(js / 1024).toFixed(1)} KB   CSS (gzip): ${(css / 1024).toFixed(1)} KB   floor page: ${(floorBytes / 1024).toFixed(1)} KB   ratio ${((js + css) / floorBytes).toFixed(0)}x   budget JS <= 170 KB: ${js <= 170 * 1024 ? 'met' : 'MISSED'}`,
+    );
+    console.log(
+      `  first permit card: client ${client} ms, floor ${floor} ms, ratio ${(client / floor).toFixed(2)}   budget <= 2.00: ${client / floor <= 2 ? 'met' : 'MISSED'}`,
+    );
   } finally {
     await browser.close();
     server.close();
