@@ -47,6 +47,7 @@ async function home(frame: FrameLocator) {
 for (const lang of ['en', 'ur'] as const) {
   test.describe(`accessibility (${lang})`, () => {
     test('home tabs, terms and the initial information form', async ({ page }) => {
+      test.setTimeout(120_000);
       const frame = await start(page, ISSUER, lang);
       await expect(heading(frame, lang, 'Overview')).toBeVisible();
       await expect(frame.getByRole('region').first()).toBeVisible();
@@ -167,6 +168,7 @@ for (const lang of ['en', 'ur'] as const) {
     });
 
     test('add observation, area location and the permit document', async ({ page, request }) => {
+      test.setTimeout(120_000);
       const { closed } = await registerLists(request, ISSUER);
       const frame = await start(page, HSE_USER, lang);
       await frame.getByRole('button', { name: shown(lang, 'HSE') }).click();

@@ -204,23 +204,39 @@ async function toolboxMinutes(day: Day, seqId: number) {
   await day.closeMessage('Uploaded Successfully');
 }
 
+const SIGNERS: [string, string][] = [
+  ['Issuer', ISSUER],
+  ['Area Operator', 'operator@chem.demo'],
+  ['Contractor', 'contractor@chem.demo'],
+  ['HSE Engineer', 'hse@chem.demo'],
+  ['Invigilator', 'invigilator@chem.demo'],
+];
+
+/** The signature that is due now: the one row of the list that acts on a tap. */
+async function dueSigner(day: Day): Promise<[string, string] | null> {
+  await expect(day.heading('Signatures still required')).toBeVisible();
+  const row = day.frame.getByRole('main').getByRole('button').first();
+  await expect(row).toBeVisible();
+  const text = (await row.innerText()).trim();
+  if (shown(day.lang, 'Authorizer', { whole: false }).test(text)) return null;
+  const signer = SIGNERS.find(([type]) => shown(day.lang, type, { whole: false }).test(text));
+  expect(signer, `a signer for "${text}"`).toBeDefined();
+  return signer!;
+}
+
 async function signEverything(day: Day, seqId: number) {
-  for (const [type, email] of [
-    ['Issuer', ISSUER],
-    ['Area Operator', 'operator@chem.demo'],
-    ['Contractor', 'contractor@chem.demo'],
-    ['HSE Engineer', 'hse@chem.demo'],
-  ] as const) {
-    await expect(day.heading('Signatures still required')).toBeVisible();
-    await day.signatureRow(type).click();
-    await day.sign(email);
+  // Every signature the permit asks for, in the order the list enables them, but the last.
+  for (let signer = await dueSigner(day); signer; signer = await dueSigner(day)) {
+    await day.frame.getByRole('main').getByRole('button').first().click();
+    await day.sign(signer[1]);
   }
   // Minutes of the toolbox talk while the permit is still in review, before the last signature.
   await day.frame.getByRole('button', { name: 'home' }).first().click();
   await toolboxMinutes(day, seqId);
   await openActions(day.frame, 'inReview', seqId, day.lang);
   await day.action('Signatures');
-  await day.signatureRow('Authorizer').click();
+  expect(await dueSigner(day)).toBeNull();
+  await day.frame.getByRole('main').getByRole('button').first().click();
   await expect(day.heading('Undertaking')).toBeVisible();
   await day.field('I accept the terms and conditions').check();
   await day.button('Proceed').click();
