@@ -105,12 +105,22 @@ class Day {
     await this.frame.getByRole('button', { name: 'back' }).click();
   }
 
-  /** What the dashboard's permit ring says, as text. */
-  async ringTexts(): Promise<string[]> {
+  /** The dashboard's permit ring as drawn: its segments' outlines follow the counts. */
+  async ringShape(): Promise<string[]> {
     await this.button('Overview').click();
     const ring = this.frame.getByRole('region').first();
-    await expect(ring.locator('svg text').first()).toBeVisible();
-    return ring.locator('svg text').allTextContents();
+    await expect(ring.locator('svg path').first()).toBeVisible();
+    const read = () =>
+      ring.locator('svg path').evaluateAll((paths) => paths.map((p) => p.getAttribute('d') ?? ''));
+    // The chart animates into place: take the outline once two readings agree.
+    let last = await read();
+    for (let i = 0; i < 20; i++) {
+      await this.page.waitForTimeout(250);
+      const now = await read();
+      if (JSON.stringify(now) === JSON.stringify(last)) return now;
+      last = now;
+    }
+    return last;
   }
 }
 
@@ -250,7 +260,7 @@ for (const lang of ['en', 'ur'] as const) {
     if (lang === 'ur') await frame.getByRole('button', { name: 'language' }).first().click();
     const day = new Day(page, frame, lang);
 
-    const ringBefore = await day.ringTexts();
+    const ringBefore = await day.ringShape();
     const seqId = await raisePermit(day);
     await signEverything(day, seqId);
     await findCard(frame, 'open', seqId, lang);
@@ -327,7 +337,8 @@ for (const lang of ['en', 'ur'] as const) {
     await day.back();
 
     await findCard(frame, 'closed', seqId, lang);
-    await expect.poll(() => day.ringTexts()).not.toEqual(ringBefore);
+    // One permit more among the closed ones: the ring is drawn differently.
+    await expect.poll(() => day.ringShape()).not.toEqual(ringBefore);
   });
 }
 
