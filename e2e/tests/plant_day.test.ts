@@ -7,7 +7,7 @@ import { BASE_URL, DEMO_PASSWORD } from '../support/paths';
 import { makeQrVideo } from '../support/qr_video';
 import { findCard, openActions } from '../support/register';
 import { signIn } from '../support/sign_in';
-import { shown, type Lang } from '../support/texts';
+import { shown, textOf, type Lang } from '../support/texts';
 
 // One working day with one permit, as a new user would go through it on a phone: raise it with
 // isolation, sign it, hand it over, energize it, observe, hold the toolbox talk, print, close.
@@ -257,7 +257,11 @@ for (const lang of ['en', 'ur'] as const) {
   test(`a plant day with one permit (${lang})`, async ({ page }) => {
     test.setTimeout(420_000);
     const frame = await signIn(page, ISSUER);
-    if (lang === 'ur') await frame.getByRole('button', { name: 'language' }).first().click();
+    if (lang === 'ur') {
+      await frame.getByRole('button', { name: 'language' }).first().click();
+      await expect(frame.locator('html')).toHaveAttribute('dir', 'rtl');
+      await expect(frame.getByRole('button', { name: textOf('ur', 'txt_overview') })).toBeVisible();
+    }
     const day = new Day(page, frame, lang);
 
     const ringBefore = await day.ringShape();
