@@ -22,6 +22,17 @@ export async function registerLists(request: APIRequestContext, email: string) {
   return { open: body.Table, closed: body.Table1, inReview: body.Table2 };
 }
 
+/**
+ * The seeded permit among those that match: the oldest one. Tests running beside each other
+ * create and advance permits of their own, which must not be picked up.
+ */
+export function seededPermit<T extends { SEQ_ID: number }>(
+  rows: readonly T[],
+  matches: (row: T) => boolean,
+): T | undefined {
+  return rows.filter(matches).sort((a, b) => a.SEQ_ID - b.SEQ_ID)[0];
+}
+
 const TABS = { open: 'Open', closed: 'Closed', inReview: 'In review' } as const;
 
 /** Opens the register on a state's tab and scrolls its list until the permit's card is drawn. */

@@ -5,7 +5,7 @@ import {
   expectReadableAtDoubleZoom,
   expectTouchTargets,
 } from '../support/a11y_checks';
-import { findCard, openActions, registerLists } from '../support/register';
+import { findCard, openActions, registerLists, seededPermit } from '../support/register';
 import { signIn } from '../support/sign_in';
 import { shown, type Lang } from '../support/texts';
 
@@ -88,10 +88,10 @@ for (const lang of ['en', 'ur'] as const) {
         ['loto', 'Energy Isolation (LOTO)'],
         ['loto_employees', 'Signatures'],
       ];
-      const additional = inReview.find((p) => p.STATUS === 'ppes' && !p.IS_LOTO_REQUIRED);
+      const additional = seededPermit(inReview, (p) => p.STATUS === 'ppes' && !p.IS_LOTO_REQUIRED);
       const frame = await start(page, ISSUER, lang);
       for (const [status, title] of steps) {
-        const permit = inReview.find((p) => p.STATUS === status);
+        const permit = seededPermit(inReview, (p) => p.STATUS === status);
         expect(permit, `a permit at ${status}`).toBeDefined();
         await openActions(frame, 'inReview', permit!.SEQ_ID, lang);
         await frame

@@ -9,6 +9,7 @@ import {
   type Page,
 } from '@playwright/test';
 import { makeQrVideo } from '../support/qr_video';
+import { seededPermit } from '../support/register';
 import { signIn } from '../support/sign_in';
 import { DEMO_PASSWORD } from '../support/paths';
 
@@ -157,9 +158,7 @@ test('resumes a permit left at each wizard status at the step after it', async (
     ['loto', 'Energy Isolation (LOTO)'],
     ['loto_employees', 'Signatures'],
   ];
-  const additional = inReview
-    .filter((p) => p.STATUS === 'additionalinfo')
-    .sort((a, b) => a.SEQ_ID - b.SEQ_ID)[0];
+  const additional = seededPermit(inReview, (p) => p.STATUS === 'additionalinfo');
   if (additional)
     expected.push([
       'additionalinfo',
@@ -168,10 +167,7 @@ test('resumes a permit left at each wizard status at the step after it', async (
 
   const frame = await signIn(page, ISSUER);
   for (const [status, title] of expected) {
-    // The seeded permit: tests running beside this one create and advance their own.
-    const permit = inReview
-      .filter((p) => p.STATUS === status)
-      .sort((a, b) => a.SEQ_ID - b.SEQ_ID)[0];
+    const permit = seededPermit(inReview, (p) => p.STATUS === status);
     expect(permit, `a permit at ${status}`).toBeDefined();
     await openActions(frame, 'inReview', permit!.SEQ_ID);
     await expect(
