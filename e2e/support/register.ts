@@ -6,6 +6,7 @@ export interface PermitRow {
   SEQ_ID: number;
   STATUS: string | null;
   IS_LOTO_REQUIRED: boolean | null;
+  WORKTYPE_NAME: string | null;
   REMAINING_SIGNATURES_FIREWATCH: number | null;
 }
 

@@ -1,15 +1,9 @@
 import { execFileSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import {
-  expect,
-  test,
-  type APIRequestContext,
-  type FrameLocator,
-  type Page,
-} from '@playwright/test';
+import { expect, test, type FrameLocator, type Page } from '@playwright/test';
 import { makeQrVideo } from '../support/qr_video';
-import { seededPermit } from '../support/register';
+import { findCard, openActions, registerLists, seededPermit } from '../support/register';
 import { signIn } from '../support/sign_in';
 import { DEMO_PASSWORD } from '../support/paths';
 
@@ -59,58 +53,6 @@ test.use({
 
 const ISSUER = 'issuer@chem.demo';
 
-interface PermitRow {
-  SEQ_ID: number;
-  STATUS: string | null;
-  IS_LOTO_REQUIRED: boolean | null;
-  WORKTYPE_NAME: string | null;
-  REMAINING_SIGNATURES_FIREWATCH: number | null;
-}
-
-async function apiToken(request: APIRequestContext, email: string): Promise<string> {
-  const r = await request.post('/auth/login', { data: { email, password: DEMO_PASSWORD } });
-  expect(r.ok()).toBe(true);
-  return ((await r.json()) as { token: string }).token;
-}
-
-/** The register lists of a factory, as the server answers them. */
-async function register(request: APIRequestContext, email: string, factory: number) {
-  const token = await apiToken(request, email);
-  const to = new Date(Date.now() + 86_400_000).toISOString().slice(0, 10);
-  const r = await request.get(
-    `/api/WorkPermit/GetWorkPermitsAndroid?factorySeqId=${factory}&fromDate=2015-08-01&toDate=${to}`,
-    { headers: { authorization: `Bearer ${token}` } },
-  );
-  expect(r.ok()).toBe(true);
-  const body = (await r.json()) as { Table: PermitRow[]; Table1: PermitRow[]; Table2: PermitRow[] };
-  return { open: body.Table, closed: body.Table1, inReview: body.Table2 };
-}
-
-const TABS = { open: 'Open', closed: 'Closed', inReview: 'In review' } as const;
-
-/** Goes to the register tab and scrolls its virtual list until the permit's card is drawn. */
-async function findCard(frame: FrameLocator, tab: keyof typeof TABS, id: number) {
-  await frame.getByRole('button', { name: 'Work Permit', exact: true }).click();
-  await frame.getByRole('tab', { name: TABS[tab], exact: true }).click();
-  const list = frame.getByRole('list').filter({ has: frame.getByTestId('work-permit-card') });
-  await expect(list).toBeVisible();
-  const card = frame
-    .getByTestId('work-permit-card')
-    .filter({ hasText: new RegExp(`PTW No\\.: ${id}(?!\\d)`) });
-  for (let i = 0; i < 40 && (await card.count()) === 0; i++) {
-    await list.evaluate((el) => el.scrollBy(0, 300));
-    await frame.locator('body').page().waitForTimeout(50);
-  }
-  await expect(card).toBeVisible();
-  return card;
-}
-
-async function openActions(frame: FrameLocator, tab: 'open' | 'inReview', id: number) {
-  const card = await findCard(frame, tab, id);
-  await card.getByRole('button', { name: /PTW No/ }).click();
-  await expect(frame.getByRole('dialog')).toBeVisible();
-}
-
 async function action(frame: FrameLocator, label: string) {
   await frame.getByRole('dialog').getByRole('button', { name: label, exact: true }).click();
 }
@@ -148,7 +90,7 @@ test('resumes a permit left at each wizard status at the step after it', async (
   page,
   request,
 }) => {
-  const { inReview } = await register(request, ISSUER, 1);
+  const { inReview } = await registerLists(request, ISSUER);
   const expected: [string, string][] = [
     ['initial', 'Worker Details'],
     ['workers', 'Work Type'],
@@ -186,7 +128,7 @@ test('a permit in a food factory resumes after the PPE step at its signatures', 
   request,
 }) => {
   const email = 'issuer@foods.demo';
-  const { inReview } = await register(request, email, 2);
+  const { inReview } = await registerLists(request, email);
   const ppes = inReview.find((p) => p.STATUS === 'ppes' && p.IS_LOTO_REQUIRED === false);
   expect(ppes).toBeDefined();
   const frame = await signIn(page, email);
@@ -200,7 +142,7 @@ test('an open permit is energized, fire-watched, extended and closed', async ({
   request,
 }) => {
   test.setTimeout(240_000);
-  const { open } = await register(request, ISSUER, 1);
+  const { open } = await registerLists(request, ISSUER);
   const permit = open[0]!;
   const frame = await signIn(page, ISSUER);
 
@@ -250,14 +192,14 @@ test('an open permit is energized, fire-watched, extended and closed', async ({
   await back(frame);
 
   await findCard(frame, 'closed', permit.SEQ_ID);
-  const after = await register(request, ISSUER, 1);
+  const after = await registerLists(request, ISSUER);
   expect(after.closed.map((p) => p.SEQ_ID)).toContain(permit.SEQ_ID);
 });
 
 // The demo factories have one issuer and one authorizer each, and the server refuses a handover
 // to the present holder, so no handover can complete until the demo data has a second issuer.
 test('an open permit is handed over in two stages', async ({ page, request }) => {
-  const { open } = await register(request, ISSUER, 1);
+  const { open } = await registerLists(request, ISSUER);
   const permit = open[1]!;
   const frame = await signIn(page, ISSUER);
 
@@ -283,7 +225,7 @@ test('an open permit is handed over in two stages', async ({ page, request }) =>
 });
 
 test('an open permit is cancelled by its authorizer', async ({ page, request }) => {
-  const { open } = await register(request, ISSUER, 1);
+  const { open } = await registerLists(request, ISSUER);
   const permit = open[open.length - 1]!;
   const frame = await signIn(page, ISSUER);
   await openActions(frame, 'open', permit.SEQ_ID);
@@ -300,7 +242,7 @@ test('an open permit is cancelled by its authorizer', async ({ page, request }) 
   await frame.getByRole('button', { name: 'Authorizer', exact: true }).click();
   await sign(frame, page, 'Authorizer', 'authorizer@chem.demo', 'WorkPermit Cancelled');
   await expect(frame.getByRole('button', { name: 'Work Permit', exact: true })).toBeVisible();
-  const after = await register(request, ISSUER, 1);
+  const after = await registerLists(request, ISSUER);
   expect(after.open.map((p) => p.SEQ_ID)).not.toContain(permit.SEQ_ID);
 });
 
@@ -310,7 +252,7 @@ test('toolbox minutes are saved, and their markup shows as text on the document'
   page,
   request,
 }) => {
-  const { inReview } = await register(request, ISSUER, 1);
+  const { inReview } = await registerLists(request, ISSUER);
   const permit = inReview.find((p) => (p.STATUS ?? '').toLowerCase().includes('signature'))!;
   expect(permit).toBeDefined();
   const frame = await signIn(page, ISSUER);
@@ -349,7 +291,7 @@ test('the document of a fully signed permit lays out its sections and prints to 
   request,
   browser,
 }) => {
-  const { closed } = await register(request, ISSUER, 1);
+  const { closed } = await registerLists(request, ISSUER);
   const permit = closed[0]!;
   const frame = await signIn(page, ISSUER);
   const card = await findCard(frame, 'closed', permit.SEQ_ID);
