@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { jsonList, jsonObject, jsonString, readJson } from '../models/json_reader';
 
 // Settings the server hands the client at /app/config.json.
 export interface AppConfig {
@@ -6,9 +6,9 @@ export interface AppConfig {
   hostOrigins: string[];
 }
 
-const schema = z.object({
-  baseUrl: z.string().nullish(),
-  hostOrigins: z.array(z.string()).nullish(),
+const schema = jsonObject({
+  baseUrl: jsonString,
+  hostOrigins: jsonList(jsonString),
 });
 
 let pending: Promise<AppConfig> | null = null;
@@ -18,8 +18,11 @@ export function loadAppConfig(): Promise<AppConfig> {
   pending ??= fetch(`${import.meta.env.BASE_URL}config.json`)
     .then(async (r) => {
       if (!r.ok) throw new Error(`config.json answered ${r.status}`);
-      const parsed = schema.parse(await r.json());
-      return { baseUrl: parsed.baseUrl ?? '', hostOrigins: parsed.hostOrigins ?? [] };
+      const parsed = readJson('config.json', schema, await r.json());
+      return {
+        baseUrl: parsed.baseUrl ?? '',
+        hostOrigins: (parsed.hostOrigins ?? []).filter((o) => o !== null),
+      };
     })
     .catch(() => ({ baseUrl: '', hostOrigins: [] }));
   return pending;

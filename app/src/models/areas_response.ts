@@ -1,8 +1,7 @@
-import { z } from 'zod';
 import { AREAS } from './areas';
-import { readJson } from './json_reader';
+import { jsonArray, readJson } from './json_reader';
 
-const schema = z.array(AREAS.schema);
+const schema = jsonArray(AREAS.schema);
 
 /** The area list answer: a JSON array of areas in the server's order. */
 export class AreasResponse {

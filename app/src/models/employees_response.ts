@@ -1,8 +1,7 @@
-import { z } from 'zod';
 import { Employee } from './employee';
-import { readJson } from './json_reader';
+import { jsonArray, readJson } from './json_reader';
 
-const schema = z.array(Employee.schema);
+const schema = jsonArray(Employee.schema);
 
 /** The employee list answer: a JSON array of employees in the server's order. */
 export class EmployeesResponse {

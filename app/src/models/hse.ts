@@ -1,8 +1,9 @@
-import { z } from 'zod';
 import {
   jsonAny,
+  jsonArray,
   jsonBool,
   jsonDate,
+  jsonDict,
   jsonInt,
   jsonList,
   jsonObject,
@@ -130,7 +131,7 @@ export class Hse implements HseFields {
   }
 }
 
-const hseListSchema = z.array(hseSchema);
+const hseListSchema = jsonArray(hseSchema);
 
 /** The entries answer: a JSON array of entries in the server's order. */
 export class HseResponse {
@@ -146,9 +147,9 @@ export class HseResponse {
 }
 
 const predefinedSchema = jsonObject({
-  PREDEFINED_HSE_COMMENTS: jsonList(z.record(z.string(), z.unknown())),
+  PREDEFINED_HSE_COMMENTS: jsonList(jsonDict),
   // Checked for its shape, not kept.
-  AREAS: jsonList(z.unknown()),
+  AREAS: jsonList(jsonAny),
 });
 
 /** The predefined comments answer; each comment is read as an Hse by whoever uses it. */

@@ -1,4 +1,3 @@
-import { z } from 'zod';
 import { parseIsoDateTime } from './iso_date';
 
 export { formatLocalDateTime, parseIsoDateTime } from './iso_date';
@@ -16,64 +15,135 @@ export class RecordReadError extends Error {
   }
 }
 
+type Path = readonly (string | number)[];
+
+// Thrown inside a read and turned into a RecordReadError with the record's name by readJson.
+class Mismatch {
+  constructor(
+    readonly path: Path,
+    readonly reason: string,
+  ) {}
+}
+
+function typeName(value: unknown): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'array';
+  return typeof value;
+}
+
+/**
+ * Reads one decoded JSON value into a typed one, or fails naming the key. The records need only
+ * a handful of type tests, which keeps this small enough for the start-up bundle.
+ */
+export class JsonReader<T> {
+  constructor(private readonly readAt: (value: unknown, path: Path) => T) {}
+
+  read(value: unknown, path: Path = []): T {
+    return this.readAt(value, path);
+  }
+
+  /** A reader of the same JSON that hands on what `map` makes of the value read. */
+  transform<U>(map: (value: T) => U): JsonReader<U> {
+    return new JsonReader((value, path) => map(this.readAt(value, path)));
+  }
+}
+
+/** The value type a reader produces. */
+export type ReadOutput<R> = R extends JsonReader<infer T> ? T : never;
+
+function expected(what: string, value: unknown, path: Path): never {
+  throw new Mismatch(path, `expected ${what}, received ${typeName(value)}`);
+}
+
 // Every field is nullable: an absent or null key reads as null.
-const nullable = <T extends z.ZodType>(schema: T) =>
-  schema.nullish().transform((v): z.output<T> | null => v ?? null);
+function nullable<T>(what: string, accept: (value: unknown) => value is T): JsonReader<T | null> {
+  return new JsonReader((value, path) => {
+    if (value === undefined || value === null) return null;
+    return accept(value) ? value : expected(what, value, path);
+  });
+}
 
 /** A JSON number without a fraction. */
-export const jsonInt = nullable(z.number().int());
-/** Any JSON number: a whole number such as 24 is a valid latitude too. */
-export const jsonFloat = nullable(z.number());
-export const jsonString = nullable(z.string());
-export const jsonBool = nullable(z.boolean());
-/** An ISO 8601 text; without a zone it is local time. */
-export const jsonDate = nullable(
-  z.string().transform((text, ctx): Date => {
-    const date = parseIsoDateTime(text);
-    if (!date) {
-      ctx.addIssue({ code: 'custom', message: `not an ISO 8601 date: ${JSON.stringify(text)}` });
-      return z.NEVER;
-    }
-    return date;
-  }),
+export const jsonInt = nullable(
+  'a whole number',
+  (v): v is number => typeof v === 'number' && Number.isSafeInteger(v),
 );
+/** Any JSON number: a whole number such as 24 is a valid latitude too. */
+export const jsonFloat = nullable(
+  'a number',
+  (v): v is number => typeof v === 'number' && Number.isFinite(v),
+);
+export const jsonString = nullable('a string', (v): v is string => typeof v === 'string');
+export const jsonBool = nullable('a boolean', (v): v is boolean => typeof v === 'boolean');
+/** An ISO 8601 text; without a zone it is local time. */
+export const jsonDate = new JsonReader<Date | null>((value, path) => {
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'string') return expected('an ISO 8601 date text', value, path);
+  const date = parseIsoDateTime(value);
+  if (!date) throw new Mismatch(path, `not an ISO 8601 date: ${JSON.stringify(value)}`);
+  return date;
+});
 /** Taken without a type test, whatever its JSON type. */
-export const jsonAny = z
-  .unknown()
-  .optional()
-  .transform((v): unknown => (v === undefined ? null : v));
+export const jsonAny = new JsonReader<unknown>((value) => (value === undefined ? null : value));
 
-/** A list whose elements are each read with one reader; absent or null gives null, not empty. */
-export const jsonList = <T extends z.ZodType>(item: T) => nullable(z.array(item));
+/** A JSON object whose values are taken as they are. */
+export const jsonDict = new JsonReader<Record<string, unknown>>((value, path) =>
+  isObject(value) ? { ...value } : expected('an object', value, path),
+);
 
 /** A JSON array answer whose every element is read with one reader. */
-export const jsonArray = <T extends z.ZodType>(item: T) => z.array(item);
+export function jsonArray<T>(item: JsonReader<T>): JsonReader<T[]> {
+  return new JsonReader((value, path) => {
+    if (!Array.isArray(value)) return expected('an array', value, path);
+    return value.map((element, index) => item.read(element, [...path, index]));
+  });
+}
+
+/** A list whose elements are each read with one reader; absent or null gives null, not empty. */
+export function jsonList<T>(item: JsonReader<T>): JsonReader<T[] | null> {
+  const list = jsonArray(item);
+  return new JsonReader((value, path) =>
+    value === undefined || value === null ? null : list.read(value, path),
+  );
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+type Shape = Record<string, JsonReader<unknown>>;
+type ShapeOutput<S extends Shape> = { [K in keyof S]: ReadOutput<S[K]> };
 
 /** A JSON object with the listed keys; keys not listed are ignored. */
-export const jsonObject = <S extends z.ZodRawShape>(shape: S) => z.object(shape);
+export function jsonObject<S extends Shape>(shape: S): JsonReader<ShapeOutput<S>> {
+  const keys = Object.keys(shape);
+  return new JsonReader((value, path) => {
+    if (!isObject(value)) return expected('an object', value, path);
+    const out: Record<string, unknown> = {};
+    for (const key of keys) out[key] = shape[key]!.read(value[key], [...path, key]);
+    return out as ShapeOutput<S>;
+  });
+}
 
-function pathText(path: ReadonlyArray<PropertyKey>): string {
+function pathText(path: Path): string {
   let out = '';
   for (const part of path) {
     if (typeof part === 'number') out += `[${part}]`;
-    else out += out === '' ? String(part) : `.${String(part)}`;
+    else out += out === '' ? part : `.${part}`;
   }
   return out;
 }
 
-/** Reads a decoded JSON value with a record's schema; any mismatch fails the whole answer. */
-export function readJson<S extends z.ZodType>(
-  record: string,
-  schema: S,
-  json: unknown,
-): z.output<S> {
-  const result = schema.safeParse(json);
-  if (result.success) return result.data;
-  const issue = result.error.issues[0];
-  const key = issue && issue.path.length > 0 ? pathText(issue.path) : null;
-  const reason = issue?.message ?? 'unreadable';
-  const message = key ? `${record}: key "${key}": ${reason}` : `${record}: ${reason}`;
-  throw new RecordReadError(message, key, { cause: result.error });
+/** Reads a decoded JSON value with a record's reader; any mismatch fails the whole answer. */
+export function readJson<T>(record: string, reader: JsonReader<T>, json: unknown): T {
+  try {
+    return reader.read(json);
+  } catch (e) {
+    if (!(e instanceof Mismatch)) throw e;
+    const key = e.path.length > 0 ? pathText(e.path) : null;
+    const message = key ? `${record}: key "${key}": ${e.reason}` : `${record}: ${e.reason}`;
+    throw new RecordReadError(message, key);
+  }
 }
 
 /** Decodes JSON text; a text that is not JSON fails like a wrong type. */

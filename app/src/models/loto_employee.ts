@@ -1,5 +1,13 @@
-import { z } from 'zod';
-import { jsonAny, jsonBool, jsonInt, jsonObject, jsonString, readJson } from './json_reader';
+import {
+  jsonAny,
+  jsonArray,
+  jsonBool,
+  jsonInt,
+  jsonObject,
+  jsonString,
+  readJson,
+  type ReadOutput,
+} from './json_reader';
 
 const schema = jsonObject({
   SEQ_ID: jsonInt,
@@ -26,7 +34,7 @@ const schema = jsonObject({
   MODIFIED_BY: jsonInt,
 });
 
-export type LotoEmployeeFields = z.output<typeof schema>;
+export type LotoEmployeeFields = ReadOutput<typeof schema>;
 
 /**
  * One employee of the factory as the employee list sends it. A row's PASSWORD and DEVICE_TOKEN
@@ -48,7 +56,7 @@ export class LotoEmployee {
   }
 }
 
-const listSchema = z.array(schema);
+const listSchema = jsonArray(schema);
 
 /** The factory's employees in the answer's order. */
 export class LotoEmployees {

@@ -1,5 +1,4 @@
-import { z } from 'zod';
-import { jsonBool, jsonInt, jsonObject, jsonString, readJson } from './json_reader';
+import { jsonArray, jsonBool, jsonInt, jsonObject, jsonString, readJson } from './json_reader';
 
 export interface PPEFields {
   SEQ_ID: number | null;
@@ -88,7 +87,7 @@ export class PPE implements PPEFields {
   }
 }
 
-const listSchema = z.array(schema);
+const listSchema = jsonArray(schema);
 
 /** The catalogue as loaded, in the server's order. */
 export class PPEs {

@@ -1,5 +1,11 @@
-import { z } from 'zod';
-import { jsonBool, jsonInt, jsonObject, jsonString, readJson } from '../../../models/json_reader';
+import {
+  jsonArray,
+  jsonBool,
+  jsonInt,
+  jsonObject,
+  jsonString,
+  readJson,
+} from '../../../models/json_reader';
 
 export interface CheckListFields {
   seqId: number | null;
@@ -90,6 +96,6 @@ export class CheckLists {
   }
 
   static fromJson(json: unknown): CheckLists {
-    return new CheckLists(readJson('CheckLists', z.array(schema), json));
+    return new CheckLists(readJson('CheckLists', jsonArray(schema), json));
   }
 }

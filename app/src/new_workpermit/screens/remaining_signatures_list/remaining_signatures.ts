@@ -1,4 +1,3 @@
-import { z } from 'zod';
 import {
   jsonAny,
   jsonBool,
@@ -6,6 +5,7 @@ import {
   jsonObject,
   jsonString,
   readJson,
+  type ReadOutput,
 } from '../../../models/json_reader';
 import { CheckList } from '../checklists/check_list';
 
@@ -16,7 +16,7 @@ const tableSchema = jsonObject({
   IS_SIGNED: jsonBool,
 });
 
-type TableFields = z.output<typeof tableSchema>;
+type TableFields = ReadOutput<typeof tableSchema>;
 
 /** One signature the permit needs. */
 export class Table {
@@ -48,7 +48,7 @@ export class Table {
 
 const answerSchema = jsonObject({
   Table: jsonList(tableSchema),
-  Table1: jsonList(z.unknown()),
+  Table1: jsonList(jsonAny),
 });
 
 /** The remaining signatures answer: the signatures ("Table") and the checklist rows ("Table1"). */

@@ -1,5 +1,11 @@
-import { z } from 'zod';
-import { jsonBool, jsonInt, jsonObject, jsonString, readJson } from '../../../models/json_reader';
+import {
+  jsonArray,
+  jsonBool,
+  jsonInt,
+  jsonObject,
+  jsonString,
+  readJson,
+} from '../../../models/json_reader';
 
 export interface WorkTypeFields {
   seqId: number | null;
@@ -61,6 +67,6 @@ export class WorkTypeList {
   constructor(readonly workTypes: WorkType[]) {}
 
   static fromJson(json: unknown): WorkTypeList {
-    return new WorkTypeList(readJson('WorkTypeList', z.array(schema), json));
+    return new WorkTypeList(readJson('WorkTypeList', jsonArray(schema), json));
   }
 }

@@ -1,5 +1,11 @@
-import { z } from 'zod';
-import { jsonBool, jsonInt, jsonObject, jsonString, readJson } from '../../../models/json_reader';
+import {
+  jsonArray,
+  jsonBool,
+  jsonInt,
+  jsonObject,
+  jsonString,
+  readJson,
+} from '../../../models/json_reader';
 
 export interface WorkerFields {
   seqId: number | null;
@@ -94,6 +100,6 @@ export class PreviousWorkers {
   constructor(readonly workers: Worker[]) {}
 
   static fromJson(json: unknown): PreviousWorkers {
-    return new PreviousWorkers(readJson('PreviousWorkers', z.array(schema), json));
+    return new PreviousWorkers(readJson('PreviousWorkers', jsonArray(schema), json));
   }
 }
