@@ -1,4 +1,4 @@
-import { lazy, Suspense, useState } from 'react';
+import { Suspense, useState } from 'react';
 import Box from '@mui/material/Box';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
@@ -9,12 +9,13 @@ import ListIcon from '@mui/icons-material/List';
 import { useTranslation } from 'react-i18next';
 import { OverviewWidget } from './overview/screens/overview_widget';
 import { getLoadingBar } from './helpers/utils';
+import { lazyPart } from './helpers/lazy_part';
 
 // Only the first tab is part of the start-up bundle; the others load when first shown.
-const WorkPermitWidget = lazy(() =>
-  import('./workpermit/screens/work_permit_widget').then((m) => ({ default: m.WorkPermitWidget })),
+const WorkPermitWidget = lazyPart(() =>
+  import('./workpermit/screens/work_permit_widget').then((m) => m.WorkPermitWidget),
 );
-const HSEWidget = lazy(() => import('./hse/hse_widget').then((m) => ({ default: m.HSEWidget })));
+const HSEWidget = lazyPart(() => import('./hse/hse_widget').then((m) => m.HSEWidget));
 
 const TABS = [OverviewWidget, WorkPermitWidget, HSEWidget] as const;
 

@@ -1,11 +1,11 @@
 import i18next from 'i18next';
 import { initReactI18next } from 'react-i18next';
 import { BehaviorSubject } from 'rxjs';
-import enUS from '../resources/langs/en-US.json';
-import urUR from '../resources/langs/ur-UR.json';
+import { loadStyleCache } from './theme';
 import {
   SUPPORTED_LOCALES,
   formatLocaleName,
+  isRtl,
   resolveLocale,
   type SupportedLocale,
 } from './locale_rule';
@@ -35,12 +35,29 @@ export function activeLocaleFor(explicit: SupportedLocale | null): SupportedLoca
   return locale;
 }
 
+// Only the active table is fetched; the other one comes with the first switch to it.
+const tables: Record<SupportedLocale, () => Promise<{ default: Record<string, string> }>> = {
+  'en-US': () => import('../resources/langs/en-US.json'),
+  'ur-UR': () => import('../resources/langs/ur-UR.json'),
+};
+
+// A locale's table and the style cache of its direction, both fetched on first use.
+async function loadLocale(locale: SupportedLocale): Promise<Record<string, string> | null> {
+  const [table] = await Promise.all([
+    i18n.isInitialized && i18n.hasResourceBundle(locale, 'translation') ? null : tables[locale](),
+    loadStyleCache(isRtl(locale)),
+  ]);
+  return table?.default ?? null;
+}
+
 export async function initI18n(): Promise<void> {
   if (i18n.isInitialized) return;
+  const locale = activeLocaleFor(null);
+  const table = await loadLocale(locale);
   await i18n.use(initReactI18next).init({
-    resources: { 'en-US': { translation: enUS }, 'ur-UR': { translation: urUR } },
+    resources: { [locale]: { translation: table ?? {} } },
     supportedLngs: [...SUPPORTED_LOCALES],
-    lng: activeLocaleFor(null),
+    lng: locale,
     // Tables are looked up by the full locale and there is no fallback table.
     fallbackLng: false,
     load: 'currentOnly',
@@ -53,6 +70,16 @@ export async function initI18n(): Promise<void> {
 export async function switchLanguage(): Promise<void> {
   const next: SupportedLocale =
     i18n.language === SUPPORTED_LOCALES[1] ? SUPPORTED_LOCALES[0] : SUPPORTED_LOCALES[1];
+  const locale = activeLocaleFor(next);
+  let table: Record<string, string> | null;
+  try {
+    table = await loadLocale(locale);
+  } catch (error) {
+    // Without the other table the language stays as it is.
+    activeLocaleFor(explicitLocale$.value);
+    throw error;
+  }
+  if (table) i18n.addResourceBundle(locale, 'translation', table);
   explicitLocale$.next(next);
-  await i18n.changeLanguage(activeLocaleFor(next));
+  await i18n.changeLanguage(locale);
 }

@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useRef, useState, type PointerEvent } from 'react';
 import { CacheProvider } from '@emotion/react';
-import { ThemeProvider } from '@mui/material/styles';
+// The plain provider: the theme uses no CSS variables, so the variables provider is not needed.
+import { ThemeProvider } from '@mui/system';
 import CssBaseline from '@mui/material/CssBaseline';
 import Box from '@mui/material/Box';
 import { useTranslation } from 'react-i18next';
@@ -11,7 +12,7 @@ import { NoticeHost } from './helpers/notice_host';
 import { NavigatorOutlet } from './navigation/navigator_outlet';
 import { activeLocaleFor, explicitLocale$, i18n } from './i18n';
 import { isRtl } from './locale_rule';
-import { buildTheme, ltrCache, rtlCache } from './theme';
+import { buildTheme, styleCache } from './theme';
 import { Home } from './home';
 
 /** Asks the host for the session token ("getTokenValue"); fails unless it answers with text. */
@@ -71,7 +72,7 @@ export function MyApp() {
   const theme = useMemo(() => buildTheme(rtl), [rtl]);
 
   return (
-    <CacheProvider value={rtl ? rtlCache : ltrCache}>
+    <CacheProvider value={styleCache(rtl)}>
       <ThemeProvider theme={theme}>
         <CssBaseline />
         <Box

@@ -1,6 +1,5 @@
 import { createTheme, type Theme } from '@mui/material/styles';
 import createCache, { type EmotionCache } from '@emotion/cache';
-import rtlPlugin from '@mui/stylis-plugin-rtl';
 
 // A blue dark enough for white text on it and for blue text on white (WCAG AA, 4.5:1).
 const BLUE = '#1565C0';
@@ -45,5 +44,17 @@ export function buildTheme(rtl: boolean): Theme {
 }
 
 // Separate caches so RTL styles are flipped once and switching back is cheap.
-export const ltrCache: EmotionCache = createCache({ key: 'mui' });
-export const rtlCache: EmotionCache = createCache({ key: 'muirtl', stylisPlugins: [rtlPlugin] });
+const ltrCache: EmotionCache = createCache({ key: 'mui' });
+let rtlCache: EmotionCache | null = null;
+
+/** Makes the style cache of a direction ready; the flipping plugin is fetched for RTL only. */
+export async function loadStyleCache(rtl: boolean): Promise<void> {
+  if (!rtl || rtlCache) return;
+  const { default: rtlPlugin } = await import('@mui/stylis-plugin-rtl');
+  rtlCache ??= createCache({ key: 'muirtl', stylisPlugins: [rtlPlugin] });
+}
+
+/** The style cache of a direction; RTL falls back to LTR until its cache is loaded. */
+export function styleCache(rtl: boolean): EmotionCache {
+  return (rtl && rtlCache) || ltrCache;
+}

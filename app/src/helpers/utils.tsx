@@ -1,13 +1,13 @@
-import { lazy, Suspense, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
-import Box from '@mui/material/Box';
 import { jwtDecode } from 'jwt-decode';
 import { getUserToken } from './constants';
 import { hostChannel, HostChannelError } from './host_channel';
 import { log } from './log';
 import { LoadingBar } from './loading_bar';
+import { lazyPart } from './lazy_part';
 import { pushNotice } from './notices';
 import { navigator } from '../navigation/navigator';
 
@@ -138,25 +138,11 @@ export function showNotice(title: string, message: string): void {
   pushNotice(title, message);
 }
 
-const AddHSEComment = lazy(() =>
-  import('../hse/add_hse_comment').then((m) => ({ default: m.AddHSEComment })),
-);
-
-function Centered({ children }: { children: ReactElement }) {
-  return (
-    <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      {children}
-    </Box>
-  );
-}
+const AddHSEComment = lazyPart(() => import('../hse/add_hse_comment').then((m) => m.AddHSEComment));
 
 /** The add action of the HSE tab: push the add-observation form for that input type. */
 export function addHSEFlow(inputType: string): () => void {
   return () => {
-    void navigator.push(
-      <Suspense fallback={<Centered>{getLoadingBar()}</Centered>}>
-        <AddHSEComment inputType={inputType} />
-      </Suspense>,
-    );
+    void navigator.push(<AddHSEComment inputType={inputType} />);
   };
 }

@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
-import { format } from 'date-fns';
+import { lightFormat } from 'date-fns';
 import { useTranslation } from 'react-i18next';
 import type { Hse } from '../models/hse';
 import { LabelledValue } from '../workpermit/screens/labelled_value';
@@ -16,7 +16,7 @@ export function _buildUnderlineHeadingText(label: string, value: string | null):
 
 function HseCard({ entry }: { entry: Hse }) {
   const { t } = useTranslation();
-  const created = entry.createdDateTime ? format(entry.createdDateTime, 'yyyy-MM-dd') : null;
+  const created = entry.createdDateTime ? lightFormat(entry.createdDateTime, 'yyyy-MM-dd') : null;
   return (
     <Card raised sx={{ bgcolor: 'common.white', mx: 1, my: 0.75 }} data-testid="hse-card">
       <Box sx={{ display: 'flex', gap: 1.5, p: 1.5, alignItems: 'flex-start' }}>

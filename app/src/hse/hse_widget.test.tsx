@@ -181,10 +181,8 @@ describe('HSEWidget', () => {
     await openHse();
     fireEvent.click(screen.getAllByRole('tab')[3]!);
     fireEvent.click(screen.getByRole('button', { name: 'add' }));
-    const form = push.mock.calls[0]?.[0] as ReactElement<{
-      children: ReactElement<{ inputType: string }>;
-    }>;
-    expect(form.props.children.props.inputType).toBe('THA');
+    const form = push.mock.calls[0]?.[0] as ReactElement<{ inputType: string }>;
+    expect(form.props.inputType).toBe('THA');
     fireEvent.click(screen.getByRole('button', { name: 'location' }));
     expect(push).toHaveBeenCalledTimes(2);
   });

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect } from 'react';
+import { useEffect } from 'react';
 import Box from '@mui/material/Box';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
@@ -9,14 +9,13 @@ import { useOwned } from '../helpers/use_owned';
 import { useStream } from '../helpers/use_stream';
 import { addHSEFlow, getLoadingBar } from '../helpers/utils';
 import { navigator } from '../navigation/navigator';
+import { lazyPart } from '../helpers/lazy_part';
 import { MyAppBar } from '../widgets/my_app_bar';
 import { HSEBodyWidget } from './hse_body_widget';
 import { HSE_INPUT_TYPES, HseListController, type HseListState } from './hse_list_controller';
 
-const UpdateAreaLocationWidget = lazy(() =>
-  import('../area/update_area_location_widget').then((m) => ({
-    default: m.UpdateAreaLocationWidget,
-  })),
+const UpdateAreaLocationWidget = lazyPart(() =>
+  import('../area/update_area_location_widget').then((m) => m.UpdateAreaLocationWidget),
 );
 
 function Busy() {
@@ -26,11 +25,7 @@ function Busy() {
 }
 
 function pushAreaLocation(): void {
-  void navigator.push(
-    <Suspense fallback={<Busy />}>
-      <UpdateAreaLocationWidget />
-    </Suspense>,
-  );
+  void navigator.push(<UpdateAreaLocationWidget />);
 }
 
 interface PagesProps {

@@ -1,4 +1,4 @@
-import { format, isSameDay, isValid, parse, startOfDay, startOfYear } from 'date-fns';
+import { isSameDay, isValid, lightFormat, parseISO, startOfDay, startOfYear } from 'date-fns';
 
 // The range pickers of the register and the dashboard offer the same window of days.
 export const FIRST_PICKABLE_DATE = new Date(2015, 7, 1);
@@ -18,12 +18,12 @@ export function defaultDateRange(now: Date = new Date()): DateRange {
 }
 
 export function formatServerDate(date: Date): string {
-  return format(date, SERVER_DATE_PATTERN);
+  return lightFormat(date, SERVER_DATE_PATTERN);
 }
 
 /** The value a native date input carries for a day. */
 export function toInputValue(date: Date): string {
-  return format(date, SERVER_DATE_PATTERN);
+  return lightFormat(date, SERVER_DATE_PATTERN);
 }
 
 /**
@@ -32,7 +32,7 @@ export function toInputValue(date: Date): string {
  */
 export function readPickedDate(value: string): Date | null {
   if (!/^\d{4}-\d{2}-\d{2}$/.test(value)) return null;
-  const day = parse(value, SERVER_DATE_PATTERN, new Date(2000, 0, 1));
+  const day = parseISO(value);
   if (!isValid(day)) return null;
   if (day < FIRST_PICKABLE_DATE || day > LAST_PICKABLE_DATE) return null;
   return startOfDay(day);

@@ -1,7 +1,7 @@
 import { useRef } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import { format } from 'date-fns';
+import { lightFormat } from 'date-fns';
 import {
   FIRST_PICKABLE_DATE,
   LAST_PICKABLE_DATE,
@@ -41,7 +41,7 @@ function showPickerOf(el: HTMLInputElement): void {
 
 function DateButton({ caption, value, onPicked }: DateButtonProps) {
   const input = useRef<HTMLInputElement | null>(null);
-  const shown = format(value, SERVER_DATE_PATTERN);
+  const shown = lightFormat(value, SERVER_DATE_PATTERN);
   // Keyboard users reach the button; its activation opens the same picker.
   const open = () => {
     const el = input.current;

@@ -12,8 +12,8 @@ import LocationOnIcon from '@mui/icons-material/LocationOn';
 import { useTheme } from '@mui/material/styles';
 import { navigator } from '../navigation/navigator';
 import { useCanClose } from '../navigation/route_context';
-import { callToggleDrawerFromNative as askHostToToggleDrawer } from '../helpers/utils';
-import { switchLanguage } from '../i18n';
+import { callToggleDrawerFromNative as askHostToToggleDrawer, showNotice } from '../helpers/utils';
+import { i18n, switchLanguage } from '../i18n';
 
 export const APP_BAR_HEIGHT = 56;
 
@@ -37,6 +37,10 @@ export function MyAppBar(props: MyAppBarProps) {
     props;
   const canClose = useCanClose();
   const rtl = useTheme().direction === 'rtl';
+  // The other table is fetched on the first switch; without a connection the language stays.
+  const onLanguagePressed = () => {
+    switchLanguage().catch(() => showNotice(i18n.t('app_name'), i18n.t('txt_language_failed')));
+  };
 
   let start: ReactNode = null;
   if (showDrawerButton) {
@@ -92,7 +96,7 @@ export function MyAppBar(props: MyAppBarProps) {
             <AddIcon />
           </IconButton>
         )}
-        <IconButton color="inherit" aria-label="language" onClick={() => void switchLanguage()}>
+        <IconButton color="inherit" aria-label="language" onClick={onLanguagePressed}>
           <LanguageIcon />
         </IconButton>
         {onLocationPressed && (

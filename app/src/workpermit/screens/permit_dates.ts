@@ -1,11 +1,11 @@
-import { format } from 'date-fns';
+import { lightFormat } from 'date-fns';
 import type { WorkPermit } from '../../models/work_permit';
 
 // Twelve-hour clock with the AM/PM marker.
 export const CARD_DATE_PATTERN = 'yyyy-MM-dd hh:mm a';
 
 export function formatCardDate(date: Date | null): string | null {
-  return date ? format(date, CARD_DATE_PATTERN) : null;
+  return date ? lightFormat(date, CARD_DATE_PATTERN) : null;
 }
 
 /** An open permit whose validity ended before `now`: lapsed permits are an audit finding. */

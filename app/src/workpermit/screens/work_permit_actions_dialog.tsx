@@ -1,4 +1,4 @@
-import { lazy, Suspense, useRef, useState, type ReactElement } from 'react';
+import { useRef, useState, type ReactElement } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -9,13 +9,9 @@ import { useTranslation } from 'react-i18next';
 import type { WorkPermit } from '../../models/work_permit';
 import type { Hse } from '../../models/hse';
 import { navigator } from '../../navigation/navigator';
-import {
-  getLoadingBar,
-  getLoggedInUserData,
-  showMessageDialog,
-  showNotice,
-} from '../../helpers/utils';
+import { getLoggedInUserData, showMessageDialog, showNotice } from '../../helpers/utils';
 import { log } from '../../helpers/log';
+import { lazyPart } from '../../helpers/lazy_part';
 import { stepScreen } from '../../new_workpermit/step_frame/step_screens';
 import { ExtensionWidget } from '../actions/extension/extension_widget';
 import { HandoverWidget } from '../actions/handover/handover_widget';
@@ -32,8 +28,8 @@ import {
 } from './work_permit_actions_rules';
 import { fetchPredefinedHse } from './work_permit_actions_repo';
 
-const AddHSEComment = lazy(() =>
-  import('../../hse/add_hse_comment').then((m) => ({ default: m.AddHSEComment })),
+const AddHSEComment = lazyPart(() =>
+  import('../../hse/add_hse_comment').then((m) => m.AddHSEComment),
 );
 
 function factoryNameOrNull(): string | null {
@@ -78,17 +74,7 @@ const VISUALLY_HIDDEN = {
 } as const;
 
 function addHseCommentScreen(inputType: string, hseList: Hse[], workPermit: WorkPermit) {
-  return (
-    <Suspense
-      fallback={
-        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          {getLoadingBar()}
-        </Box>
-      }
-    >
-      <AddHSEComment inputType={inputType} predefined={hseList} workPermit={workPermit} />
-    </Suspense>
-  );
+  return <AddHSEComment inputType={inputType} predefined={hseList} workPermit={workPermit} />;
 }
 
 function _buildRoundedButton(props: {

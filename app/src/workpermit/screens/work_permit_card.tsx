@@ -1,4 +1,4 @@
-import { lazy, Suspense, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -6,7 +6,7 @@ import CardActionArea from '@mui/material/CardActionArea';
 import Chip from '@mui/material/Chip';
 import EventBusyIcon from '@mui/icons-material/EventBusy';
 import { useTranslation } from 'react-i18next';
-import { getLoadingBar } from '../../helpers/utils';
+import { lazyPart } from '../../helpers/lazy_part';
 import type { WorkPermit } from '../../models/work_permit';
 import { navigator } from '../../navigation/navigator';
 import { LabelledValue } from './labelled_value';
@@ -14,23 +14,13 @@ import { formatCardDate } from './permit_dates';
 
 export const PERMIT_ICON = `${import.meta.env.BASE_URL}lib/assets/drawables/workpermit.png`;
 
-const WorkPermitPdf = lazy(() =>
-  import('./work_permit_pdf').then((m) => ({ default: m.WorkPermitPdf })),
+const WorkPermitPdf = lazyPart(() => import('./work_permit_pdf').then((m) => m.WorkPermitPdf));
+const WorkPermitActionsDialog = lazyPart(() =>
+  import('./work_permit_actions_dialog').then((m) => m.WorkPermitActionsDialog),
 );
-const WorkPermitActionsDialog = lazy(() =>
-  import('./work_permit_actions_dialog').then((m) => ({ default: m.WorkPermitActionsDialog })),
-);
-
-function Loading() {
-  return <Box sx={{ display: 'grid', placeItems: 'center', flex: 1, p: 3 }}>{getLoadingBar()}</Box>;
-}
 
 export function openWorkPermitPdf(workPermit: WorkPermit): void {
-  void navigator.push(
-    <Suspense fallback={<Loading />}>
-      <WorkPermitPdf workPermit={workPermit} />
-    </Suspense>,
-  );
+  void navigator.push(<WorkPermitPdf workPermit={workPermit} />);
 }
 
 /** The tab's state word decides: closed permits have no actions. */
@@ -40,9 +30,7 @@ export function opensActions(workPermitStatus: string): boolean {
 
 export function openWorkPermitActions(workPermit: WorkPermit, calledFrom: string): void {
   void navigator.showDialog(
-    <Suspense fallback={<Loading />}>
-      <WorkPermitActionsDialog calledFrom={calledFrom} workPermit={workPermit} />
-    </Suspense>,
+    <WorkPermitActionsDialog calledFrom={calledFrom} workPermit={workPermit} />,
   );
 }
 

@@ -29,10 +29,9 @@ configure({ asyncUtilTimeout: 5000 });
 
 const REGISTER = 'api/WorkPermit/GetWorkPermitsAndroid?factorySeqId=1';
 
-/** The screen given to navigator.push or showDialog: the lazy component inside Suspense. */
+/** The props of the screen given to navigator.push or showDialog (a lazily loaded part). */
 function pushedProps(call: unknown[] | undefined): Record<string, unknown> {
-  const suspense = call?.[0] as ReactElement<{ children: ReactElement<Record<string, unknown>> }>;
-  return suspense.props.children.props;
+  return (call?.[0] as ReactElement<Record<string, unknown>>).props;
 }
 
 const cards = () => screen.queryAllByTestId('work-permit-card');

@@ -13,9 +13,7 @@ export function MocRequiredCheckBox(props: {
     <FormControlLabel
       labelPlacement="start"
       sx={{ mx: 0, width: '100%', justifyContent: 'space-between' }}
-      control={
-        <Checkbox checked={props.value} onChange={(_, v) => props.onChange(v)} />
-      }
+      control={<Checkbox checked={props.value} onChange={(_, v) => props.onChange(v)} />}
       label={t(props.label)}
     />
   );

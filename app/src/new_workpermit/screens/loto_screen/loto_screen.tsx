@@ -2,7 +2,7 @@ import { useState } from 'react';
 import Box from '@mui/material/Box';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { format } from 'date-fns';
+import { lightFormat } from 'date-fns';
 import { useTranslation } from 'react-i18next';
 import { showNotice } from '../../../helpers/utils';
 import type { WorkPermit } from '../../../models/work_permit';
@@ -28,7 +28,7 @@ const READ_ONLY = 2;
 
 function initialTexts(permit: WorkPermit): string[] {
   // The date is shown only; a permit without one still lets the form be sent.
-  const created = permit.createdDateTime ? format(permit.createdDateTime, 'MM-dd-yyyy') : '-';
+  const created = permit.createdDateTime ? lightFormat(permit.createdDateTime, 'MM-dd-yyyy') : '-';
   return [permit.seqId === null ? '' : String(permit.seqId), created, '', '', '', ''];
 }
 

@@ -1,11 +1,9 @@
-import { lazy, Suspense } from 'react';
-import Box from '@mui/material/Box';
-import { getLoadingBar } from '../../../helpers/utils';
+import { lazyPart } from '../../../helpers/lazy_part';
 import type { WorkPermit } from '../../../models/work_permit';
 import type { ReturnScreen } from '../signature/return_screen';
 
-const SignatureWidget = lazy(() =>
-  import('../signature/signature_widget').then((m) => ({ default: m.SignatureWidget })),
+const SignatureWidget = lazyPart(() =>
+  import('../signature/signature_widget').then((m) => m.SignatureWidget),
 );
 
 export interface SignatureStepProps {
@@ -20,15 +18,5 @@ export interface SignatureStepProps {
 
 /** The signature step, loaded on first use. */
 export function signatureStep(props: SignatureStepProps) {
-  return (
-    <Suspense
-      fallback={
-        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          {getLoadingBar()}
-        </Box>
-      }
-    >
-      <SignatureWidget {...props} />
-    </Suspense>
-  );
+  return <SignatureWidget {...props} />;
 }

@@ -1,0 +1,94 @@
+import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import { useTranslation } from 'react-i18next';
+import { log } from './log';
+import { LoadingBar } from './loading_bar';
+
+function Centered({ children }: { children: ReactNode }) {
+  return (
+    <Box
+      sx={{
+        flex: 1,
+        minHeight: 160,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 2,
+        alignItems: 'center',
+        justifyContent: 'center',
+        p: 2,
+        textAlign: 'center',
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+function PartFailed({ onRetry }: { onRetry: () => void }) {
+  const { t } = useTranslation();
+  return (
+    <Centered>
+      <Typography role="alert">{t('txt_part_failed')}</Typography>
+      <Button variant="contained" onClick={onRetry}>
+        {t('txt_retry')}
+      </Button>
+    </Centered>
+  );
+}
+
+interface BoundaryProps {
+  children: ReactNode;
+  onRetry: () => void;
+}
+
+// Catches a part whose code could not be fetched, so the rest of the app stays usable.
+class PartBoundary extends Component<BoundaryProps, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown): void {
+    log.warn(`Part not loaded: ${error instanceof Error ? error.message : String(error)}`);
+  }
+
+  override render(): ReactNode {
+    return this.state.failed ? <PartFailed onRetry={this.props.onRetry} /> : this.props.children;
+  }
+}
+
+/**
+ * A component whose code is fetched on first use, with a busy indicator meanwhile. A failed
+ * fetch (no connection on the plant floor) shows a line and a retry instead of a blank screen.
+ */
+export function lazyPart<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+): ComponentType<P> {
+  const make = () => lazy(async () => ({ default: await load() }));
+  // A rejected lazy component stays rejected: a retry needs a fresh one.
+  let Loaded = make();
+  function LazyPart(props: P) {
+    const [attempt, setAttempt] = useState(0);
+    const retry = () => {
+      Loaded = make();
+      setAttempt((a) => a + 1);
+    };
+    return (
+      <PartBoundary key={attempt} onRetry={retry}>
+        <Suspense
+          fallback={
+            <Centered>
+              <LoadingBar />
+            </Centered>
+          }
+        >
+          <Loaded {...props} />
+        </Suspense>
+      </PartBoundary>
+    );
+  }
+  return LazyPart;
+}
