@@ -171,6 +171,13 @@ async function main(): Promise<void> {
     for (let i = 0; i < RUNS; i++) {
       const c = await browser.newPage({ viewport: { width: 390, height: 844 } });
       await throttled(c);
+      const prof = await c.context().newCDPSession(c);
+      if (i === 0) { await prof.send('Profiler.enable'); await prof.send('Profiler.setSamplingInterval', { interval: 200 }); await prof.send('Profiler.start'); }
+      const events: { name: string; ph: string; dur?: number; ts: number; tid: number; cat: string }[] = [];
+      if (i === 1) {
+        prof.on('Tracing.dataCollected', (d: { value: typeof events }) => events.push(...d.value));
+        await prof.send('Tracing.start', { categories: 'devtools.timeline,disabled-by-default-devtools.timeline,v8', transferMode: 'ReportEvents' });
+      }
       const t0 = Date.now();
       await c.goto(`${origin}/`);
       const frame = c.frameLocator('#c');
@@ -180,7 +187,39 @@ async function main(): Promise<void> {
         .click();
       await frame.getByTestId('work-permit-card').first().waitFor();
       clientTimes.push(Date.now() - t0);
+      if (i === 1) {
+        const done = new Promise((r) => prof.once('Tracing.tracingComplete', r));
+        await prof.send('Tracing.end');
+        await done;
+        const main = new Map<number, number>();
+        for (const e of events) if (e.name === 'RunTask' && e.dur) main.set(e.tid, (main.get(e.tid) ?? 0) + e.dur);
+        const tid = [...main].sort((a, b) => b[1] - a[1])[0]![0];
+        const agg = new Map<string, number>();
+        for (const e of events) if (e.tid === tid && e.dur && e.ph === 'X' && e.name !== 'RunTask') agg.set(e.name, (agg.get(e.name) ?? 0) + e.dur);
+        console.log('--- trace (main thread, inclusive ms)'); for (const [k, v] of [...agg].sort((a, b) => b[1] - a[1]).slice(0, 30)) console.log((v / 1000).toFixed(0).padStart(6), k);
+      }
       if (i === 0) {
+        const { profile } = (await prof.send('Profiler.stop')) as { profile: { nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number }; children?: number[] }[]; samples: number[]; timeDeltas: number[]; startTime: number } };
+        const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+        const { SourceMapConsumer } = await import('source-map-js');
+        const maps = new Map<string, InstanceType<typeof SourceMapConsumer> | null>();
+        const pkgOf = (url: string, line: number, col: number): string => {
+          const file = url.split('/app/')[1];
+          if (!file || !file.endsWith('.js')) return url.split('/').pop() || '(native)';
+          if (!maps.has(file)) { try { maps.set(file, new SourceMapConsumer(JSON.parse(readFileSync(join(outDir, file + '.map'), 'utf8')))); } catch { maps.set(file, null); } }
+          const m = maps.get(file);
+          const src = m?.originalPositionFor({ line: line + 1, column: col }).source ?? '?';
+          const nm = src.split('node_modules/').pop()!;
+          return src.includes('node_modules/') ? nm.split('/').slice(0, nm.startsWith('@') ? 3 : 2).join('/') : 'app:' + src.replace(/.*\/src\//, '');
+        };
+        const byPkg = new Map<string, number>();
+        profile.samples.forEach((id, k) => { const n = byId.get(id)!; const dt = profile.timeDeltas[k + 1] ?? 0; const key = pkgOf(n.callFrame.url, n.callFrame.lineNumber, (n.callFrame as unknown as { columnNumber: number }).columnNumber); byPkg.set(key, (byPkg.get(key) ?? 0) + dt); });
+        console.log('--- self time by source (ms)'); for (const [k, v] of [...byPkg].sort((a, b) => b[1] - a[1]).slice(0, 30)) console.log((v / 1000).toFixed(0).padStart(6), k);
+        const self = new Map<string, number>();
+        const byUrl = new Map<string, number>();
+        profile.samples.forEach((id, k) => { const n = byId.get(id)!; const dt = profile.timeDeltas[k + 1] ?? 0; const key = `${n.callFrame.functionName || '(anon)'} ${n.callFrame.url.split('/').pop()}:${n.callFrame.lineNumber}`; self.set(key, (self.get(key) ?? 0) + dt); const u = n.callFrame.url.split('/').pop() || n.callFrame.functionName; byUrl.set(u, (byUrl.get(u) ?? 0) + dt); });
+        console.log('--- self time by url (ms)'); for (const [k, v] of [...byUrl].sort((a, b) => b[1] - a[1]).slice(0, 12)) console.log((v / 1000).toFixed(0).padStart(6), k);
+        console.log('--- top functions'); for (const [k, v] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 25)) console.log((v / 1000).toFixed(0).padStart(6), k);
         const fr = c.frames().find((f) => f.url().includes('/app/'))!;
         const hostNav = await c.evaluate(() => performance.timeOrigin);
         const ents = await fr.evaluate(() => [performance.timeOrigin, ...performance.getEntries().map((e) => [e.entryType, e.name.replace(location.origin, ''), Math.round(e.startTime), Math.round(e.duration), Math.round((e as PerformanceResourceTiming).responseEnd ?? 0)])]);

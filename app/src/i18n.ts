@@ -50,10 +50,22 @@ async function loadLocale(locale: SupportedLocale): Promise<Record<string, strin
   return table?.default ?? null;
 }
 
+const START_ATTEMPTS = 3;
+
 export async function initI18n(): Promise<void> {
   if (i18n.isInitialized) return;
   const locale = activeLocaleFor(null);
-  const table = await loadLocale(locale);
+  // Nothing can be shown without a table: a dropped fetch at start is tried again.
+  let table: Record<string, string> | null = null;
+  for (let attempt = 1; ; attempt++) {
+    try {
+      table = await loadLocale(locale);
+      break;
+    } catch (error) {
+      if (attempt === START_ATTEMPTS) throw error;
+      await new Promise((r) => setTimeout(r, attempt * 1000));
+    }
+  }
   await i18n.use(initReactI18next).init({
     resources: { [locale]: { translation: table ?? {} } },
     supportedLngs: [...SUPPORTED_LOCALES],

@@ -3,15 +3,22 @@ import { createRoot } from 'react-dom/client';
 import './fonts.css';
 import { loadClientConfig } from './apis/client_config';
 import { initI18n } from './i18n';
-import { MyApp } from './my_app';
+import { log } from './helpers/log';
+import { MyApp, _getTokenFromNative } from './my_app';
 
 async function main(): Promise<void> {
+  // The host is asked for the token while the tables and settings load, not after the first frame.
+  const firstToken = _getTokenFromNative();
+  firstToken.catch(() => undefined);
   // The localisation service is ready before the first screen.
   // The permit server's address is known before the first request.
   await Promise.all([initI18n(), loadClientConfig()]);
-  createRoot(document.getElementById('root')!).render(
+  createRoot(document.getElementById('root')!, {
+    // A part that failed to load shows its own retry and logs why; it is not an app failure.
+    onCaughtError: (error) => log.debug(`Caught by a boundary: ${String(error)}`),
+  }).render(
     <StrictMode>
-      <MyApp />
+      <MyApp firstToken={firstToken} />
     </StrictMode>,
   );
 }

@@ -53,6 +53,16 @@ describe('MyApp', () => {
     expect(getUserToken()).toBe(TOKEN);
   });
 
+  it('builds the first frame with the token requested at start, without asking again', async () => {
+    const spy = hostAnswers(() => Promise.resolve(TOKEN));
+    render(<MyApp firstToken={Promise.resolve(TOKEN)} />);
+    expect(await screen.findByRole('button', { name: 'Overview' })).toBeTruthy();
+    expect(getUserToken()).toBe(TOKEN);
+    expect(spy).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByRole('button', { name: 'language' }));
+    await waitFor(() => expect(spy).toHaveBeenCalledWith('getTokenValue'));
+  });
+
   it('switches to Urdu and back, asking for the token again each time', async () => {
     let release: (v: unknown) => void = () => {};
     const spy = hostAnswers(

@@ -16,7 +16,7 @@ import { buildTheme, styleCache } from './theme';
 import { Home } from './home';
 
 /** Asks the host for the session token ("getTokenValue"); fails unless it answers with text. */
-function _getTokenFromNative(): Promise<string> {
+export function _getTokenFromNative(): Promise<string> {
   return requestTokenFromHost();
 }
 
@@ -34,7 +34,7 @@ function clearFocusOnEmptyTap(event: PointerEvent) {
 const buildHome = () => <Home />;
 
 /** The root: requests the token at start and after every language switch, then shows Home. */
-export function MyApp() {
+export function MyApp({ firstToken }: { firstToken?: Promise<string> }) {
   const explicitLocale = useStream(explicitLocale$, explicitLocale$.value);
   const [token, setToken] = useState<string | null>(null);
   const generation = useRef(0);
@@ -51,7 +51,9 @@ export function MyApp() {
   useEffect(() => {
     // The previous token stays while a repeated request is pending; the latest request wins.
     const mine = ++generation.current;
-    _getTokenFromNative().then(
+    // The request main made at start serves the first build; later builds ask again.
+    const request = mine === 1 && firstToken ? firstToken : _getTokenFromNative();
+    request.then(
       (t) => {
         if (mine === generation.current) setToken(t);
       },
@@ -59,7 +61,7 @@ export function MyApp() {
         if (mine === generation.current) setToken(null);
       },
     );
-  }, [explicitLocale]);
+  }, [explicitLocale, firstToken]);
 
   // Written on every build of the frame, before any screen reads it.
   setUserToken(token);

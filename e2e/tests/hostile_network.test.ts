@@ -260,4 +260,43 @@ test.describe('hostile network', () => {
     await heal();
     expect(problems()).toEqual([]);
   });
+
+  test('code that cannot be fetched: the tab offers a retry, the language stays', async ({
+    page,
+  }) => {
+    const problems = watchConsole(page);
+    const frame = await signIn(page, ISSUER);
+    const dropCode = async (glob: string) => {
+      const handler = (route: Route) => route.abort('connectionreset');
+      await page.route(glob, handler);
+      return () => page.unroute(glob, handler);
+    };
+
+    const healTab = await dropCode('**/assets/work_permit_widget-*.js');
+    await frame.getByRole('button', { name: 'Work Permit', exact: true }).click();
+    const failed = frame.getByRole('alert').filter({ hasText: 'could not be loaded' });
+    await expect(failed).toBeVisible();
+    // The rest of the app still works.
+    await expect(frame.getByRole('button', { name: 'Overview', exact: true })).toBeEnabled();
+    await healTab();
+    await frame.getByRole('button', { name: 'Retry' }).click();
+    await expect(frame.getByTestId('work-permit-card').first()).toBeVisible();
+
+    const healLanguage = await dropCode('**/assets/ur-UR-*.js');
+    await frame.getByRole('button', { name: 'language' }).first().click();
+    const languageFailed = frame
+      .getByRole('alert')
+      .filter({ hasText: 'other language could not be loaded' });
+    await expect(languageFailed).toBeVisible();
+    // A notice waits while a pointer rests on it; a finger lifts away.
+    await page.mouse.move(5, 700);
+    await expect(languageFailed).toBeHidden({ timeout: 10_000 });
+    await expect(frame.getByRole('button', { name: 'Work Permit', exact: true })).toBeVisible();
+    await healLanguage();
+    await frame.getByRole('button', { name: 'language' }).first().click();
+    await expect(
+      frame.getByRole('button', { name: 'ورک پرمٹ', exact: true }).first(),
+    ).toBeVisible();
+    expect(problems()).toEqual([]);
+  });
 });

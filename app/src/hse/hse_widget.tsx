@@ -122,11 +122,12 @@ function HseTab({ controller }: { controller: HseListController }) {
 /** The HSE tab: the factory's entries of one input type at a time. */
 export function HSEWidget() {
   const { t } = useTranslation();
-  const controller = useOwned(() => new HseListController());
-
-  useEffect(() => {
-    void controller?.getAllHSEByInputType();
-  }, [controller]);
+  // The first load starts with the controller, one build earlier than an effect on it would.
+  const controller = useOwned(() => {
+    const made = new HseListController();
+    void made.getAllHSEByInputType();
+    return made;
+  });
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>

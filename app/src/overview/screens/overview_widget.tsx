@@ -1,4 +1,4 @@
-import { useEffect, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
@@ -87,11 +87,12 @@ function OverviewBody({ controller }: { controller: OverviewController }) {
 /** The dashboard: permits by state and observations by employee for a date range. */
 export function OverviewWidget() {
   const { t } = useTranslation();
-  const controller = useOwned(() => new OverviewController());
-
-  useEffect(() => {
-    void controller?.getOverviewData();
-  }, [controller]);
+  // The first load starts with the controller, one build earlier than an effect on it would.
+  const controller = useOwned(() => {
+    const made = new OverviewController();
+    void made.getOverviewData();
+    return made;
+  });
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
@@ -20,12 +20,13 @@ const TAB_LABEL_KEYS = ['txt_opened', 'txt_closed', 'txt_in_review'] as const;
 /** The permit register: the factory's permits of a date range in three tabs by state. */
 export function WorkPermitWidget() {
   const { t } = useTranslation();
-  const controller = useOwned(() => new WorkPermitRegisterController());
+  // The first load starts with the controller, one build earlier than an effect on it would.
+  const controller = useOwned(() => {
+    const made = new WorkPermitRegisterController();
+    void made.getStatusWiseWorkPermitsData();
+    return made;
+  });
   const [tabIndex, setTabIndex] = useState(0);
-
-  useEffect(() => {
-    void controller?.getStatusWiseWorkPermitsData();
-  }, [controller]);
 
   const tabBar = (
     <Tabs
