@@ -7,7 +7,7 @@ import { mkdtempSync, readFileSync, existsSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Page } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 
 const RUNS = 5;
 const CARDS = 200;
@@ -99,8 +99,9 @@ function serveStatic(path: string, res: ServerResponse): void {
 
 function handle(req: IncomingMessage, res: ServerResponse): void {
   const path = new URL(req.url ?? '/', 'http://x').pathname;
-  const json = (body: string) =>
+  const json = (body: string): void => {
     res.writeHead(200, { 'content-type': 'application/json' }).end(body);
+  };
   if (path === '/') return void res.writeHead(200, { 'content-type': 'text/html' }).end(hostPage);
   if (path === '/floor.html')
     return void res.writeHead(200, { 'content-type': 'text/html' }).end(floorPage);
@@ -121,6 +122,81 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)]!;
 }
 
+type Opener = (page: Page, origin: string) => Promise<void>;
+
+// The client starts on the overview: the first card needs a tap on the register tab.
+const openClient: Opener = async (page, origin) => {
+  await page.goto(`${origin}/`);
+  const frame = page.frameLocator('#c');
+  await frame
+    .getByRole('button', { name: /permit/i })
+    .first()
+    .click();
+  await frame.getByTestId('work-permit-card').first().waitFor();
+};
+
+const openFloor: Opener = async (page, origin) => {
+  await page.goto(`${origin}/floor.html`);
+  await page.getByTestId('work-permit-card').first().waitFor();
+};
+
+let origin = '';
+
+async function timed(browser: Browser, open: Opener): Promise<number> {
+  const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+  await throttled(page);
+  const t0 = Date.now();
+  await open(page, origin);
+  const ms = Date.now() - t0;
+  await page.close();
+  return ms;
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  dur?: number;
+  tid: number;
+}
+
+// Inclusive times of the renderer's main thread; layout forced from script counts in both.
+const WORK: [string, string[]][] = [
+  ['script load', ['v8.evaluateModule', 'EvaluateScript']],
+  ['script calls', ['FunctionCall', 'TimerFire', 'FireAnimationFrame']],
+  ['style+layout', ['UpdateLayoutTree', 'Layout']],
+  ['paint', ['PrePaint', 'Paint', 'Layerize', 'Commit']],
+];
+
+async function traced(browser: Browser, open: Opener): Promise<string> {
+  const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+  await throttled(page);
+  const cdp = await page.context().newCDPSession(page);
+  const events: TraceEvent[] = [];
+  cdp.on('Tracing.dataCollected', (d) => events.push(...(d.value as unknown as TraceEvent[])));
+  await cdp.send('Tracing.start', {
+    categories: 'devtools.timeline,v8',
+    transferMode: 'ReportEvents',
+  });
+  await open(page, origin);
+  const complete = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
+  await cdp.send('Tracing.end');
+  await complete;
+  await page.close();
+  const busy = new Map<number, number>();
+  for (const e of events) {
+    if (e.name === 'RunTask' && e.dur) busy.set(e.tid, (busy.get(e.tid) ?? 0) + e.dur);
+  }
+  const [main, total] = [...busy].sort((a, b) => b[1] - a[1])[0] ?? [0, 0];
+  const sum = (names: string[]) =>
+    events
+      .filter((e) => e.tid === main && e.ph === 'X' && e.dur && names.includes(e.name))
+      .reduce((n, e) => n + (e.dur ?? 0), 0);
+  const ms = (us: number) => `${Math.round(us / 1000)} ms`;
+  return [`busy ${ms(total)}`, ...WORK.map(([label, names]) => `${label} ${ms(sum(names))}`)].join(
+    ', ',
+  );
+}
+
 async function main(): Promise<void> {
   console.log('building the client for production ...');
   execFileSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir'], {
@@ -130,7 +206,7 @@ async function main(): Promise<void> {
   const server = createServer(handle);
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
   const address = server.address();
-  const origin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+  origin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-background-networking'],
@@ -152,7 +228,7 @@ async function main(): Promise<void> {
     await page.goto(`${origin}/`);
     await page
       .frameLocator('#c')
-      .getByRole('button', { name: /permit|اجازت/i })
+      .getByRole('button', { name: /permit/i })
       .first()
       .waitFor();
     counting = false;
@@ -169,33 +245,20 @@ async function main(): Promise<void> {
     const clientTimes: number[] = [];
     const floorTimes: number[] = [];
     for (let i = 0; i < RUNS; i++) {
-      const c = await browser.newPage({ viewport: { width: 390, height: 844 } });
-      await throttled(c);
-      const t0 = Date.now();
-      await c.goto(`${origin}/`);
-      const frame = c.frameLocator('#c');
-      await frame
-        .getByRole('button', { name: /permit|اجازت/i })
-        .first()
-        .click();
-      await frame.getByTestId('work-permit-card').first().waitFor();
-      clientTimes.push(Date.now() - t0);
-      await c.close();
-
-      const f = await browser.newPage({ viewport: { width: 390, height: 844 } });
-      await throttled(f);
-      const t1 = Date.now();
-      await f.goto(`${origin}/floor.html`);
-      await f.getByTestId('work-permit-card').first().waitFor();
-      floorTimes.push(Date.now() - t1);
-      await f.close();
+      clientTimes.push(await timed(browser, openClient));
+      floorTimes.push(await timed(browser, openFloor));
     }
+    // One more run of each, traced, to show where the main thread spends the time.
+    const clientWork = await traced(browser, openClient);
+    const floorWork = await traced(browser, openFloor);
     const client = median(clientTimes);
     const floor = median(floorTimes);
     console.log('startup (production build, Chromium, 4x CPU throttling)');
     console.log(
       `  home screen JS (gzip): ${(js / 1024).toFixed(1)} KB   CSS (gzip): ${(css / 1024).toFixed(1)} KB   floor page: ${(floorBytes / 1024).toFixed(1)} KB   ratio ${((js + css) / floorBytes).toFixed(0)}x   budget JS <= 170 KB: ${js <= 170 * 1024 ? 'met' : 'MISSED'}`,
     );
+    console.log(`  main thread until the first card (one traced run): client ${clientWork}`);
+    console.log(`                                                     floor  ${floorWork}`);
     console.log(
       `  first permit card: client ${client} ms, floor ${floor} ms, ratio ${(client / floor).toFixed(2)}   budget <= 2.00: ${client / floor <= 2 ? 'met' : 'MISSED'}`,
     );
