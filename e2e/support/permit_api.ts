@@ -146,3 +146,46 @@ export async function permitAwaitingSignatures(
   });
   return { ...draft, permit };
 }
+
+// The demo account that gives each signature of a new permit, by its signature type.
+const SIGNER_ROLES: Record<string, string> = {
+  Issuer: 'issuer',
+  'Area Operator': 'operator',
+  Contractor: 'contractor',
+  'HSE Engineer': 'hse',
+  'Electrical Supervisor': 'electrical',
+  Invigilator: 'invigilator',
+  Authorizer: 'authorizer',
+};
+
+/** The demo e-mail that signs as `signatureType` in the factory of `sameFactoryEmail`. */
+export function signerEmail(signatureType: string, sameFactoryEmail: string): string {
+  const role = SIGNER_ROLES[signatureType];
+  if (!role) throw new Error(`no demo account signs as ${signatureType}`);
+  return `${role}@${sameFactoryEmail.split('@')[1]}`;
+}
+
+/** Gives every signature of a permit awaiting them, in order, so the permit opens. */
+export async function permitOpened(
+  request: APIRequestContext,
+  issuer: ApiSession,
+  contractorEmail: string,
+): Promise<DraftPermit> {
+  const draft = await permitAwaitingSignatures(request, issuer, contractorEmail);
+  const { Table } = (await get(
+    request,
+    issuer,
+    `/api/WorkPermit/GetRemainingSignatures?workPermitSeqID=${draft.seqId}`,
+  )) as { Table: { SIGNATURE_TYPE: string; IS_SIGNED: boolean }[] };
+  let permit = draft.permit;
+  for (const row of Table.filter((r) => !r.IS_SIGNED)) {
+    permit = await post(request, issuer, '/api/WorkPermit/PerformSignature', {
+      EMAIL: signerEmail(row.SIGNATURE_TYPE, contractorEmail),
+      PASSWORD: DEMO_PASSWORD,
+      WORKPERMIT_SEQ_ID: draft.seqId,
+      SIGNATURE_TYPE: row.SIGNATURE_TYPE,
+    });
+  }
+  expect(permit.REMAINING_SIGNATURES_HANDOVER, 'the permit is open').toBe(2);
+  return { ...draft, permit };
+}

@@ -1,5 +1,21 @@
-import { expect, test, type FrameLocator, type Page, type Route } from '@playwright/test';
-import { apiLogin, permitAwaitingSignatures, permitThroughChecklists } from '../support/permit_api';
+import {
+  expect,
+  test,
+  type FrameLocator,
+  type Page,
+  type PlaywrightWorkerArgs,
+  type Route,
+} from '@playwright/test';
+import { randomUUID } from 'node:crypto';
+import { BASE_URL, DEMO_PASSWORD } from '../support/paths';
+import {
+  apiLogin,
+  permitAwaitingSignatures,
+  permitOpened,
+  permitThroughChecklists,
+  signerEmail,
+} from '../support/permit_api';
+import { makeQrVideo } from '../support/qr_video';
 import { findCard, openActions } from '../support/register';
 import { signIn } from '../support/sign_in';
 
@@ -80,6 +96,30 @@ function watchConsole(page: Page): () => string[] {
 
 const busy = (frame: FrameLocator) => frame.getByRole('progressbar').first();
 const notice = (frame: FrameLocator) => frame.getByRole('alert').filter({ hasText: 'Alert' });
+
+/** A browser of its own whose fake camera films `qrText`; closed once `body` is done. */
+async function withCameraFilming(
+  playwright: PlaywrightWorkerArgs['playwright'],
+  qrText: string,
+  body: (page: Page) => Promise<void>,
+): Promise<void> {
+  const video = await makeQrVideo(qrText);
+  const { launchOptions = {}, viewport } = test.info().project.use;
+  const browser = await playwright.chromium.launch({
+    ...launchOptions,
+    args: [...(launchOptions.args ?? []), `--use-file-for-fake-video-capture=${video}`],
+  });
+  try {
+    const context = await browser.newContext({ baseURL: BASE_URL, viewport });
+    await context.grantPermissions(['camera'], { origin: BASE_URL });
+    await body(await context.newPage());
+  } finally {
+    await browser.close();
+  }
+}
+
+/** A message dialog is closed by a tap outside it. */
+const closeDialog = (page: Page) => page.mouse.click(10, 10);
 
 const TABS = [
   {
@@ -297,6 +337,289 @@ test.describe('hostile network', () => {
     await expect(
       frame.getByRole('button', { name: 'ورک پرمٹ', exact: true }).first(),
     ).toBeVisible();
+    expect(problems()).toEqual([]);
+  });
+
+  test('a sign-off that fails keeps e-mail and password, and the retry signs', async ({
+    playwright,
+    request,
+  }) => {
+    test.setTimeout(180_000);
+    const issuer = await apiLogin(request, ISSUER);
+    const draft = await permitAwaitingSignatures(request, issuer, 'contractor@chem.demo');
+    await withCameraFilming(playwright, draft.areaQrCode, async (page) => {
+      const problems = watchConsole(page);
+      const frame = await signIn(page, ISSUER);
+      await openActions(frame, 'inReview', draft.seqId);
+      await frame
+        .getByRole('dialog')
+        .getByRole('button', { name: /^(Signatures|Resume)$/ })
+        .click();
+      const email = frame.getByLabel('Email');
+      const password = frame.getByLabel('Password');
+      const proceed = frame.getByRole('button', { name: 'PROCEED' });
+      // Opens the signature whose turn it is and fills in its signer; gives its type.
+      const openDueSignature = async () => {
+        await expect(
+          frame.getByRole('heading', { name: 'Signatures still required' }),
+        ).toBeVisible();
+        const row = frame.getByRole('main').getByRole('button').first();
+        const type = ((await row.locator('p').nth(1).textContent()) ?? '').trim();
+        await row.click();
+        await expect(frame.getByRole('img', { name: 'QR code verified' })).toBeVisible({
+          timeout: 20_000,
+        });
+        await email.fill(signerEmail(type, ISSUER));
+        await password.fill(DEMO_PASSWORD);
+        return type;
+      };
+      const signed = async () => {
+        await expect(frame.getByRole('dialog')).toContainText('Signed Successfully', {
+          timeout: 15_000,
+        });
+        await closeDialog(page);
+        await expect(frame.getByRole('dialog')).toHaveCount(0);
+      };
+
+      const path = 'api/WorkPermit/PerformSignature';
+      for (const trouble of TROUBLES) {
+        const type = await openDueSignature();
+        const heal = await breakPath(page, path, trouble);
+        await proceed.click();
+        await expect(notice(frame), trouble).toContainText('Invalid Email/Password');
+        await expect(frame.getByRole('dialog'), trouble).toHaveCount(0);
+        await expect(busy(frame), trouble).toBeHidden();
+        await expect(email, trouble).toHaveValue(signerEmail(type, ISSUER));
+        await expect(password, trouble).toHaveValue(DEMO_PASSWORD);
+        await expect(proceed, trouble).toBeEnabled();
+        await heal();
+        await expect(notice(frame)).toHaveCount(0, { timeout: 15_000 });
+        if (trouble === 'truncated answer') {
+          // The answer was cut off after the server had signed: the list shows it given.
+          await frame.getByRole('button', { name: 'back' }).click();
+          const row = frame
+            .getByRole('main')
+            .locator('.MuiCard-root')
+            .filter({ has: frame.getByText(type, { exact: true }) });
+          await expect(row.getByLabel('signed', { exact: true }), trouble).toBeVisible();
+        } else {
+          await proceed.click();
+          await signed();
+        }
+      }
+
+      // Slow but sound: the progress bar shows while the server checks, then the success.
+      await openDueSignature();
+      const heal = await slowPath(page, path);
+      await proceed.click();
+      await expect(busy(frame)).toBeVisible();
+      await signed();
+      await heal();
+      expect(problems()).toEqual([]);
+    });
+  });
+
+  test('a failed observation keeps description, severity and code, and the retry stores it', async ({
+    playwright,
+    request,
+  }) => {
+    const HSE = 'hse@foods.demo';
+    const description = `Loose grating by the mixer ${randomUUID().slice(0, 8)}`;
+    await withCameraFilming(playwright, 'PF-AREA-COLD-STORE', async (page) => {
+      const problems = watchConsole(page);
+      const frame = await signIn(page, HSE);
+      await frame.getByRole('button', { name: 'HSE', exact: true }).click();
+      await expect(frame.getByRole('tab', { name: 'Observation' })).toBeVisible();
+      await frame.getByRole('button', { name: 'add' }).click();
+      await expect(frame.getByRole('heading', { name: 'Observation', level: 1 })).toBeVisible();
+      const scanned = frame.getByRole('img', { name: 'QR code scanned' });
+      await expect(scanned).toBeVisible({ timeout: 20_000 });
+      const severity = frame.getByRole('combobox', { name: 'Severity' });
+      await severity.click();
+      await frame.getByRole('option', { name: 'Severe' }).click();
+      const text = frame.getByLabel('Description');
+      await text.fill(description);
+      const proceed = frame.getByRole('button', { name: 'PROCEED' });
+
+      const path = 'api/HSE/AddHSEComment';
+      for (const trouble of TROUBLES) {
+        const heal = await breakPath(page, path, trouble);
+        await proceed.click();
+        await expect(notice(frame), trouble).toContainText('An Error Occurred');
+        await expect(frame.getByRole('dialog'), trouble).toHaveCount(0);
+        await expect(busy(frame), trouble).toBeHidden();
+        await expect(text, trouble).toHaveValue(description);
+        await expect(severity, trouble).toHaveText('Severe');
+        await expect(scanned, trouble).toBeVisible();
+        await heal();
+        await expect(notice(frame)).toHaveCount(0, { timeout: 15_000 });
+      }
+
+      const heal = await slowPath(page, path);
+      await proceed.click();
+      await expect(busy(frame)).toBeVisible();
+      await expect(frame.getByRole('dialog')).toContainText('Uploaded Successfully', {
+        timeout: 15_000,
+      });
+      await heal();
+      await closeDialog(page);
+      await expect(frame.getByRole('button', { name: 'HSE', exact: true })).toBeVisible();
+
+      const session = await apiLogin(request, HSE);
+      const res = await request.get(
+        `/api/HSE/GetHSECommentsAll?factorySeqId=${session.factorySeqId}&inputType=Observation`,
+        { headers: { authorization: `Bearer ${session.token}` } },
+      );
+      expect(res.ok()).toBe(true);
+      const stored = ((await res.json()) as { COMMENTS: string; SEVERITY: string }[]).filter(
+        (e) => e.COMMENTS === description,
+      );
+      // An answer cut off on its way back comes after the server has stored the entry.
+      const storedBeforeTheCut = TROUBLES.filter((t) => t === 'truncated answer').length;
+      expect(stored.map((e) => e.SEVERITY)).toEqual(
+        Array.from({ length: 1 + storedBeforeTheCut }, () => 'Severe'),
+      );
+      expect(problems()).toEqual([]);
+    });
+  });
+
+  test('a failed area location save keeps the area and the reading, and the retry saves', async ({
+    page,
+    context,
+    request,
+  }) => {
+    const USER = 'areaincharge@foods.demo';
+    await context.grantPermissions(['geolocation'], { origin: BASE_URL });
+    await context.setGeolocation({ latitude: 31.7127, longitude: 73.9774, accuracy: 6 });
+    const problems = watchConsole(page);
+    const frame = await signIn(page, USER);
+    await frame.getByRole('button', { name: 'HSE', exact: true }).click();
+    await frame.getByRole('button', { name: 'location' }).click();
+    await expect(frame.getByRole('heading', { name: 'Set area location', level: 1 })).toBeVisible();
+    const area = frame.getByRole('combobox', { name: 'Area' });
+    await area.fill('COLD');
+    await frame.getByRole('option', { name: 'Cold Store' }).click();
+    await frame.getByRole('button', { name: 'Fetch location' }).click();
+    const reading = [
+      frame.getByText('Latitude: 31.7127'),
+      frame.getByText('Longitude: 73.9774'),
+      frame.getByText('Accuracy: 6.0'),
+    ];
+    for (const line of reading) await expect(line).toBeVisible();
+    const proceed = frame.getByRole('button', { name: 'PROCEED' });
+
+    const path = 'api/Areas/UpdateArea';
+    for (const trouble of TROUBLES) {
+      const heal = await breakPath(page, path, trouble);
+      await proceed.click();
+      await expect(notice(frame), trouble).toContainText('An Error Occurred');
+      await expect(frame.getByRole('dialog'), trouble).toHaveCount(0);
+      await expect(busy(frame), trouble).toBeHidden();
+      await expect(area, trouble).toHaveValue('Cold Store');
+      for (const line of reading) await expect(line, trouble).toBeVisible();
+      await heal();
+      await expect(notice(frame)).toHaveCount(0, { timeout: 15_000 });
+    }
+
+    const heal = await slowPath(page, path);
+    await proceed.click();
+    await expect(busy(frame)).toBeVisible();
+    await expect(frame.getByRole('dialog')).toContainText('Updated Successfully', {
+      timeout: 15_000,
+    });
+    await heal();
+    await closeDialog(page);
+    await expect(area).toHaveValue('Cold Store');
+
+    const session = await apiLogin(request, USER);
+    const res = await request.get(
+      `/api/Areas/GetAreas?factorySeqId=${session.factorySeqId}&isSecurityAdmin=false`,
+      { headers: { authorization: `Bearer ${session.token}` } },
+    );
+    expect(res.ok()).toBe(true);
+    const areas = (await res.json()) as { AREA_NAME: string }[];
+    expect(areas.find((a) => a.AREA_NAME === 'Cold Store')).toMatchObject({
+      LATITUDE: 31.7127,
+      LONGITUDE: 73.9774,
+    });
+    expect(problems()).toEqual([]);
+  });
+
+  test('a handover form whose employees cannot load says so, and choosing a type loads them', async ({
+    page,
+    request,
+  }) => {
+    const problems = watchConsole(page);
+    const issuer = await apiLogin(request, ISSUER);
+    const permit = await permitOpened(request, issuer, 'contractor@chem.demo');
+    const frame = await signIn(page, ISSUER);
+    await openActions(frame, 'open', permit.seqId);
+    const path = 'api/Employee/GetEmployeesList';
+    let heal = await breakPath(page, path, TROUBLES[0]!);
+    await frame.getByRole('dialog').getByRole('button', { name: 'Transfer', exact: true }).click();
+    await expect(frame.getByRole('heading', { name: 'Transfer', exact: true })).toBeVisible();
+    const search = frame.getByLabel('Search employee');
+    for (const [i, trouble] of TROUBLES.entries()) {
+      if (i > 0) {
+        await heal();
+        heal = await breakPath(page, path, trouble);
+        await frame
+          .getByRole('button', { name: i % 2 ? 'Authorizer' : 'Issuer', exact: true })
+          .click();
+      }
+      await expect(notice(frame), trouble).toContainText('An Error Occurred');
+      await expect(busy(frame), trouble).toBeHidden();
+      await expect(frame.getByRole('dialog'), trouble).toHaveCount(0);
+      // Nobody to suggest: every name has an "a" in it.
+      await search.fill('a');
+      await expect(frame.getByRole('option'), trouble).toHaveCount(0);
+      await expect(notice(frame)).toHaveCount(0, { timeout: 15_000 });
+    }
+
+    await heal();
+    heal = await slowPath(page, path);
+    await frame.getByRole('button', { name: 'Issuer', exact: true }).click();
+    await expect(busy(frame)).toBeVisible();
+    await search.fill('KAMRAN');
+    await expect(frame.getByRole('option', { name: 'Kamran Malik' })).toBeVisible({
+      timeout: 15_000,
+    });
+    await heal();
+    expect(problems()).toEqual([]);
+  });
+
+  test('predefined comments that cannot be fetched leave the actions open, saying so', async ({
+    page,
+    request,
+  }) => {
+    const problems = watchConsole(page);
+    const issuer = await apiLogin(request, ISSUER);
+    const draft = await permitThroughChecklists(request, issuer, 'contractor@chem.demo');
+    const frame = await signIn(page, ISSUER);
+    await openActions(frame, 'inReview', draft.seqId);
+    const actions = frame.getByRole('dialog');
+    const instructions = actions.getByRole('button', { name: 'Instructions', exact: true });
+    const form = frame.getByRole('heading', { name: 'Instruction', level: 1 });
+
+    const path = 'api/HSE/GetPredefinedHSEComments';
+    for (const trouble of TROUBLES) {
+      const heal = await breakPath(page, path, trouble);
+      await instructions.click();
+      await expect(notice(frame), trouble).toContainText('An Error Occurred');
+      await expect(form, trouble).toHaveCount(0);
+      await expect(busy(frame), trouble).toBeHidden();
+      await expect(instructions, trouble).toBeEnabled();
+      await heal();
+      await expect(notice(frame)).toHaveCount(0, { timeout: 15_000 });
+    }
+
+    const heal = await slowPath(page, path);
+    await instructions.click();
+    await expect(actions.getByRole('progressbar')).toBeVisible();
+    await expect(form).toBeVisible({ timeout: 15_000 });
+    await frame.getByRole('combobox', { name: 'Instruction' }).click();
+    await expect(frame.getByRole('option', { name: /Barricade the area/ })).toBeVisible();
+    await heal();
     expect(problems()).toEqual([]);
   });
 });

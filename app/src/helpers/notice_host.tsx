@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import Portal from '@mui/material/Portal';
 import Snackbar from '@mui/material/Snackbar';
 import Alert from '@mui/material/Alert';
 import AlertTitle from '@mui/material/AlertTitle';
@@ -19,28 +20,32 @@ export function NoticeHost() {
   });
   const current = queue[0];
   if (!current) return null;
+  // Each notice gets its own node at the end of the body: an open dialog hides everything
+  // that was there before it from assistive technology, but not what comes after it.
   return (
-    <Snackbar
-      key={current.id}
-      open={open}
-      autoHideDuration={NOTICE_MS}
-      anchorOrigin={{ vertical: 'top', horizontal: 'center' }}
-      onClose={(_e, reason) => {
-        if (reason !== 'clickaway') setOpen(false);
-      }}
-      slotProps={{
-        transition: {
-          onExited: () => {
-            setQueue((q) => q.slice(1));
-            setOpen(true);
+    <Portal key={current.id}>
+      <Snackbar
+        key={current.id}
+        open={open}
+        autoHideDuration={NOTICE_MS}
+        anchorOrigin={{ vertical: 'top', horizontal: 'center' }}
+        onClose={(_e, reason) => {
+          if (reason !== 'clickaway') setOpen(false);
+        }}
+        slotProps={{
+          transition: {
+            onExited: () => {
+              setQueue((q) => q.slice(1));
+              setOpen(true);
+            },
           },
-        },
-      }}
-    >
-      <Alert severity="warning" variant="filled" role="alert" sx={{ width: '100%' }}>
-        <AlertTitle>{current.title}</AlertTitle>
-        {current.message}
-      </Alert>
-    </Snackbar>
+        }}
+      >
+        <Alert severity="warning" variant="filled" role="alert" sx={{ width: '100%' }}>
+          <AlertTitle>{current.title}</AlertTitle>
+          {current.message}
+        </Alert>
+      </Snackbar>
+    </Portal>
   );
 }

@@ -14,7 +14,7 @@ export class UnsuccessfulAnswerError extends Error {
 function ensureSuccess(answer: AxiosResponse<unknown>): void {
   const status = typeof answer.status === 'number' ? answer.status : null;
   if (status !== null && status >= 200 && status < 300) return;
-  if (status === 500) log.error('Internal Server Error');
+  if (status === 500) log.debug('Internal Server Error');
   throw new UnsuccessfulAnswerError(status);
 }
 

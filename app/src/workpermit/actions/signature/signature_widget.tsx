@@ -80,7 +80,7 @@ export function SignatureWidget(props: SignatureWidgetProps) {
     try {
       permit = await SIGN_OFF_OPERATIONS[kind](input, { email, password });
     } catch (e) {
-      log.error(describeSignOffFailure(e));
+      log.debug(describeSignOffFailure(e));
       showNotice('Alert', 'Invalid Email/Password');
       return;
     } finally {
