@@ -12,7 +12,9 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 const RUNS = 5;
 const CARDS = 200;
 const appDir = new URL('..', import.meta.url).pathname;
-const outDir = join(mkdtempSync(join(tmpdir(), 'permit-bench-')), 'app');
+const benchDir = mkdtempSync(join(tmpdir(), 'permit-bench-'));
+const outDir = join(benchDir, 'app');
+const frameworkDir = join(benchDir, 'framework');
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -90,9 +92,12 @@ const types: Record<string, string> = {
 };
 
 function serveStatic(path: string, res: ServerResponse): void {
-  let file = normalize(join(outDir, path.replace(/^\/app\/?/, '')));
-  if (!file.startsWith(outDir)) return void res.writeHead(403).end();
-  if (!existsSync(file) || statSync(file).isDirectory()) file = join(outDir, 'index.html');
+  const [dir, prefix] = path.startsWith('/framework/')
+    ? [frameworkDir, /^\/framework\/?/]
+    : [outDir, /^\/app\/?/];
+  let file = normalize(join(dir, path.replace(prefix, '')));
+  if (!file.startsWith(dir)) return void res.writeHead(403).end();
+  if (!existsSync(file) || statSync(file).isDirectory()) file = join(dir, 'index.html');
   res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
   res.end(readFileSync(file));
 }
@@ -133,6 +138,11 @@ const openClient: Opener = async (page, origin) => {
     .first()
     .click();
   await frame.getByTestId('work-permit-card').first().waitFor();
+};
+
+const openFramework: Opener = async (page, origin) => {
+  await page.goto(`${origin}/framework/`);
+  await page.getByTestId('work-permit-card').first().waitFor();
 };
 
 const openFloor: Opener = async (page, origin) => {
@@ -203,6 +213,21 @@ async function main(): Promise<void> {
     cwd: appDir,
     stdio: 'ignore',
   });
+  const frameworkPage = join(appDir, 'bench', 'framework_floor');
+  execFileSync(
+    'npx',
+    [
+      'vite',
+      'build',
+      frameworkPage,
+      '--outDir',
+      frameworkDir,
+      '--emptyOutDir',
+      '--base',
+      '/framework/',
+    ],
+    { cwd: appDir, stdio: 'ignore' },
+  );
   const server = createServer(handle);
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
   const address = server.address();
@@ -244,9 +269,11 @@ async function main(): Promise<void> {
 
     const clientTimes: number[] = [];
     const floorTimes: number[] = [];
+    const frameworkTimes: number[] = [];
     for (let i = 0; i < RUNS; i++) {
       clientTimes.push(await timed(browser, openClient));
       floorTimes.push(await timed(browser, openFloor));
+      frameworkTimes.push(await timed(browser, openFramework));
     }
     // One more run of each, traced, to show where the main thread spends the time.
     const clientWork = await traced(browser, openClient);
@@ -261,6 +288,11 @@ async function main(): Promise<void> {
     console.log(`                                                     floor  ${floorWork}`);
     console.log(
       `  first permit card: client ${client} ms, floor ${floor} ms, ratio ${(client / floor).toFixed(2)}   budget <= 2.00: ${client / floor <= 2 ? 'met' : 'MISSED'}`,
+    );
+    // For scale: a bare React + MUI page drawing the same cards, beside the same floor.
+    const framework = median(frameworkTimes);
+    console.log(
+      `  bare React + MUI page: ${framework} ms, ratio ${(framework / floor).toFixed(2)} to the floor`,
     );
   } finally {
     await browser.close();
