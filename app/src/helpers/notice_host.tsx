@@ -41,7 +41,14 @@ export function NoticeHost() {
           },
         }}
       >
-        <Alert severity="warning" variant="filled" role="alert" sx={{ width: '100%' }}>
+        {/* A tap dismisses it: at the top edge it covers the app bar's buttons while shown. */}
+        <Alert
+          severity="warning"
+          variant="filled"
+          role="alert"
+          onClick={() => setOpen(false)}
+          sx={{ width: '100%', cursor: 'pointer' }}
+        >
           <AlertTitle>{current.title}</AlertTitle>
           {current.message}
         </Alert>
