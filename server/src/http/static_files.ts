@@ -21,6 +21,24 @@ function requestOrigin(req: FastifyRequest): string {
   return `${req.protocol}://${req.host}`;
 }
 
+// Vite names every file under assets/ by its content, so a phone keeps it until a new build
+// names another; everything else (index.html, pictures, the document page) is revalidated.
+const HASHED_ASSETS = { maxAge: '365d', immutable: true } as const;
+
+async function registerBuild(app: FastifyInstance, root: string, prefix: string): Promise<void> {
+  const assets = join(root, 'assets');
+  if (existsSync(assets)) {
+    await app.register(fastifyStatic, {
+      root: assets,
+      prefix: `${prefix}assets/`,
+      decorateReply: false,
+      wildcard: true,
+      ...HASHED_ASSETS,
+    });
+  }
+  await app.register(fastifyStatic, { root, prefix, decorateReply: false, wildcard: true });
+}
+
 export async function registerStaticFiles(app: FastifyInstance, config: Config): Promise<void> {
   await app.register(fastifyStatic, { root: PPE_PICTURES_DIR, prefix: '/ppes/', index: false });
 
@@ -37,22 +55,8 @@ export async function registerStaticFiles(app: FastifyInstance, config: Config):
   const hostDir = resolveDir(config.hostDistDir);
   const hasApp = existsSync(join(appDir, 'index.html'));
   const hasHost = existsSync(join(hostDir, 'index.html'));
-  if (hasApp) {
-    await app.register(fastifyStatic, {
-      root: appDir,
-      prefix: '/app/',
-      decorateReply: false,
-      wildcard: true,
-    });
-  }
-  if (hasHost) {
-    await app.register(fastifyStatic, {
-      root: hostDir,
-      prefix: '/',
-      decorateReply: false,
-      wildcard: true,
-    });
-  }
+  if (hasApp) await registerBuild(app, appDir, '/app/');
+  if (hasHost) await registerBuild(app, hostDir, '/');
 
   app.setNotFoundHandler(async (req, reply) => {
     const path = req.url.split('?')[0] ?? '';

@@ -1,0 +1,93 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { get, login, startServer, type TestServer } from './helpers.js';
+
+// A build as Vite leaves it: content-named files under assets/, the rest plain.
+const dist = mkdtempSync(join(tmpdir(), 'permit-dist-'));
+const script = `export const rows = ${JSON.stringify(
+  Array.from({ length: 400 }, (_, i) => ({ row: i, text: 'permit card text' })),
+)};\n`;
+for (const app of ['app', 'host']) {
+  mkdirSync(join(dist, app, 'assets'), { recursive: true });
+  writeFileSync(join(dist, app, 'index.html'), `<!doctype html><title>${app}</title>`);
+  writeFileSync(join(dist, app, 'assets', 'index-Ab12Cd34.js'), script);
+}
+
+let server: TestServer;
+let token: string;
+
+beforeAll(async () => {
+  server = await startServer({
+    APP_DIST_DIR: join(dist, 'app'),
+    HOST_DIST_DIR: join(dist, 'host'),
+  });
+  token = await login(server.app, 'issuer@chem.demo');
+});
+
+afterAll(async () => {
+  await server.close();
+  rmSync(dist, { recursive: true, force: true });
+});
+
+const decoders: Record<string, (b: Buffer) => Buffer> = {
+  br: brotliDecompressSync,
+  gzip: gunzipSync,
+};
+
+describe('delivery to a phone on a weak network', () => {
+  it.each([
+    ['br', 'gzip, deflate, br'],
+    ['gzip', 'gzip, deflate'],
+  ])('sends the code compressed with %s when the browser offers it', async (encoding, offer) => {
+    const res = await server.app.inject({
+      url: '/app/assets/index-Ab12Cd34.js',
+      headers: { 'accept-encoding': offer },
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding']).toBe(encoding);
+    const body = decoders[encoding]!(res.rawPayload);
+    expect(body.toString()).toBe(script);
+    expect(res.rawPayload.length).toBeLessThan(script.length / 4);
+  });
+
+  it('sends the code as it is to a client that offers no compression', async () => {
+    const res = await server.app.inject({ url: '/app/assets/index-Ab12Cd34.js' });
+    expect(res.headers['content-encoding']).toBeUndefined();
+    expect(res.body).toBe(script);
+  });
+
+  it('compresses a register answer and it reads the same', async () => {
+    const url =
+      '/api/WorkPermit/GetWorkPermitsAndroid?factorySeqId=1&fromDate=2020-01-01&toDate=2030-12-31';
+    const plain = await get(server.app, token, url);
+    const packed = await server.app.inject({
+      url,
+      headers: { authorization: `Bearer ${token}`, 'accept-encoding': 'gzip' },
+    });
+    expect(packed.statusCode).toBe(200);
+    expect(packed.headers['content-encoding']).toBe('gzip');
+    expect(JSON.parse(gunzipSync(packed.rawPayload).toString())).toEqual(plain.json());
+  });
+
+  it.each([
+    ['/app/assets/index-Ab12Cd34.js', true],
+    ['/assets/index-Ab12Cd34.js', true],
+    ['/app/', false],
+    ['/app/index.html', false],
+    ['/', false],
+  ])('%s is kept by the phone until a new build: %s', async (url, kept) => {
+    const res = await server.app.inject({ url });
+    expect(res.statusCode).toBe(200);
+    const cache = String(res.headers['cache-control']);
+    if (kept) {
+      expect(cache).toContain('immutable');
+      expect(cache).toContain('max-age=31536000');
+    } else {
+      expect(cache).not.toContain('immutable');
+      expect(cache).toMatch(/max-age=0|no-cache|no-store/);
+    }
+  });
+});
