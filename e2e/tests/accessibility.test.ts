@@ -120,7 +120,8 @@ for (const lang of ['en', 'ur'] as const) {
     }) => {
       test.setTimeout(180_000);
       const { open, inReview } = await registerLists(request, ISSUER);
-      const permit = open[0]!;
+      // Only looked at, never signed: the seeded permit, not one another test is advancing.
+      const permit = seededPermit(open, () => true)!;
       const frame = await start(page, ISSUER, lang);
       const forms: [string, string][] = [
         ['Energizing', 'Energizing'],

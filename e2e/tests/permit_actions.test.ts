@@ -2,6 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { expect, test, type FrameLocator, type Page } from '@playwright/test';
+import { apiLogin, permitOpened } from '../support/permit_api';
 import { makeQrVideo } from '../support/qr_video';
 import { findCard, openActions, registerLists, seededPermit } from '../support/register';
 import { signIn } from '../support/sign_in';
@@ -142,8 +143,13 @@ test('an open permit is energized, fire-watched, extended and closed', async ({
   request,
 }) => {
   test.setTimeout(240_000);
-  const { open } = await registerLists(request, ISSUER);
-  const permit = open[0]!;
+  // A permit of its own: the seeded open permits are looked at by other tests meanwhile.
+  const issuer = await apiLogin(request, ISSUER);
+  const opened = await permitOpened(request, issuer, 'contractor@chem.demo');
+  const permit = {
+    SEQ_ID: opened.seqId,
+    REMAINING_SIGNATURES_FIREWATCH: opened.permit.REMAINING_SIGNATURES_FIREWATCH,
+  };
   const frame = await signIn(page, ISSUER);
 
   // Energizing: department, area operator, area in-charge.
