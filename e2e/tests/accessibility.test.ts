@@ -5,6 +5,7 @@ import {
   expectReadableAtDoubleZoom,
   expectTouchTargets,
 } from '../support/a11y_checks';
+import { apiLogin, permitAwaitingSignatures } from '../support/permit_api';
 import { findCard, openActions, registerLists, seededPermit } from '../support/register';
 import { signIn } from '../support/sign_in';
 import { shown, type Lang } from '../support/texts';
@@ -119,7 +120,12 @@ for (const lang of ['en', 'ur'] as const) {
       request,
     }) => {
       test.setTimeout(180_000);
-      const { open, inReview } = await registerLists(request, ISSUER);
+      const { open } = await registerLists(request, ISSUER);
+      const signing = await permitAwaitingSignatures(
+        request,
+        await apiLogin(request, ISSUER),
+        'contractor@chem.demo',
+      );
       // Only looked at, never signed: the seeded permit, not one another test is advancing.
       const permit = seededPermit(open, () => true)!;
       const frame = await start(page, ISSUER, lang);
@@ -154,9 +160,8 @@ for (const lang of ['en', 'ur'] as const) {
         await home(frame);
       }
 
-      const signing = inReview.find((p) => (p.STATUS ?? '').toLowerCase().includes('signature'));
-      expect(signing).toBeDefined();
-      await openActions(frame, 'inReview', signing!.SEQ_ID, lang);
+      // A permit of its own awaiting signatures: the seeded ones are signed by other tests.
+      await openActions(frame, 'inReview', signing.seqId, lang);
       await checkScreen(page, 'actions dialog (permit in review)');
       await frame
         .getByRole('dialog')

@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { expect, test, type FrameLocator, type Page } from '@playwright/test';
-import { apiLogin, permitOpened } from '../support/permit_api';
+import { apiLogin, permitAwaitingSignatures, permitOpened } from '../support/permit_api';
 import { makeQrVideo } from '../support/qr_video';
 import { findCard, openActions, registerLists, seededPermit } from '../support/register';
 import { signIn } from '../support/sign_in';
@@ -53,6 +53,7 @@ test.use({
 // Every test works on permits of its own, found through the API, so the order does not matter.
 
 const ISSUER = 'issuer@chem.demo';
+const CONTRACTOR = 'contractor@chem.demo';
 
 async function action(frame: FrameLocator, label: string) {
   await frame.getByRole('dialog').getByRole('button', { name: label, exact: true }).click();
@@ -145,7 +146,7 @@ test('an open permit is energized, fire-watched, extended and closed', async ({
   test.setTimeout(240_000);
   // A permit of its own: the seeded open permits are looked at by other tests meanwhile.
   const issuer = await apiLogin(request, ISSUER);
-  const opened = await permitOpened(request, issuer, 'contractor@chem.demo');
+  const opened = await permitOpened(request, issuer, CONTRACTOR);
   const permit = {
     SEQ_ID: opened.seqId,
     REMAINING_SIGNATURES_FIREWATCH: opened.permit.REMAINING_SIGNATURES_FIREWATCH,
@@ -205,8 +206,8 @@ test('an open permit is energized, fire-watched, extended and closed', async ({
 // The demo factories have one issuer and one authorizer each, and the server refuses a handover
 // to the present holder, so no handover can complete until the demo data has a second issuer.
 test('an open permit is handed over in two stages', async ({ page, request }) => {
-  const { open } = await registerLists(request, ISSUER);
-  const permit = open[1]!;
+  const opened = await permitOpened(request, await apiLogin(request, ISSUER), CONTRACTOR);
+  const permit = { SEQ_ID: opened.seqId };
   const frame = await signIn(page, ISSUER);
 
   // Handover, stage one: the issuer chooses the new holder and signs as the existing one.
@@ -231,8 +232,8 @@ test('an open permit is handed over in two stages', async ({ page, request }) =>
 });
 
 test('an open permit is cancelled by its authorizer', async ({ page, request }) => {
-  const { open } = await registerLists(request, ISSUER);
-  const permit = open[open.length - 1]!;
+  const opened = await permitOpened(request, await apiLogin(request, ISSUER), CONTRACTOR);
+  const permit = { SEQ_ID: opened.seqId };
   const frame = await signIn(page, ISSUER);
   await openActions(frame, 'open', permit.SEQ_ID);
   await action(frame, 'Cancel');
@@ -258,9 +259,12 @@ test('toolbox minutes are saved, and their markup shows as text on the document'
   page,
   request,
 }) => {
-  const { inReview } = await registerLists(request, ISSUER);
-  const permit = inReview.find((p) => (p.STATUS ?? '').toLowerCase().includes('signature'))!;
-  expect(permit).toBeDefined();
+  const draft = await permitAwaitingSignatures(
+    request,
+    await apiLogin(request, ISSUER),
+    CONTRACTOR,
+  );
+  const permit = { SEQ_ID: draft.seqId };
   const frame = await signIn(page, ISSUER);
   await openActions(frame, 'inReview', permit.SEQ_ID);
   await action(frame, 'Toolbox meeting minutes');
