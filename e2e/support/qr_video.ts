@@ -7,11 +7,27 @@ const WIDTH = 640;
 const HEIGHT = 480;
 const FRAMES = 10;
 
+/** The seeded areas of Lahore Chemicals: every permit of that factory lies in one of them. */
+export const CHEMICALS_AREA_CODES = [
+  'LC-AREA-REACTOR-HALL',
+  'LC-AREA-TANK-FARM',
+  'LC-AREA-BOILER-HOUSE',
+  'LC-AREA-WAREHOUSE',
+];
+
 /**
- * Writes a short Y4M video (4:2:0) showing the QR code of `text`, for Chromium's
+ * Writes a short Y4M video (4:2:0) showing the QR code of each text in turn, for Chromium's
  * --use-file-for-fake-video-capture. Returns the file's path.
  */
-export async function makeQrVideo(text: string): Promise<string> {
+export async function makeQrVideo(...texts: string[]): Promise<string> {
+  const frames = texts.flatMap((text) => Array<Buffer>(FRAMES).fill(qrFrame(text)));
+  const header = Buffer.from(`YUV4MPEG2 W${WIDTH} H${HEIGHT} F10:1 Ip A1:1 C420jpeg\n`);
+  const file = join(mkdtempSync(join(tmpdir(), 'permit-qr-')), 'qr.y4m');
+  writeFileSync(file, Buffer.concat([header, ...frames]));
+  return file;
+}
+
+function qrFrame(text: string): Buffer {
   const qr = QRCode.create(text, { errorCorrectionLevel: 'M' });
   const size = qr.modules.size;
   const quiet = 4;
@@ -33,9 +49,5 @@ export async function makeQrVideo(text: string): Promise<string> {
   }
   // Neutral chroma: a grey-scale picture.
   const chroma = Buffer.alloc((WIDTH / 2) * (HEIGHT / 2), 128);
-  const frame = Buffer.concat([Buffer.from('FRAME\n'), y, chroma, chroma]);
-  const header = Buffer.from(`YUV4MPEG2 W${WIDTH} H${HEIGHT} F10:1 Ip A1:1 C420jpeg\n`);
-  const file = join(mkdtempSync(join(tmpdir(), 'permit-qr-')), 'qr.y4m');
-  writeFileSync(file, Buffer.concat([header, ...Array.from({ length: FRAMES }, () => frame)]));
-  return file;
+  return Buffer.concat([Buffer.from('FRAME\n'), y, chroma, chroma]);
 }

@@ -15,7 +15,7 @@ import {
   permitThroughChecklists,
   signerEmail,
 } from '../support/permit_api';
-import { makeQrVideo } from '../support/qr_video';
+import { launchFilming } from '../support/browser';
 import { findCard, openActions } from '../support/register';
 import { signIn } from '../support/sign_in';
 
@@ -103,12 +103,8 @@ async function withCameraFilming(
   qrText: string,
   body: (page: Page) => Promise<void>,
 ): Promise<void> {
-  const video = await makeQrVideo(qrText);
-  const { launchOptions = {}, viewport } = test.info().project.use;
-  const browser = await playwright.chromium.launch({
-    ...launchOptions,
-    args: [...(launchOptions.args ?? []), `--use-file-for-fake-video-capture=${video}`],
-  });
+  const browser = await launchFilming(playwright.chromium, qrText);
+  const { viewport } = test.info().project.use;
   try {
     const context = await browser.newContext({ baseURL: BASE_URL, viewport });
     await context.grantPermissions(['camera'], { origin: BASE_URL });

@@ -1,6 +1,6 @@
 import { expect, test, type Browser, type FrameLocator, type Page } from '@playwright/test';
 import QRCode from 'qrcode';
-import { makeQrVideo } from '../support/qr_video';
+import { launchFilming } from '../support/browser';
 import { hostToken, signIn } from '../support/sign_in';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -115,12 +115,7 @@ test.describe('HSE entries', () => {
     playwright,
   }) => {
     // A browser of its own, whose fake camera films the area's QR code.
-    const video = await makeQrVideo(TANK_FARM_QR);
-    const launchOptions = test.info().project.use.launchOptions ?? {};
-    qrBrowser = await playwright.chromium.launch({
-      ...launchOptions,
-      args: [...(launchOptions.args ?? []), `--use-file-for-fake-video-capture=${video}`],
-    });
+    qrBrowser = await launchFilming(playwright.chromium, TANK_FARM_QR);
     const context = await qrBrowser.newContext({
       baseURL: BASE_URL,
       viewport: { width: 390, height: 844 },

@@ -1,53 +1,16 @@
-import { execFileSync } from 'node:child_process';
-import { readFileSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
 import { expect, test, type FrameLocator, type Page } from '@playwright/test';
 import { apiLogin, permitAwaitingSignatures, permitOpened } from '../support/permit_api';
-import { makeQrVideo } from '../support/qr_video';
+import { chromiumPath, filmingArgs } from '../support/browser';
+import { CHEMICALS_AREA_CODES, makeQrVideo } from '../support/qr_video';
 import { findCard, openActions, registerLists, seededPermit } from '../support/register';
 import { signIn } from '../support/sign_in';
 import { DEMO_PASSWORD } from '../support/paths';
 
-// The seeded areas of Lahore Chemicals: every permit of that factory lies in one of them.
-const AREA_CODES = [
-  'LC-AREA-REACTOR-HALL',
-  'LC-AREA-TANK-FARM',
-  'LC-AREA-BOILER-HOUSE',
-  'LC-AREA-WAREHOUSE',
-];
-
-/** One camera video that shows each area's QR code in turn, so any permit's area can be scanned. */
-async function areaCodesVideo(): Promise<string> {
-  const files = await Promise.all(AREA_CODES.map((code) => makeQrVideo(code)));
-  const parts = files.map((f) => readFileSync(f));
-  const video = Buffer.concat([
-    parts[0]!,
-    ...parts.slice(1).map((p) => p.subarray(p.indexOf(0x0a) + 1)),
-  ]);
-  const file = join(dirname(files[0]!), 'areas.y4m');
-  writeFileSync(file, video);
-  return file;
-}
-
-const VIDEO = await areaCodesVideo();
-
-function chromiumPath(): string | undefined {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim() || undefined;
-  } catch {
-    return undefined;
-  }
-}
-
+// The camera films each area's code in turn, so any permit's area can be scanned.
 test.use({
   launchOptions: {
     executablePath: chromiumPath(),
-    args: [
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-video-capture=${VIDEO}`,
-    ],
+    args: filmingArgs(await makeQrVideo(...CHEMICALS_AREA_CODES)),
   },
 });
 // Every test works on permits of its own, found through the API, so the order does not matter.

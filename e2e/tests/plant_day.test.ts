@@ -1,10 +1,8 @@
 import { expect, test, type FrameLocator, type Page } from '@playwright/test';
-import { readFileSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
 import QRCode from 'qrcode';
-import { chromiumPath } from '../support/browser';
+import { chromiumPath, filmingArgs } from '../support/browser';
 import { BASE_URL, DEMO_PASSWORD } from '../support/paths';
-import { makeQrVideo } from '../support/qr_video';
+import { CHEMICALS_AREA_CODES, makeQrVideo } from '../support/qr_video';
 import { findCard, openActions } from '../support/register';
 import { signIn } from '../support/sign_in';
 import { shown, textOf, type Lang } from '../support/texts';
@@ -13,36 +11,11 @@ import { shown, textOf, type Lang } from '../support/texts';
 // isolation, sign it, hand it over, energize it, observe, hold the toolbox talk, print, close.
 
 const ISSUER = 'issuer@chem.demo';
-const AREA_CODES = [
-  'LC-AREA-REACTOR-HALL',
-  'LC-AREA-TANK-FARM',
-  'LC-AREA-BOILER-HOUSE',
-  'LC-AREA-WAREHOUSE',
-];
-
-/** A camera film showing each area's QR code in turn, so whichever area is chosen is scanned. */
-async function areaCodesVideo(): Promise<string> {
-  const files = await Promise.all(AREA_CODES.map((code) => makeQrVideo(code)));
-  const parts = files.map((f) => readFileSync(f));
-  const video = Buffer.concat([
-    parts[0]!,
-    ...parts.slice(1).map((p) => p.subarray(p.indexOf(0x0a) + 1)),
-  ]);
-  const file = join(dirname(files[0]!), 'plant_day.y4m');
-  writeFileSync(file, video);
-  return file;
-}
-
-const VIDEO = await areaCodesVideo();
-
+// The camera films each area's code in turn, so whichever area is chosen is scanned.
 test.use({
   launchOptions: {
     executablePath: chromiumPath(),
-    args: [
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-video-capture=${VIDEO}`,
-    ],
+    args: filmingArgs(await makeQrVideo(...CHEMICALS_AREA_CODES)),
   },
 });
 

@@ -1,25 +1,8 @@
-import { chromium, expect, test, type Browser, type FrameLocator } from '@playwright/test';
-import { execFileSync } from 'node:child_process';
+import { chromium, expect, test, type FrameLocator } from '@playwright/test';
 import { signIn } from '../support/sign_in';
 import { BASE_URL, DEMO_PASSWORD } from '../support/paths';
-import { makeQrVideo } from '../support/qr_video';
+import { launchFilming } from '../support/browser';
 import { apiLogin, permitAwaitingSignatures } from '../support/permit_api';
-
-// Chromium's fake camera plays one video for the whole browser, so each test launches its own
-// browser with a video of the QR code it needs.
-async function browserShowing(qrText: string): Promise<Browser> {
-  const video = await makeQrVideo(qrText);
-  const executablePath =
-    process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-  return chromium.launch({
-    executablePath,
-    args: [
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-video-capture=${video}`,
-    ],
-  });
-}
 
 async function openSignatureList(frame: FrameLocator, seqId: number) {
   await frame.getByRole('button', { name: 'Work Permit', exact: true }).click();
@@ -76,7 +59,7 @@ test.describe('signature step', () => {
     test.setTimeout(180_000);
     const issuer = await apiLogin(request, 'issuer@chem.demo');
     const draft = await permitAwaitingSignatures(request, issuer, 'contractor@chem.demo');
-    const browser = await browserShowing(draft.areaQrCode);
+    const browser = await launchFilming(chromium, draft.areaQrCode);
     try {
       const page = await browser.newPage({
         baseURL: BASE_URL,
@@ -139,7 +122,7 @@ test.describe('signature step', () => {
   test('a QR code of another area leaves the fields disabled', async ({ request }) => {
     const issuer = await apiLogin(request, 'issuer@chem.demo');
     const draft = await permitAwaitingSignatures(request, issuer, 'contractor@chem.demo');
-    const browser = await browserShowing('PF-AREA-PRODUCTION-HALL');
+    const browser = await launchFilming(chromium, 'PF-AREA-PRODUCTION-HALL');
     try {
       const page = await browser.newPage({
         baseURL: BASE_URL,
