@@ -2,7 +2,7 @@ import { chromium, expect, test, type FrameLocator } from '@playwright/test';
 import { signIn } from '../support/sign_in';
 import { BASE_URL, DEMO_PASSWORD } from '../support/paths';
 import { launchFilming } from '../support/browser';
-import { apiLogin, permitAwaitingSignatures } from '../support/permit_api';
+import { apiLogin, permitAwaitingSignatures, signerEmail } from '../support/permit_api';
 
 async function openSignatureList(frame: FrameLocator, seqId: number) {
   await frame.getByRole('button', { name: 'Work Permit', exact: true }).click();
@@ -24,15 +24,6 @@ async function openSignatureList(frame: FrameLocator, seqId: number) {
     .click();
   await expect(frame.getByRole('heading', { name: 'Signatures still required' })).toBeVisible();
 }
-
-const SIGNERS: Record<string, string> = {
-  Issuer: 'issuer@chem.demo',
-  'Area Operator': 'operator@chem.demo',
-  Contractor: 'contractor@chem.demo',
-  'HSE Engineer': 'hse@chem.demo',
-  'Electrical Supervisor': 'electrical@chem.demo',
-  Invigilator: 'invigilator@chem.demo',
-};
 
 const signatureRow = (frame: FrameLocator, type: string) =>
   frame.getByRole('button').filter({ has: frame.getByText(type, { exact: true }) });
@@ -90,9 +81,10 @@ test.describe('signature step', () => {
         const row = frame.getByRole('main').getByRole('button').first();
         const type = ((await row.locator('p').nth(1).textContent()) ?? '').trim();
         if (type === 'Authorizer') break;
-        expect(SIGNERS[type], `a demo account signs as ${type}`).toBeDefined();
+        // Fails, naming the type, when no demo account signs as it.
+        const email = signerEmail(type, 'issuer@chem.demo');
         await row.click();
-        await sign(frame, SIGNERS[type]!);
+        await sign(frame, email);
         await acceptSuccess(frame, 'Signed Successfully');
       }
 
