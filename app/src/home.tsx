@@ -12,10 +12,14 @@ import { getLoadingBar } from './helpers/utils';
 import { lazyPart } from './helpers/lazy_part';
 
 // Only the first tab is part of the start-up bundle; the others load when first shown.
-const WorkPermitWidget = lazyPart(() =>
-  import('./workpermit/screens/work_permit_widget').then((m) => m.WorkPermitWidget),
+const WorkPermitWidget = lazyPart(
+  () => import('./workpermit/screens/work_permit_widget'),
+  (m) => m.WorkPermitWidget,
 );
-const HSEWidget = lazyPart(() => import('./hse/hse_widget').then((m) => m.HSEWidget));
+const HSEWidget = lazyPart(
+  () => import('./hse/hse_widget'),
+  (m) => m.HSEWidget,
+);
 
 const TABS = [OverviewWidget, WorkPermitWidget, HSEWidget] as const;
 

@@ -1,6 +1,7 @@
 import i18next from 'i18next';
 import { initReactI18next } from 'react-i18next';
 import { BehaviorSubject } from 'rxjs';
+import { retryingImport } from './helpers/import_again';
 import { loadStyleCache } from './theme';
 import {
   SUPPORTED_LOCALES,
@@ -37,8 +38,8 @@ export function activeLocaleFor(explicit: SupportedLocale | null): SupportedLoca
 
 // Only the active table is fetched; the other one comes with the first switch to it.
 const tables: Record<SupportedLocale, () => Promise<{ default: Record<string, string> }>> = {
-  'en-US': () => import('../resources/langs/en-US.json'),
-  'ur-UR': () => import('../resources/langs/ur-UR.json'),
+  'en-US': retryingImport(() => import('../resources/langs/en-US.json')),
+  'ur-UR': retryingImport(() => import('../resources/langs/ur-UR.json')),
 };
 
 // A locale's table and the style cache of its direction, both fetched on first use.

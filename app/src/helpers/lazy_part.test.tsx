@@ -8,7 +8,10 @@ function Greeting({ name }: { name: string }) {
 
 describe('lazyPart', () => {
   it('shows the busy indicator, then the part with its props', async () => {
-    const Part = lazyPart(() => Promise.resolve(Greeting));
+    const Part = lazyPart(
+      () => Promise.resolve({ Greeting }),
+      (m) => m.Greeting,
+    );
     render(<Part name="Asma" />);
     expect(screen.getByRole('progressbar')).toBeTruthy();
     expect(await screen.findByText('Hello Asma')).toBeTruthy();
@@ -17,10 +20,10 @@ describe('lazyPart', () => {
   it('offers a retry when the code cannot be fetched and loads it on the retry', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const load = vi
-      .fn<() => Promise<typeof Greeting>>()
+      .fn<() => Promise<{ Greeting: typeof Greeting }>>()
       .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
-      .mockResolvedValue(Greeting);
-    const Part = lazyPart(load);
+      .mockResolvedValue({ Greeting });
+    const Part = lazyPart(load, (m) => m.Greeting);
     render(<Part name="Bilal" />);
     expect((await screen.findByRole('alert')).textContent).toMatch(/could not be loaded/);
     fireEvent.click(screen.getByRole('button', { name: 'Retry' }));

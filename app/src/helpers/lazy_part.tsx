@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useTranslation } from 'react-i18next';
+import { retryingImport } from './import_again';
 import { log } from './log';
 import { LoadingBar } from './loading_bar';
 
@@ -64,10 +65,12 @@ class PartBoundary extends Component<BoundaryProps, { failed: boolean }> {
  * A component whose code is fetched on first use, with a busy indicator meanwhile. A failed
  * fetch (no connection on the plant floor) shows a line and a retry instead of a blank screen.
  */
-export function lazyPart<P extends object>(
-  load: () => Promise<ComponentType<P>>,
+export function lazyPart<M, P extends object>(
+  load: () => Promise<M>,
+  pick: (module: M) => ComponentType<P>,
 ): ComponentType<P> {
-  const make = () => lazy(async () => ({ default: await load() }));
+  const loadAgain = retryingImport(load);
+  const make = () => lazy(async () => ({ default: pick(await loadAgain()) }));
   // A rejected lazy component stays rejected: a retry needs a fresh one.
   let Loaded = make();
   function LazyPart(props: P) {

@@ -138,7 +138,10 @@ export function showNotice(title: string, message: string): void {
   pushNotice(title, message);
 }
 
-const AddHSEComment = lazyPart(() => import('../hse/add_hse_comment').then((m) => m.AddHSEComment));
+const AddHSEComment = lazyPart(
+  () => import('../hse/add_hse_comment'),
+  (m) => m.AddHSEComment,
+);
 
 /** The add action of the HSE tab: push the add-observation form for that input type. */
 export function addHSEFlow(inputType: string): () => void {

@@ -14,8 +14,9 @@ import { MyAppBar } from '../widgets/my_app_bar';
 import { HSEBodyWidget } from './hse_body_widget';
 import { HSE_INPUT_TYPES, HseListController, type HseListState } from './hse_list_controller';
 
-const UpdateAreaLocationWidget = lazyPart(() =>
-  import('../area/update_area_location_widget').then((m) => m.UpdateAreaLocationWidget),
+const UpdateAreaLocationWidget = lazyPart(
+  () => import('../area/update_area_location_widget'),
+  (m) => m.UpdateAreaLocationWidget,
 );
 
 function Busy() {

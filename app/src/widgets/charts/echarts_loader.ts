@@ -1,4 +1,5 @@
 import type { EChartsCoreOption } from 'echarts/core';
+import { retryingImport } from '../../helpers/import_again';
 
 /** What the chart views need from the chart kit. */
 export interface ChartInstance {
@@ -12,10 +13,11 @@ export interface ChartInstance {
 export type ChartFactory = (element: HTMLElement) => ChartInstance;
 
 let loading: Promise<ChartFactory> | null = null;
+const loadSetup = retryingImport(() => import('./echarts_setup'));
 
 /** Loads the chart kit on first use, so it does not weigh on start-up. */
 export function loadCharts(): Promise<ChartFactory> {
-  loading ??= import('./echarts_setup')
+  loading ??= loadSetup()
     .then(
       (m): ChartFactory =>
         (element) =>

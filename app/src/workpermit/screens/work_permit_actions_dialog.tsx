@@ -28,8 +28,9 @@ import {
 } from './work_permit_actions_rules';
 import { fetchPredefinedHse } from './work_permit_actions_repo';
 
-const AddHSEComment = lazyPart(() =>
-  import('../../hse/add_hse_comment').then((m) => m.AddHSEComment),
+const AddHSEComment = lazyPart(
+  () => import('../../hse/add_hse_comment'),
+  (m) => m.AddHSEComment,
 );
 
 function factoryNameOrNull(): string | null {

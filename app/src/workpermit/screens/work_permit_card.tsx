@@ -14,9 +14,13 @@ import { formatCardDate } from './permit_dates';
 
 export const PERMIT_ICON = `${import.meta.env.BASE_URL}lib/assets/drawables/workpermit.png`;
 
-const WorkPermitPdf = lazyPart(() => import('./work_permit_pdf').then((m) => m.WorkPermitPdf));
-const WorkPermitActionsDialog = lazyPart(() =>
-  import('./work_permit_actions_dialog').then((m) => m.WorkPermitActionsDialog),
+const WorkPermitPdf = lazyPart(
+  () => import('./work_permit_pdf'),
+  (m) => m.WorkPermitPdf,
+);
+const WorkPermitActionsDialog = lazyPart(
+  () => import('./work_permit_actions_dialog'),
+  (m) => m.WorkPermitActionsDialog,
 );
 
 export function openWorkPermitPdf(workPermit: WorkPermit): void {

@@ -2,8 +2,9 @@ import { lazyPart } from '../../../helpers/lazy_part';
 import type { WorkPermit } from '../../../models/work_permit';
 import type { ReturnScreen } from '../signature/return_screen';
 
-const SignatureWidget = lazyPart(() =>
-  import('../signature/signature_widget').then((m) => m.SignatureWidget),
+const SignatureWidget = lazyPart(
+  () => import('../signature/signature_widget'),
+  (m) => m.SignatureWidget,
 );
 
 export interface SignatureStepProps {
