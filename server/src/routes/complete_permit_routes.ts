@@ -3,6 +3,7 @@ import { z } from 'zod';
 import type { AppDeps } from '../app_deps.js';
 import { sessionOf } from '../http/session.js';
 import { parse, queryId } from '../http/validate.js';
+import { permitHistory } from '../repos/permit_history_repo.js';
 import { loadOwnPermit, permitJson } from '../repos/permit_repo.js';
 import { areaJson, checklistJson, mocJson, ppeJson } from '../repos/reference_json.js';
 import { bool } from '../repos/rows.js';
@@ -38,6 +39,7 @@ export function registerCompletePermitRoutes(app: FastifyInstance, { db }: AppDe
       plan,
       signOffs,
       minutes,
+      history,
     ] = await Promise.all([
       db.selectFrom('areas').selectAll().where('SEQ_ID', '=', p.AREA_SEQ_ID).executeTakeFirst(),
       db.selectFrom('areas').selectAll().where('SEQ_ID', '=', p.SUBAREA_SEQ_ID).executeTakeFirst(),
@@ -107,6 +109,7 @@ export function registerCompletePermitRoutes(app: FastifyInstance, { db }: AppDe
         .where('m.WORKPERMIT_SEQ_ID', '=', id)
         .orderBy('m.SEQ_ID')
         .execute(),
+      permitHistory(db, p),
     ]);
     const points = minutes.length
       ? await db
@@ -202,6 +205,8 @@ export function registerCompletePermitRoutes(app: FastifyInstance, { db }: AppDe
           .filter((x) => x.MEETING_MINUTES_SEQ_ID === m.SEQ_ID)
           .map((x) => ({ MINUTE_POINT: x.MINUTE_POINT })),
       })),
+      // The history, as extra keys after everything above.
+      ...history,
     };
   });
 }
