@@ -1,112 +1,129 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { createRequire } from 'node:module';
 import { escapeForScriptString, printPermitScript } from './work_permit_pdf_escape';
+import { installCertificatePage, type CertificateWindow } from './certificate/certificate_page';
+import { completePermitFixture, withPermit } from './certificate/certificate_fixture';
+import { CERTIFICATE_LABELS } from './certificate/certificate_labels';
 
 // jsdom ships no types; only its constructor is needed here.
 const { JSDOM } = createRequire(__filename)('jsdom') as {
-  JSDOM: new (html: string, options: { runScripts: 'dangerously' }) => { window: unknown };
+  JSDOM: new (
+    html: string,
+    options: { runScripts: 'outside-only'; url: string },
+  ) => { window: unknown };
 };
 
-type PageWindow = Window & {
-  eval: (s: string) => void;
-  pwned?: boolean;
-  showPermitQr: (s: string) => void;
-};
+type PageWindow = CertificateWindow & { eval: (s: string) => void; pwned?: boolean };
 
 const PAGE = readFileSync(
-  resolve(__dirname, '../../../public/lib/assets/html/showWorkPermitPdf.html'),
+  resolve(__dirname, '../../../lib/assets/html/showWorkPermitPdf.html'),
   'utf8',
 );
+const PNG = 'data:image/png;base64,AAAA';
 
-// Loads the document page and hands it the data the way the client does.
-function showPage(dataText: string) {
-  const dom = new JSDOM(PAGE, { runScripts: 'dangerously' });
+/** Opens the document page with its script set up, as the frame does. */
+function openPage(query = '', qr: (text: string) => Promise<string> = () => Promise.resolve(PNG)) {
+  const dom = new JSDOM(PAGE, {
+    runScripts: 'outside-only',
+    url: `http://localhost/app/lib/assets/html/showWorkPermitPdf.html${query}`,
+  });
   const win = dom.window as PageWindow;
-  win.eval(printPermitScript(escapeForScriptString(dataText)));
+  installCertificatePage(win, qr);
   return win;
 }
 
-const complete = {
-  WORKPERMIT: {
-    SEQ_ID: 31,
-    STATUS: 'Open',
-    WORK_DESCRIPTION: 'Weld "pipe"\nsecond line',
-    AREA_NAME: 'بوائلر',
-  },
-  SIGNATURES: [
-    { SIGNATURE_TYPE: 'Issuer', SIGNED_BY: 'Ali Raza', SIGNED_AT: '2026-12-20T09:15:00' },
-    { SIGNATURE_TYPE: 'Authorizer', SIGNED_BY: null, SIGNED_AT: null },
-  ],
-  PPES: ['Helmet', 'Gloves'],
-  AREA: null,
-  PEOPLE: { ISSUER: { EMPLOYEE_NAME: 'Sara Khan', DESIGNATION: 'Engineer' } },
-  MEETING_MINUTES: [
-    {
-      SPECIAL_INSTRUCTIONS: 'Gas test first',
-      MEETING_MINUTES_POINTS_LIST: [{ MINUTE_POINT: 'Hot pipes' }],
-    },
-  ],
-};
+/** Hands the data to the page the way the client does: escaped inside a script string. */
+function hand(win: PageWindow, dataText: string) {
+  win.eval(printPermitScript(escapeForScriptString(dataText)));
+}
+
+const en = CERTIFICATE_LABELS['en-US'];
+const ur = CERTIFICATE_LABELS['ur-UR'];
 
 describe('showWorkPermitPdf page', () => {
-  it('lays out every section with its values as text', () => {
-    const win = showPage(JSON.stringify(complete));
+  it('lays out the permit as a certificate, with texts as they were sent', () => {
+    const win = openPage();
+    hand(win, JSON.stringify(completePermitFixture()));
     const doc = win.document;
-    const headings = [...doc.querySelectorAll('h2')].map((h) => h.textContent);
-    expect(headings).toEqual([
-      'Work Permit',
-      'Signatures',
-      'PPEs',
-      'Area',
-      'People',
-      'Meeting Minutes',
-    ]);
+    expect(doc.documentElement.dir).toBe('ltr');
     expect(doc.querySelector('header')!.textContent).toContain('Permit No. 31');
+    const headings = [...doc.querySelectorAll('section h2')].map((h) => h.textContent);
+    expect(headings).toContain(en.sec_signatures);
+    expect(headings).toContain(en.sec_history);
     const text = doc.body.textContent!;
-    expect(text).toContain('Weld "pipe"\nsecond line');
-    expect(text).toContain('بوائلر');
-    expect(text).toContain('Ali Raza');
-    expect(text).toContain('2026-12-20 09:15 AM');
-    expect(text).toContain('Gloves');
-    // Nested records are tables, not JSON text.
-    expect(text).toContain('Sara Khan');
-    expect(text).toContain('Hot pipes');
-    expect(text).not.toContain('{"');
-    expect(doc.querySelectorAll('section')[3]!.textContent).toBe('AreaNone');
+    expect(text).toContain('Weld the "feed" line\nsecond line');
+    expect(text).toContain('Imran Qureshi');
+    expect(doc.querySelector('section h2 + *')).not.toBeNull();
     expect((doc.getElementById('print') as HTMLButtonElement).disabled).toBe(false);
   });
 
   it('shows markup in permit texts as text and runs none of it', () => {
     const evil = '<img src=x onerror="window.pwned=true"><script>window.pwned=true</script>';
-    const win = showPage(JSON.stringify({ WORKPERMIT: { SEQ_ID: 5, WORK_DESCRIPTION: evil } }));
-    expect(win.document.querySelector('td img, td script')).toBeNull();
+    const win = openPage();
+    hand(win, JSON.stringify(withPermit({ WORK_DESCRIPTION: evil })));
+    expect(win.document.querySelector('section img, section script')).toBeNull();
     expect(win.document.body.textContent).toContain(evil);
     expect(win.pwned).toBeUndefined();
   });
 
-  const failures: { name: string; data: string; notice: string }[] = [
+  const failures = [
+    { name: 'an empty string after a failed load', data: '', notice: en.notLoaded },
+    { name: 'text that is not JSON', data: '{oops', notice: en.notRead },
+    { name: 'JSON null', data: 'null', notice: en.notLoaded },
     {
-      name: 'an empty string after a failed load',
-      data: '',
-      notice: 'The permit could not be loaded.',
+      name: 'a value of the wrong type',
+      data: JSON.stringify(withPermit({ SEQ_ID: 'x' })),
+      notice: en.notRead,
     },
-    { name: 'text that is not JSON', data: '{oops', notice: 'The permit data could not be read.' },
   ];
-  it.each(failures)('tells the user when it receives $name', ({ data, notice }) => {
-    const win = showPage(data);
+  it.each(failures)('tells the user what happened and what to do on $name', ({ data, notice }) => {
+    const win = openPage();
+    hand(win, data);
     expect(win.document.querySelector('.notice')!.textContent).toBe(notice);
+    expect(win.document.querySelector('.hint')!.textContent).toBe(en.whatNext);
     expect((win.document.getElementById('print') as HTMLButtonElement).disabled).toBe(true);
   });
 
-  it('accepts only a PNG picture as the QR code', () => {
-    const win = showPage(JSON.stringify({ SEQ_ID: 9 }));
-    win.showPermitQr('javascript:alert(1)');
-    expect(win.document.querySelector('header img')!.getAttribute('src')).toBeNull();
-    win.showPermitQr('data:image/png;base64,AAAA');
-    expect(win.document.querySelector('header img')!.getAttribute('src')).toBe(
-      'data:image/png;base64,AAAA',
+  it('draws the QR code of the permit number only, and only as a PNG picture', async () => {
+    const qr = vi.fn(() => Promise.resolve(PNG));
+    const win = openPage('', qr);
+    hand(win, JSON.stringify(completePermitFixture()));
+    await vi.waitFor(() =>
+      expect(win.document.querySelector('header img')!.getAttribute('src')).toBe(PNG),
     );
+    expect(qr.mock.calls).toEqual([['31']]);
+    expect(win.document.querySelector('header img')!.getAttribute('alt')).toBe(
+      'QR code of permit 31',
+    );
+
+    const other = openPage('', () => Promise.resolve('javascript:alert(1)'));
+    hand(other, JSON.stringify(completePermitFixture()));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(other.document.querySelector('header img')!.getAttribute('src')).toBeNull();
+    expect(other.document.querySelector<HTMLElement>('header figure')!.hidden).toBe(true);
+  });
+
+  it('is in Urdu, right to left, when the address asks for it', () => {
+    const win = openPage('?lang=ur-UR');
+    expect(win.document.querySelector('.notice')!.textContent).toBe(ur.loading);
+    expect(win.document.getElementById('print')!.textContent).toBe(ur.print);
+    hand(win, JSON.stringify(completePermitFixture()));
+    const doc = win.document;
+    expect(doc.documentElement.lang).toBe('ur-UR');
+    expect(doc.documentElement.dir).toBe('rtl');
+    expect(doc.querySelector('h1')!.textContent).toBe(ur.title);
+    expect([...doc.querySelectorAll('section h2')].map((h) => h.textContent)).toContain(
+      ur.sec_signatures,
+    );
+  });
+
+  it('prints the permit number and page counter in every page footer', () => {
+    const win = openPage();
+    hand(win, JSON.stringify(completePermitFixture()));
+    const css = win.document.getElementById('page-footer')!.textContent!;
+    expect(css).toContain('@bottom-center');
+    expect(css).toContain('"Permit No. 31 · Page " counter(page) " of " counter(pages)');
   });
 });

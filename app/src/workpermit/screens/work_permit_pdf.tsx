@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
-import QRCode from 'qrcode';
 import { useTranslation } from 'react-i18next';
 import type { WorkPermit } from '../../models/work_permit';
 import { getLoadingBar } from '../../helpers/utils';
@@ -11,14 +10,11 @@ import { printPermitScript } from './work_permit_pdf_escape';
 
 export const PERMIT_PAGE_URL = `${import.meta.env.BASE_URL}lib/assets/html/showWorkPermitPdf.html`;
 
-type PageWindow = Window & {
-  eval: (script: string) => unknown;
-  showPermitQr?: (dataUrl: string) => void;
-};
+type PageWindow = Window & { eval: (script: string) => unknown };
 
 /** The printable document of one permit, laid out by the app's own page in a frame. */
 export function WorkPermitPdf({ workPermit }: { workPermit: WorkPermit }) {
-  const { t } = useTranslation();
+  const { t, i18n } = useTranslation();
   // Loading from the start, so the frame is made only once the data text is final.
   const [loading, setLoading] = useState(true);
   const [dataText, setDataText] = useState('');
@@ -47,18 +43,9 @@ export function WorkPermitPdf({ workPermit }: { workPermit: WorkPermit }) {
     };
   }, [workPermitSeqId]);
 
-  const onPageLoaded = async () => {
+  const onPageLoaded = () => {
     const win = frame.current?.contentWindow as PageWindow | null | undefined;
     if (!win) return;
-    if (workPermitSeqId !== null && dataText !== '') {
-      try {
-        win.showPermitQr?.(
-          await QRCode.toDataURL(String(workPermitSeqId), { margin: 1, width: 192 }),
-        );
-      } catch (e) {
-        log.debug(`Permit QR code: ${e instanceof Error ? e.message : String(e)}`);
-      }
-    }
     win.eval(printPermitScript(dataText));
   };
 
@@ -74,8 +61,9 @@ export function WorkPermitPdf({ workPermit }: { workPermit: WorkPermit }) {
           component="iframe"
           ref={frame}
           title={t('title_print_preview')}
-          src={PERMIT_PAGE_URL}
-          onLoad={() => void onPageLoaded()}
+          // The page lays the permit out in the active language; a switch reloads it.
+          src={`${PERMIT_PAGE_URL}?lang=${encodeURIComponent(i18n.language)}`}
+          onLoad={onPageLoaded}
           sx={{ flex: 1, width: '100%', border: 0, bgcolor: '#f3f3f3' }}
         />
       )}
