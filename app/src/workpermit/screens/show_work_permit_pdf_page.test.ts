@@ -117,6 +117,14 @@ describe('showWorkPermitPdf page', () => {
     expect([...doc.querySelectorAll('section h2')].map((h) => h.textContent)).toContain(
       ur.sec_signatures,
     );
+    // Dates keep their left-to-right order inside the right-to-left page; names find their own.
+    const valueOf = (label: string) =>
+      [...doc.querySelectorAll('header .field')]
+        .find((f) => f.querySelector('dt')!.textContent === label)!
+        .querySelector('bdi')!;
+    expect(valueOf(ur.validFrom).dir).toBe('ltr');
+    expect(valueOf(ur.validFrom).textContent).toBe(`2026-12-20 08:00 ${ur.am}`);
+    expect(valueOf(ur.factory).dir).toBe('');
   });
 
   it('prints the permit number and page counter in every page footer', () => {

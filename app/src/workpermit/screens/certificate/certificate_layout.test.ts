@@ -41,7 +41,7 @@ function allTexts(model: CertificateModel): string[] {
     out.push(s.title);
     for (const b of s.blocks) {
       if (b.kind === 'note') out.push(b.text);
-      if (b.kind === 'list') out.push(b.title, ...b.items);
+      if (b.kind === 'list') out.push(b.title ?? '', ...b.items);
       if (b.kind === 'fields') for (const f of b.fields) out.push(f.label, f.value);
       if (b.kind === 'entries') {
         out.push(b.title ?? '');
@@ -79,7 +79,8 @@ describe('certificate layout', () => {
       Status: 'Closed',
       'Valid from': '2026-12-20 08:00 AM',
       'Valid to': '2026-12-20 04:00 PM',
-      'Extended to': '2026-12-20 10:00 PM (extended by 6 h)',
+      'Extended to': '2026-12-20 10:00 PM',
+      'Hours extended': '6',
       Printed: '2026-12-21 09:05 AM',
     });
     const urdu = layout(completePermitFixture(), 'ur-UR');
@@ -113,7 +114,9 @@ describe('certificate layout', () => {
         EXTENDED_HOURS: 0,
       },
     });
-    expect(layout(data).header.map((f) => f.label)).not.toContain(en.extendedTo);
+    const labels = layout(data).header.map((f) => f.label);
+    expect(labels).not.toContain(en.extendedTo);
+    expect(labels).not.toContain(en.extendedBy);
   });
 
   it.each(['en-US', 'ur-UR'] as const)(
@@ -220,7 +223,7 @@ describe('certificate layout', () => {
   it("lists the PPE and states the isolation answer once, from the permit's own flag", () => {
     const ppe = section(layout(), 'ppe');
     expect(ppe.blocks).toEqual([
-      { kind: 'list', title: en.sec_ppe, items: ['Helmet', 'Gloves'] },
+      { kind: 'list', title: null, items: ['Helmet', 'Gloves'] },
       { kind: 'fields', fields: [{ label: en.isolationRequired, value: 'Yes' }] },
     ]);
     const texts = allTexts(layout());

@@ -17,7 +17,7 @@ export interface Entry {
 
 export type Block =
   | { kind: 'fields'; fields: Field[] }
-  | { kind: 'list'; title: string; items: string[] }
+  | { kind: 'list'; title: string | null; items: string[] }
   | { kind: 'entries'; title: string | null; entries: Entry[] }
   | { kind: 'note'; text: string };
 
@@ -144,10 +144,8 @@ export function certificateLayout(
   ];
   if (extendedHours > 0) {
     header.push(
-      field(
-        'extendedTo',
-        `${when(validity?.TO_DATE ?? p.TO_DATE)} (${t('extendedBy', { hours: extendedHours })})`,
-      ),
+      field('extendedTo', when(validity?.TO_DATE ?? p.TO_DATE)),
+      field('extendedBy', String(extendedHours)),
     );
   }
   header.push(field('printedAt', when(printedAt)));
@@ -275,7 +273,7 @@ export function certificateLayout(
   const ppeItems = (data.PPES ?? []).map((x) => inLang(x.DESCRIPTION, x.DESCRIPTION_URDU));
   const ppe = section('ppe', [
     ppeItems.length
-      ? { kind: 'list', title: t('sec_ppe'), items: ppeItems }
+      ? { kind: 'list', title: null, items: ppeItems }
       : { kind: 'note', text: t('noPpe') },
     { kind: 'fields', fields: [field('isolationRequired', yesNo(p.IS_LOTO_REQUIRED))] },
   ]);

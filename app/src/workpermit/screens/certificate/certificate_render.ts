@@ -15,6 +15,8 @@ function el<K extends keyof HTMLElementTagNameMap>(
   return node;
 }
 
+const DATE_FIRST = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}/;
+
 function fields(doc: Document, list: Field[]): HTMLDListElement {
   const dl = el(doc, 'dl', 'fields');
   for (const f of list) {
@@ -22,7 +24,10 @@ function fields(doc: Document, list: Field[]): HTMLDListElement {
     row.append(el(doc, 'dt', '', f.label));
     // Names and dates keep their own direction inside Urdu lines.
     const dd = el(doc, 'dd');
-    dd.append(el(doc, 'bdi', '', f.value));
+    const value = el(doc, 'bdi', '', f.value);
+    // A date and time reads left to right in Urdu too, its AM/PM word included.
+    if (DATE_FIRST.test(f.value)) value.dir = 'ltr';
+    dd.append(value);
     row.append(dd);
     dl.append(row);
   }
@@ -42,7 +47,7 @@ function block(doc: Document, b: Block): HTMLElement[] {
         li.append(el(doc, 'bdi', '', item));
         ul.append(li);
       }
-      return [el(doc, 'h3', '', b.title), ul];
+      return b.title ? [el(doc, 'h3', '', b.title), ul] : [ul];
     }
     case 'entries': {
       const ol = el(doc, 'ol', 'entries');
