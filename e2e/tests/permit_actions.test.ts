@@ -250,7 +250,7 @@ test('toolbox minutes are saved, and their markup shows as text on the document'
   const doc = frame.frameLocator('iframe[title="Print Preview"]');
   const minutes = doc
     .locator('section')
-    .filter({ has: doc.getByRole('heading', { name: 'Meeting Minutes' }) });
+    .filter({ has: doc.getByRole('heading', { name: 'Toolbox meeting minutes' }) });
   await expect(minutes).toContainText(`Gas test first ${MARKUP}`);
   await expect(minutes).toContainText('Hot pipes "near" R-101');
   await expect(minutes).toContainText('Line 1\nLine 2 \\ end');
@@ -262,7 +262,6 @@ test('toolbox minutes are saved, and their markup shows as text on the document'
 test('the document of a fully signed permit lays out its sections and prints to A4', async ({
   page,
   request,
-  browser,
 }) => {
   const { closed } = await registerLists(request, ISSUER);
   const permit = closed[0]!;
@@ -274,35 +273,47 @@ test('the document of a fully signed permit lays out its sections and prints to 
   await expect(doc.locator('header')).toContainText(`Permit No. ${permit.SEQ_ID}`);
   const sections = await doc.locator('section h2').allTextContents();
   for (const s of [
-    'Work Permit',
-    'Area',
-    'People',
-    'Workers',
+    'Work',
+    'Location',
+    'Responsible persons',
+    'Contractor and workers',
     'Checklists',
-    'PPEs',
-    'Signatures',
-    'Sign Offs',
+    'Personal protective equipment',
+    'Signature record',
+    'History',
   ]) {
     expect(sections).toContain(s);
   }
   const signatures = doc
     .locator('section')
-    .filter({ has: doc.getByRole('heading', { name: 'Signatures', exact: true }) });
+    .filter({ has: doc.getByRole('heading', { name: 'Signature record', exact: true }) });
   await expect(signatures).toContainText('Imran Qureshi');
   await expect(
     signatures
-      .locator('td')
-      .filter({ hasText: /^\d{4}-\d{2}-\d{2} \d{2}:\d{2} [AP]M$/ })
+      .locator('dd')
+      .filter({ hasText: /^\d{4}-\d{2}-\d{2}\s\d{2}:\d{2}\s[AP]M$/ })
       .first(),
   ).toBeVisible();
   const qr = doc.getByRole('img', { name: `QR code of permit ${permit.SEQ_ID}` });
   await expect(qr).toHaveAttribute('src', /^data:image\/png;base64,/);
   await expect(doc.getByRole('button', { name: 'Print' })).toBeEnabled();
 
-  // Print what the frame shows, as its print button would, on a page of its own.
-  const html = await doc.locator('html').evaluate((el) => el.outerHTML);
-  const printPage = await browser.newPage();
-  await printPage.setContent(html);
+  // Print the frame's page, as its print button would, on a page of its own.
+  const src = (await frame.locator('iframe').getAttribute('src'))!;
+  const issuer = await apiLogin(request, ISSUER);
+  const data = await request.get(
+    `/api/WorkPermit/GetCompleteWorkPermitData?workPermitSeqId=${permit.SEQ_ID}`,
+    { headers: { authorization: `Bearer ${issuer.token}` } },
+  );
+  const printPage = await page.context().newPage();
+  await printPage.goto(src);
+  await printPage.evaluate(
+    (text) => {
+      (window as unknown as { printPermit: (s: string) => void }).printPermit(text);
+    },
+    await data.text(),
+  );
+  await expect(printPage.locator('header')).toContainText(`Permit No. ${permit.SEQ_ID}`);
   await printPage.emulateMedia({ media: 'print' });
   await expect(printPage.getByRole('button', { name: 'Print' })).toBeHidden();
   const pdf = await printPage.pdf({ format: 'A4', printBackground: true });

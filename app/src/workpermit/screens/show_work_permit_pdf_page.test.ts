@@ -123,7 +123,9 @@ describe('showWorkPermitPdf page', () => {
         .find((f) => f.querySelector('dt')!.textContent === label)!
         .querySelector('bdi')!;
     expect(valueOf(ur.validFrom).dir).toBe('ltr');
-    expect(valueOf(ur.validFrom).textContent).toBe(`2026-12-20 08:00 ${ur.am}`);
+    expect(valueOf(ur.validFrom).textContent).toBe(
+      `2026-12-20\u00a008:00 ${ur.am.replace(/ /g, '\u00a0')}`,
+    );
     expect(valueOf(ur.factory).dir).toBe('');
   });
 

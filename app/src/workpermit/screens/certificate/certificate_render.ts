@@ -25,8 +25,16 @@ function fields(doc: Document, list: Field[]): HTMLDListElement {
     // Names and dates keep their own direction inside Urdu lines.
     const dd = el(doc, 'dd');
     const value = el(doc, 'bdi', '', f.value);
-    // A date and time reads left to right in Urdu too, its AM/PM word included.
-    if (DATE_FIRST.test(f.value)) value.dir = 'ltr';
+    if (DATE_FIRST.test(f.value)) {
+      // A date and time reads left to right in Urdu too, and breaks a narrow line only
+      // before its AM/PM words, never inside the date, the time or the words.
+      value.dir = 'ltr';
+      value.textContent = f.value.replace(
+        /^(\S+) (\S+) (.+)$/,
+        (_, date: string, time: string, half: string) =>
+          `${date}\u00a0${time} ${half.replace(/ /g, '\u00a0')}`,
+      );
+    }
     dd.append(value);
     row.append(dd);
     dl.append(row);
