@@ -147,9 +147,9 @@ async function tap(page: Page, box: { x: number; y: number; width: number; heigh
 /** Opens the closed permit's document from its register card, by wheel and tap. */
 async function openDocument(page: Page, frame: FrameLocator, id: number, lang: Lang) {
   const tabButton = frame.getByRole('button', { name: shown(lang, 'Work Permit') });
-  await tap(page, (await tabButton.boundingBox())!);
+  await tap(page, await wheelUntilInView(page, page.locator('html'), tabButton, 'the tab button'));
   const closedTab = frame.getByRole('tab', { name: shown(lang, 'Closed') });
-  await tap(page, (await closedTab.boundingBox())!);
+  await tap(page, await wheelUntilInView(page, page.locator('html'), closedTab, 'the Closed tab'));
   const list = frame.getByRole('list').filter({ has: frame.getByTestId('work-permit-card') });
   await expect(list).toBeVisible();
   // "PTW No.: 30" and not 300: the card's texts run together, so no word boundary after it.
@@ -286,7 +286,10 @@ async function printToA4(
 
 async function switchLanguage(page: Page, frame: FrameLocator) {
   const button = frame.getByRole('button', { name: 'language' }).first();
-  await tap(page, (await button.boundingBox())!);
+  await tap(
+    page,
+    await wheelUntilInView(page, page.locator('html'), button, 'the language button'),
+  );
 }
 
 const cases = [
