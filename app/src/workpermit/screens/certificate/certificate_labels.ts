@@ -390,7 +390,7 @@ export function certificateLang(param: string | null | undefined): CertificateLa
 export interface Labels {
   lang: CertificateLang;
   /** A label, with `{name}` holes filled in. */
-  t(key: LabelKey, values?: Record<string, string | number>): string;
+  say(key: LabelKey, values?: Record<string, string | number>): string;
   /** A label chosen by a server word (`prefix` + word), or null when the table has none. */
   word(prefix: string, word: string | null | undefined): string | null;
 }
@@ -399,7 +399,7 @@ export function labelsFor(lang: CertificateLang): Labels {
   const table = CERTIFICATE_LABELS[lang];
   return {
     lang,
-    t(key, values) {
+    say(key, values) {
       let text = table[key];
       for (const [name, value] of Object.entries(values ?? {}))
         text = text.split(`{${name}}`).join(String(value));

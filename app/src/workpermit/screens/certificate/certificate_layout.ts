@@ -105,19 +105,22 @@ export function certificateLayout(
   labels: Labels,
   printedAt: Date,
 ): CertificateModel {
-  const { t, word, lang } = labels;
+  const { say, word, lang } = labels;
   const urdu = lang === 'ur-UR';
   const p = data.WORKPERMIT ?? EMPTY_PERMIT;
   const hotWork = p.IS_HOT_WORK === true;
 
-  const text = (s: string | null | undefined) => (s != null && s.trim() !== '' ? s : t('none'));
+  const text = (s: string | null | undefined) => (s != null && s.trim() !== '' ? s : say('none'));
   const when = (d: Date | null | undefined) =>
-    d ? `${format(d, 'yyyy-MM-dd hh:mm')} ${d.getHours() < 12 ? t('am') : t('pm')}` : t('none');
+    d
+      ? `${format(d, 'yyyy-MM-dd hh:mm')} ${d.getHours() < 12 ? say('am') : say('pm')}`
+      : say('none');
   const yesNo = (b: boolean | null | undefined) =>
-    b === true ? t('yes') : b === false ? t('no') : t('notAnswered');
-  const field = (label: LabelKey, value: string): Field => ({ label: t(label), value });
+    b === true ? say('yes') : b === false ? say('no') : say('notAnswered');
+  const field = (label: LabelKey, value: string): Field => ({ label: say(label), value });
   const nameAnd = (name: string | null | undefined, designation: string | null | undefined) =>
-    [name, designation].filter((s): s is string => !!s && s.trim() !== '').join(' · ') || t('none');
+    [name, designation].filter((s): s is string => !!s && s.trim() !== '').join(' · ') ||
+    say('none');
   const inLang = (english: string | null, urduText: string | null) =>
     text(urdu && urduText ? urduText : english);
   const roleLabel = (role: string | null | undefined) =>
@@ -130,15 +133,15 @@ export function certificateLayout(
   };
 
   const number = p.SEQ_ID;
-  const numberLine = `${t('permitNo')} ${number ?? t('none')}`;
+  const numberLine = `${say('permitNo')} ${number ?? say('none')}`;
   const validity = data.VALIDITY;
   const extendedHours = validity?.EXTENDED_HOURS ?? 0;
 
   const header: Field[] = [
     field('factory', text(p.FACTORY_NAME)),
-    field('permitNo', number == null ? t('none') : String(number)),
+    field('permitNo', number == null ? say('none') : String(number)),
     field('workType', inLang(p.WORKTYPE_NAME, p.WORKTYPE_NAME_URDU)),
-    field('status', word('state_', p.STATE) ?? t('none')),
+    field('status', word('state_', p.STATE) ?? say('none')),
     field('validFrom', when(validity?.FROM_DATE ?? p.FROM_DATE)),
     field('validTo', when(validity?.ORIGINAL_TO_DATE ?? p.TO_DATE)),
   ];
@@ -152,7 +155,7 @@ export function certificateLayout(
 
   const section = (id: SectionId, blocks: Block[]): Section => ({
     id,
-    title: t(`sec_${id}`),
+    title: say(`sec_${id}`),
     blocks,
   });
   const people = data.PEOPLE;
@@ -189,7 +192,7 @@ export function certificateLayout(
             ],
           },
         ]
-      : [{ kind: 'note', text: t('noMoc') }],
+      : [{ kind: 'note', text: say('noMoc') }],
   );
 
   const responsible = section('people', [
@@ -230,7 +233,7 @@ export function certificateLayout(
     workers.length
       ? {
           kind: 'entries',
-          title: t('workers'),
+          title: say('workers'),
           entries: workers.map((w) => ({
             heading: text(w.WORKER_NAME),
             fields: [
@@ -240,7 +243,7 @@ export function certificateLayout(
             ],
           })),
         }
-      : { kind: 'note', text: t('noWorkers') },
+      : { kind: 'note', text: say('noWorkers') },
   ]);
 
   const checklistRows = data.CHECKLISTS ?? [];
@@ -254,27 +257,27 @@ export function certificateLayout(
               c.CHECKLIST_TYPE?.toLowerCase() === 'fill'
                 ? c.INPUT != null && c.INPUT.trim() !== ''
                   ? c.INPUT
-                  : t('notAnswered')
+                  : say('notAnswered')
                 : yesNo(c.IS_CHECKED),
           })),
         }
-      : { kind: 'note', text: t('noChecklists') },
+      : { kind: 'note', text: say('noChecklists') },
   ]);
 
   const items = (list: (string | null)[] | null) => {
     const named = (list ?? []).filter((s): s is string => !!s && s.trim() !== '');
-    return named.length ? named.map((s) => word('item_', s) ?? s) : [t('noneRecorded')];
+    return named.length ? named.map((s) => word('item_', s) ?? s) : [say('noneRecorded')];
   };
   const hazards = section('hazards', [
-    { kind: 'list', title: t('hazards'), items: items(data.HAZARDS) },
-    { kind: 'list', title: t('controls'), items: items(data.ENERGY_METHODS) },
+    { kind: 'list', title: say('hazards'), items: items(data.HAZARDS) },
+    { kind: 'list', title: say('controls'), items: items(data.ENERGY_METHODS) },
   ]);
 
   const ppeItems = (data.PPES ?? []).map((x) => inLang(x.DESCRIPTION, x.DESCRIPTION_URDU));
   const ppe = section('ppe', [
     ppeItems.length
       ? { kind: 'list', title: null, items: ppeItems }
-      : { kind: 'note', text: t('noPpe') },
+      : { kind: 'note', text: say('noPpe') },
     { kind: 'fields', fields: [field('isolationRequired', yesNo(p.IS_LOTO_REQUIRED))] },
   ]);
 
@@ -299,8 +302,8 @@ export function certificateLayout(
                   ] as const
                 )
                   .filter(([on]) => on === true)
-                  .map(([, key]) => t(key))
-                  .join(urdu ? '، ' : ', ') || t('none'),
+                  .map(([, key]) => say(key))
+                  .join(urdu ? '، ' : ', ') || say('none'),
               ),
             ],
           },
@@ -310,11 +313,11 @@ export function certificateLayout(
             entries: (
               [
                 ['lock_ptw', loto.PTW_AUTH_LOCK_NO, text(authorizerName)],
-                ['lock_affected', loto.AFFECTED_EMP_LOCK_NO, t('holders_affected')],
-                ['lock_authorized', loto.AUTH_EMP_LOCK_NO, t('holders_authorized')],
+                ['lock_affected', loto.AFFECTED_EMP_LOCK_NO, say('holders_affected')],
+                ['lock_authorized', loto.AUTH_EMP_LOCK_NO, say('holders_authorized')],
               ] as const
             ).map(([key, lockNo, holder]) => ({
-              heading: t(key),
+              heading: say(key),
               fields: [field('lock', text(lockNo)), field('heldBy', holder)],
             })),
           },
@@ -322,7 +325,7 @@ export function certificateLayout(
       : [
           {
             kind: 'note',
-            text: p.IS_LOTO_REQUIRED ? t('isolationMissing') : t('isolationNotRequired'),
+            text: p.IS_LOTO_REQUIRED ? say('isolationMissing') : say('isolationNotRequired'),
           },
         ],
   );
@@ -344,7 +347,7 @@ export function certificateLayout(
             ],
           })),
         }
-      : { kind: 'note', text: t('noCrew') },
+      : { kind: 'note', text: say('noCrew') },
   ]);
 
   const given = byTime(data.SIGNATURE_RECORD ?? [], (s) => s.SIGNED_AT);
@@ -359,7 +362,7 @@ export function certificateLayout(
     ],
   });
   const dueEntry = (d: DueRow): Entry => {
-    const roles = (d.ROLES ?? []).map(roleLabel).join(` ${t('or')} `) || t('none');
+    const roles = (d.ROLES ?? []).map(roleLabel).join(` ${say('or')} `) || say('none');
     return {
       heading: meaningOf(d.KIND, d.MEANING, null),
       fields: [field('dueBy', d.SIGNER_NAME ? `${d.SIGNER_NAME} · ${roles}` : roles)],
@@ -368,29 +371,29 @@ export function certificateLayout(
   const signatures = section('signatures', [
     given.length
       ? { kind: 'entries', title: null, entries: given.map(signatureEntry) }
-      : { kind: 'note', text: t('noSignatures') },
+      : { kind: 'note', text: say('noSignatures') },
     due.length
-      ? { kind: 'entries', title: t('due'), entries: due.map(dueEntry) }
-      : { kind: 'entries', title: t('due'), entries: [{ heading: t('noneDue'), fields: [] }] },
+      ? { kind: 'entries', title: say('due'), entries: due.map(dueEntry) }
+      : { kind: 'entries', title: say('due'), entries: [{ heading: say('noneDue'), fields: [] }] },
   ]);
 
   const events = byTime(data.HISTORY ?? [], (e) => e.AT);
   const historyEntry = (e: HistoryEvent): Entry => {
     const total = stepsOf(e.EVENT, hotWork);
     const step =
-      total != null && e.STAGE != null ? t('step', { n: total - e.STAGE + 1, m: total }) : null;
+      total != null && e.STAGE != null ? say('step', { n: total - e.STAGE + 1, m: total }) : null;
     const heading = [eventLabel(e.EVENT) ?? text(e.EVENT), step].filter(Boolean).join(' — ');
     const fields: Field[] = [];
     switch (e.EVENT) {
       case 'extension':
         fields.push(
-          field('hoursAdded', e.HOURS == null ? t('none') : String(e.HOURS)),
+          field('hoursAdded', e.HOURS == null ? say('none') : String(e.HOURS)),
           field('newEnd', when(e.NEW_TO_DATE)),
         );
         break;
       case 'handover':
         fields.push(
-          field('meaning', word('meaning_', e.MEANING) ?? t('none')),
+          field('meaning', word('meaning_', e.MEANING) ?? say('none')),
           field('role', roleLabel(e.HANDOVER_ROLE)),
           field('from', text(e.FROM_NAME)),
           field('to', text(e.TO_NAME)),
@@ -400,15 +403,15 @@ export function certificateLayout(
         fields.push(field('reason', text(e.REASON)));
         break;
       default:
-        fields.push(field('meaning', word('meaning_', e.MEANING) ?? t('none')));
+        fields.push(field('meaning', word('meaning_', e.MEANING) ?? say('none')));
         if (e.EVENT === 'scrap')
           fields.push(
             field(
               'scrap',
-              e.SCRAP_TYPE ? (word('scrap_', e.SCRAP_TYPE) ?? e.SCRAP_TYPE) : t('noScrap'),
+              e.SCRAP_TYPE ? (word('scrap_', e.SCRAP_TYPE) ?? e.SCRAP_TYPE) : say('noScrap'),
             ),
           );
-        if (e.COMPLETES) fields.push(field('status', t('completes')));
+        if (e.COMPLETES) fields.push(field('status', say('completes')));
     }
     fields.push(field('by', nameAnd(e.BY_NAME, e.BY_DESIGNATION)), field('at', when(e.AT)));
     return { heading, fields };
@@ -416,7 +419,7 @@ export function certificateLayout(
   const history = section('history', [
     events.length
       ? { kind: 'entries', title: null, entries: events.map(historyEntry) }
-      : { kind: 'note', text: t('noHistory') },
+      : { kind: 'note', text: say('noHistory') },
   ]);
 
   const meetings = data.MEETING_MINUTES ?? [];
@@ -434,23 +437,23 @@ export function certificateLayout(
           },
           {
             kind: 'list',
-            title: t('warnings'),
+            title: say('warnings'),
             items: (m.MEETING_MINUTES_POINTS_LIST ?? []).map((x) => text(x.MINUTE_POINT)),
           },
         ])
-      : [{ kind: 'note', text: t('noMinutes') }],
+      : [{ kind: 'note', text: say('noMinutes') }],
   );
 
   return {
     lang,
     dir: urdu ? 'rtl' : 'ltr',
-    title: t('title'),
+    title: say('title'),
     factory: p.FACTORY_NAME,
     numberLine,
     permitNumber: number,
     header,
     qrText: number == null ? null : String(number),
-    qrAlt: number == null ? '' : t('qrAlt', { n: number }),
+    qrAlt: number == null ? '' : say('qrAlt', { n: number }),
     sections: [
       work,
       location,
@@ -466,8 +469,8 @@ export function certificateLayout(
       history,
       minutes,
     ],
-    footer: { before: `${numberLine} · ${t('page')}`, of: t('of') },
-    printLabel: t('print'),
+    footer: { before: `${numberLine} · ${say('page')}`, of: say('of') },
+    printLabel: say('print'),
   };
 }
 

@@ -17,29 +17,29 @@ export function installCertificatePage(win: CertificateWindow, makeQr: QrMaker):
   const doc = win.document;
   const labels = labelsFor(certificateLang(new URLSearchParams(win.location.search).get('lang')));
   setLanguage(doc, labels.lang, labels.lang === 'ur-UR' ? 'rtl' : 'ltr');
-  renderNotice(doc, labels.t('loading'), null);
+  renderNotice(doc, labels.say('loading'), null);
   const print = doc.getElementById('print') as HTMLButtonElement | null;
   if (print) {
-    print.textContent = labels.t('print');
+    print.textContent = labels.say('print');
     print.addEventListener('click', () => win.print());
   }
 
   win.printPermit = (dataText: unknown) => {
     if (typeof dataText !== 'string' || dataText === '') {
-      renderNotice(doc, labels.t('notLoaded'), labels.t('whatNext'));
+      renderNotice(doc, labels.say('notLoaded'), labels.say('whatNext'));
       return;
     }
     let model;
     try {
       const json = JSON.parse(dataText) as unknown;
       if (json === null) {
-        renderNotice(doc, labels.t('notLoaded'), labels.t('whatNext'));
+        renderNotice(doc, labels.say('notLoaded'), labels.say('whatNext'));
         return;
       }
       model = certificateLayout(readCompletePermit(json), labels, new Date());
     } catch (e) {
       log.debug(`Permit document: ${e instanceof Error ? e.message : String(e)}`);
-      renderNotice(doc, labels.t('notRead'), labels.t('whatNext'));
+      renderNotice(doc, labels.say('notRead'), labels.say('whatNext'));
       return;
     }
     const img = renderCertificate(doc, model);
