@@ -21,6 +21,21 @@ function onPath(name) {
   }
 }
 
+const isRootOnDebian = () =>
+  typeof process.getuid === 'function' &&
+  process.getuid() === 0 &&
+  existsSync('/etc/debian_version');
+
+let aptUpdated = false;
+/** Installs a Debian package when a command is missing and we may (root on Debian). */
+async function installFromDebian(command, pkg) {
+  if (onPath(command)) return true;
+  if (!isRootOnDebian()) return false;
+  console.log(`Installing ${pkg} from Debian packages...`);
+  if (!aptUpdated) aptUpdated = (await run('apt-get', ['update'])) === 0;
+  return (await run('apt-get', ['install', '-y', pkg])) === 0 && onPath(command) !== null;
+}
+
 /** Finds Chromium, installing Debian's package when we are root on Debian. */
 async function ensureChromium() {
   if (process.env.CHROMIUM_PATH) {
@@ -28,19 +43,19 @@ async function ensureChromium() {
     console.log(`CHROMIUM_PATH points at ${process.env.CHROMIUM_PATH}, which does not exist.`);
     return false;
   }
-  if (onPath('chromium')) return true;
-  const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
-  if (isRoot && existsSync('/etc/debian_version')) {
-    console.log('Installing Chromium from Debian packages...');
-    const ok =
-      (await run('apt-get', ['update'])) === 0 &&
-      (await run('apt-get', ['install', '-y', 'chromium'])) === 0;
-    if (ok && onPath('chromium')) return true;
-  }
+  if (await installFromDebian('chromium', 'chromium')) return true;
   console.log(
     'Chromium is missing: install it (Debian: sudo apt-get install -y chromium) or set CHROMIUM_PATH to another Chromium-based browser.',
   );
   return false;
+}
+
+/** The document's print test reads the PDF with poppler's pdfinfo and pdftotext. */
+async function ensurePoppler() {
+  if (await installFromDebian('pdfinfo', 'poppler-utils')) return;
+  console.log(
+    'pdfinfo is missing: install poppler-utils (Debian: sudo apt-get install -y poppler-utils).',
+  );
 }
 
 function readJson(path) {
@@ -105,6 +120,7 @@ async function e2e(haveBrowser) {
 }
 
 const haveBrowser = await ensureChromium();
+await ensurePoppler();
 await check('typecheck', 'npm', ['run', 'typecheck']);
 await check('lint', 'npm', ['run', 'lint']);
 await vitest('app');
