@@ -1,6 +1,6 @@
 import type { EChartsCoreOption } from 'echarts/core';
 import type { EmployeeWiseObservationCount } from '../../models/overview';
-import { CORAL, TEAL } from './chart_colors';
+import { CORAL, DIAGONAL_STRIPES, PLAIN, TEAL, type ChartPattern } from './chart_colors';
 import { escapeHtml } from './escape_html';
 
 export const SEVERE = 'Severe';
@@ -26,48 +26,82 @@ function segmentLabel(p: BarLabelParams): string {
   return p.value === 0 || p.value === '-' ? '' : String(p.value);
 }
 
-function series(name: string, color: string, values: (number | null)[]) {
+function series(
+  name: string,
+  color: string,
+  pattern: ChartPattern | typeof PLAIN,
+  values: (number | null)[],
+) {
   return {
     name,
     type: 'bar',
     stack: 'observations',
-    itemStyle: { color },
-    label: { show: true, position: 'inside', formatter: segmentLabel },
+    itemStyle: { color, decal: pattern, borderColor: '#fff', borderWidth: 1 },
+    // A light box keeps the number readable over the stripes.
+    label: {
+      show: true,
+      position: 'inside',
+      formatter: segmentLabel,
+      color: '#000',
+      backgroundColor: 'rgba(255, 255, 255, 0.85)',
+      padding: [1, 3],
+      borderRadius: 2,
+    },
     data: values.map((v) => v ?? '-'),
   };
 }
 
 /**
- * Stacked observations per employee, "Severe" below "Minor". Horizontal bars list the
- * employees top to bottom in the server's order.
+ * Stacked observations per employee, "Severe" (striped) next to the axis and "Minor" (plain) on
+ * it. Horizontal bars list the employees top to bottom in the server's order. Right to left,
+ * the chart is mirrored: the first employee and the value axis on the right, bars growing to
+ * the left, the legend read from the right.
  */
 export function barChartOption(
   rows: readonly EmployeeWiseObservationCount[],
   horizontal: boolean,
+  rtl = false,
 ): EChartsCoreOption {
   const categoryAxis = {
     type: 'category',
     data: rows.map((r) => r.employeeName ?? ''),
-    inverse: horizontal,
+    // Top to bottom for horizontal bars; in reading order for columns.
+    inverse: horizontal || rtl,
+    position: horizontal ? (rtl ? 'right' : 'left') : 'bottom',
     axisLabel: { interval: 0, hideOverlap: false },
   };
-  const valueAxis = { type: 'value', splitLine: { show: false }, minInterval: 1 };
+  const valueAxis = {
+    type: 'value',
+    splitLine: { show: false },
+    minInterval: 1,
+    inverse: horizontal && rtl,
+    position: horizontal ? 'bottom' : rtl ? 'right' : 'left',
+  };
+  const legendOrder = [SEVERE, MINOR];
   return {
     animation: false,
-    legend: { bottom: 0, left: 'center', data: [SEVERE, MINOR] },
+    legend: {
+      bottom: 0,
+      left: 'center',
+      data: rtl ? [...legendOrder].reverse() : legendOrder,
+      // The swatch before its word in reading order.
+      align: rtl ? 'right' : 'left',
+    },
     tooltip: { trigger: 'item', triggerOn: 'click', formatter: barTooltipText },
-    grid: { left: 8, right: 16, top: 16, bottom: 40, containLabel: true },
+    grid: { left: rtl ? 16 : 8, right: rtl ? 8 : 16, top: 16, bottom: 40, containLabel: true },
     xAxis: horizontal ? valueAxis : categoryAxis,
     yAxis: horizontal ? categoryAxis : valueAxis,
     series: [
       series(
         SEVERE,
         TEAL,
+        DIAGONAL_STRIPES,
         rows.map((r) => r.severeObservations),
       ),
       series(
         MINOR,
         CORAL,
+        PLAIN,
         rows.map((r) => r.minorObservations),
       ),
     ],

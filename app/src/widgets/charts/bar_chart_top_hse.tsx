@@ -1,4 +1,6 @@
 import { useMemo } from 'react';
+import { useTheme } from '@mui/material/styles';
+import { useTranslation } from 'react-i18next';
 import type { EmployeeWiseObservationCount } from '../../models/overview';
 import { ChartView } from './chart_view';
 import { barChartOption } from './bar_chart_options';
@@ -14,9 +16,11 @@ export function BarChartTopHse({
   employeeWiseObservationCount,
   isHorizontal,
 }: BarChartTopHseProps) {
+  const { t } = useTranslation();
+  const rtl = useTheme().direction === 'rtl';
   const option = useMemo(
-    () => barChartOption(employeeWiseObservationCount, isHorizontal),
-    [employeeWiseObservationCount, isHorizontal],
+    () => barChartOption(employeeWiseObservationCount, isHorizontal, rtl),
+    [employeeWiseObservationCount, isHorizontal, rtl],
   );
-  return <ChartView option={option} height={300} label="Severe, Minor" />;
+  return <ChartView option={option} height={300} label={t('txt_chart_observations')} />;
 }

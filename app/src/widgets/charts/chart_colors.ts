@@ -5,3 +5,36 @@ export const SKY = '#52AED5';
 
 /** How long a tapped segment's tooltip stays up. */
 export const TOOLTIP_HIDE_MS = 3000;
+
+/** A pattern laid over a series' colour; the legend swatch shows it too. */
+export interface ChartPattern {
+  symbol: 'rect' | 'circle';
+  symbolSize: number;
+  dashArrayX: number | (number | number[])[];
+  dashArrayY: number | number[];
+  rotation: number;
+  color: string;
+}
+
+// Severe and minor (and the ring's states) must be told apart without seeing hue: the bar
+// colours put severe in a calm cyan and minor in red, and some users cannot tell teal from sky.
+export const DIAGONAL_STRIPES: ChartPattern = {
+  symbol: 'rect',
+  symbolSize: 1,
+  dashArrayX: [1, 0],
+  dashArrayY: [3, 3],
+  rotation: -Math.PI / 4,
+  color: 'rgba(0, 0, 0, 0.45)',
+};
+
+export const DOTS: ChartPattern = {
+  symbol: 'circle',
+  symbolSize: 0.7,
+  dashArrayX: [[5, 5]],
+  dashArrayY: [5, 5],
+  rotation: 0,
+  color: 'rgba(0, 0, 0, 0.4)',
+};
+
+/** No pattern: the plain colour. */
+export const PLAIN = 'none' as const;

@@ -70,4 +70,88 @@ describe('observation bars', () => {
       barTooltipText({ name: '<img src=x onerror=alert(1)>', seriesName: 'Minor', value: 3 }),
     ).toBe('&lt;img src=x onerror=alert(1)&gt;<br/>Minor: 3');
   });
+
+  type MirrorAxis = { inverse?: boolean; position?: string };
+  type Legend = { data: string[]; align: string };
+
+  it.each([
+    {
+      horizontal: false,
+      rtl: false,
+      category: { inverse: false, position: 'bottom' },
+      value: { inverse: false, position: 'left' },
+      legend: ['Severe', 'Minor'],
+      align: 'left',
+    },
+    {
+      horizontal: false,
+      rtl: true,
+      // The first employee on the right, the counts on the right-hand axis.
+      category: { inverse: true, position: 'bottom' },
+      value: { inverse: false, position: 'right' },
+      legend: ['Minor', 'Severe'],
+      align: 'right',
+    },
+    {
+      horizontal: true,
+      rtl: false,
+      category: { inverse: true, position: 'left' },
+      value: { inverse: false, position: 'bottom' },
+      legend: ['Severe', 'Minor'],
+      align: 'left',
+    },
+    {
+      horizontal: true,
+      rtl: true,
+      // Names on the right, bars growing to the left.
+      category: { inverse: true, position: 'right' },
+      value: { inverse: true, position: 'bottom' },
+      legend: ['Minor', 'Severe'],
+      align: 'right',
+    },
+  ])(
+    'mirrors axes, bars and legend right to left (horizontal: $horizontal, rtl: $rtl)',
+    ({ horizontal, rtl, category, value, legend, align }) => {
+      const option = barChartOption(rows, horizontal, rtl) as Record<string, unknown> & {
+        legend: Legend;
+      };
+      const [cat, val] = horizontal ? ['yAxis', 'xAxis'] : ['xAxis', 'yAxis'];
+      const pick = (a: MirrorAxis) => ({ inverse: a.inverse, position: a.position });
+      expect(pick(option[cat!] as MirrorAxis)).toEqual(category);
+      expect(pick(option[val!] as MirrorAxis)).toEqual(value);
+      // Read from its start, the legend names Severe first in both directions.
+      expect(option.legend.data).toEqual(legend);
+      expect(option.legend.align).toBe(align);
+    },
+  );
+
+  it('tells severe from minor by a pattern as well as by colour', () => {
+    const option = barChartOption(rows, false) as {
+      series: { name: string; itemStyle: { decal: unknown } }[];
+    };
+    const [severe, minor] = option.series;
+    expect(severe?.name).toBe('Severe');
+    expect(severe?.itemStyle.decal).toMatchObject({ symbol: 'rect', dashArrayX: [1, 0] });
+    expect(minor?.itemStyle.decal).toBe('none');
+  });
+});
+
+describe('permit ring right to left', () => {
+  it.each([
+    { rtl: false, clockwise: true, legend: ['Open', 'Closed', 'In-Review'], align: 'left' },
+    { rtl: true, clockwise: false, legend: ['In-Review', 'Closed', 'Open'], align: 'right' },
+  ])(
+    'runs and reads in the direction of the text (rtl: $rtl)',
+    ({ rtl, clockwise, legend, align }) => {
+      const option = pieChartOption(new WorkPermitCount(4, 2, 1), rtl) as {
+        series: { clockwise: boolean; data: { itemStyle: { decal: unknown } }[] }[];
+        legend: { data: string[]; align: string };
+      };
+      expect(option.series[0]?.clockwise).toBe(clockwise);
+      expect(option.legend).toMatchObject({ data: legend, align });
+      // Three different patterns: the two blues are not told apart by hue alone.
+      const patterns = option.series[0]?.data.map((d) => JSON.stringify(d.itemStyle.decal));
+      expect(new Set(patterns).size).toBe(3);
+    },
+  );
 });

@@ -1,7 +1,7 @@
 import type { EChartsCoreOption } from 'echarts/core';
 import type { WorkPermitCount } from '../../models/overview';
 import { ChartData } from './chart_data';
-import { CORAL, SKY, TEAL } from './chart_colors';
+import { CORAL, DIAGONAL_STRIPES, DOTS, PLAIN, SKY, TEAL, type ChartPattern } from './chart_colors';
 import { escapeHtml } from './escape_html';
 
 /** The three ring segments in drawing order. */
@@ -18,13 +18,25 @@ interface PieTooltipParams {
   value: unknown;
 }
 
-/** Ring chart of the permit counts; a missing count draws no segment but keeps its legend entry. */
-export function pieChartOption(count: WorkPermitCount): EChartsCoreOption {
+// One pattern per state, in segment order, so teal and sky are told apart without hue.
+const PATTERNS: readonly (ChartPattern | typeof PLAIN)[] = [PLAIN, DIAGONAL_STRIPES, DOTS];
+
+/**
+ * Ring chart of the permit counts; a missing count draws no segment but keeps its legend entry.
+ * Right to left, the ring runs the other way round and the legend is read from the right.
+ */
+export function pieChartOption(count: WorkPermitCount, rtl = false): EChartsCoreOption {
   const points = workPermitChartData(count);
+  const labels = points.map((p) => p.label);
   return {
     animation: false,
     color: points.map((p) => p.color),
-    legend: { bottom: 0, left: 'center', data: points.map((p) => p.label) },
+    legend: {
+      bottom: 0,
+      left: 'center',
+      data: rtl ? [...labels].reverse() : labels,
+      align: rtl ? 'right' : 'left',
+    },
     tooltip: {
       trigger: 'item',
       triggerOn: 'click',
@@ -35,12 +47,13 @@ export function pieChartOption(count: WorkPermitCount): EChartsCoreOption {
         type: 'pie',
         radius: ['45%', '70%'],
         center: ['50%', '45%'],
+        clockwise: !rtl,
         label: { show: false },
-        data: points.map((p) => ({
+        data: points.map((p, i) => ({
           name: p.label,
           // '-' is the chart kit's word for "no value here".
           value: p.value ?? '-',
-          itemStyle: { color: p.color },
+          itemStyle: { color: p.color, decal: PATTERNS[i] ?? PLAIN },
         })),
       },
     ],
