@@ -1,5 +1,8 @@
-import { describe, expect, it } from 'vitest';
-import { findStepScreen } from './step_screens';
+import { afterEach, describe, expect, it } from 'vitest';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { i18n } from '../../i18n';
+import { WorkPermit } from '../../models/work_permit';
+import { findStepScreen, stepScreen } from './step_screens';
 
 const PPEScreen = () => null;
 
@@ -20,5 +23,48 @@ describe('findStepScreen', () => {
       '../screens/work_type/work_type_screen.tsx': async () => ({ WorkTypeWidget: () => null }),
     };
     expect(await findStepScreen('PPEScreen', modules)).toBeNull();
+  });
+});
+
+describe('stepScreen', () => {
+  afterEach(cleanup);
+
+  it('offers a retry when the step code cannot be fetched, and shows the step once it arrives', async () => {
+    let attempts = 0;
+    const modules = {
+      '../screens/ppe/ppe_screen.tsx': async () => {
+        attempts += 1;
+        if (attempts === 1) throw new TypeError('Failed to fetch dynamically imported module');
+        return { PPEScreen: () => <p>PPE form</p> };
+      },
+    };
+    render(stepScreen('PPEScreen', new WorkPermit({ seqId: 9 }), modules));
+
+    const notice = await screen.findByRole('alert');
+    expect(notice.textContent).toBe(i18n.t('txt_step_unavailable'));
+    // The user is told what to do, not the name of a code module.
+    expect(notice.textContent).not.toMatch(/PPEScreen|version/);
+    expect(screen.getByRole('button', { name: i18n.t('txt_home') })).toBeTruthy();
+
+    fireEvent.click(screen.getByRole('button', { name: i18n.t('txt_retry') }));
+    expect(await screen.findByText('PPE form')).toBeTruthy();
+    expect(attempts).toBe(2);
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('fetches again on the next opening after a failed one', async () => {
+    let attempts = 0;
+    const modules = {
+      '../screens/ppe/ppe_screen.tsx': async () => {
+        attempts += 1;
+        if (attempts === 1) throw new TypeError('Failed to fetch');
+        return { PPEScreen: () => <p>PPE form</p> };
+      },
+    };
+    const first = render(stepScreen('PPEScreen', new WorkPermit({ seqId: 9 }), modules));
+    await screen.findByRole('alert');
+    first.unmount();
+    render(stepScreen('PPEScreen', new WorkPermit({ seqId: 9 }), modules));
+    expect(await screen.findByText('PPE form')).toBeTruthy();
   });
 });

@@ -1,9 +1,17 @@
-import { Suspense, lazy, type ComponentType, type ReactElement } from 'react';
+import {
+  Suspense,
+  lazy,
+  useCallback,
+  useState,
+  type ComponentType,
+  type ReactElement,
+} from 'react';
 import Box from '@mui/material/Box';
+import { log } from '../../helpers/log';
 import { getLoadingBar } from '../../helpers/utils';
 import type { WorkPermit } from '../../models/work_permit';
 import type { WizardStep } from './forward_order';
-import { StepUnavailable } from './step_unavailable';
+import { StepRetryContext, StepUnavailable } from './step_unavailable';
 
 // The folder of each step under new_workpermit/screens/.
 const STEP_FOLDERS: Record<WizardStep, string> = {
@@ -20,7 +28,7 @@ const STEP_FOLDERS: Record<WizardStep, string> = {
 };
 
 type StepProps = { workPermit: WorkPermit };
-type ModuleLoader = () => Promise<Record<string, unknown>>;
+export type ModuleLoader = () => Promise<Record<string, unknown>>;
 
 // Loaded lazily and found by glob, so the wizard builds whichever steps exist and no step
 // module imports another at load time.
@@ -56,42 +64,82 @@ export async function findStepScreen(
   return null;
 }
 
-const lazyScreens = new Map<WizardStep, ComponentType<StepProps>>();
+// One lazy screen per step and module set; a failed fetch is dropped so the next try fetches anew.
+const lazyScreens = new WeakMap<
+  Record<string, ModuleLoader>,
+  Map<WizardStep, ComponentType<StepProps>>
+>();
 
-function lazyScreen(step: WizardStep): ComponentType<StepProps> {
-  let screen = lazyScreens.get(step);
+function lazyScreen(
+  step: WizardStep,
+  modules: Record<string, ModuleLoader>,
+): ComponentType<StepProps> {
+  let screens = lazyScreens.get(modules);
+  if (!screens) {
+    screens = new Map();
+    lazyScreens.set(modules, screens);
+  }
+  let screen = screens.get(step);
   if (!screen) {
-    screen = lazy(async () => {
+    const made = lazy(async () => {
       try {
-        const found = await findStepScreen(step);
+        const found = await findStepScreen(step, modules);
         if (found) return { default: found };
-      } catch {
-        // A chunk that cannot be fetched is shown like a missing step, with the way home.
-        lazyScreens.delete(step);
+        log.warn(`Step not in this build: ${step}`);
+      } catch (error) {
+        // A chunk that cannot be fetched (no connection on the plant floor): offer a retry.
+        log.warn(
+          `Step not loaded: ${step}: ${error instanceof Error ? error.message : String(error)}`,
+        );
       }
-      const Unavailable = () => <StepUnavailable step={step} />;
-      return { default: Unavailable };
+      if (screens.get(step) === made) screens.delete(step);
+      return { default: StepUnavailable };
     });
-    lazyScreens.set(step, screen);
+    screen = made;
+    screens.set(step, screen);
   }
   return screen;
 }
 
-/** The screen element of a step, opened with the permit (the first step takes none). */
-export function stepScreen(step: WizardStep, workPermit: WorkPermit | null): ReactElement {
-  const Screen = lazyScreen(step);
-  const props = (workPermit === null ? {} : { workPermit }) as StepProps;
+function StepHost({
+  step,
+  props,
+  modules,
+}: {
+  step: WizardStep;
+  props: StepProps;
+  modules: Record<string, ModuleLoader>;
+}) {
+  const [Screen, setScreen] = useState(() => lazyScreen(step, modules));
+  const retry = useCallback(() => setScreen(() => lazyScreen(step, modules)), [step, modules]);
   return (
-    <Suspense
-      fallback={
-        <Box
-          sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', height: '100vh' }}
-        >
-          {getLoadingBar()}
-        </Box>
-      }
-    >
-      <Screen {...props} />
-    </Suspense>
+    <StepRetryContext.Provider value={retry}>
+      <Suspense
+        fallback={
+          <Box
+            sx={{
+              display: 'flex',
+              justifyContent: 'center',
+              alignItems: 'center',
+              height: '100vh',
+            }}
+          >
+            {getLoadingBar()}
+          </Box>
+        }
+      >
+        <Screen {...props} />
+      </Suspense>
+    </StepRetryContext.Provider>
   );
+}
+
+/** The screen element of a step, opened with the permit (the first step takes none). */
+export function stepScreen(
+  step: WizardStep,
+  workPermit: WorkPermit | null,
+  modules: Record<string, ModuleLoader> = SCREEN_MODULES,
+): ReactElement {
+  const props = (workPermit === null ? {} : { workPermit }) as StepProps;
+  return <StepHost step={step} props={props} modules={modules} />;
 }
