@@ -49,8 +49,11 @@ export function NoticeHost() {
           onClick={() => setOpen(false)}
           sx={{ width: '100%', cursor: 'pointer' }}
         >
-          <AlertTitle>{current.title}</AlertTitle>
-          {current.message}
+          {/* Isolated: a fixed English text keeps its full stop at its own end in Urdu. */}
+          <AlertTitle>
+            <bdi>{current.title}</bdi>
+          </AlertTitle>
+          <bdi>{current.message}</bdi>
         </Alert>
       </Snackbar>
     </Portal>

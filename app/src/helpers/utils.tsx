@@ -118,9 +118,14 @@ export function dismissLoadingDialog(): void {
 function MessageDialogContent({ title, message }: { title: string; message: string }) {
   return (
     <>
-      <DialogTitle>{title}</DialogTitle>
+      {/* Isolated, so a fixed English text reads the same inside a right-to-left dialog. */}
+      <DialogTitle>
+        <bdi>{title}</bdi>
+      </DialogTitle>
       <DialogContent>
-        <Typography>{message}</Typography>
+        <Typography>
+          <bdi>{message}</bdi>
+        </Typography>
       </DialogContent>
     </>
   );

@@ -10,8 +10,12 @@ import { LabelledValue } from '../workpermit/screens/labelled_value';
 export const HSE_ICON = `${import.meta.env.BASE_URL}lib/assets/drawables/hse_icon.png`;
 
 /** One line of a card: the translated label in bold, then the value or "Not Set". */
-export function _buildUnderlineHeadingText(label: string, value: string | null): ReactElement {
-  return <LabelledValue label={label} value={value} />;
+export function _buildUnderlineHeadingText(
+  label: string,
+  value: string | null,
+  ltr = false,
+): ReactElement {
+  return <LabelledValue label={label} value={value} ltr={ltr} />;
 }
 
 function HseCard({ entry }: { entry: Hse }) {
@@ -26,7 +30,7 @@ function HseCard({ entry }: { entry: Hse }) {
           {_buildUnderlineHeadingText(t('txt_hse_enggr'), entry.hseEngineerName)}
           {_buildUnderlineHeadingText(t('txt_title'), entry.title)}
           {_buildUnderlineHeadingText(t('txt_comments'), entry.comments)}
-          {_buildUnderlineHeadingText(t('txt_date'), created)}
+          {_buildUnderlineHeadingText(t('txt_date'), created, true)}
         </Box>
       </Box>
       <Box sx={{ bgcolor: 'grey.900', px: 1.5, py: 0.75 }}>

@@ -2,6 +2,7 @@ import { useRef } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { lightFormat } from 'date-fns';
+import { useTranslation } from 'react-i18next';
 import {
   FIRST_PICKABLE_DATE,
   LAST_PICKABLE_DATE,
@@ -13,6 +14,8 @@ import {
 interface DateButtonProps {
   /** Fixed text in front of the date, the same in both languages. */
   caption: string;
+  /** Translation key of the picker's name for screen readers. */
+  nameKey: string;
   value: Date;
   onPicked: (picked: Date | null) => void;
 }
@@ -39,7 +42,8 @@ function showPickerOf(el: HTMLInputElement): void {
   }
 }
 
-function DateButton({ caption, value, onPicked }: DateButtonProps) {
+function DateButton({ caption, nameKey, value, onPicked }: DateButtonProps) {
+  const { t } = useTranslation();
   const input = useRef<HTMLInputElement | null>(null);
   const shown = lightFormat(value, SERVER_DATE_PATTERN);
   // Keyboard users reach the button; its activation opens the same picker.
@@ -52,12 +56,13 @@ function DateButton({ caption, value, onPicked }: DateButtonProps) {
   return (
     <Box sx={{ position: 'relative' }}>
       <Button onClick={open} sx={{ textTransform: 'none' }}>
-        {`${caption}: ${shown}`}
+        {/* English caption and date read left to right in either language, colon included. */}
+        <bdi dir="ltr">{`${caption}: ${shown}`}</bdi>
       </Button>
       <input
         ref={input}
         type="date"
-        aria-label={caption}
+        aria-label={t(nameKey)}
         tabIndex={-1}
         min={toInputValue(FIRST_PICKABLE_DATE)}
         max={toInputValue(LAST_PICKABLE_DATE)}
@@ -84,8 +89,18 @@ interface DateRangeButtonsProps {
 export function DateRangeButtons(props: DateRangeButtonsProps) {
   return (
     <Box sx={{ display: 'flex', justifyContent: 'space-evenly', py: 1, flexShrink: 0 }}>
-      <DateButton caption="From" value={props.fromDate} onPicked={props.onFromPicked} />
-      <DateButton caption="To" value={props.toDate} onPicked={props.onToPicked} />
+      <DateButton
+        caption="From"
+        nameKey="txt_from_date"
+        value={props.fromDate}
+        onPicked={props.onFromPicked}
+      />
+      <DateButton
+        caption="To"
+        nameKey="txt_to_date"
+        value={props.toDate}
+        onPicked={props.onToPicked}
+      />
     </Box>
   );
 }

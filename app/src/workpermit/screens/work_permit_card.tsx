@@ -76,8 +76,8 @@ export function WorkPermitCard({ workPermit, workPermitStatus, expired }: WorkPe
         }}
       >
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <LabelledValue label={t('txt_from')} value={formatCardDate(workPermit.fromDate)} />
-          <LabelledValue label={t('txt_to')} value={formatCardDate(workPermit.toDate)} />
+          <LabelledValue label={t('txt_from')} value={formatCardDate(workPermit.fromDate)} ltr />
+          <LabelledValue label={t('txt_to')} value={formatCardDate(workPermit.toDate)} ltr />
           {expired && (
             <Chip
               icon={<EventBusyIcon />}
