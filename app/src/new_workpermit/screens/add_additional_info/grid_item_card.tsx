@@ -2,6 +2,7 @@ import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
+import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import type { GridItem } from '../../../models/grid_item';
 
 /** Where an asset path of the app is served from. */
@@ -9,7 +10,7 @@ export function assetUrl(path: string): string {
   return `${import.meta.env.BASE_URL}${encodeURI(path)}`;
 }
 
-/** A picture card of a fixed grid; a picked card has a blue-grey outline. */
+/** A picture card of a fixed grid; a picked card has a blue-grey outline and a tick. */
 export function GridItemCard({
   item,
   caption,
@@ -23,6 +24,7 @@ export function GridItemCard({
     <Card
       variant="outlined"
       sx={{
+        position: 'relative',
         aspectRatio: '1.5',
         borderWidth: 3,
         borderColor: item.selected ? '#607d8b' : 'transparent',
@@ -44,9 +46,26 @@ export function GridItemCard({
           align="center"
           sx={{ lineHeight: 1.2, overflowWrap: 'anywhere' }}
         >
-          {caption}
+          {/* Fixed English captions keep their punctuation in place inside Urdu. */}
+          <bdi>{caption}</bdi>
         </Typography>
       </CardActionArea>
+      {/* The outline alone is a thin colour cue; the tick says "picked" to every eye. */}
+      {item.selected && (
+        <CheckCircleIcon
+          data-testid="picked-tick"
+          aria-hidden
+          sx={{
+            position: 'absolute',
+            top: 4,
+            insetInlineEnd: 4,
+            color: 'success.main',
+            bgcolor: 'common.white',
+            borderRadius: '50%',
+            pointerEvents: 'none',
+          }}
+        />
+      )}
     </Card>
   );
 }

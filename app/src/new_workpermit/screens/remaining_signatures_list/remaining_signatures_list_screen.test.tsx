@@ -1,6 +1,8 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ReactElement } from 'react';
+import { ThemeProvider, createTheme } from '@mui/material/styles';
+import { i18n } from '../../../i18n';
 import { WorkPermit } from '../../../models/work_permit';
 
 const h = vi.hoisted(() => ({
@@ -54,12 +56,45 @@ describe('RemainingSignaturesFlow', () => {
     render(<RemainingSignaturesFlow workPermit={permit} />);
     await screen.findByText('Authorizer person');
     const buttons = screen.getAllByRole('button').map((b) => b.textContent);
-    expect(buttons).toEqual(['Area Operator personArea Operator', 'Contractor personContractor']);
+    const due = i18n.t('txt_sign_now');
+    expect(buttons).toEqual([
+      `Area Operator personArea Operator${due}`,
+      `Contractor personContractor${due}`,
+    ]);
     fireEvent.click(screen.getByRole('button', { name: /Contractor/ }));
     const element = replaced();
     expect(element.props.signerDesignation).toBe('Contractor');
     expect((element.props.returnScreen as { kind: string }).kind).toBe('RemainingSignaturesFlow');
   });
+
+  it.each(['ltr', 'rtl'] as const)(
+    'says in words which row is signed, due or waiting, the arrow pointing the reading way (%s)',
+    async (direction) => {
+      h.getRemainingSignatures.mockResolvedValue(
+        rows(['Issuer', true], ['Area Operator', false], ['Authorizer', false]),
+      );
+      render(
+        <ThemeProvider theme={createTheme({ direction })}>
+          <RemainingSignaturesFlow workPermit={permit} />
+        </ThemeProvider>,
+      );
+      await screen.findByText('Authorizer person');
+      const cards = ['Issuer', 'Area Operator', 'Authorizer'].map(
+        (name) => screen.getByText(`${name} person`).closest('.MuiCard-root') as HTMLElement,
+      );
+      expect(cards.map((c) => c.textContent)).toEqual([
+        `Issuer personIssuer${i18n.t('txt_signed')}`,
+        `Area Operator personArea Operator${i18n.t('txt_sign_now')}`,
+        `Authorizer personAuthorizer${i18n.t('txt_waiting_earlier')}`,
+      ]);
+      expect(cards.map((c) => c.dataset.current)).toEqual([undefined, 'true', undefined]);
+      const arrows = screen.getAllByTestId('row-arrow');
+      expect(arrows).toHaveLength(2);
+      for (const arrow of arrows) {
+        expect(getComputedStyle(arrow).transform).toBe(direction === 'rtl' ? 'scaleX(-1)' : 'none');
+      }
+    },
+  );
 
   it('opens the undertaking for the current last row', async () => {
     h.getRemainingSignatures.mockResolvedValue(

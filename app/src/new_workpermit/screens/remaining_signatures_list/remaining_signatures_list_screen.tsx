@@ -6,6 +6,7 @@ import Typography from '@mui/material/Typography';
 import CheckCircleOutlineIcon from '@mui/icons-material/CheckCircleOutlineOutlined';
 import DoubleArrowIcon from '@mui/icons-material/DoubleArrow';
 import PersonIcon from '@mui/icons-material/Person';
+import { useTheme } from '@mui/material/styles';
 import { useTranslation } from 'react-i18next';
 import { useStream } from '../../../helpers/use_stream';
 import type { WorkPermit } from '../../../models/work_permit';
@@ -34,7 +35,15 @@ function signerName(row: Table): string {
   return typeof name === 'string' || typeof name === 'number' ? String(name) : '';
 }
 
+/** What a row's state is, in words as well as by its outline and icon. */
+export function rowStatusKey(signed: boolean, tappable: boolean): string {
+  if (signed) return 'txt_signed';
+  return tappable ? 'txt_sign_now' : 'txt_waiting_earlier';
+}
+
 function SignatureRow({ row, onTap }: { row: Table; onTap: (() => void) | null }) {
+  const { t } = useTranslation();
+  const rtl = useTheme().direction === 'rtl';
   const signed = row.IS_SIGNED === true;
   const content = (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5 }}>
@@ -44,18 +53,34 @@ function SignatureRow({ row, onTap }: { row: Table; onTap: (() => void) | null }
         <Typography variant="body2" color="text.secondary">
           {row.SIGNATURE_TYPE ?? ''}
         </Typography>
+        <Typography
+          variant="body2"
+          sx={{
+            fontWeight: onTap ? 700 : 400,
+            color: signed ? 'success.dark' : onTap ? 'primary.dark' : 'text.secondary',
+          }}
+        >
+          {t(rowStatusKey(signed, onTap !== null))}
+        </Typography>
       </Box>
       {signed ? (
-        <CheckCircleOutlineIcon color="success" aria-label="signed" />
+        <CheckCircleOutlineIcon color="success" aria-hidden />
       ) : (
-        <DoubleArrowIcon color="action" aria-label="not signed" />
+        // The arrow points the way the text reads.
+        <DoubleArrowIcon
+          color={onTap ? 'primary' : 'action'}
+          aria-hidden
+          data-testid="row-arrow"
+          sx={rtl ? { transform: 'scaleX(-1)' } : undefined}
+        />
       )}
     </Box>
   );
   return (
     <Card
       variant="outlined"
-      sx={{ borderColor: onTap ? 'lightblue' : 'grey.200', borderWidth: onTap ? 2 : 1 }}
+      data-current={onTap ? 'true' : undefined}
+      sx={{ borderColor: onTap ? 'lightblue' : 'grey.200', borderWidth: onTap ? 3 : 1 }}
     >
       {onTap ? <CardActionArea onClick={onTap}>{content}</CardActionArea> : content}
     </Card>

@@ -5,6 +5,7 @@ import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
 import { useTranslation } from 'react-i18next';
 import type { WorkPermit } from '../../../models/work_permit';
 import { useBackHandler } from '../../../navigation/use_back_handler';
@@ -53,6 +54,7 @@ export function WorkTypeWidget({ workPermit }: { workPermit: WorkPermit }) {
   };
 
   const english = i18n.language === 'en-US';
+  const rtl = useTheme().direction === 'rtl';
   return (
     <StepScaffold titleKey="txt_worktype">
       <StepBody
@@ -76,7 +78,11 @@ export function WorkTypeWidget({ workPermit }: { workPermit: WorkPermit }) {
                         workType.descriptionurdu ??
                         ''}
                     </Typography>
-                    <ArrowForwardIcon />
+                    {/* Points the way the text reads. */}
+                    <ArrowForwardIcon
+                      data-testid="work-type-arrow"
+                      sx={rtl ? { transform: 'scaleX(-1)' } : undefined}
+                    />
                   </Stack>
                 </CardActionArea>
               </Card>
