@@ -5,6 +5,9 @@ import { getUserToken } from './helpers/constants';
 import { hostChannel, HostChannelError } from './helpers/host_channel';
 import { explicitLocale$, i18n } from './i18n';
 
+// The language button's name in either language.
+const LANGUAGE = /^(Language|زبان)/;
+
 const b64 = (o: unknown) => Buffer.from(JSON.stringify(o)).toString('base64url');
 const TOKEN = `${b64({ alg: 'HS256' })}.${b64({ SEQ_ID: '5', FACTORY_SEQ_ID: '1' })}.c2ln`;
 
@@ -39,7 +42,7 @@ describe('MyApp', () => {
     const { container } = render(<MyApp />);
     await waitFor(() => expect(spy).toHaveBeenCalledWith('getTokenValue'));
     await act(() => Promise.resolve());
-    expect(screen.queryByRole('button', { name: 'language' })).toBeNull();
+    expect(screen.queryByRole('button', { name: LANGUAGE })).toBeNull();
     expect(container.textContent).toBe('');
     expect(getUserToken()).toBeNull();
   });
@@ -59,7 +62,7 @@ describe('MyApp', () => {
     expect(await screen.findByRole('button', { name: 'Overview' })).toBeTruthy();
     expect(getUserToken()).toBe(TOKEN);
     expect(spy).not.toHaveBeenCalled();
-    fireEvent.click(screen.getByRole('button', { name: 'language' }));
+    fireEvent.click(screen.getByRole('button', { name: LANGUAGE }));
     await waitFor(() => expect(spy).toHaveBeenCalledWith('getTokenValue'));
   });
 
@@ -71,13 +74,13 @@ describe('MyApp', () => {
       () => Promise.resolve(TOKEN),
     );
     render(<MyApp />);
-    fireEvent.click(await screen.findByRole('button', { name: 'language' }));
+    fireEvent.click(await screen.findByRole('button', { name: LANGUAGE }));
     // The previous token and home stay while the repeated request is pending.
     expect(await screen.findByRole('button', { name: 'جائزہ' })).toBeTruthy();
     expect(document.documentElement.dir).toBe('rtl');
     expect(getUserToken()).toBe(TOKEN);
     await act(async () => release(TOKEN));
-    fireEvent.click(screen.getByRole('button', { name: 'language' }));
+    fireEvent.click(screen.getByRole('button', { name: LANGUAGE }));
     expect(await screen.findByRole('button', { name: 'Overview' })).toBeTruthy();
     expect(document.documentElement.dir).toBe('ltr');
     expect(spy).toHaveBeenCalledTimes(3);
@@ -89,15 +92,15 @@ describe('MyApp', () => {
       () => Promise.reject(new HostChannelError('platform', 'E', 'x')),
     );
     render(<MyApp />);
-    fireEvent.click(await screen.findByRole('button', { name: 'language' }));
-    await waitFor(() => expect(screen.queryByRole('button', { name: 'language' })).toBeNull());
+    fireEvent.click(await screen.findByRole('button', { name: LANGUAGE }));
+    await waitFor(() => expect(screen.queryByRole('button', { name: LANGUAGE })).toBeNull());
     expect(getUserToken()).toBeNull();
   });
 
   it('a tap on an empty area drops the focus; a tap on a control does not', async () => {
     hostAnswers(() => Promise.resolve(TOKEN));
     render(<MyApp />);
-    const language = await screen.findByRole('button', { name: 'language' });
+    const language = await screen.findByRole('button', { name: LANGUAGE });
     const input = document.createElement('input');
     document.querySelector('header')!.appendChild(input);
     input.focus();

@@ -26,6 +26,42 @@ function usedKeys(): Map<string, string> {
   return used;
 }
 
+// Texts the screens show in English in both languages, as fixed by the permit system's own
+// definition. Nothing else we wrote may stay English in Urdu.
+const FIXED_IN_ENGLISH: readonly string[] = [
+  'PROCEED',
+  'Email',
+  'Password',
+  'Alert',
+  'Success',
+  'Error',
+  'From',
+  'To',
+  'Not Set',
+  'Open',
+  'Closed',
+  'In-Review',
+  'Severe',
+  'Minor',
+  'Severity',
+  'HSE Engineer',
+  'Contractor',
+  'Issuer',
+  'Authorizer',
+  'title',
+  'Num',
+  'Loto Employee',
+  'No affected employee',
+  'No authorized employee',
+  'Potential Hazards',
+  'Methods of Neutralizing Energy',
+];
+
+// A literal English text given to a prop that is shown or read out.
+const SHOWN_LITERAL =
+  /\b(aria-label|alt|placeholder|label|title|helperText|emptyText|caption|cardLabel)="([^"]*[A-Za-z][^"]*)"/g;
+const TRANSLATION_KEY = /^(txt|title|tandc|undertaking)_[A-Za-z0-9_]+$/;
+
 const tables: [string, Record<string, string>][] = [
   ['en-US', enUS],
   ['ur-UR', urUR],
@@ -54,5 +90,24 @@ describe('translation tables', () => {
   it('the Urdu table is written in Urdu script', () => {
     const latinOnly = Object.entries(urUR).filter(([, v]) => !/[\u0600-\u06FF]/.test(v));
     expect(latinOnly).toEqual([]);
+  });
+
+  it('no Urdu text is the English one, except the texts fixed in English', () => {
+    const same = Object.entries(urUR)
+      .filter(([key, value]) => value.trim() === (enUS as Record<string, string>)[key]?.trim())
+      .filter(([, value]) => !FIXED_IN_ENGLISH.includes(value.trim()))
+      .map(([key]) => key);
+    expect(same).toEqual([]);
+  });
+
+  it('names and captions in the code are translation keys or texts fixed in English', () => {
+    const literals = sourceFiles(SRC)
+      .filter((file) => file.endsWith('.tsx'))
+      .flatMap((file) =>
+        [...readFileSync(file, 'utf8').matchAll(SHOWN_LITERAL)]
+          .filter((m) => !TRANSLATION_KEY.test(m[2]!) && !FIXED_IN_ENGLISH.includes(m[2]!))
+          .map((m) => `${relative(SRC, file)}: ${m[1]}="${m[2]}"`),
+      );
+    expect(literals).toEqual([]);
   });
 });

@@ -1,5 +1,6 @@
 import Box from '@mui/material/Box';
 import { keyframes } from '@emotion/react';
+import { useTranslation } from 'react-i18next';
 
 // Five bars rising and falling in turn, first bar first; one cycle per 1200 ms.
 const wave = keyframes`
@@ -12,10 +13,11 @@ const CYCLE_MS = 1200;
 const BARS = 5;
 
 export function LoadingBar({ size = 50 }: { size?: number }) {
+  const { t } = useTranslation();
   return (
     <Box
       role="progressbar"
-      aria-label="Loading"
+      aria-label={t('txt_loading')}
       sx={{
         width: size,
         height: size,

@@ -223,7 +223,7 @@ function _buildAreaQrCode(state: AddHseState<Hse>, c: Controller, t: T) {
       <Typography sx={{ mb: 1 }}>{t('txt_qr_code')}</Typography>
       <Box sx={{ position: 'relative', height: 200, borderRadius: 1, overflow: 'hidden' }}>
         {state.qrCode == null ? (
-          <QrScanner label="QR" onCode={(code) => c.setQrCode(code)} />
+          <QrScanner onCode={(code) => c.setQrCode(code)} />
         ) : (
           <Box
             sx={{

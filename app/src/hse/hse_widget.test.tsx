@@ -12,7 +12,7 @@ import {
 import type { ReactElement } from 'react';
 import { setLogLevel } from '../helpers/log';
 import { notices$, type Notice } from '../helpers/notices';
-import { initI18n } from '../i18n';
+import { i18n, initI18n } from '../i18n';
 import { navigator } from '../navigation/navigator';
 import {
   fakeServer,
@@ -180,10 +180,10 @@ describe('HSEWidget', () => {
     const push = vi.spyOn(navigator, 'push').mockResolvedValue(undefined);
     await openHse();
     fireEvent.click(screen.getAllByRole('tab')[3]!);
-    fireEvent.click(screen.getByRole('button', { name: 'add' }));
+    fireEvent.click(screen.getByRole('button', { name: i18n.t('txt_add') }));
     const form = push.mock.calls[0]?.[0] as ReactElement<{ inputType: string }>;
     expect(form.props.inputType).toBe('THA');
-    fireEvent.click(screen.getByRole('button', { name: 'location' }));
+    fireEvent.click(screen.getByRole('button', { name: i18n.t('txt_location') }));
     expect(push).toHaveBeenCalledTimes(2);
   });
 });

@@ -13,6 +13,7 @@ import { useTheme } from '@mui/material/styles';
 import { navigator } from '../navigation/navigator';
 import { useCanClose } from '../navigation/route_context';
 import { callToggleDrawerFromNative as askHostToToggleDrawer, showNotice } from '../helpers/utils';
+import { useTranslation } from 'react-i18next';
 import { i18n, switchLanguage } from '../i18n';
 
 export const APP_BAR_HEIGHT = 56;
@@ -35,6 +36,7 @@ export function callToggleDrawerFromNative(): void {
 export function MyAppBar(props: MyAppBarProps) {
   const { title, tabBar, onAddPressed, onLocationPressed, showDrawerButton, showHomeButton } =
     props;
+  const { t } = useTranslation();
   const canClose = useCanClose();
   const rtl = useTheme().direction === 'rtl';
   // The other table is fetched on the first switch; without a connection the language stays.
@@ -48,7 +50,7 @@ export function MyAppBar(props: MyAppBarProps) {
       <IconButton
         color="inherit"
         edge="start"
-        aria-label="menu"
+        aria-label={t('txt_menu')}
         onClick={callToggleDrawerFromNative}
       >
         <MenuIcon />
@@ -59,7 +61,7 @@ export function MyAppBar(props: MyAppBarProps) {
       <IconButton
         color="inherit"
         edge="start"
-        aria-label="home"
+        aria-label={t('txt_home')}
         onClick={() => navigator.resetToHome()}
       >
         <HomeIcon />
@@ -67,7 +69,12 @@ export function MyAppBar(props: MyAppBarProps) {
     );
   } else if (canClose) {
     start = (
-      <IconButton color="inherit" edge="start" aria-label="back" onClick={() => navigator.back()}>
+      <IconButton
+        color="inherit"
+        edge="start"
+        aria-label={t('txt_back')}
+        onClick={() => navigator.back()}
+      >
         <ArrowBackIcon sx={rtl ? { transform: 'scaleX(-1)' } : undefined} />
       </IconButton>
     );
@@ -92,15 +99,15 @@ export function MyAppBar(props: MyAppBarProps) {
           {title ?? ''}
         </Typography>
         {onAddPressed && (
-          <IconButton color="inherit" aria-label="add" onClick={onAddPressed}>
+          <IconButton color="inherit" aria-label={t('txt_add')} onClick={onAddPressed}>
             <AddIcon />
           </IconButton>
         )}
-        <IconButton color="inherit" aria-label="language" onClick={onLanguagePressed}>
+        <IconButton color="inherit" aria-label={t('txt_language')} onClick={onLanguagePressed}>
           <LanguageIcon />
         </IconButton>
         {onLocationPressed && (
-          <IconButton color="inherit" aria-label="location" onClick={onLocationPressed}>
+          <IconButton color="inherit" aria-label={t('txt_location')} onClick={onLocationPressed}>
             <LocationOnIcon />
           </IconButton>
         )}

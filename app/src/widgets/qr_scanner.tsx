@@ -130,7 +130,7 @@ export function QrScanner({ onCode, label }: QrScannerProps) {
   return (
     <Box
       role="region"
-      aria-label={label ?? 'QR'}
+      aria-label={label ?? t('txt_qr_scanner')}
       sx={{
         position: 'relative',
         width: '100%',

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, renderHook } from '@testing-library/react';
 import { KeptStream, dataEvent, errorEvent, type StreamEvent } from './step_streams';
-import { POST_FAILED_MESSAGE } from './failure_texts';
+import { postFailedMessage } from './failure_texts';
 
 const ui = vi.hoisted(() => ({ calls: [] as string[] }));
 vi.mock('../../helpers/utils', () => ({
@@ -50,7 +50,7 @@ describe('useStepPost', () => {
     const { navigate, successes, sends, press, hook } = setup();
     press();
     act(() => navigate.add(errorEvent('Failed to get data')));
-    expect(ui.calls).toEqual(['open', 'close', `notice Alert: ${POST_FAILED_MESSAGE}`]);
+    expect(ui.calls).toEqual(['open', 'close', `notice Alert: ${postFailedMessage()}`]);
     expect(successes).toEqual([]);
     expect(hook.result.current.posting).toBe(false);
     press();
@@ -60,6 +60,6 @@ describe('useStepPost', () => {
   it('never closes a route for an outcome that comes without a post under way', () => {
     const { navigate } = setup();
     act(() => navigate.add(errorEvent('Error')));
-    expect(ui.calls).toEqual([`notice Alert: ${POST_FAILED_MESSAGE}`]);
+    expect(ui.calls).toEqual([`notice Alert: ${postFailedMessage()}`]);
   });
 });

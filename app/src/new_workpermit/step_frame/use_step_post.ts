@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { Observable } from 'rxjs';
 import { buildLoadingDialog, dismissLoadingDialog, showNotice } from '../../helpers/utils';
-import { POST_FAILED_MESSAGE, POST_FAILED_TITLE } from './failure_texts';
+import { POST_FAILED_TITLE, postFailedMessage } from './failure_texts';
 import type { StreamEvent } from './step_streams';
 
 export interface StepPost {
@@ -43,7 +43,7 @@ export function useStepPost<N>(
   }, []);
 
   const failPost = useCallback(
-    (message: string = POST_FAILED_MESSAGE) => {
+    (message: string = postFailedMessage()) => {
       end();
       showNotice(POST_FAILED_TITLE, message);
     },

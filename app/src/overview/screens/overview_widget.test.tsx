@@ -12,7 +12,7 @@ import {
 import type { EChartsCoreOption } from 'echarts/core';
 import { setLogLevel } from '../../helpers/log';
 import { notices$, type Notice } from '../../helpers/notices';
-import { initI18n } from '../../i18n';
+import { i18n, initI18n } from '../../i18n';
 import { navigator } from '../../navigation/navigator';
 import { fakeServer, signIn, type FakeAnswer, type FakeServer } from '../../testing/home_tab_fakes';
 import { OverviewWidget } from './overview_widget';
@@ -166,7 +166,7 @@ describe('OverviewWidget', () => {
     const dialog = vi.spyOn(navigator, 'showDialog');
     await openOverview();
     answer = next;
-    fireEvent.change(screen.getByLabelText('From'), { target: { value: '2024-02-01' } });
+    fireEvent.change(screen.getByLabelText('From date'), { target: { value: '2024-02-01' } });
     await waitFor(() =>
       expect(screen.getByRole('button', { name: 'From: 2024-02-01' })).toBeTruthy(),
     );
@@ -181,7 +181,7 @@ describe('OverviewWidget', () => {
   it('the add button pushes the terms screen', async () => {
     const push = vi.spyOn(navigator, 'push').mockResolvedValue(undefined);
     await openOverview();
-    fireEvent.click(screen.getByRole('button', { name: 'add' }));
+    fireEvent.click(screen.getByRole('button', { name: i18n.t('txt_add') }));
     expect(push).toHaveBeenCalledTimes(1);
   });
 });

@@ -54,7 +54,7 @@ describe('register inside the home tabs', () => {
       await waitFor(() =>
         expect(screen.getByRole('button', { name: 'From: 2024-01-01' })).toBeTruthy(),
       );
-      fireEvent.change(screen.getByLabelText('From'), { target: { value: '2024-02-10' } });
+      fireEvent.change(screen.getByLabelText('From date'), { target: { value: '2024-02-10' } });
       await waitFor(() =>
         expect(screen.getByRole('button', { name: 'From: 2024-02-10' })).toBeTruthy(),
       );
@@ -76,7 +76,7 @@ describe('register inside the home tabs', () => {
       await waitFor(() =>
         expect(screen.getByRole('button', { name: 'From: 2024-01-01' })).toBeTruthy(),
       );
-      fireEvent.change(screen.getByLabelText('From'), { target: { value: '2024-02-10' } });
+      fireEvent.change(screen.getByLabelText('From date'), { target: { value: '2024-02-10' } });
       await waitFor(() =>
         expect(screen.getByRole('button', { name: 'From: 2024-02-10' })).toBeTruthy(),
       );

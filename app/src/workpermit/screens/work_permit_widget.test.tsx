@@ -12,7 +12,7 @@ import {
 import type { ReactElement } from 'react';
 import { setLogLevel } from '../../helpers/log';
 import { notices$, type Notice } from '../../helpers/notices';
-import { initI18n } from '../../i18n';
+import { i18n, initI18n } from '../../i18n';
 import { navigator } from '../../navigation/navigator';
 import {
   fakeServer,
@@ -194,13 +194,13 @@ describe('WorkPermitWidget', () => {
   it('the add button pushes the terms screen', async () => {
     const push = vi.spyOn(navigator, 'push').mockResolvedValue(undefined);
     await openRegister();
-    fireEvent.click(screen.getByRole('button', { name: 'add' }));
+    fireEvent.click(screen.getByRole('button', { name: i18n.t('txt_add') }));
     expect(push).toHaveBeenCalledTimes(1);
   });
 
   it('reloads for a new from date, not for the same one', async () => {
     await openRegister();
-    const from = screen.getByLabelText('From');
+    const from = screen.getByLabelText('From date');
     fireEvent.change(from, { target: { value: '2024-01-01' } });
     expect(server.paths).toHaveLength(1);
     fireEvent.change(from, { target: { value: '2024-02-05' } });
@@ -236,7 +236,7 @@ describe('WorkPermitWidget', () => {
     const dialog = vi.spyOn(navigator, 'showDialog');
     await openRegister();
     answer = next;
-    fireEvent.change(screen.getByLabelText('To'), { target: { value: '2024-03-01' } });
+    fireEvent.change(screen.getByLabelText('To date'), { target: { value: '2024-03-01' } });
     await waitFor(() =>
       expect(screen.getByRole('button', { name: 'To: 2024-03-01' })).toBeTruthy(),
     );

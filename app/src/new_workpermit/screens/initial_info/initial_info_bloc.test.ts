@@ -11,7 +11,7 @@ import type { StreamEvent } from '../../step_frame/step_streams';
 import {
   checkAndFillInitialInfo,
   FILL_ALL_FIELDS,
-  WHOLE_NUMBERS_ONLY,
+  wholeNumbersOnly,
   type InitialInfoInputs,
 } from './initial_info_check';
 import { InitialInfoBloc, InitialInfoScreenActions } from './initial_info_bloc';
@@ -222,7 +222,7 @@ describe('the initial information check', () => {
       name: 'a decimal work order number',
       inputs: { workOrderNo: '12.5' },
       arrange: (s) => s.choose(0),
-      notice: WHOLE_NUMBERS_ONLY,
+      notice: wholeNumbersOnly(),
     },
   ];
 

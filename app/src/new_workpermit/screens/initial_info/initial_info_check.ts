@@ -1,3 +1,4 @@
+import i18next from 'i18next';
 import type { User } from '../../../helpers/utils';
 import type { InitialInfoUploadResponse } from '../../../models/initial_info_upload_response';
 import { readWholeNumber } from '../../step_frame/whole_number';
@@ -13,8 +14,9 @@ export interface InitialInfoInputs {
 }
 
 export const FILL_ALL_FIELDS = 'To continue fill all of the fields...';
-export const WHOLE_NUMBERS_ONLY = 'The work order number and the PTW number must be whole numbers.';
-export const NO_FACTORY = 'Your session does not name a factory. Please sign in again.';
+// Our own notices, in the active language.
+export const wholeNumbersOnly = () => i18next.t('txt_whole_numbers_only');
+export const noFactory = () => i18next.t('txt_no_factory');
 
 function mocGiven(record: InitialInfoUploadResponse): boolean {
   if (record.mocSeqId !== null) return true;
@@ -47,9 +49,9 @@ export function checkAndFillInitialInfo(
 
   const workOrderNo = readWholeNumber(inputs.workOrderNo);
   const ptwNo = readWholeNumber(inputs.ptwNo);
-  if (workOrderNo === null || ptwNo === null) return WHOLE_NUMBERS_ONLY;
+  if (workOrderNo === null || ptwNo === null) return wholeNumbersOnly();
   const factorySeqId = readWholeNumber(user.factorySeqId);
-  if (factorySeqId === null) return NO_FACTORY;
+  if (factorySeqId === null) return noFactory();
 
   record.factorySeqId = factorySeqId;
   record.workOrderNo = workOrderNo;

@@ -1,3 +1,4 @@
+import i18next from 'i18next';
 import { format } from 'date-fns';
 import { MOCs } from '../../../models/mocs';
 import type { InitialInfoWelcomeResponse } from '../../../models/initial_info_welcome_response';
@@ -5,7 +6,7 @@ import { readWholeNumber } from '../../step_frame/whole_number';
 import type { InitialInfoBloc } from './initial_info_bloc';
 
 export const ALL_FIELDS_REQUIRED = 'all fields are required';
-export const MOC_NUMBER_WHOLE = 'The MOC number must be a whole number.';
+export const mocNumberWhole = () => i18next.t('txt_moc_number_whole');
 /** The picker's filter, and the check of what it gave back (the filter is only a hint to the browser). */
 export const MOC_FILE_EXTENSIONS = ['jpg', 'png', 'pdf', 'doc', 'docx'] as const;
 
@@ -131,7 +132,7 @@ export class MocSection {
       return ALL_FIELDS_REQUIRED;
     }
     const number = readWholeNumber(this.dialogNumber);
-    if (number === null) return MOC_NUMBER_WHOLE;
+    if (number === null) return mocNumberWhole();
     const record = this.record;
     record.mocSeqId = null;
     record.fileName = this.documentName;

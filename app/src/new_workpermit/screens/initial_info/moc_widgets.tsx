@@ -1,3 +1,4 @@
+import i18next from 'i18next';
 import { useReducer, useState } from 'react';
 import Box from '@mui/material/Box';
 import TextField from '@mui/material/TextField';
@@ -14,7 +15,7 @@ import { MOC_FILE_EXTENSIONS, MocSection, hasAllowedExtension } from './moc_sect
 import { MocRequiredCheckBox } from './moc_required_check_box';
 import { NewMocDialog } from './new_moc_dialog';
 
-export const WRONG_FILE_TYPE = 'Only jpg, png, pdf, doc or docx files can be attached.';
+export const wrongFileType = () => i18next.t('txt_wrong_file_type');
 
 /** The management-of-change part of the initial information form. */
 export function MocWidgets({
@@ -47,7 +48,7 @@ export function MocWidgets({
       return;
     }
     if (!hasAllowedExtension(file.name)) {
-      showNotice('Alert', WRONG_FILE_TYPE);
+      showNotice('Alert', wrongFileType());
       return;
     }
     try {

@@ -2,6 +2,7 @@ import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-li
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RequestError } from '../../../apis/request_error';
 import { WorkPermit } from '../../../models/work_permit';
+import { i18n } from '../../../i18n';
 
 const h = vi.hoisted(() => ({
   getPreviousLotoEmployees: vi.fn(),
@@ -42,7 +43,8 @@ beforeEach(() => {
 afterEach(cleanup);
 
 const counts = () => screen.getAllByLabelText('Number of workers');
-const card = (n: number) => screen.getByRole('group', { name: `Affected ${n}` });
+const card = (n: number) =>
+  screen.getByRole('group', { name: `${i18n.t('txt_affected_card')} ${n}` });
 function fillAffected(n: number) {
   for (const label of ['Designation', 'ER No.', 'Lock No.', 'Comments']) {
     fireEvent.change(within(card(n)).getByLabelText(label), { target: { value: `${label} ${n}` } });

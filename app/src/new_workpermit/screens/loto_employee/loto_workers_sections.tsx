@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
+import { useTranslation } from 'react-i18next';
 import type { LotoEmployee } from '../../../models/loto_employee';
 import { CrewTextField } from './crew_text_field';
 import type { AffectedCard, AuthorizedCard } from './loto_employee_bloc';
@@ -88,12 +89,13 @@ export function AffectedLotoWorkers(props: {
   employees: readonly LotoEmployee[];
   onChange: (index: number, next: CardEditors<AffectedCard>) => void;
 }) {
+  const { t } = useTranslation();
   return (
     <Section
       {...props}
       fields={AFFECTED_FIELDS}
       emptyText="No affected employee"
-      cardLabel="Affected"
+      cardLabel={t('txt_affected_card')}
     />
   );
 }
@@ -104,12 +106,13 @@ export function AuthorizedLotoWorkers(props: {
   employees: readonly LotoEmployee[];
   onChange: (index: number, next: CardEditors<AuthorizedCard>) => void;
 }) {
+  const { t } = useTranslation();
   return (
     <Section
       {...props}
       fields={AUTHORIZED_FIELDS}
       emptyText="No authorized employee"
-      cardLabel="Authorized"
+      cardLabel={t('txt_authorized_card')}
     />
   );
 }

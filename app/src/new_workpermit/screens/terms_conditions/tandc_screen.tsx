@@ -38,7 +38,7 @@ export function TandCScreen() {
         <Box
           component="img"
           src={EMERGENCY_CONTACTS}
-          alt="Emergency contacts"
+          alt={t('txt_emergency_contacts')}
           sx={{ width: '100%', display: 'block' }}
         />
         <FormControlLabel

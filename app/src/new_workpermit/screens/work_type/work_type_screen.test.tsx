@@ -8,7 +8,7 @@ import {
   jsonAnswer,
   permitAnswer,
 } from '../../step_frame/test_support/fake_server';
-import { POST_FAILED_MESSAGE } from '../../step_frame/failure_texts';
+import { postFailedMessage } from '../../step_frame/failure_texts';
 import { WorkTypeWidget } from './work_type_screen';
 
 const TYPES = [{ SEQ_ID: 3, DESCRIPTION: 'Hot work', DESCRIPTION_URDU: 'گرم کام' }];
@@ -43,7 +43,7 @@ describe('WorkTypeWidget', () => {
     expect(screen.getByText('Type: Hot work')).toBeTruthy();
     fireEvent.click(screen.getByRole('radio', { name: 'Change' }));
     fireEvent.click(screen.getByRole('button', { name: 'Proceed' }));
-    await waitFor(() => expect(notices).toEqual([POST_FAILED_MESSAGE]));
+    await waitFor(() => expect(notices).toEqual([postFailedMessage()]));
     expect(screen.getByRole('radio', { name: 'Change' })).toHaveProperty('checked', true);
     fail = false;
     fireEvent.click(screen.getByRole('button', { name: 'Proceed' }));

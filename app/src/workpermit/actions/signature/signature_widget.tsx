@@ -114,7 +114,7 @@ export function SignatureWidget(props: SignatureWidgetProps) {
               <img src={TICK_GIF} alt={t('txt_qr_verified')} style={{ height: 160 }} />
             </Box>
           ) : (
-            <QrScanner label="QR" onCode={setScannedCode} />
+            <QrScanner onCode={setScannedCode} />
           )}
           <IconButton
             aria-label={t('txt_scan_again')}
