@@ -41,3 +41,8 @@ export function textOf(lang: Lang, key: string): string {
   if (value === undefined) throw new Error(`no text for ${key}`);
   return value;
 }
+
+/** The language button's name in either language (it names the language it switches to). */
+export const LANGUAGE_BUTTON = new RegExp(
+  `^(${escape(EN.txt_language!)}|${escape(UR.txt_language!)})$`,
+);

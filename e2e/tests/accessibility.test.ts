@@ -8,7 +8,7 @@ import {
 import { apiLogin, permitAwaitingSignatures } from '../support/permit_api';
 import { findCard, openActions, registerLists, seededPermit } from '../support/register';
 import { signIn } from '../support/sign_in';
-import { shown, type Lang } from '../support/texts';
+import { shown, textOf, type Lang } from '../support/texts';
 
 // Every screen, in English and in Urdu: axe-core, named controls, 48 px targets, text at
 // 200 % zoom, and (on the long forms) the focus order against the reading order.
@@ -35,14 +35,18 @@ const heading = (frame: FrameLocator, lang: Lang, english: string) =>
   frame.getByRole('heading', { name: shown(lang, english) }).first();
 
 /** Leaves whatever is open for the home screen. */
-async function home(frame: FrameLocator) {
-  const button = frame.getByRole('button', { name: /^(home|back)$/ }).first();
-  for (let i = 0; i < 6 && !(await frame.getByRole('button', { name: 'menu' }).isVisible()); i++) {
+async function home(frame: FrameLocator, lang: Lang) {
+  const homeOrBack = [textOf(lang, 'txt_home'), textOf(lang, 'txt_back')];
+  const button = frame
+    .getByRole('button', { name: new RegExp(`^(${homeOrBack.join('|')})$`) })
+    .first();
+  const menu = frame.getByRole('button', { name: textOf(lang, 'txt_menu'), exact: true });
+  for (let i = 0; i < 6 && !(await menu.isVisible()); i++) {
     // A message dialog on top is closed first, as a tap outside it would.
     if (await frame.getByRole('dialog').isVisible()) await frame.locator('body').press('Escape');
     else await button.click();
   }
-  await expect(frame.getByRole('button', { name: 'menu' })).toBeVisible();
+  await expect(menu).toBeVisible();
 }
 
 for (const lang of ['en', 'ur'] as const) {
@@ -63,7 +67,10 @@ for (const lang of ['en', 'ur'] as const) {
       await checkScreen(page, 'HSE lists');
 
       await frame.getByRole('button', { name: shown(lang, 'Work Permit') }).click();
-      await frame.getByRole('button', { name: 'add' }).first().click();
+      await frame
+        .getByRole('button', { name: textOf(lang, 'txt_add') })
+        .first()
+        .click();
       await expect(heading(frame, lang, 'Terms & Conditions')).toBeVisible();
       await checkScreen(page, 'terms');
 
@@ -102,7 +109,7 @@ for (const lang of ['en', 'ur'] as const) {
         await expect(heading(frame, lang, title)).toBeVisible();
         await expect(frame.getByRole('progressbar')).toHaveCount(0);
         await checkScreen(page, `the step after ${status}`);
-        await home(frame);
+        await home(frame, lang);
       }
       if (additional) {
         await openActions(frame, 'inReview', additional.SEQ_ID, lang);
@@ -157,7 +164,7 @@ for (const lang of ['en', 'ur'] as const) {
           await expect(frame.getByLabel(shown(lang, 'Email'))).toBeVisible();
           await checkScreen(page, 'signature step');
         }
-        await home(frame);
+        await home(frame, lang);
       }
 
       // A permit of its own awaiting signatures: the seeded ones are signed by other tests.
@@ -178,16 +185,19 @@ for (const lang of ['en', 'ur'] as const) {
       const { closed } = await registerLists(request, ISSUER);
       const frame = await start(page, HSE_USER, lang);
       await frame.getByRole('button', { name: shown(lang, 'HSE') }).click();
-      await frame.getByRole('button', { name: 'add' }).first().click();
+      await frame
+        .getByRole('button', { name: textOf(lang, 'txt_add') })
+        .first()
+        .click();
       await expect(frame.getByLabel(shown(lang, 'Description'))).toBeVisible();
       await checkScreen(page, 'add observation');
-      await home(frame);
+      await home(frame, lang);
 
       await frame.getByRole('button', { name: shown(lang, 'HSE') }).click();
-      await frame.getByRole('button', { name: 'location' }).click();
+      await frame.getByRole('button', { name: textOf(lang, 'txt_location') }).click();
       await expect(heading(frame, lang, 'Set area location')).toBeVisible();
       await checkScreen(page, 'area location');
-      await home(frame);
+      await home(frame, lang);
 
       const card = await findCard(frame, 'closed', closed[0]!.SEQ_ID, lang);
       await card.getByRole('button', { name: shown(lang, 'View') }).click();

@@ -17,7 +17,7 @@ async function openTab(client: FrameLocator, name: 'Overview' | 'Work Permit' | 
 
 /** Picks a day in the native picker of one end of the range, then lets the picker go. */
 async function pickDate(client: FrameLocator, end: 'From' | 'To', day: string) {
-  const input = client.getByLabel(end, { exact: true });
+  const input = client.getByLabel(`${end} date`, { exact: true });
   await input.fill(day);
   await input.press('Escape');
 }

@@ -397,7 +397,7 @@ test.describe('hostile network', () => {
             .getByRole('main')
             .locator('.MuiCard-root')
             .filter({ has: frame.getByText(type, { exact: true }) });
-          await expect(row.getByLabel('signed', { exact: true }), trouble).toBeVisible();
+          await expect(row.getByText('Signed', { exact: true }), trouble).toBeVisible();
         } else {
           await proceed.click();
           await signed();

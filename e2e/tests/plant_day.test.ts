@@ -75,7 +75,7 @@ class Day {
   }
 
   async back() {
-    await this.frame.getByRole('button', { name: 'back' }).click();
+    await this.frame.getByRole('button', { name: textOf(this.lang, 'txt_back') }).click();
   }
 
   /** The dashboard's permit ring as drawn: its segments' outlines follow the counts. */
@@ -100,7 +100,10 @@ class Day {
 async function raisePermit(day: Day): Promise<number> {
   const { frame, page } = day;
   await day.button('Work Permit').click();
-  await frame.getByRole('button', { name: 'add' }).first().click();
+  await frame
+    .getByRole('button', { name: textOf(day.lang, 'txt_add') })
+    .first()
+    .click();
   await expect(day.heading('Terms & Conditions')).toBeVisible();
   await day.field('I accept the terms and conditions').check();
   await day.button('Proceed').click();
@@ -214,7 +217,10 @@ async function signEverything(day: Day, seqId: number) {
     await day.sign(signer[1]);
   }
   // Minutes of the toolbox talk while the permit is still in review, before the last signature.
-  await day.frame.getByRole('button', { name: 'home' }).first().click();
+  await day.frame
+    .getByRole('button', { name: textOf(day.lang, 'txt_home') })
+    .first()
+    .click();
   await toolboxMinutes(day, seqId);
   await openActions(day.frame, 'inReview', seqId, day.lang);
   await day.action('Signatures');

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { expect, test } from '@playwright/test';
 import { hostToken, signIn } from '../support/sign_in';
+import { LANGUAGE_BUTTON } from '../support/texts';
 import { BASE_URL, DEMO_PASSWORD, FOREIGN_URL, SERVER_LOG } from '../support/paths';
 import { expectEmptyClient, serveTestHost } from '../support/test_host';
 
@@ -25,7 +26,7 @@ test.describe('host and client shell', () => {
     await expect(frame.getByRole('button', { name: 'جائزہ' })).toBeVisible();
     await expect(html).toHaveAttribute('dir', 'rtl');
     await expect(html).toHaveAttribute('lang', 'ur-UR');
-    await frame.getByRole('button', { name: 'language' }).first().click();
+    await frame.getByRole('button', { name: LANGUAGE_BUTTON }).first().click();
     await expect(frame.getByRole('button', { name: 'Overview', exact: true })).toBeVisible();
     await expect(html).toHaveAttribute('dir', 'ltr');
   });
@@ -257,7 +258,7 @@ test('the session token never appears in the console or the server log', async (
   expect(token).toBeTruthy();
   await frame.getByRole('button', { name: 'language' }).first().click();
   await expect(frame.getByRole('button', { name: 'جائزہ' })).toBeVisible();
-  await frame.getByRole('button', { name: 'language' }).first().click();
+  await frame.getByRole('button', { name: LANGUAGE_BUTTON }).first().click();
   await frame.getByRole('button', { name: 'HSE', exact: true }).click();
   await frame.getByRole('button', { name: 'Work Permit', exact: true }).click();
   await page.waitForLoadState('networkidle');

@@ -99,7 +99,7 @@ async function workTypeAndChecklists(page: Page, frame: FrameLocator, failCheckl
   await expect(
     frame
       .getByRole('heading', { name: 'Personal Protective Equipment' })
-      .or(frame.getByText(/comes next/)),
+      .or(frame.getByText(/The next step could not be loaded/)),
   ).toBeVisible();
 }
 

@@ -1,4 +1,5 @@
 import { expect, test, type FrameLocator } from '@playwright/test';
+import { LANGUAGE_BUTTON } from '../support/texts';
 import { signIn } from '../support/sign_in';
 import { apiLogin, permitThroughChecklists } from '../support/permit_api';
 
@@ -34,7 +35,7 @@ async function choosePpe(frame: FrameLocator, cellIndex: number, loto: boolean) 
   // A language switch keeps the picks.
   await frame.getByRole('button', { name: 'language' }).first().click();
   await expect(cells.nth(cellIndex)).toHaveAttribute('aria-pressed', 'true');
-  await frame.getByRole('button', { name: 'language' }).first().click();
+  await frame.getByRole('button', { name: LANGUAGE_BUTTON }).first().click();
   await expect(cells.nth(cellIndex)).toHaveAttribute('aria-pressed', 'true');
   await frame.getByRole('button', { name: 'Proceed' }).click();
 }
@@ -102,7 +103,7 @@ test.describe('creation wizard, second half', () => {
     await counts.first().fill('1');
     await counts.nth(1).fill('0');
     await expect(frame.getByText('No authorized employee')).toBeVisible();
-    const card = frame.getByRole('group', { name: 'Affected 1' });
+    const card = frame.getByRole('group', { name: 'Affected employee 1' });
     const search = card.getByPlaceholder('Loto Employee');
     // Part of a name in lower case finds it in any case.
     await search.fill('sheikh');

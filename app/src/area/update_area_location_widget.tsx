@@ -128,9 +128,16 @@ function UpdateAreaLocationBody({ controller }: { controller: Controller }) {
           {t('txt_fetch_location')}
         </Button>
         <Box sx={{ ...wide, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
-          <Typography>{`Latitude: ${formatDecimal(position?.latitude)}`}</Typography>
-          <Typography>{`Longitude: ${formatDecimal(position?.longitude)}`}</Typography>
-          <Typography>{`Accuracy: ${formatDecimal(position?.accuracy)}`}</Typography>
+          {/* Fixed English lines: the colon stays after its word in Urdu. */}
+          <Typography>
+            <bdi dir="ltr">{`Latitude: ${formatDecimal(position?.latitude)}`}</bdi>
+          </Typography>
+          <Typography>
+            <bdi dir="ltr">{`Longitude: ${formatDecimal(position?.longitude)}`}</bdi>
+          </Typography>
+          <Typography>
+            <bdi dir="ltr">{`Accuracy: ${formatDecimal(position?.accuracy)}`}</bdi>
+          </Typography>
         </Box>
         <Box sx={{ display: 'flex', justifyContent: 'center' }}>
           <ProceedButton onPressed={() => void controller.save()} />
