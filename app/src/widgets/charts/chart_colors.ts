@@ -37,4 +37,4 @@ export const DOTS: ChartPattern = {
 };
 
 /** No pattern: the plain colour. */
-export const PLAIN = 'none' as const;
+export const PLAIN = null;

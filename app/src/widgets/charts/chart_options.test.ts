@@ -132,7 +132,7 @@ describe('observation bars', () => {
     const [severe, minor] = option.series;
     expect(severe?.name).toBe('Severe');
     expect(severe?.itemStyle.decal).toMatchObject({ symbol: 'rect', dashArrayX: [1, 0] });
-    expect(minor?.itemStyle.decal).toBe('none');
+    expect(minor?.itemStyle.decal).toBeUndefined();
   });
 });
 

@@ -53,7 +53,7 @@ export function pieChartOption(count: WorkPermitCount, rtl = false): EChartsCore
           name: p.label,
           // '-' is the chart kit's word for "no value here".
           value: p.value ?? '-',
-          itemStyle: { color: p.color, decal: PATTERNS[i] ?? PLAIN },
+          itemStyle: { color: p.color, ...(PATTERNS[i] ? { decal: PATTERNS[i] } : {}) },
         })),
       },
     ],
