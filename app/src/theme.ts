@@ -1,5 +1,6 @@
 import { createTheme, type Theme } from '@mui/material/styles';
 import createCache, { type EmotionCache } from '@emotion/cache';
+import { retryingImport } from './helpers/import_again';
 
 // A blue dark enough for white text on it and for blue text on white (WCAG AA, 4.5:1).
 const BLUE = '#1565C0';
@@ -47,10 +48,12 @@ export function buildTheme(rtl: boolean): Theme {
 const ltrCache: EmotionCache = createCache({ key: 'mui' });
 let rtlCache: EmotionCache | null = null;
 
+const loadRtlPlugin = retryingImport(() => import('@mui/stylis-plugin-rtl'));
+
 /** Makes the style cache of a direction ready; the flipping plugin is fetched for RTL only. */
 export async function loadStyleCache(rtl: boolean): Promise<void> {
   if (!rtl || rtlCache) return;
-  const { default: rtlPlugin } = await import('@mui/stylis-plugin-rtl');
+  const { default: rtlPlugin } = await loadRtlPlugin();
   rtlCache ??= createCache({ key: 'muirtl', stylisPlugins: [rtlPlugin] });
 }
 

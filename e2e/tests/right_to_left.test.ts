@@ -1,4 +1,5 @@
-import { expect, test, type FrameLocator, type Locator, type Page } from '@playwright/test';
+import { expect, test, type FrameLocator, type Locator } from '@playwright/test';
+import { resume, tap } from '../support/reach';
 import { registerLists, seededPermit } from '../support/register';
 import { signIn } from '../support/sign_in';
 import { LANGUAGE_BUTTON, textOf, type Lang } from '../support/texts';
@@ -20,29 +21,6 @@ interface Box {
 
 const centreX = (b: Box) => b.x + b.width / 2;
 const right = (b: Box) => b.x + b.width;
-
-/** Scrolls by wheel until the control lies inside the viewport, then taps its centre. */
-async function tap(page: Page, target: Locator): Promise<void> {
-  const viewport = page.viewportSize()!;
-  await expect(target).toBeAttached();
-  for (let i = 0; i < 40; i++) {
-    const box = await target.boundingBox();
-    const inside =
-      box !== null &&
-      box.y >= 0 &&
-      box.x >= 0 &&
-      box.y + box.height <= viewport.height &&
-      box.x + box.width <= viewport.width;
-    if (inside) {
-      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-      return;
-    }
-    await page.mouse.move(viewport.width / 2, viewport.height / 2);
-    await page.mouse.wheel(0, box !== null && box.y < 0 ? -250 : 250);
-    await page.waitForTimeout(120);
-  }
-  throw new Error('the control never came into view');
-}
 
 /** The screen boxes of a chart's texts, keyed by their text; each must be drawn upright. */
 async function texts(chart: Locator): Promise<Map<string, Box[]>> {
@@ -167,29 +145,6 @@ async function readCharts(
 
 const increasing = (xs: number[]) => xs.every((x, i) => i === 0 || x > xs[i - 1]!);
 const decreasing = (xs: number[]) => xs.every((x, i) => i === 0 || x < xs[i - 1]!);
-
-/** Opens a seeded in-review permit's next step from the register, by scroll and tap. */
-async function resume(page: Page, frame: FrameLocator, lang: Lang, seqId: number) {
-  await tap(page, frame.getByRole('button', { name: textOf(lang, 'txt_workpermit'), exact: true }));
-  await tap(page, frame.getByRole('tab', { name: textOf(lang, 'txt_in_review') }));
-  const label = textOf(lang, 'txt_ptw_no').replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-  const card = frame
-    .getByTestId('work-permit-card')
-    .filter({ hasText: new RegExp(`${label}\\s*:?\\s*${seqId}(?!\\d)`) });
-  await expect(frame.getByTestId('work-permit-card').first()).toBeVisible();
-  // The register draws its cards as they scroll into view: scroll as a finger would.
-  const viewport = page.viewportSize()!;
-  for (let i = 0; i < 80 && (await card.count()) === 0; i++) {
-    await page.mouse.move(viewport.width / 2, viewport.height * 0.7);
-    await page.mouse.wheel(0, 300);
-    await page.waitForTimeout(60);
-  }
-  await tap(page, card.first().getByRole('button').last());
-  await tap(
-    page,
-    frame.getByRole('dialog').getByRole('button', { name: textOf(lang, 'txt_resume') }),
-  );
-}
 
 /** Whether an icon is drawn mirrored (its screen transform flips the x axis). */
 async function mirrored(icon: Locator): Promise<boolean> {

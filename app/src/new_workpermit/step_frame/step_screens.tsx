@@ -7,6 +7,7 @@ import {
   type ReactElement,
 } from 'react';
 import Box from '@mui/material/Box';
+import { retryingImport } from '../../helpers/import_again';
 import { log } from '../../helpers/log';
 import { getLoadingBar } from '../../helpers/utils';
 import type { WorkPermit } from '../../models/work_permit';
@@ -49,13 +50,25 @@ function loadersOf(step: WizardStep, modules: Record<string, ModuleLoader>): Mod
   return paths.map((p) => modules[p]!);
 }
 
+// Each loader wrapped once, so a retry after a failed fetch asks for the chunk anew.
+const retryingLoaders = new WeakMap<ModuleLoader, ModuleLoader>();
+
+function retrying(load: ModuleLoader): ModuleLoader {
+  let wrapped = retryingLoaders.get(load);
+  if (!wrapped) {
+    wrapped = retryingImport(load);
+    retryingLoaders.set(load, wrapped);
+  }
+  return wrapped;
+}
+
 /** Finds the step's exported screen among its folder's modules; null when it is not there. */
 export async function findStepScreen(
   step: WizardStep,
   modules: Record<string, ModuleLoader> = SCREEN_MODULES,
 ): Promise<ComponentType<StepProps> | null> {
   for (const load of loadersOf(step, modules)) {
-    const module = await load();
+    const module = await retrying(load)();
     const screen = module[step];
     if (typeof screen === 'function' || (typeof screen === 'object' && screen !== null)) {
       return screen as ComponentType<StepProps>;

@@ -42,7 +42,7 @@ function series(
       borderColor: '#fff',
       borderWidth: 1,
     },
-    // A light box keeps the number readable over the stripes.
+    // A white halo keeps the number readable over the stripes.
     label: {
       show: true,
       position: 'inside',
@@ -50,9 +50,8 @@ function series(
       color: '#000',
       fontSize: 13,
       fontWeight: 'bold',
-      backgroundColor: 'rgba(255, 255, 255, 0.9)',
-      padding: [2, 5],
-      borderRadius: 2,
+      textBorderColor: '#fff',
+      textBorderWidth: 3,
     },
     data: values.map((v) => v ?? '-'),
   };

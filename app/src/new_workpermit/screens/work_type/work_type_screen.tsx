@@ -71,7 +71,7 @@ export function WorkTypeWidget({ workPermit }: { workPermit: WorkPermit }) {
               >
                 <CardActionArea onClick={() => setSheetFor(workType)} sx={{ p: 2 }}>
                   <Stack direction="row" spacing={2} sx={{ alignItems: 'center' }}>
-                    <LabelIcon color="primary" />
+                    <LabelIcon color="primary" sx={rtl ? { transform: 'scaleX(-1)' } : undefined} />
                     <Typography sx={{ flex: 1 }}>
                       {(english ? workType.description : workType.descriptionurdu) ??
                         workType.description ??
