@@ -5,6 +5,7 @@ import fastifyCors from '@fastify/cors';
 import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { AppDeps } from './app_deps.js';
+import { AccountCache } from './auth/account_cache.js';
 import { AttemptLimiter } from './auth/attempt_limiter.js';
 import { TokenService } from './auth/tokens.js';
 import type { Config } from './config.js';
@@ -57,7 +58,8 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
       redact: { paths: REDACTED_PATHS, censor: '[redacted]' },
     },
     bodyLimit: 1024 * 1024,
-    trustProxy: false,
+    // Without it every user behind a reverse proxy shares one address and one sign-in limit.
+    trustProxy: config.trustProxy as FastifyServerOptions['trustProxy'] & string[],
   }) as unknown as App;
 
   const deps: AppDeps = {
@@ -66,6 +68,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     sqlite: database.sqlite,
     tokens: new TokenService(config.jwtSecret, config.tokenLifetime),
     limiter: options.limiter ?? new AttemptLimiter(),
+    accounts: new AccountCache(database.kysely, config.accountCacheMs),
     uploadsDir:
       config.databasePath === ':memory:'
         ? resolve('data', 'uploads')
@@ -116,8 +119,11 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     const header = req.headers.authorization ?? '';
     const match = /^Bearer ([A-Za-z0-9_-]+\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+)$/.exec(header);
     const session = match ? await deps.tokens.verify(match[1]!) : null;
-    if (!session) return reply.code(401).send({ message: 'Unauthorized' });
-    req.session = session;
+    // A deactivated or moved employee loses access at the next request, not when the token expires.
+    const account = session ? await deps.accounts.get(session.employeeSeqId) : null;
+    if (!session || !account?.active || account.factorySeqId !== session.factorySeqId)
+      return reply.code(401).send({ message: 'Unauthorized' });
+    req.session = { ...session, role: account.role };
   });
 
   registerAuthRoutes(app, deps);

@@ -1,5 +1,6 @@
 import type SQLite from 'better-sqlite3';
 import type { Kysely } from 'kysely';
+import type { AccountCache } from './auth/account_cache.js';
 import type { AttemptLimiter } from './auth/attempt_limiter.js';
 import type { TokenService } from './auth/tokens.js';
 import type { Config } from './config.js';
@@ -12,6 +13,7 @@ export interface AppDeps {
   sqlite: SQLite.Database;
   tokens: TokenService;
   limiter: AttemptLimiter;
+  accounts: AccountCache;
   /** Folder of stored uploads (MOC documents, HSE photographs). */
   uploadsDir: string;
 }

@@ -17,6 +17,32 @@ export interface Config {
   seedDemo: boolean;
   logLevel: string;
   tokenLifetime: string;
+  /** How long an employee's role and active flag are trusted before they are read again. */
+  accountCacheMs: number;
+  /** Fastify's trustProxy: whose forwarded address counts as the client's. */
+  trustProxy: boolean | number | string[];
+}
+
+/** TRUST_PROXY: empty or "false" (the socket's address), "true", a hop count, or addresses/CIDRs. */
+export function parseTrustProxy(value: string | undefined): boolean | number | string[] {
+  const v = (value ?? '').trim();
+  if (v === '' || v.toLowerCase() === 'false') return false;
+  if (v.toLowerCase() === 'true') return true;
+  if (/^\d+$/.test(v)) return Number(v);
+  const list = v
+    .split(',')
+    .map((x) => x.trim())
+    .filter((x) => x.length > 0);
+  for (const a of list) {
+    if (
+      !/^[0-9a-fA-F:.]+(\/\d{1,3})?$/.test(a) &&
+      !['loopback', 'linklocal', 'uniquelocal'].includes(a)
+    )
+      throw new ConfigError(
+        `TRUST_PROXY must be true, false, a hop count or a comma list of addresses, got "${v}"`,
+      );
+  }
+  return list;
 }
 
 export class ConfigError extends Error {}
@@ -52,5 +78,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     seedDemo: !production,
     logLevel: env.LOG_LEVEL || (env.NODE_ENV === 'test' ? 'silent' : 'info'),
     tokenLifetime: '12h',
+    accountCacheMs: 5000,
+    trustProxy: parseTrustProxy(env.TRUST_PROXY),
   };
 }

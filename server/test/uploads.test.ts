@@ -154,6 +154,16 @@ describe('POST /api/HSE/AddHSEComment', () => {
 });
 
 describe('a new MOC with its document', () => {
+  // Permits are raised by an issuer.
+  let issuer: string;
+  let issuerId: number;
+  beforeAll(async () => {
+    issuer = await login(server.app, 'issuer@chem.demo');
+    issuerId = Number(
+      (JSON.parse(Buffer.from(issuer.split('.')[1]!, 'base64url').toString()) as { SEQ_ID: string })
+        .SEQ_ID,
+    );
+  });
   const initialInfo = (file: Buffer, extra: Record<string, unknown> = {}) => ({
     CROSS_REFERENCE_PTW_NO: null,
     WORK_ORDER_NO: 9,
@@ -167,7 +177,7 @@ describe('a new MOC with its document', () => {
     MOC_SEQ_ID: null,
     MOC_TITLE: 'New line',
     MOC_NUMBER: 44,
-    ISSUER_SEQ_ID: userId,
+    ISSUER_SEQ_ID: issuerId,
     FILE_NAME: '2024-03-05 – 14:07',
     FILE_CONTENT: file.toString('base64'),
     ...extra,
@@ -175,11 +185,11 @@ describe('a new MOC with its document', () => {
 
   it('keeps a PDF and offers the MOC afterwards', async () => {
     const p = permitOf(
-      await post(server.app, token, '/api/WorkPermit/AddInitialInfo', initialInfo(PDF)),
+      await post(server.app, issuer, '/api/WorkPermit/AddInitialInfo', initialInfo(PDF)),
     );
     expect(p.STATUS).toBe('initial');
     const data = (
-      await get(server.app, token, '/api/WorkPermit/GetFactoryData?factorySeqId=1')
+      await get(server.app, issuer, '/api/WorkPermit/GetFactoryData?factorySeqId=1')
     ).json() as { MOCs: { MOC_TITLE: string; IMAGE_PATH: string }[] };
     const moc = data.MOCs.find((m) => m.MOC_TITLE === 'New line')!;
     expect(moc.IMAGE_PATH).toMatch(/^mocs\/[0-9a-f-]{36}\.pdf$/);
@@ -188,7 +198,7 @@ describe('a new MOC with its document', () => {
   it('refuses a document that is not one of the allowed kinds', async () => {
     const res = await post(
       server.app,
-      token,
+      issuer,
       '/api/WorkPermit/AddInitialInfo',
       initialInfo(Buffer.from('#!/bin/sh\necho hi\n')),
     );
@@ -198,7 +208,7 @@ describe('a new MOC with its document', () => {
   it('refuses a new MOC without its number', async () => {
     const res = await post(
       server.app,
-      token,
+      issuer,
       '/api/WorkPermit/AddInitialInfo',
       initialInfo(PDF, { MOC_NUMBER: null }),
     );

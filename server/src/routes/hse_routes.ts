@@ -8,6 +8,7 @@ import { parse, queryId } from '../http/validate.js';
 import { loadOwnPermit } from '../repos/permit_repo.js';
 import { areaJson } from '../repos/reference_json.js';
 import { bool, nowIso } from '../repos/rows.js';
+import { requireWriteRole } from '../workflow/write_roles.js';
 
 export const INPUT_TYPES = ['Observation', 'Guideline', 'Instruction', 'THA'] as const;
 export const MAX_PHOTOS = 5;
@@ -136,6 +137,7 @@ export function registerHseRoutes(app: FastifyInstance, deps: AppDeps): void {
       }
       const f = parse(AddFields, fields, 'body');
       const session = requireOwnFactory(req, f.FACTORY_SEQ_ID);
+      requireWriteRole(f.INPUT_TYPE, session.role);
       if (f.HSE_ENGINEER_SEQ_ID !== session.employeeSeqId)
         throw forbidden('HSE_ENGINEER_SEQ_ID must be the signed-in user');
       let title = f.TITLE?.trim() || null;
