@@ -87,6 +87,45 @@ describe('GET /api/WorkPermit/GetWorkPermitsAndroid', () => {
   });
 });
 
+describe('register and overview dates', () => {
+  const urls = (from: string, to: string) => [
+    `/api/WorkPermit/GetWorkPermitsAndroid?factorySeqId=1&fromDate=${from}&toDate=${to}`,
+    `/api/WorkPermit/GetZIRKOverview?factorySeqId=1&fromDate=${from}&toDate=${to}&ReportType=Issuer`,
+  ];
+  const impossible = [
+    { from: '2026-02-31', to: '2026-03-10', field: 'fromDate' },
+    { from: '2026-01-01', to: '2025-02-29', field: 'toDate' },
+    { from: '2026-13-01', to: '2026-12-31', field: 'fromDate' },
+    { from: '2026-01-00', to: '2026-12-31', field: 'fromDate' },
+  ];
+  it.each(impossible)(
+    'refuses $from .. $to with 400 naming $field',
+    async ({ from, to, field }) => {
+      for (const url of urls(from, to)) {
+        const res = await get(server.app, token, url);
+        expect(res.statusCode).toBe(400);
+        expect((res.json() as { message: string }).message).toContain(field);
+      }
+    },
+  );
+
+  it('lists every permit up to a far end date, and takes 29 February of a leap year', async () => {
+    const all = (await get(server.app, token, urls('2000-01-01', '2100-01-01')[0]!)).json();
+    for (const to of ['9999-12-31', '2400-02-29']) {
+      const far = (await get(server.app, token, urls('2000-01-01', to)[0]!)).json();
+      expect(far).toEqual(all);
+    }
+    const total = (all as Record<string, unknown[]>).Table!.length;
+    expect(total).toBeGreaterThan(0);
+    const overview = (
+      await get(server.app, token, urls('2000-01-01', '9999-12-31')[1]!)
+    ).json() as {
+      Table: { OPEN_COUNT: number }[];
+    };
+    expect(overview.Table[0]!.OPEN_COUNT).toBe(total);
+  });
+});
+
 describe('GET /api/WorkPermit/GetZIRKOverview', () => {
   it('counts the permits of the register', async () => {
     const reg = (

@@ -153,6 +153,41 @@ describe('POST /api/HSE/AddHSEComment', () => {
   });
 });
 
+describe('POST /api/HSE/AddHSEComment with a malformed body', () => {
+  const b = '----permit-test-boundary';
+  const head = (name: string, file = '') =>
+    `--${b}\r\ncontent-disposition: form-data; name="${name}"${file}\r\n\r\n`;
+  const bodies = [
+    { name: 'no boundary', contentType: 'multipart/form-data', body: 'abc' },
+    { name: 'a form cut off in a field', body: `${head('COMMENTS')}Spill` },
+    {
+      name: 'a form cut off in a photograph',
+      body: `${head('INPUT_TYPE')}Observation\r\n${head('IMAGES_LIST', '; filename="a.png"')}abc`,
+    },
+    { name: 'no parts at all', body: 'garbage' },
+  ];
+  it.each(bodies)('answers 400 to $name and stores nothing', async ({ contentType, body }) => {
+    const before = stored().length;
+    const count = async () =>
+      (await server.app.database.kysely.selectFrom('hse_entries').select('SEQ_ID').execute())
+        .length;
+    const entries = await count();
+    const res = await server.app.inject({
+      method: 'POST',
+      url: '/api/HSE/AddHSEComment',
+      headers: {
+        authorization: `Bearer ${token}`,
+        'content-type': contentType ?? `multipart/form-data; boundary=${b}`,
+      },
+      payload: body,
+    });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toMatchObject({ code: 'bad_input' });
+    expect(stored().length).toBe(before);
+    expect(await count()).toBe(entries);
+  });
+});
+
 describe('a new MOC with its document', () => {
   // Permits are raised by an issuer.
   let issuer: string;

@@ -31,7 +31,7 @@ left join areas a on a.SEQ_ID = p.AREA_SEQ_ID
 left join areas s on s.SEQ_ID = p.SUBAREA_SEQ_ID
 left join work_types w on w.SEQ_ID = p.WORKTYPE_SEQ_ID
 left join lotos l on l.WORKPERMIT_SEQ_ID = p.SEQ_ID
-where p.FACTORY_SEQ_ID = ? and p.CREATED_DATE_TIME >= ? and p.CREATED_DATE_TIME < ?
+where p.FACTORY_SEQ_ID = ? and p.CREATED_DATE_TIME >= ? and p.CREATED_DATE_TIME <= ?
 order by p.CREATED_DATE_TIME desc, p.SEQ_ID desc`;
 
 export class RegisterRepo {

@@ -39,6 +39,32 @@ const AddFields = z.object({
   TITLE: z.string().max(300, 'at most 300 characters').optional(),
 });
 
+/** The form parser's own faults (a cut or garbled body) are the sender's, not ours. */
+function asBadForm(err: unknown): unknown {
+  if (err instanceof HttpError) return err;
+  if (err instanceof Error && typeof (err as { statusCode?: unknown }).statusCode === 'number')
+    return err;
+  const why = err instanceof Error ? err.message : 'unreadable';
+  return badRequest(`Invalid body: malformed multipart form data (${why})`);
+}
+
+async function malformedAs400<T>(p: Promise<T>): Promise<T> {
+  try {
+    return await p;
+  } catch (err) {
+    throw asBadForm(err);
+  }
+}
+
+async function* wellFormed<T>(parts: AsyncIterable<T>): AsyncGenerator<T> {
+  const it = parts[Symbol.asyncIterator]();
+  for (;;) {
+    const next = await malformedAs400(it.next());
+    if (next.done) return;
+    yield next.value;
+  }
+}
+
 export function registerHseRoutes(app: FastifyInstance, deps: AppDeps): void {
   const { db } = deps;
 
@@ -121,13 +147,13 @@ export function registerHseRoutes(app: FastifyInstance, deps: AppDeps): void {
     const fields: Record<string, string> = {};
     const photos: StoredFile[] = [];
     try {
-      for await (const part of req.parts()) {
+      for await (const part of wellFormed(req.parts())) {
         if (part.type === 'file') {
           if (part.fieldname !== 'IMAGES_LIST')
             throw badRequest(`Invalid ${part.fieldname}: unexpected file`);
           if (photos.length >= MAX_PHOTOS)
             throw new HttpError(413, `At most ${MAX_PHOTOS} photographs`);
-          const bytes = await part.toBuffer();
+          const bytes = await malformedAs400(part.toBuffer());
           photos.push(await storeUpload(deps.uploadsDir, 'hse', bytes, IMAGE_TYPES, 'IMAGES_LIST'));
         } else {
           if (fields[part.fieldname] !== undefined)

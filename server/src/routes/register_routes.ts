@@ -40,7 +40,7 @@ export function registerRegisterRoutes(app: FastifyInstance, { db, sqlite }: App
       ])
       .where('FACTORY_SEQ_ID', '=', q.factorySeqId)
       .where('CREATED_DATE_TIME', '>=', from)
-      .where('CREATED_DATE_TIME', '<', to)
+      .where('CREATED_DATE_TIME', '<=', to)
       .executeTakeFirstOrThrow();
 
     // Observations in the range, counted per person the report type names.
@@ -50,7 +50,7 @@ export function registerRegisterRoutes(app: FastifyInstance, { db, sqlite }: App
       .where('h.FACTORY_SEQ_ID', '=', q.factorySeqId)
       .where('h.INPUT_TYPE', '=', 'Observation')
       .where('h.CREATED_DATE_TIME', '>=', from)
-      .where('h.CREATED_DATE_TIME', '<', to);
+      .where('h.CREATED_DATE_TIME', '<=', to);
     const personColumn = {
       'HSE Engineer': 'h.HSE_ENGINEER_SEQ_ID',
       Contractor: 'p.CONTRACTOR_SEQ_ID',
