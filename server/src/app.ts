@@ -6,7 +6,7 @@ import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { AppDeps } from './app_deps.js';
 import { AccountCache } from './auth/account_cache.js';
-import { AttemptLimiter } from './auth/attempt_limiter.js';
+import { AttemptLimiter, type LimiterSettings } from './auth/attempt_limiter.js';
 import { TokenService } from './auth/tokens.js';
 import type { Config } from './config.js';
 import { openDatabase, type Db } from './db/database.js';
@@ -41,8 +41,8 @@ export const REDACTED_PATHS = [
 
 export interface BuildOptions {
   logger?: FastifyServerOptions['logger'];
-  /** A limiter shared across instances (tests); a fresh one otherwise. */
-  limiter?: AttemptLimiter;
+  /** Other limits than the standard ones (tests). */
+  limits?: Partial<LimiterSettings>;
 }
 
 export type App = FastifyInstance & { deps: AppDeps; database: Db };
@@ -67,7 +67,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     db: database.kysely,
     sqlite: database.sqlite,
     tokens: new TokenService(config.jwtSecret, config.tokenLifetime),
-    limiter: options.limiter ?? new AttemptLimiter(),
+    limiter: new AttemptLimiter(database.kysely, options.limits),
     accounts: new AccountCache(database.kysely, config.accountCacheMs),
     uploadsDir:
       config.databasePath === ':memory:'
