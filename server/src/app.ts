@@ -13,6 +13,7 @@ import { openDatabase, type Db } from './db/database.js';
 import { migrateToLatest } from './db/migrations.js';
 import { seedDemo } from './db/seed.js';
 import { HttpError } from './http/errors.js';
+import { registerIdempotency } from './http/idempotency.js';
 import { toJsonText } from './http/json_text.js';
 import { registerStaticFiles } from './http/static_files.js';
 import { registerAuthRoutes } from './routes/auth_routes.js';
@@ -87,10 +88,13 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     return reply.code(500).send({ message: 'Internal Server Error' });
   });
 
+  // Before compression, so the answer is kept as the text it was.
+  registerIdempotency(app, database.kysely);
+
   await app.register(fastifyCors, {
     origin: config.corsOrigins.length > 0 ? config.corsOrigins : false,
     methods: ['GET', 'POST'],
-    allowedHeaders: ['authorization', 'content-type'],
+    allowedHeaders: ['authorization', 'content-type', 'idempotency-key'],
   });
   // Phones on a weak network: the client's code and the register answers are mostly text.
   await app.register(fastifyCompress, {
