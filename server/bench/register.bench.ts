@@ -22,26 +22,27 @@ async function buildDatabase(path: string): Promise<void> {
   const db = openDatabase(path);
   await migrateToLatest(db.kysely as never);
   await seedDemo(db, 'demo1234');
-  const insert = db.sqlite
-    .prepare(`insert into permits (FACTORY_SEQ_ID, CROSS_REFERENCE_PTW_NO, WORK_ORDER_NO, FROM_DATE, TO_DATE, STATUS, STATE,
+  const sqlite = db.sqlite!;
+  const insert =
+    sqlite.prepare(`insert into permits (FACTORY_SEQ_ID, CROSS_REFERENCE_PTW_NO, WORK_ORDER_NO, FROM_DATE, TO_DATE, STATUS, STATE,
     WORKPERMIT_NATURE, WORKTYPE_SEQ_ID, AREA_SEQ_ID, SUBAREA_SEQ_ID, CONTRACTOR_SEQ_ID, CONTRACTOR_NAME, WORK_DESCRIPTION, MOC_SEQ_ID,
     ISSUER_SEQ_ID, AUTHORIZER_SEQ_ID, HSE_ENGINEER_SEQ_ID, IS_LOTO_REQUIRED, ACTIVE, CREATED_DATE_TIME, MODIFIED_DATE_TIME, MODIFIED_BY,
     REMAINING_SIGNATURES_ENERGIZING, REMAINING_SIGNATURES_SCRAP, REMAINING_SIGNATURES_FIREWATCH, REMAINING_SIGNATURES_HANDOVER)
     values (?, null, ?, ?, ?, ?, ?, 'Repair', ?, ?, ?, ?, 'Bench Contractors', 'Bench job', null, ?, ?, ?, 0, 1, ?, ?, ?, 3, 2, 1, 2)`);
   const ref = (factory: number) => ({
-    area: db.sqlite
+    area: sqlite
       .prepare(
         'select SEQ_ID as a, (select SEQ_ID from areas s where s.PARENT_SEQ_ID = areas.SEQ_ID limit 1) as s from areas where FACTORY_SEQ_ID = ? and PARENT_SEQ_ID is null limit 1',
       )
       .get(factory) as { a: number; s: number },
     wt: (
-      db.sqlite
+      sqlite
         .prepare('select SEQ_ID from work_types where FACTORY_SEQ_ID = ? limit 1')
         .get(factory) as { SEQ_ID: number }
     ).SEQ_ID,
     people: Object.fromEntries(
       (
-        db.sqlite
+        sqlite
           .prepare('select ROLE, SEQ_ID from employees where FACTORY_SEQ_ID = ?')
           .all(factory) as { ROLE: string; SEQ_ID: number }[]
       ).map((r) => [r.ROLE, r.SEQ_ID]),
@@ -57,7 +58,7 @@ async function buildDatabase(path: string): Promise<void> {
   ] as const;
   const span = 3 * 365 * 24 * 3600_000;
   const start = Date.now() - span;
-  db.sqlite.transaction(() => {
+  sqlite.transaction(() => {
     for (let i = 0; i < PERMITS; i++) {
       const r = refs[i % 2]!;
       const [state, status] = states[i % states.length]!;

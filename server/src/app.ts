@@ -9,7 +9,7 @@ import { AccountCache } from './auth/account_cache.js';
 import { AttemptLimiter, type LimiterSettings } from './auth/attempt_limiter.js';
 import { TokenService } from './auth/tokens.js';
 import type { Config } from './config.js';
-import { openDatabase, type Db } from './db/database.js';
+import { openStore, type Db } from './db/database.js';
 import { migrateToLatest } from './db/migrations.js';
 import { seedDemo } from './db/seed.js';
 import { HttpError } from './http/errors.js';
@@ -49,7 +49,7 @@ export interface BuildOptions {
 export type App = FastifyInstance & { deps: AppDeps; database: Db };
 
 export async function buildApp(config: Config, options: BuildOptions = {}): Promise<App> {
-  const database = openDatabase(config.databasePath);
+  const database = openStore(config);
   await migrateToLatest(database.kysely as never);
   if (config.seedDemo) await seedDemo(database, config.demoPassword);
 
@@ -70,8 +70,9 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     tokens: new TokenService(config.jwtSecret, config.tokenLifetime),
     limiter: new AttemptLimiter(database.kysely, options.limits),
     accounts: new AccountCache(database.kysely, config.accountCacheMs),
-    uploadsDir:
-      config.databasePath === ':memory:'
+    uploadsDir: config.uploadsDir
+      ? resolve(config.uploadsDir)
+      : config.databasePath === ':memory:'
         ? resolve('data', 'uploads')
         : join(dirname(resolve(config.databasePath)), 'uploads'),
   };

@@ -9,8 +9,8 @@ import type { Database } from './db/schema.js';
 export interface AppDeps {
   config: Config;
   db: Kysely<Database>;
-  /** The raw handle, for the few hot reads that skip Kysely. */
-  sqlite: SQLite.Database;
+  /** The raw SQLite handle, for the few hot reads that skip Kysely; null on PostgreSQL. */
+  sqlite: SQLite.Database | null;
   tokens: TokenService;
   limiter: AttemptLimiter;
   accounts: AccountCache;

@@ -4,6 +4,10 @@ export interface Config {
   port: number;
   host: string;
   databasePath: string;
+  /** postgres://... : PostgreSQL instead of the SQLite file. */
+  databaseUrl: string;
+  /** Stored uploads; empty: beside the SQLite file. Instances on one database share one folder. */
+  uploadsDir: string;
   jwtSecret: string;
   /** True when the secret was generated for this start only. */
   jwtSecretIsRandom: boolean;
@@ -47,6 +51,13 @@ export function parseTrustProxy(value: string | undefined): boolean | number | s
 
 export class ConfigError extends Error {}
 
+function databaseUrl(value: string | undefined): string {
+  const v = (value ?? '').trim();
+  if (v && !/^postgres(ql)?:\/\//.test(v))
+    throw new ConfigError('DATABASE_URL must be a postgres:// or postgresql:// address');
+  return v;
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const production = env.NODE_ENV === 'production';
   const port = Number(env.PORT ?? '3000');
@@ -64,6 +75,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     port,
     host: env.HOST ?? '0.0.0.0',
     databasePath: env.DATABASE_PATH || 'data/permits.sqlite',
+    databaseUrl: databaseUrl(env.DATABASE_URL),
+    uploadsDir: env.UPLOADS_DIR ?? '',
     jwtSecret: secret || randomBytes(32).toString('base64url'),
     jwtSecretIsRandom: !secret,
     demoPassword: env.DEMO_PASSWORD || 'demo1234',

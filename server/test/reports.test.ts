@@ -5,6 +5,7 @@ import { Writable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { REDACTED_PATHS } from '../src/app.js';
 import { findPermit, permitJson } from '../src/repos/permit_repo.js';
+import { RegisterRepo } from '../src/repos/register_repo.js';
 import { get, login, post, startServer, PASSWORD, type TestServer } from './helpers.js';
 
 let server: TestServer;
@@ -84,6 +85,45 @@ describe('GET /api/WorkPermit/GetWorkPermitsAndroid', () => {
       )
     ).json();
     expect(r).toEqual({ Table: [], Table1: [], Table2: [] });
+  });
+});
+
+describe('the register read in chunks', () => {
+  it('answers the same permits in the same order whatever the chunk size, ties included', async () => {
+    const db = server.app.database.kysely;
+    // Two permits created at the same instant: the key order must still hold them both.
+    const same = (
+      await db.selectFrom('permits').select('CREATED_DATE_TIME').executeTakeFirstOrThrow()
+    ).CREATED_DATE_TIME;
+    await db
+      .updateTable('permits')
+      .set({ CREATED_DATE_TIME: same })
+      .where('SEQ_ID', 'in', [1, 2, 3])
+      .execute();
+    const whole = await new RegisterRepo(db, 10_000).registerText(
+      1,
+      '2000-01-01T00:00:00.000Z',
+      '2100-01-01T00:00:00.000Z',
+    );
+    for (const size of [1, 2, 7]) {
+      const chunked = await new RegisterRepo(db, size).registerText(
+        1,
+        '2000-01-01T00:00:00.000Z',
+        '2100-01-01T00:00:00.000Z',
+      );
+      expect(chunked).toBe(whole);
+    }
+    const served = await get(
+      server.app,
+      token,
+      `/api/WorkPermit/GetWorkPermitsAndroid?factorySeqId=1&${range}`,
+    );
+    expect(served.body).toBe(whole);
+    const parsed = JSON.parse(whole) as Record<string, { SEQ_ID: number }[]>;
+    const ids = Object.values(parsed)
+      .flat()
+      .map((p) => p.SEQ_ID);
+    expect(new Set(ids).size).toBe(ids.length);
   });
 });
 

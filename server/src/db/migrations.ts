@@ -394,6 +394,12 @@ const sharedState: Migration = {
       .on('idempotency_keys')
       .column('CREATED_AT')
       .execute();
+    // The register reads one state group at a time, newest first.
+    await db.schema
+      .createIndex('permits_register_state')
+      .on('permits')
+      .columns(['FACTORY_SEQ_ID', 'STATE', 'CREATED_DATE_TIME', 'SEQ_ID'])
+      .execute();
     // One signature per role and permit, even when two instances take the same turn at once.
     await db.schema
       .createIndex('signatures_permit_role')
@@ -404,6 +410,7 @@ const sharedState: Migration = {
   },
   async down(db) {
     await db.schema.dropIndex('signatures_permit_role').ifExists().execute();
+    await db.schema.dropIndex('permits_register_state').ifExists().execute();
     await db.schema.dropTable('idempotency_keys').ifExists().execute();
     await db.schema.dropTable('auth_failures').ifExists().execute();
   },

@@ -16,15 +16,15 @@ const OverviewQuery = RegisterQuery.extend({
     .pipe(z.enum(REPORT_TYPES, { error: `expected one of ${REPORT_TYPES.join(', ')}` })),
 });
 
-export function registerRegisterRoutes(app: FastifyInstance, { db, sqlite }: AppDeps): void {
-  const register = new RegisterRepo(sqlite);
+export function registerRegisterRoutes(app: FastifyInstance, { db }: AppDeps): void {
+  const register = new RegisterRepo(db);
   app.get('/api/WorkPermit/GetWorkPermitsAndroid', async (req, reply) => {
     const q = parse(RegisterQuery, req.query, 'query');
     requireOwnFactory(req, q.factorySeqId);
     const { from, to } = dayRange(q.fromDate, q.toDate);
     return reply
       .type('application/json; charset=utf-8')
-      .send(register.registerText(q.factorySeqId, from, to));
+      .send(register.registerStream(q.factorySeqId, from, to));
   });
 
   app.get('/api/WorkPermit/GetZIRKOverview', async (req) => {
