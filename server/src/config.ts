@@ -51,6 +51,14 @@ export function parseTrustProxy(value: string | undefined): boolean | number | s
 
 export class ConfigError extends Error {}
 
+function seconds(value: string | undefined, fallback: number, name: string): number {
+  if (value === undefined || value.trim() === '') return fallback;
+  const n = Number(value);
+  if (!Number.isFinite(n) || n < 0 || n > 3600)
+    throw new ConfigError(`${name} must be a number of seconds from 0 to 3600, got "${value}"`);
+  return n;
+}
+
 function databaseUrl(value: string | undefined): string {
   const v = (value ?? '').trim();
   if (v && !/^postgres(ql)?:\/\//.test(v))
@@ -91,7 +99,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     seedDemo: !production,
     logLevel: env.LOG_LEVEL || (env.NODE_ENV === 'test' ? 'silent' : 'info'),
     tokenLifetime: '12h',
-    accountCacheMs: 5000,
+    accountCacheMs: seconds(env.ACCOUNT_CACHE_SECONDS, 5, 'ACCOUNT_CACHE_SECONDS') * 1000,
     trustProxy: parseTrustProxy(env.TRUST_PROXY),
   };
 }
