@@ -83,6 +83,9 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
 
   app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, req, reply) => {
     if (err instanceof HttpError) return reply.code(err.statusCode).send(err.body());
+    // Two instances doing the same thing at once: the database kept one, the other is told so.
+    if (err.code === '23505' || err.code === 'SQLITE_CONSTRAINT_UNIQUE')
+      return reply.code(409).send({ message: 'This has just been done by someone else' });
     const status = err.statusCode ?? 500;
     if (status >= 400 && status < 500) return reply.code(status).send({ message: err.message });
     req.log.error({ err, method: req.method, url: req.url }, 'request failed');

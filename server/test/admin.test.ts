@@ -26,7 +26,11 @@ function admin(args: string[], input?: string) {
     cwd: repoRoot,
     input,
     encoding: 'utf8',
-    env: { ...process.env, DATABASE_PATH: server.config.databasePath, DATABASE_URL: '' },
+    env: {
+      ...process.env,
+      DATABASE_PATH: server.config.databasePath,
+      DATABASE_URL: server.config.databaseUrl,
+    },
   });
   return { code: r.status, out: r.stdout, err: r.stderr };
 }

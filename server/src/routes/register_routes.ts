@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { sql } from 'kysely';
+import { sql, type RawBuilder } from 'kysely';
 import { z } from 'zod';
 import type { AppDeps } from '../app_deps.js';
 import { requireOwnFactory } from '../http/session.js';
@@ -15,6 +15,12 @@ const OverviewQuery = RegisterQuery.extend({
     .trim()
     .pipe(z.enum(REPORT_TYPES, { error: `expected one of ${REPORT_TYPES.join(', ')}` })),
 });
+
+// Written so SQLite and PostgreSQL read it alike (PostgreSQL cannot sum a comparison).
+const countWhere = (condition: RawBuilder<unknown>) =>
+  sql<number>`coalesce(sum(case when ${condition} then 1 else 0 end), 0)`;
+const state = sql.ref('STATE');
+const severity = sql.ref('h.SEVERITY');
 
 export function registerRegisterRoutes(app: FastifyInstance, { db }: AppDeps): void {
   const register = new RegisterRepo(db);
@@ -34,9 +40,9 @@ export function registerRegisterRoutes(app: FastifyInstance, { db }: AppDeps): v
     const counts = await db
       .selectFrom('permits')
       .select([
-        sql<number>`coalesce(sum(STATE = 'open'), 0)`.as('OPEN_COUNT'),
-        sql<number>`coalesce(sum(STATE in ('closed', 'cancelled')), 0)`.as('CLOSED_COUNT'),
-        sql<number>`coalesce(sum(STATE in ('wizard', 'signing')), 0)`.as('INREVIEW_COUNT'),
+        countWhere(sql`${state} = 'open'`).as('OPEN_COUNT'),
+        countWhere(sql`${state} in ('closed', 'cancelled')`).as('CLOSED_COUNT'),
+        countWhere(sql`${state} in ('wizard', 'signing')`).as('INREVIEW_COUNT'),
       ])
       .where('FACTORY_SEQ_ID', '=', q.factorySeqId)
       .where('CREATED_DATE_TIME', '>=', from)
@@ -62,8 +68,8 @@ export function registerRegisterRoutes(app: FastifyInstance, { db }: AppDeps): v
       .select([
         'e.EMPLOYEE_NAME',
         sql<number>`count(*)`.as('TOTAL_OBSERVATIONS'),
-        sql<number>`coalesce(sum(h.SEVERITY = 'Minor'), 0)`.as('MINOR_OBSERVATIONS'),
-        sql<number>`coalesce(sum(h.SEVERITY = 'Severe'), 0)`.as('SEVERE_OBSERVATIONS'),
+        countWhere(sql`${severity} = 'Minor'`).as('MINOR_OBSERVATIONS'),
+        countWhere(sql`${severity} = 'Severe'`).as('SEVERE_OBSERVATIONS'),
       ])
       .groupBy('e.SEQ_ID')
       .orderBy(sql`count(*)`, 'desc')

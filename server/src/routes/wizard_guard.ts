@@ -2,7 +2,7 @@ import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { HttpError, conflict } from '../http/errors.js';
 import type { SignedIn } from '../http/session.js';
-import { loadOwnPermit, type PermitRow } from '../repos/permit_repo.js';
+import { loadOwnPermit, lockPermit, type PermitRow } from '../repos/permit_repo.js';
 import { nowIso } from '../repos/rows.js';
 import { requireWriteRole } from '../workflow/write_roles.js';
 
@@ -13,6 +13,7 @@ export async function loadWizardPermit(
   user: SignedIn,
 ): Promise<PermitRow> {
   requireWriteRole('permitSections', user.role);
+  if (db.isTransaction) await lockPermit(db as Transaction<Database>, seqId);
   const p = await loadOwnPermit(db, seqId, user.factorySeqId);
   if (p.ISSUER_SEQ_ID !== user.employeeSeqId) {
     throw new HttpError(
