@@ -15,9 +15,11 @@ describe.skipIf(!TEST_DATABASE_URL)('two server instances on one PostgreSQL data
 
   beforeAll(async () => {
     store = await freshDatabase();
-    // The first one migrates and seeds; the second finds it done.
-    a = await startChild({ DATABASE_URL: store.url });
-    b = await startChild({ DATABASE_URL: store.url });
+    // Started together on an empty database: one migrates and seeds, the other waits and finds it done.
+    [a, b] = await Promise.all([
+      startChild({ DATABASE_URL: store.url }),
+      startChild({ DATABASE_URL: store.url }),
+    ]);
     db = openPostgres(store.url, 2);
     token = await signIn(a, 'issuer@chem.demo');
     const reg = (await (
