@@ -100,18 +100,17 @@ describe('the register read in chunks', () => {
       .set({ CREATED_DATE_TIME: same })
       .where('SEQ_ID', 'in', [1, 2, 3])
       .execute();
-    const whole = await new RegisterRepo(db, 10_000).registerText(
-      1,
-      '2000-01-01T00:00:00.000Z',
-      '2100-01-01T00:00:00.000Z',
-    );
-    for (const size of [1, 2, 7]) {
-      const chunked = await new RegisterRepo(db, size).registerText(
-        1,
-        '2000-01-01T00:00:00.000Z',
-        '2100-01-01T00:00:00.000Z',
-      );
-      expect(chunked).toBe(whole);
+    const bounds = ['2000-01-01T00:00:00.000Z', '2100-01-01T00:00:00.000Z'] as const;
+    const whole = await new RegisterRepo(db, { chunk: 10_000 }).registerText(1, ...bounds);
+    const file = server.config.databaseUrl ? null : server.config.databasePath;
+    for (const chunk of [1, 2, 7]) {
+      expect(await new RegisterRepo(db, { chunk }).registerText(1, ...bounds)).toBe(whole);
+      if (file) {
+        // The same answer from the worker threads that read the SQLite file.
+        const workers = new RegisterRepo(db, { chunk, sqliteFile: file });
+        expect(await workers.registerText(1, ...bounds)).toBe(whole);
+        await workers.close();
+      }
     }
     const served = await get(
       server.app,

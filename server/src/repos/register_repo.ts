@@ -1,5 +1,6 @@
 import { Readable } from 'node:stream';
-import { sql, type Kysely, type RawBuilder } from 'kysely';
+import { Worker } from 'node:worker_threads';
+import { sql, type Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { isPostgres } from '../db/migrations.js';
 
@@ -77,78 +78,205 @@ function postgresJson(): string {
   );
 }
 
-interface Cursor {
-  created: string;
-  seqId: number;
+interface Row {
+  SEQ_ID: number;
+  CREATED: string;
+  JSON: string;
+}
+
+const FROM_JOINS = `
+  from permits p
+  left join employees iss on iss."SEQ_ID" = p."ISSUER_SEQ_ID"
+  left join employees aut on aut."SEQ_ID" = p."AUTHORIZER_SEQ_ID"
+  left join areas a on a."SEQ_ID" = p."AREA_SEQ_ID"
+  left join areas s on s."SEQ_ID" = p."SUBAREA_SEQ_ID"
+  left join work_types w on w."SEQ_ID" = p."WORKTYPE_SEQ_ID"
+  left join lotos l on l."WORKPERMIT_SEQ_ID" = p."SEQ_ID"`;
+const WHERE = `where p."FACTORY_SEQ_ID" = ? and p."STATE" = ?
+  and p."CREATED_DATE_TIME" >= ? and p."CREATED_DATE_TIME" <= ?`;
+const AFTER = `and (p."CREATED_DATE_TIME" < ? or (p."CREATED_DATE_TIME" = ? and p."SEQ_ID" < ?))`;
+const ORDER = `order by p."CREATED_DATE_TIME" desc, p."SEQ_ID" desc limit ?`;
+
+/** The page queries with ? parameters: factory, state, from, to, [created, created, id,] limit. */
+export function registerPageSql(json: string, after: boolean): string {
+  return `select p."SEQ_ID" as "SEQ_ID", p."CREATED_DATE_TIME" as "CREATED", ${json} as "JSON"
+  ${FROM_JOINS}
+  ${WHERE} ${after ? AFTER : ''}
+  ${ORDER}`;
+}
+
+/** Newest first: later creation, then the higher id. */
+const newer = (x: Row, y: Row) =>
+  x.CREATED > y.CREATED || (x.CREATED === y.CREATED && x.SEQ_ID > y.SEQ_ID);
+
+// Answer text is handed on in pieces of about this size.
+const PIECE = 64 * 1024;
+
+/** A source of register answers, piece by piece. */
+interface RegisterSource {
+  pieces(factorySeqId: number, from: string, to: string): AsyncGenerator<string>;
+}
+
+/**
+ * Through Kysely, for PostgreSQL (whose queries never hold the event loop) and for an in-memory
+ * SQLite database. Each state is read a chunk at a time along its index by key.
+ */
+class QuerySource implements RegisterSource {
+  private readonly json: string;
+
+  constructor(
+    private readonly db: Kysely<Database>,
+    private readonly chunk: number,
+  ) {
+    this.json = isPostgres(db as Kysely<unknown>) ? postgresJson() : sqliteJson();
+  }
+
+  private async page(factory: number, state: string, from: string, to: string, last?: Row) {
+    const params: unknown[] = [factory, state, from, to];
+    if (last) params.push(last.CREATED, last.CREATED, last.SEQ_ID);
+    params.push(this.chunk);
+    const text = registerPageSql(this.json, !!last);
+    const parts = text.split('?');
+    const query = sql.join(
+      parts.map((p, i) => (i < params.length ? sql`${sql.raw(p)}${params[i]}` : sql.raw(p))),
+      sql.raw(''),
+    );
+    return (await sql<Row>`${query}`.execute(this.db)).rows;
+  }
+
+  async *pieces(factory: number, from: string, to: string): AsyncGenerator<string> {
+    let text = '';
+    for (const [g, group] of GROUPS.entries()) {
+      text += `${g === 0 ? '{' : ','}"${group.key}":[`;
+      let firstRow = true;
+      const bufs = await Promise.all(
+        group.states.map(async (state) => ({
+          state,
+          rows: await this.page(factory, state, from, to),
+          i: 0,
+        })),
+      );
+      for (;;) {
+        let pick: (typeof bufs)[number] | null = null;
+        for (const b of bufs) {
+          if (b.i >= b.rows.length && b.rows.length === this.chunk) {
+            // Let waiting requests run before the next chunk.
+            await new Promise((r) => setImmediate(r));
+            b.rows = await this.page(factory, b.state, from, to, b.rows[b.rows.length - 1]);
+            b.i = 0;
+          }
+          if (b.i < b.rows.length && (!pick || newer(b.rows[b.i]!, pick.rows[pick.i]!))) pick = b;
+        }
+        if (!pick) break;
+        const json = pick.rows[pick.i++]!.JSON;
+        text += firstRow ? json : `,${json}`;
+        firstRow = false;
+        if (text.length >= PIECE) {
+          yield text;
+          text = '';
+        }
+      }
+      text += ']';
+    }
+    yield `${text}}`;
+  }
+}
+
+/**
+ * For a SQLite file: worker threads with read-only connections of their own run the queries,
+ * so however wide the range, the server's thread only passes the pieces on.
+ */
+class WorkerSource implements RegisterSource {
+  private readonly workers: Worker[] = [];
+  private readonly waiting = new Map<
+    number,
+    (m: { piece?: string | null; error?: string }) => void
+  >();
+  private nextId = 1;
+  private turn = 0;
+
+  constructor(path: string, chunk: number, size: number) {
+    const json = sqliteJson();
+    for (let i = 0; i < size; i++) {
+      const w = new Worker(new URL('./register_worker.mjs', import.meta.url), {
+        workerData: {
+          path,
+          firstSql: registerPageSql(json, false),
+          nextSql: registerPageSql(json, true),
+          chunk,
+          piece: PIECE,
+        },
+      });
+      w.on('message', (m: { id: number; piece?: string | null; error?: string }) => {
+        this.waiting.get(m.id)?.(m);
+      });
+      // A worker that dies fails the answers it was building; the next ones go elsewhere.
+      w.on('error', () => {
+        for (const [, done] of this.waiting) done({ error: 'register worker failed' });
+      });
+      w.unref();
+      this.workers.push(w);
+    }
+  }
+
+  private ask(w: Worker, message: Record<string, unknown>): Promise<string | null> {
+    const id = message.id as number;
+    return new Promise((resolve, reject) => {
+      this.waiting.set(id, (m) => {
+        this.waiting.delete(id);
+        if (m.error !== undefined) reject(new Error(m.error));
+        else resolve(m.piece ?? null);
+      });
+      w.postMessage(message);
+    });
+  }
+
+  async *pieces(factory: number, from: string, to: string): AsyncGenerator<string> {
+    const w = this.workers[this.turn++ % this.workers.length]!;
+    const id = this.nextId++;
+    let done = false;
+    try {
+      let piece = await this.ask(w, { type: 'open', id, factory, groups: GROUPS, from, to });
+      while (piece !== null) {
+        yield piece;
+        piece = await this.ask(w, { type: 'next', id });
+      }
+      done = true;
+    } finally {
+      // An answer dropped halfway (the phone went away) frees its cursor.
+      if (!done) w.postMessage({ type: 'close', id });
+    }
+  }
+
+  async close(): Promise<void> {
+    await Promise.all(this.workers.map((w) => w.terminate()));
+  }
 }
 
 /**
  * The register answer, streamed: open permits under "Table", closed and cancelled under "Table1",
- * the rest under "Table2", newest first. Rows are read a chunk at a time by key, so memory stays
- * bounded and other requests run between chunks whatever the range.
+ * the rest under "Table2", newest first. Memory stays bounded and other requests keep running
+ * whatever the range.
  */
 export class RegisterRepo {
-  private readonly json: RawBuilder<unknown>;
+  private readonly source: QuerySource | WorkerSource;
 
   constructor(
-    private readonly db: Kysely<Database>,
-    private readonly chunk = REGISTER_CHUNK,
+    db: Kysely<Database>,
+    options: { chunk?: number; sqliteFile?: string | null; workers?: number } = {},
   ) {
-    this.json = sql.raw(isPostgres(db as Kysely<unknown>) ? postgresJson() : sqliteJson());
+    const chunk = options.chunk ?? REGISTER_CHUNK;
+    this.source =
+      options.sqliteFile && options.sqliteFile !== ':memory:'
+        ? new WorkerSource(options.sqliteFile, chunk, options.workers ?? 2)
+        : new QuerySource(db, chunk);
   }
 
-  private async page(
-    factorySeqId: number,
-    states: readonly string[],
-    from: string,
-    to: string,
-    after: Cursor | null,
-  ): Promise<{ SEQ_ID: number; CREATED: string; JSON: string }[]> {
-    const cursor = after
-      ? sql`and (p."CREATED_DATE_TIME" < ${after.created} or (p."CREATED_DATE_TIME" = ${after.created} and p."SEQ_ID" < ${after.seqId}))`
-      : sql``;
-    const { rows } = await sql<{ SEQ_ID: number; CREATED: string; JSON: string }>`
-      select p."SEQ_ID" as "SEQ_ID", p."CREATED_DATE_TIME" as "CREATED", ${this.json} as "JSON"
-      from permits p
-      left join employees iss on iss."SEQ_ID" = p."ISSUER_SEQ_ID"
-      left join employees aut on aut."SEQ_ID" = p."AUTHORIZER_SEQ_ID"
-      left join areas a on a."SEQ_ID" = p."AREA_SEQ_ID"
-      left join areas s on s."SEQ_ID" = p."SUBAREA_SEQ_ID"
-      left join work_types w on w."SEQ_ID" = p."WORKTYPE_SEQ_ID"
-      left join lotos l on l."WORKPERMIT_SEQ_ID" = p."SEQ_ID"
-      where p."FACTORY_SEQ_ID" = ${factorySeqId}
-        and p."STATE" in (${sql.join(states)})
-        and p."CREATED_DATE_TIME" >= ${from} and p."CREATED_DATE_TIME" <= ${to}
-        ${cursor}
-      order by p."CREATED_DATE_TIME" desc, p."SEQ_ID" desc
-      limit ${this.chunk}`.execute(this.db);
-    return rows;
+  registerChunks(factorySeqId: number, from: string, to: string): AsyncGenerator<string> {
+    return this.source.pieces(factorySeqId, from, to);
   }
 
-  async *registerChunks(factorySeqId: number, from: string, to: string): AsyncGenerator<string> {
-    let sep = '{';
-    for (const group of GROUPS) {
-      yield `${sep}"${group.key}":[`;
-      sep = ',';
-      let after: Cursor | null = null;
-      let first = true;
-      for (;;) {
-        const rows = await this.page(factorySeqId, group.states, from, to, after);
-        if (rows.length === 0) break;
-        yield (first ? '' : ',') + rows.map((r) => r.JSON).join(',');
-        first = false;
-        const last = rows[rows.length - 1]!;
-        after = { created: last.CREATED, seqId: last.SEQ_ID };
-        if (rows.length < this.chunk) break;
-        // Let waiting requests run before the next chunk.
-        await new Promise((r) => setImmediate(r));
-      }
-      yield ']';
-    }
-    yield '}';
-  }
-
-  /** The answer as a stream that reads its next chunk only when the last one was sent. */
+  /** The answer as a stream that reads its next piece only when the last one was sent. */
   registerStream(factorySeqId: number, from: string, to: string): Readable {
     return Readable.from(this.registerChunks(factorySeqId, from, to), { objectMode: false });
   }
@@ -157,5 +285,9 @@ export class RegisterRepo {
     let text = '';
     for await (const c of this.registerChunks(factorySeqId, from, to)) text += c;
     return text;
+  }
+
+  async close(): Promise<void> {
+    if (this.source instanceof WorkerSource) await this.source.close();
   }
 }

@@ -22,8 +22,11 @@ const countWhere = (condition: RawBuilder<unknown>) =>
 const state = sql.ref('STATE');
 const severity = sql.ref('h.SEVERITY');
 
-export function registerRegisterRoutes(app: FastifyInstance, { db }: AppDeps): void {
-  const register = new RegisterRepo(db);
+export function registerRegisterRoutes(app: FastifyInstance, { db, config }: AppDeps): void {
+  const register = new RegisterRepo(db, {
+    sqliteFile: config.databaseUrl ? null : config.databasePath,
+  });
+  app.addHook('onClose', () => register.close());
   app.get('/api/WorkPermit/GetWorkPermitsAndroid', async (req, reply) => {
     const q = parse(RegisterQuery, req.query, 'query');
     requireOwnFactory(req, q.factorySeqId);
