@@ -231,11 +231,11 @@ async function bench(store: string, env: Record<string, string>, dir: string) {
     await new Promise((r) => setTimeout(r, 1000));
     const busy = await load(`${base}/api/health`, token, 2);
     wide.kill('SIGTERM');
-    await new Promise((r) => wide.once('exit', r));
-    const finished = /answered (\d+)/.exec(answered)?.[1] ?? '?';
+    await new Promise((r) => wide.once('close', r));
+    const [, finished = '?', received = '?'] = /answered (\d+) received (\d+)/.exec(answered) ?? [];
     console.log(`/api/health p99 alone: ${idle.p99} ms`);
     console.log(
-      `/api/health p99 while ${WIDE} whole-range registers run: ${busy.p99} ms (target at most 100 ms; ${busy.errors} errors, ${finished} registers answered meanwhile)`,
+      `/api/health p99 while ${WIDE} whole-range registers run: ${busy.p99} ms (target at most 100 ms; ${busy.errors} errors; meanwhile ${finished} whole registers answered, ${received} MB sent)`,
     );
     console.log(`server peak memory: ${peakMb(server.pid!) ?? '?'} MB`);
   } finally {
