@@ -5,6 +5,7 @@ import { execFileSync } from 'node:child_process';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { installIfNeeded, root, run } from './lib.mjs';
+import { ensurePostgres, startCluster } from './pg_cluster.mjs';
 
 await installIfNeeded();
 
@@ -75,14 +76,14 @@ async function check(name, command, args) {
   console.log(`=== ${name}: ${code === 0 ? 'passed' : 'failed'}`);
 }
 
-async function vitest(workspace) {
-  const name = `${workspace} unit tests`;
+async function vitest(workspace, { label = '', env = {} } = {}) {
+  const name = `${workspace} unit tests${label}`;
   console.log(`\n=== ${name}`);
-  const out = join(reports, `${workspace}.json`);
+  const out = join(reports, `${workspace}${label.replace(/\W+/g, '-')}.json`);
   const code = await run(
     join(npx, 'vitest'),
     ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${out}`],
-    { cwd: join(root, workspace) },
+    { cwd: join(root, workspace), env: { ...process.env, ...env } },
   );
   const report = readJson(out);
   const p = report?.numPassedTests ?? 0;
@@ -119,13 +120,37 @@ async function e2e(haveBrowser) {
   console.log(`=== ${name}: ${p} passed, ${f} failed`);
 }
 
+/** The server suite again on a throw-away PostgreSQL cluster, with the two-instance test. */
+async function serverOnPostgres() {
+  const bin = await ensurePostgres();
+  if (!bin) {
+    failed++;
+    console.log('=== server unit tests (PostgreSQL): not run (no PostgreSQL)');
+    return;
+  }
+  let cluster;
+  try {
+    cluster = await startCluster(bin);
+  } catch (err) {
+    failed++;
+    console.log(`=== server unit tests (PostgreSQL): not run (${err.message})`);
+    return;
+  }
+  try {
+    await vitest('server', { label: ' (PostgreSQL)', env: { TEST_DATABASE_URL: cluster.url } });
+  } finally {
+    await cluster.stop();
+  }
+}
+
 const haveBrowser = await ensureChromium();
 await ensurePoppler();
 await check('typecheck', 'npm', ['run', 'typecheck']);
 await check('lint', 'npm', ['run', 'lint']);
 await vitest('app');
 await vitest('host');
-await vitest('server');
+await vitest('server', { label: ' (SQLite)' });
+await serverOnPostgres();
 await e2e(haveBrowser);
 
 rmSync(reports, { recursive: true, force: true });

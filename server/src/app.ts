@@ -5,13 +5,15 @@ import fastifyCors from '@fastify/cors';
 import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { AppDeps } from './app_deps.js';
-import { AttemptLimiter } from './auth/attempt_limiter.js';
+import { AccountCache } from './auth/account_cache.js';
+import { AttemptLimiter, type LimiterSettings } from './auth/attempt_limiter.js';
 import { TokenService } from './auth/tokens.js';
 import type { Config } from './config.js';
-import { openDatabase, type Db } from './db/database.js';
+import { openStore, type Db } from './db/database.js';
 import { migrateToLatest } from './db/migrations.js';
 import { seedDemo } from './db/seed.js';
 import { HttpError } from './http/errors.js';
+import { registerIdempotency } from './http/idempotency.js';
 import { toJsonText } from './http/json_text.js';
 import { registerStaticFiles } from './http/static_files.js';
 import { registerAuthRoutes } from './routes/auth_routes.js';
@@ -40,14 +42,14 @@ export const REDACTED_PATHS = [
 
 export interface BuildOptions {
   logger?: FastifyServerOptions['logger'];
-  /** A limiter shared across instances (tests); a fresh one otherwise. */
-  limiter?: AttemptLimiter;
+  /** Other limits than the standard ones (tests). */
+  limits?: Partial<LimiterSettings>;
 }
 
 export type App = FastifyInstance & { deps: AppDeps; database: Db };
 
 export async function buildApp(config: Config, options: BuildOptions = {}): Promise<App> {
-  const database = openDatabase(config.databasePath);
+  const database = openStore(config);
   await migrateToLatest(database.kysely as never);
   if (config.seedDemo) await seedDemo(database, config.demoPassword);
 
@@ -57,7 +59,8 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
       redact: { paths: REDACTED_PATHS, censor: '[redacted]' },
     },
     bodyLimit: 1024 * 1024,
-    trustProxy: false,
+    // Without it every user behind a reverse proxy shares one address and one sign-in limit.
+    trustProxy: config.trustProxy as FastifyServerOptions['trustProxy'] & string[],
   }) as unknown as App;
 
   const deps: AppDeps = {
@@ -65,9 +68,11 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     db: database.kysely,
     sqlite: database.sqlite,
     tokens: new TokenService(config.jwtSecret, config.tokenLifetime),
-    limiter: options.limiter ?? new AttemptLimiter(),
-    uploadsDir:
-      config.databasePath === ':memory:'
+    limiter: new AttemptLimiter(database.kysely, options.limits),
+    accounts: new AccountCache(database.kysely, config.accountCacheMs),
+    uploadsDir: config.uploadsDir
+      ? resolve(config.uploadsDir)
+      : config.databasePath === ':memory:'
         ? resolve('data', 'uploads')
         : join(dirname(resolve(config.databasePath)), 'uploads'),
   };
@@ -78,16 +83,22 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
 
   app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, req, reply) => {
     if (err instanceof HttpError) return reply.code(err.statusCode).send(err.body());
+    // Two instances doing the same thing at once: the database kept one, the other is told so.
+    if (err.code === '23505' || err.code === 'SQLITE_CONSTRAINT_UNIQUE')
+      return reply.code(409).send({ message: 'This has just been done by someone else' });
     const status = err.statusCode ?? 500;
     if (status >= 400 && status < 500) return reply.code(status).send({ message: err.message });
     req.log.error({ err, method: req.method, url: req.url }, 'request failed');
     return reply.code(500).send({ message: 'Internal Server Error' });
   });
 
+  // Before compression, so the answer is kept as the text it was.
+  registerIdempotency(app, database.kysely);
+
   await app.register(fastifyCors, {
     origin: config.corsOrigins.length > 0 ? config.corsOrigins : false,
     methods: ['GET', 'POST'],
-    allowedHeaders: ['authorization', 'content-type'],
+    allowedHeaders: ['authorization', 'content-type', 'idempotency-key'],
   });
   // Phones on a weak network: the client's code and the register answers are mostly text.
   await app.register(fastifyCompress, {
@@ -116,8 +127,11 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     const header = req.headers.authorization ?? '';
     const match = /^Bearer ([A-Za-z0-9_-]+\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+)$/.exec(header);
     const session = match ? await deps.tokens.verify(match[1]!) : null;
-    if (!session) return reply.code(401).send({ message: 'Unauthorized' });
-    req.session = session;
+    // A deactivated or moved employee loses access at the next request, not when the token expires.
+    const account = session ? await deps.accounts.get(session.employeeSeqId) : null;
+    if (!session || !account?.active || account.factorySeqId !== session.factorySeqId)
+      return reply.code(401).send({ message: 'Unauthorized' });
+    req.session = { ...session, role: account.role };
   });
 
   registerAuthRoutes(app, deps);

@@ -1,5 +1,6 @@
 import type SQLite from 'better-sqlite3';
 import type { Kysely } from 'kysely';
+import type { AccountCache } from './auth/account_cache.js';
 import type { AttemptLimiter } from './auth/attempt_limiter.js';
 import type { TokenService } from './auth/tokens.js';
 import type { Config } from './config.js';
@@ -8,10 +9,11 @@ import type { Database } from './db/schema.js';
 export interface AppDeps {
   config: Config;
   db: Kysely<Database>;
-  /** The raw handle, for the few hot reads that skip Kysely. */
-  sqlite: SQLite.Database;
+  /** The raw SQLite handle, for the few hot reads that skip Kysely; null on PostgreSQL. */
+  sqlite: SQLite.Database | null;
   tokens: TokenService;
   limiter: AttemptLimiter;
+  accounts: AccountCache;
   /** Folder of stored uploads (MOC documents, HSE photographs). */
   uploadsDir: string;
 }

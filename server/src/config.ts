@@ -4,6 +4,10 @@ export interface Config {
   port: number;
   host: string;
   databasePath: string;
+  /** postgres://... : PostgreSQL instead of the SQLite file. */
+  databaseUrl: string;
+  /** Stored uploads; empty: beside the SQLite file. Instances on one database share one folder. */
+  uploadsDir: string;
   jwtSecret: string;
   /** True when the secret was generated for this start only. */
   jwtSecretIsRandom: boolean;
@@ -17,9 +21,50 @@ export interface Config {
   seedDemo: boolean;
   logLevel: string;
   tokenLifetime: string;
+  /** How long an employee's role and active flag are trusted before they are read again. */
+  accountCacheMs: number;
+  /** Fastify's trustProxy: whose forwarded address counts as the client's. */
+  trustProxy: boolean | number | string[];
+}
+
+/** TRUST_PROXY: empty or "false" (the socket's address), "true", a hop count, or addresses/CIDRs. */
+export function parseTrustProxy(value: string | undefined): boolean | number | string[] {
+  const v = (value ?? '').trim();
+  if (v === '' || v.toLowerCase() === 'false') return false;
+  if (v.toLowerCase() === 'true') return true;
+  if (/^\d+$/.test(v)) return Number(v);
+  const list = v
+    .split(',')
+    .map((x) => x.trim())
+    .filter((x) => x.length > 0);
+  for (const a of list) {
+    if (
+      !/^[0-9a-fA-F:.]+(\/\d{1,3})?$/.test(a) &&
+      !['loopback', 'linklocal', 'uniquelocal'].includes(a)
+    )
+      throw new ConfigError(
+        `TRUST_PROXY must be true, false, a hop count or a comma list of addresses, got "${v}"`,
+      );
+  }
+  return list;
 }
 
 export class ConfigError extends Error {}
+
+function seconds(value: string | undefined, fallback: number, name: string): number {
+  if (value === undefined || value.trim() === '') return fallback;
+  const n = Number(value);
+  if (!Number.isFinite(n) || n < 0 || n > 3600)
+    throw new ConfigError(`${name} must be a number of seconds from 0 to 3600, got "${value}"`);
+  return n;
+}
+
+function databaseUrl(value: string | undefined): string {
+  const v = (value ?? '').trim();
+  if (v && !/^postgres(ql)?:\/\//.test(v))
+    throw new ConfigError('DATABASE_URL must be a postgres:// or postgresql:// address');
+  return v;
+}
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const production = env.NODE_ENV === 'production';
@@ -38,6 +83,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     port,
     host: env.HOST ?? '0.0.0.0',
     databasePath: env.DATABASE_PATH || 'data/permits.sqlite',
+    databaseUrl: databaseUrl(env.DATABASE_URL),
+    uploadsDir: env.UPLOADS_DIR ?? '',
     jwtSecret: secret || randomBytes(32).toString('base64url'),
     jwtSecretIsRandom: !secret,
     demoPassword: env.DEMO_PASSWORD || 'demo1234',
@@ -52,5 +99,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     seedDemo: !production,
     logLevel: env.LOG_LEVEL || (env.NODE_ENV === 'test' ? 'silent' : 'info'),
     tokenLifetime: '12h',
+    accountCacheMs: seconds(env.ACCOUNT_CACHE_SECONDS, 5, 'ACCOUNT_CACHE_SECONDS') * 1000,
+    trustProxy: parseTrustProxy(env.TRUST_PROXY),
   };
 }

@@ -3,12 +3,21 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SECRET } from './helpers.js';
+import { freshDatabase, TEST_DATABASE_URL } from './pg_store.js';
 
 const serverDir = resolve(import.meta.dirname, '..');
 const dir = mkdtempSync(join(tmpdir(), 'permit-kill-'));
-afterAll(() => rmSync(dir, { recursive: true, force: true }));
+// On PostgreSQL the killed instance's database is one of its own on the test cluster.
+let store: Awaited<ReturnType<typeof freshDatabase>> | null = null;
+beforeAll(async () => {
+  if (TEST_DATABASE_URL) store = await freshDatabase();
+});
+afterAll(async () => {
+  await store?.drop();
+  rmSync(dir, { recursive: true, force: true });
+});
 
 function freePort(): Promise<number> {
   return new Promise((res) => {
@@ -28,6 +37,7 @@ async function start(port: number): Promise<ChildProcess> {
       PORT: String(port),
       HOST: '127.0.0.1',
       DATABASE_PATH: join(dir, 'p.sqlite'),
+      DATABASE_URL: store?.url ?? '',
       JWT_SECRET: SECRET,
       NODE_ENV: 'development',
       LOG_LEVEL: 'silent',

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { LightMyRequestResponse } from 'fastify';
 import { buildApp, type App, type BuildOptions } from '../src/app.js';
 import { loadConfig, type Config } from '../src/config.js';
+import { freshDatabase, TEST_DATABASE_URL } from './pg_store.js';
 
 export const PASSWORD = 'demo1234';
 export const SECRET = 'test-secret-test-secret-123456';
@@ -26,12 +27,14 @@ export function testConfig(dir: string, env: Record<string, string> = {}): Confi
   });
 }
 
+/** A server on a fresh store: a SQLite file, or a database of its own when the suite runs on PostgreSQL. */
 export async function startServer(
   env: Record<string, string> = {},
   options: BuildOptions = {},
 ): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), 'permit-server-'));
-  const config = testConfig(dir, env);
+  const pg = TEST_DATABASE_URL ? await freshDatabase() : null;
+  const config = testConfig(dir, { ...(pg ? { DATABASE_URL: pg.url } : {}), ...env });
   const app = await buildApp(config, { logger: false, ...options });
   await app.ready();
   return {
@@ -40,6 +43,7 @@ export async function startServer(
     config,
     async close() {
       await app.close();
+      await pg?.drop();
       rmSync(dir, { recursive: true, force: true });
     },
   };

@@ -5,6 +5,7 @@ import { Writable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { REDACTED_PATHS } from '../src/app.js';
 import { findPermit, permitJson } from '../src/repos/permit_repo.js';
+import { RegisterRepo } from '../src/repos/register_repo.js';
 import { get, login, post, startServer, PASSWORD, type TestServer } from './helpers.js';
 
 let server: TestServer;
@@ -84,6 +85,83 @@ describe('GET /api/WorkPermit/GetWorkPermitsAndroid', () => {
       )
     ).json();
     expect(r).toEqual({ Table: [], Table1: [], Table2: [] });
+  });
+});
+
+describe('the register read in chunks', () => {
+  it('answers the same permits in the same order whatever the chunk size, ties included', async () => {
+    const db = server.app.database.kysely;
+    // Two permits created at the same instant: the key order must still hold them both.
+    const same = (
+      await db.selectFrom('permits').select('CREATED_DATE_TIME').executeTakeFirstOrThrow()
+    ).CREATED_DATE_TIME;
+    await db
+      .updateTable('permits')
+      .set({ CREATED_DATE_TIME: same })
+      .where('SEQ_ID', 'in', [1, 2, 3])
+      .execute();
+    const bounds = ['2000-01-01T00:00:00.000Z', '2100-01-01T00:00:00.000Z'] as const;
+    const whole = await new RegisterRepo(db, { chunk: 10_000 }).registerText(1, ...bounds);
+    const file = server.config.databaseUrl ? null : server.config.databasePath;
+    for (const chunk of [1, 2, 7]) {
+      expect(await new RegisterRepo(db, { chunk }).registerText(1, ...bounds)).toBe(whole);
+      if (file) {
+        // The same answer from the worker threads that read the SQLite file.
+        const workers = new RegisterRepo(db, { chunk, sqliteFile: file });
+        expect(await workers.registerText(1, ...bounds)).toBe(whole);
+        await workers.close();
+      }
+    }
+    const served = await get(
+      server.app,
+      token,
+      `/api/WorkPermit/GetWorkPermitsAndroid?factorySeqId=1&${range}`,
+    );
+    expect(served.body).toBe(whole);
+    const parsed = JSON.parse(whole) as Record<string, { SEQ_ID: number }[]>;
+    const ids = Object.values(parsed)
+      .flat()
+      .map((p) => p.SEQ_ID);
+    expect(new Set(ids).size).toBe(ids.length);
+  });
+});
+
+describe('register and overview dates', () => {
+  const urls = (from: string, to: string) => [
+    `/api/WorkPermit/GetWorkPermitsAndroid?factorySeqId=1&fromDate=${from}&toDate=${to}`,
+    `/api/WorkPermit/GetZIRKOverview?factorySeqId=1&fromDate=${from}&toDate=${to}&ReportType=Issuer`,
+  ];
+  const impossible = [
+    { from: '2026-02-31', to: '2026-03-10', field: 'fromDate' },
+    { from: '2026-01-01', to: '2025-02-29', field: 'toDate' },
+    { from: '2026-13-01', to: '2026-12-31', field: 'fromDate' },
+    { from: '2026-01-00', to: '2026-12-31', field: 'fromDate' },
+  ];
+  it.each(impossible)(
+    'refuses $from .. $to with 400 naming $field',
+    async ({ from, to, field }) => {
+      for (const url of urls(from, to)) {
+        const res = await get(server.app, token, url);
+        expect(res.statusCode).toBe(400);
+        expect((res.json() as { message: string }).message).toContain(field);
+      }
+    },
+  );
+
+  it('lists every permit up to a far end date, and takes 29 February of a leap year', async () => {
+    const all = (await get(server.app, token, urls('2000-01-01', '2100-01-01')[0]!)).json();
+    for (const to of ['9999-12-31', '2400-02-29']) {
+      const far = (await get(server.app, token, urls('2000-01-01', to)[0]!)).json();
+      expect(far).toEqual(all);
+    }
+    const total = (all as Record<string, unknown[]>).Table!.length;
+    expect(total).toBeGreaterThan(0);
+    const overview = (
+      await get(server.app, token, urls('2000-01-01', '9999-12-31')[1]!)
+    ).json() as {
+      Table: { OPEN_COUNT: number }[];
+    };
+    expect(overview.Table[0]!.OPEN_COUNT).toBe(total);
   });
 });
 

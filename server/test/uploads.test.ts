@@ -153,7 +153,52 @@ describe('POST /api/HSE/AddHSEComment', () => {
   });
 });
 
+describe('POST /api/HSE/AddHSEComment with a malformed body', () => {
+  const b = '----permit-test-boundary';
+  const head = (name: string, file = '') =>
+    `--${b}\r\ncontent-disposition: form-data; name="${name}"${file}\r\n\r\n`;
+  const bodies = [
+    { name: 'no boundary', contentType: 'multipart/form-data', body: 'abc' },
+    { name: 'a form cut off in a field', body: `${head('COMMENTS')}Spill` },
+    {
+      name: 'a form cut off in a photograph',
+      body: `${head('INPUT_TYPE')}Observation\r\n${head('IMAGES_LIST', '; filename="a.png"')}abc`,
+    },
+    { name: 'no parts at all', body: 'garbage' },
+  ];
+  it.each(bodies)('answers 400 to $name and stores nothing', async ({ contentType, body }) => {
+    const before = stored().length;
+    const count = async () =>
+      (await server.app.database.kysely.selectFrom('hse_entries').select('SEQ_ID').execute())
+        .length;
+    const entries = await count();
+    const res = await server.app.inject({
+      method: 'POST',
+      url: '/api/HSE/AddHSEComment',
+      headers: {
+        authorization: `Bearer ${token}`,
+        'content-type': contentType ?? `multipart/form-data; boundary=${b}`,
+      },
+      payload: body,
+    });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toMatchObject({ code: 'bad_input' });
+    expect(stored().length).toBe(before);
+    expect(await count()).toBe(entries);
+  });
+});
+
 describe('a new MOC with its document', () => {
+  // Permits are raised by an issuer.
+  let issuer: string;
+  let issuerId: number;
+  beforeAll(async () => {
+    issuer = await login(server.app, 'issuer@chem.demo');
+    issuerId = Number(
+      (JSON.parse(Buffer.from(issuer.split('.')[1]!, 'base64url').toString()) as { SEQ_ID: string })
+        .SEQ_ID,
+    );
+  });
   const initialInfo = (file: Buffer, extra: Record<string, unknown> = {}) => ({
     CROSS_REFERENCE_PTW_NO: null,
     WORK_ORDER_NO: 9,
@@ -167,7 +212,7 @@ describe('a new MOC with its document', () => {
     MOC_SEQ_ID: null,
     MOC_TITLE: 'New line',
     MOC_NUMBER: 44,
-    ISSUER_SEQ_ID: userId,
+    ISSUER_SEQ_ID: issuerId,
     FILE_NAME: '2024-03-05 – 14:07',
     FILE_CONTENT: file.toString('base64'),
     ...extra,
@@ -175,11 +220,11 @@ describe('a new MOC with its document', () => {
 
   it('keeps a PDF and offers the MOC afterwards', async () => {
     const p = permitOf(
-      await post(server.app, token, '/api/WorkPermit/AddInitialInfo', initialInfo(PDF)),
+      await post(server.app, issuer, '/api/WorkPermit/AddInitialInfo', initialInfo(PDF)),
     );
     expect(p.STATUS).toBe('initial');
     const data = (
-      await get(server.app, token, '/api/WorkPermit/GetFactoryData?factorySeqId=1')
+      await get(server.app, issuer, '/api/WorkPermit/GetFactoryData?factorySeqId=1')
     ).json() as { MOCs: { MOC_TITLE: string; IMAGE_PATH: string }[] };
     const moc = data.MOCs.find((m) => m.MOC_TITLE === 'New line')!;
     expect(moc.IMAGE_PATH).toMatch(/^mocs\/[0-9a-f-]{36}\.pdf$/);
@@ -188,7 +233,7 @@ describe('a new MOC with its document', () => {
   it('refuses a document that is not one of the allowed kinds', async () => {
     const res = await post(
       server.app,
-      token,
+      issuer,
       '/api/WorkPermit/AddInitialInfo',
       initialInfo(Buffer.from('#!/bin/sh\necho hi\n')),
     );
@@ -198,7 +243,7 @@ describe('a new MOC with its document', () => {
   it('refuses a new MOC without its number', async () => {
     const res = await post(
       server.app,
-      token,
+      issuer,
       '/api/WorkPermit/AddInitialInfo',
       initialInfo(PDF, { MOC_NUMBER: null }),
     );

@@ -1,49 +1,150 @@
-/**
- * Counts failed password checks per account and address in a sliding window;
- * successful checks do not count, so a busy signer is never locked out by its own signatures.
- */
-const MAX_KEYS = 50_000;
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema.js';
 
+export interface LimiterSettings {
+  /** Failures of one account from one address before it is refused there. */
+  maxPerAccount: number;
+  /** Failures from one address, whatever the accounts, before the address is refused. */
+  maxPerAddress: number;
+  /** Password checks one address may have running at once on this instance; more wait their turn. */
+  maxInFlight: number;
+  /** Checks of one address that may wait for a turn; beyond them the address is refused. */
+  maxWaiting: number;
+  windowMs: number;
+}
+
+const DEFAULTS: LimiterSettings = {
+  maxPerAccount: 5,
+  maxPerAddress: 100,
+  maxInFlight: 8,
+  maxWaiting: 200,
+  windowMs: 15 * 60 * 1000,
+};
+// A check that never reported back (a crash between) frees its slot after this.
+const IN_FLIGHT_MS = 30_000;
+
+/**
+ * Counts failed password checks per account and address, and per address, in a sliding window.
+ * The failures live in the database so every instance sees them; successful checks do not
+ * count, so a busy signer is never locked out by their own signatures. A flood from one address
+ * is also held to a few checks at a time, so its hashing cannot starve everyone else's: the rest
+ * wait their turn (in memory, per instance).
+ */
 export class AttemptLimiter {
-  private readonly failures = new Map<string, number[]>();
+  private readonly settings: LimiterSettings;
+  private readonly inFlight = new Map<string, number[]>();
+  private readonly waiting = new Map<string, (() => void)[]>();
 
   constructor(
-    private readonly maxFailures = 5,
-    private readonly windowMs = 15 * 60 * 1000,
+    private readonly db: Kysely<Database>,
+    settings: Partial<LimiterSettings> = {},
     private readonly now: () => number = Date.now,
-  ) {}
-
-  private key(account: string, address: string): string {
-    return `${account.trim().toLowerCase()}|${address}`;
+  ) {
+    this.settings = { ...DEFAULTS, ...settings };
   }
 
-  private recent(key: string): number[] {
-    const cutoff = this.now() - this.windowMs;
-    const list = (this.failures.get(key) ?? []).filter((t) => t > cutoff);
-    if (list.length === 0) this.failures.delete(key);
-    else this.failures.set(key, list);
+  private account(a: string): string {
+    return a.trim().toLowerCase();
+  }
+
+  private running(address: string): number[] {
+    const cutoff = this.now() - IN_FLIGHT_MS;
+    const list = (this.inFlight.get(address) ?? []).filter((t) => t > cutoff);
+    if (list.length === 0) this.inFlight.delete(address);
+    else this.inFlight.set(address, list);
     return list;
   }
 
-  isBlocked(account: string, address: string): boolean {
-    return this.recent(this.key(account, address)).length >= this.maxFailures;
+  private release(address: string): void {
+    const list = this.running(address);
+    list.shift();
+    if (list.length === 0) this.inFlight.delete(address);
+    const queue = this.waiting.get(address);
+    const next = queue?.shift();
+    if (queue?.length === 0) this.waiting.delete(address);
+    next?.();
   }
 
-  recordFailure(account: string, address: string): void {
-    const key = this.key(account, address);
-    // Bounded memory even when many accounts are tried: forget the oldest keys first.
-    if (this.failures.size >= MAX_KEYS && !this.failures.has(key)) {
-      for (const k of this.failures.keys()) {
-        this.failures.delete(k);
-        if (this.failures.size < MAX_KEYS * 0.9) break;
-      }
+  /** Waits until the address has a free slot; false when too many already wait. */
+  private async turn(address: string): Promise<boolean> {
+    while (this.running(address).length >= this.settings.maxInFlight) {
+      const queue = this.waiting.get(address) ?? [];
+      if (queue.length >= this.settings.maxWaiting) return false;
+      this.waiting.set(address, queue);
+      await new Promise<void>((resolve) => {
+        // Looks again after a while in case a slot was never given back.
+        const timer = setTimeout(() => {
+          const i = queue.indexOf(wake);
+          if (i >= 0) queue.splice(i, 1);
+          resolve();
+        }, IN_FLIGHT_MS / 3);
+        const wake = () => {
+          clearTimeout(timer);
+          resolve();
+        };
+        queue.push(wake);
+      });
     }
-    const list = this.recent(key);
-    list.push(this.now());
-    this.failures.set(key, list);
+    return true;
   }
 
-  reset(account: string, address: string): void {
-    this.failures.delete(this.key(account, address));
+  /**
+   * True when this account may not be tried from this address now. A false answer claims one of
+   * the address's running slots until recordFailure or reset.
+   */
+  async isBlocked(account: string, address: string): Promise<boolean> {
+    if (!(await this.turn(address))) return true;
+    const list = this.running(address);
+    list.push(this.now());
+    this.inFlight.set(address, list);
+    const since = this.now() - this.settings.windowMs;
+    try {
+      const [mine, fromAddress] = await Promise.all([
+        this.db
+          .selectFrom('auth_failures')
+          .select((eb) => eb.fn.countAll().as('n'))
+          .where('ACCOUNT', '=', this.account(account))
+          .where('ADDRESS', '=', address)
+          .where('AT', '>', since)
+          .executeTakeFirstOrThrow(),
+        this.db
+          .selectFrom('auth_failures')
+          .select((eb) => eb.fn.countAll().as('n'))
+          .where('ADDRESS', '=', address)
+          .where('AT', '>', since)
+          .executeTakeFirstOrThrow(),
+      ]);
+      const blocked =
+        Number(mine.n) >= this.settings.maxPerAccount ||
+        Number(fromAddress.n) >= this.settings.maxPerAddress;
+      if (blocked) this.release(address);
+      return blocked;
+    } catch (err) {
+      this.release(address);
+      throw err;
+    }
+  }
+
+  async recordFailure(account: string, address: string): Promise<void> {
+    this.release(address);
+    const at = this.now();
+    await this.db
+      .insertInto('auth_failures')
+      .values({ ACCOUNT: this.account(account), ADDRESS: address, AT: at })
+      .execute();
+    // Old failures no longer count anywhere; keep the table small.
+    await this.db
+      .deleteFrom('auth_failures')
+      .where('AT', '<=', at - this.settings.windowMs)
+      .execute();
+  }
+
+  async reset(account: string, address: string): Promise<void> {
+    this.release(address);
+    await this.db
+      .deleteFrom('auth_failures')
+      .where('ACCOUNT', '=', this.account(account))
+      .where('ADDRESS', '=', address)
+      .execute();
   }
 }

@@ -27,7 +27,7 @@ export async function checkCredentials(
   address: string,
 ): Promise<Signer> {
   const account = email.trim().toLowerCase();
-  if (limiter.isBlocked(account, address)) {
+  if (await limiter.isBlocked(account, address)) {
     throw new HttpError(429, 'Too many failed attempts; try again later');
   }
   const row = await db
@@ -37,10 +37,10 @@ export async function checkCredentials(
     .executeTakeFirst();
   const ok = await verifyPassword(password, row?.PASSWORD_HASH ?? (await dummyPasswordHash()));
   if (!row || !ok || !row.ACTIVE) {
-    limiter.recordFailure(account, address);
+    await limiter.recordFailure(account, address);
     throw new HttpError(422, INVALID_CREDENTIALS);
   }
-  limiter.reset(account, address);
+  await limiter.reset(account, address);
   return {
     SEQ_ID: row.SEQ_ID,
     EMPLOYEE_NAME: row.EMPLOYEE_NAME,

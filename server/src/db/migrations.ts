@@ -1,14 +1,31 @@
-import { Kysely, Migrator, sql, type Migration, type MigrationProvider } from 'kysely';
+import {
+  Kysely,
+  Migrator,
+  PostgresAdapter,
+  sql,
+  type Migration,
+  type MigrationProvider,
+} from 'kysely';
 
-type Col = [name: string, type: 'integer' | 'text' | 'real', opts?: 'notNull' | 'pk'];
+type Col = [name: string, type: 'integer' | 'bigint' | 'text' | 'real', opts?: 'notNull' | 'pk'];
 
+export function isPostgres(db: Kysely<unknown>): boolean {
+  return db.getExecutor().adapter instanceof PostgresAdapter;
+}
+
+/** One table definition for both stores: PostgreSQL numbers its keys by serial and keeps doubles. */
 async function table(db: Kysely<unknown>, name: string, cols: Col[]): Promise<void> {
+  const pg = isPostgres(db);
   let builder = db.schema.createTable(name);
   for (const [col, type, opt] of cols) {
-    builder = builder.addColumn(col, type, (c) => {
-      if (opt === 'pk') return c.primaryKey().autoIncrement();
-      return opt === 'notNull' ? c.notNull() : c;
-    });
+    if (opt === 'pk') {
+      builder = pg
+        ? builder.addColumn(col, 'serial', (c) => c.primaryKey())
+        : builder.addColumn(col, 'integer', (c) => c.primaryKey().autoIncrement());
+      continue;
+    }
+    const t = type === 'real' && pg ? 'double precision' : type;
+    builder = builder.addColumn(col, t, (c) => (opt === 'notNull' ? c.notNull() : c));
   }
   await builder.execute();
 }
@@ -337,7 +354,72 @@ const initial: Migration = {
   },
 };
 
-const migrations: Record<string, Migration> = { '0001_initial': initial };
+const sharedState: Migration = {
+  async up(db) {
+    // Failed password checks, seen by every instance.
+    await table(db, 'auth_failures', [
+      text('ACCOUNT'),
+      text('ADDRESS'),
+      ['AT', 'bigint', 'notNull'],
+    ]);
+    await db.schema
+      .createIndex('auth_failures_account')
+      .on('auth_failures')
+      .columns(['ACCOUNT', 'ADDRESS', 'AT'])
+      .execute();
+    await db.schema
+      .createIndex('auth_failures_address')
+      .on('auth_failures')
+      .columns(['ADDRESS', 'AT'])
+      .execute();
+    await db.schema.createIndex('auth_failures_at').on('auth_failures').column('AT').execute();
+    // The first answer to a post, replayed when the same user repeats the same key.
+    await table(db, 'idempotency_keys', [
+      int('EMPLOYEE_SEQ_ID'),
+      text('IDEMPOTENCY_KEY'),
+      text('REQUEST'),
+      int('STATUS_CODE', false),
+      text('CONTENT_TYPE', false),
+      text('BODY', false),
+      ['CREATED_AT', 'bigint', 'notNull'],
+    ]);
+    await db.schema
+      .createIndex('idempotency_keys_user_key')
+      .unique()
+      .on('idempotency_keys')
+      .columns(['EMPLOYEE_SEQ_ID', 'IDEMPOTENCY_KEY'])
+      .execute();
+    await db.schema
+      .createIndex('idempotency_keys_created')
+      .on('idempotency_keys')
+      .column('CREATED_AT')
+      .execute();
+    // The register reads one state group at a time, newest first.
+    await db.schema
+      .createIndex('permits_register_state')
+      .on('permits')
+      .columns(['FACTORY_SEQ_ID', 'STATE', 'CREATED_DATE_TIME', 'SEQ_ID'])
+      .execute();
+    // One signature per role and permit, even when two instances take the same turn at once.
+    await db.schema
+      .createIndex('signatures_permit_role')
+      .unique()
+      .on('signatures')
+      .columns(['WORKPERMIT_SEQ_ID', 'ROLE'])
+      .execute();
+  },
+  async down(db) {
+    await db.schema.dropIndex('signatures_permit_role').ifExists().execute();
+    await db.schema.dropIndex('permits_register_state').ifExists().execute();
+    await db.schema.dropTable('idempotency_keys').ifExists().execute();
+    await db.schema.dropTable('auth_failures').ifExists().execute();
+  },
+};
+
+const migrations: Record<string, Migration> = {
+  '0001_initial': initial,
+  '0002_shared_state': sharedState,
+};
 
 class CodeMigrationProvider implements MigrationProvider {
   getMigrations(): Promise<Record<string, Migration>> {
@@ -352,5 +434,5 @@ export async function migrateToLatest(db: Kysely<unknown>): Promise<void> {
   if (error || failed) {
     throw new Error(`migration ${failed?.migrationName ?? ''} failed: ${String(error)}`);
   }
-  await sql`PRAGMA optimize`.execute(db);
+  if (!isPostgres(db)) await sql`PRAGMA optimize`.execute(db);
 }

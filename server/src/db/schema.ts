@@ -249,7 +249,28 @@ export interface PredefinedHseTable {
   ACTIVE: Flag;
 }
 
+export interface AuthFailureTable {
+  ACCOUNT: string;
+  ADDRESS: string;
+  /** Milliseconds since 1970. */
+  AT: number;
+}
+
+export interface IdempotencyKeyTable {
+  EMPLOYEE_SEQ_ID: number;
+  IDEMPOTENCY_KEY: string;
+  /** Method and path the key was first used with. */
+  REQUEST: string;
+  /** Null while the first request is still being answered. */
+  STATUS_CODE: number | null;
+  CONTENT_TYPE: string | null;
+  BODY: string | null;
+  CREATED_AT: number;
+}
+
 export interface Database {
+  auth_failures: AuthFailureTable;
+  idempotency_keys: IdempotencyKeyTable;
   factories: FactoryTable;
   employees: EmployeeTable;
   areas: AreaTable;

@@ -1,4 +1,4 @@
-import type { Transaction } from 'kysely';
+import { sql, type Transaction } from 'kysely';
 import { hashPassword } from '../auth/passwords.js';
 import {
   CANCELLED_STATUS,
@@ -63,13 +63,19 @@ export async function seedDemo(db: Db, demoPassword: string): Promise<boolean> {
   const hashes = await Promise.all(
     FACTORIES.flatMap((f) => [...ROLES, ...f.relief].map(() => hashPassword(demoPassword))),
   );
-  await db.kysely.transaction().execute(async (trx) => {
+  return db.kysely.transaction().execute(async (trx) => {
+    // Instances starting together on one empty PostgreSQL database: one seeds, the others wait and see it done.
+    if (db.pool) {
+      await sql`select pg_advisory_xact_lock(7411)`.execute(trx);
+      const seeded = await trx.selectFrom('factories').select('SEQ_ID').limit(1).execute();
+      if (seeded.length > 0) return false;
+    }
     let h = 0;
     for (const f of FACTORIES) {
       await seedFactory(trx, f, () => hashes[h++]!);
     }
+    return true;
   });
-  return true;
 }
 
 async function seedFactory(

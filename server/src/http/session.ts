@@ -2,19 +2,24 @@ import type { FastifyRequest } from 'fastify';
 import type { Session } from '../auth/tokens.js';
 import { forbidden, unauthorized } from './errors.js';
 
+/** The token's claims with the employee's present role, looked up per request. */
+export interface SignedIn extends Session {
+  role: string;
+}
+
 declare module 'fastify' {
   interface FastifyRequest {
-    session: Session | null;
+    session: SignedIn | null;
   }
 }
 
-export function sessionOf(req: FastifyRequest): Session {
+export function sessionOf(req: FastifyRequest): SignedIn {
   if (!req.session) throw unauthorized();
   return req.session;
 }
 
 /** Refuses a request naming another factory than the token's. */
-export function requireOwnFactory(req: FastifyRequest, factorySeqId: number): Session {
+export function requireOwnFactory(req: FastifyRequest, factorySeqId: number): SignedIn {
   const s = sessionOf(req);
   if (s.factorySeqId !== factorySeqId) throw forbidden();
   return s;

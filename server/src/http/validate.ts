@@ -21,7 +21,11 @@ export const queryDate = z
   .string({ error: 'required' })
   .trim()
   .regex(/^\d{4}-\d{2}-\d{2}$/, 'expected yyyy-MM-dd')
-  .refine((s) => !Number.isNaN(Date.parse(`${s}T00:00:00Z`)), 'not a date');
+  // Date.parse rolls "2026-02-31" over into March; a real day survives the round trip.
+  .refine((s) => {
+    const t = Date.parse(`${s}T00:00:00Z`);
+    return !Number.isNaN(t) && new Date(t).toISOString().slice(0, 10) === s;
+  }, 'not a calendar date');
 
 export const bodyId = z
   .number({ error: 'expected a number' })

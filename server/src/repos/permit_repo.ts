@@ -1,5 +1,6 @@
 import { sql, type Kysely, type Transaction } from 'kysely';
 import type { Database } from '../db/schema.js';
+import { isPostgres } from '../db/migrations.js';
 import { forbidden, notFound } from '../http/errors.js';
 import { bool } from './rows.js';
 
@@ -104,8 +105,12 @@ export function permitQuery(db: Conn) {
       'p.HANDOVER_TO_SEQ_ID',
       'w.DESCRIPTION as WORKTYPE_NAME',
       'w.DESCRIPTION_URDU as WORKTYPE_NAME_URDU',
-      sql<number | null>`coalesce(s.LATITUDE, a.LATITUDE)`.as('LATITUDE'),
-      sql<number | null>`coalesce(s.LONGITUDE, a.LONGITUDE)`.as('LONGITUDE'),
+      sql<number | null>`coalesce(${sql.ref('s.LATITUDE')}, ${sql.ref('a.LATITUDE')})`.as(
+        'LATITUDE',
+      ),
+      sql<number | null>`coalesce(${sql.ref('s.LONGITUDE')}, ${sql.ref('a.LONGITUDE')})`.as(
+        'LONGITUDE',
+      ),
       'p.CONTRACTOR_NAME',
       'p.WORK_DESCRIPTION',
       'p.MOC_SEQ_ID',
@@ -172,4 +177,13 @@ export function permitJson(r: PermitRow): Record<string, unknown> {
     LATITUDE: r.LATITUDE,
     LONGITUDE: r.LONGITUDE,
   };
+}
+
+/**
+ * Holds the permit's row until the transaction ends, so instances sharing a PostgreSQL database
+ * take turns on one permit. SQLite has one writer at a time already.
+ */
+export async function lockPermit(trx: Transaction<Database>, seqId: number): Promise<void> {
+  if (isPostgres(trx as unknown as Kysely<unknown>))
+    await sql`select 1 from permits where ${sql.ref('SEQ_ID')} = ${seqId} for update`.execute(trx);
 }

@@ -1,62 +1,293 @@
-import type SQLite from 'better-sqlite3';
+import { Readable } from 'node:stream';
+import { Worker } from 'node:worker_threads';
+import { sql, type Kysely } from 'kysely';
+import type { Database } from '../db/schema.js';
+import { isPostgres } from '../db/migrations.js';
 
-const b = (col: string) =>
-  `json(case when ${col} is null then 'null' when ${col} != 0 then 'true' else 'false' end)`;
+/** Rows read per query: small enough that one query never holds the event loop for long. */
+export const REGISTER_CHUNK = 250;
+
+const GROUPS = [
+  { key: 'Table', states: ['open'] },
+  { key: 'Table1', states: ['closed', 'cancelled'] },
+  { key: 'Table2', states: ['wizard', 'signing'] },
+] as const;
+
+// The permit's keys in the order permitJson writes them: [key, column expression, flag?].
+const COLUMNS: [string, string, 'flag'?][] = [
+  ['SEQ_ID', 'p."SEQ_ID"'],
+  ['CROSS_REFERENCE_PTW_NO', 'p."CROSS_REFERENCE_PTW_NO"'],
+  ['WORK_ORDER_NO', 'p."WORK_ORDER_NO"'],
+  ['FROM_DATE', 'p."FROM_DATE"'],
+  ['TO_DATE', 'p."TO_DATE"'],
+  ['STATUS', 'p."STATUS"'],
+  ['WORKPERMIT_NATURE', 'p."WORKPERMIT_NATURE"'],
+  ['WORKTYPE_SEQ_ID', 'p."WORKTYPE_SEQ_ID"'],
+  ['AREA_SEQ_ID', 'p."AREA_SEQ_ID"'],
+  ['SUBAREA_SEQ_ID', 'p."SUBAREA_SEQ_ID"'],
+  ['CONTRACTOR_SEQ_ID', 'p."CONTRACTOR_SEQ_ID"'],
+  ['ISSUER_SEQ_ID', 'p."ISSUER_SEQ_ID"'],
+  ['ISSUER_NAME', 'iss."EMPLOYEE_NAME"'],
+  ['AUTHORIZER_NAME', 'aut."EMPLOYEE_NAME"'],
+  ['AREA_NAME', 'a."AREA_NAME"'],
+  ['HSE_ENGINEER_SEQ_ID', 'p."HSE_ENGINEER_SEQ_ID"'],
+  ['LOTO_SEQ_ID', 'l."SEQ_ID"'],
+  ['IS_LOTO_REQUIRED', 'p."IS_LOTO_REQUIRED"', 'flag'],
+  ['FACTORY_SEQ_ID', 'p."FACTORY_SEQ_ID"'],
+  ['ACTIVE', 'p."ACTIVE"', 'flag'],
+  ['CREATED_DATE_TIME', 'p."CREATED_DATE_TIME"'],
+  ['MODIFIED_DATE_TIME', 'p."MODIFIED_DATE_TIME"'],
+  ['MODIFIED_BY', 'p."MODIFIED_BY"'],
+  ['ELECTRICAL_APPROVAL_REQUIRED', 'w."ELECTRICAL_APPROVAL_REQUIRED"', 'flag'],
+  ['INVIGILATOR_APPROVAL_REQUIRED', 'w."INVIGILATOR_APPROVAL_REQUIRED"', 'flag'],
+  ['AREA_QR_CODE', 'a."QR_CODE"'],
+  ['SUBAREA_QR_CODE', 's."QR_CODE"'],
+  ['REMAINING_SIGNATURES_ENERGIZING', 'p."REMAINING_SIGNATURES_ENERGIZING"'],
+  ['REMAINING_SIGNATURES_SCRAP', 'p."REMAINING_SIGNATURES_SCRAP"'],
+  ['REMAINING_SIGNATURES_FIREWATCH', 'p."REMAINING_SIGNATURES_FIREWATCH"'],
+  ['REMAINING_SIGNATURES_HANDOVER', 'p."REMAINING_SIGNATURES_HANDOVER"'],
+  ['HANDOVER_STATUS', 'p."HANDOVER_STATUS"'],
+  ['WORKTYPE_NAME', 'w."DESCRIPTION"'],
+  ['WORKTYPE_NAME_URDU', 'w."DESCRIPTION_URDU"'],
+];
+const LAT = 'coalesce(s."LATITUDE", a."LATITUDE")';
+const LNG = 'coalesce(s."LONGITUDE", a."LONGITUDE")';
+
+/** SQLite builds each permit's JSON text itself; its real numbers keep their fraction ("24.0"). */
+function sqliteJson(): string {
+  const flag = (c: string) =>
+    `json(case when ${c} is null then 'null' when ${c} != 0 then 'true' else 'false' end)`;
+  const pairs = COLUMNS.map(([k, c, f]) => `'${k}', ${f ? flag(c) : c}`);
+  pairs.push(`'LATITUDE', cast(${LAT} as real)`, `'LONGITUDE', cast(${LNG} as real)`);
+  return `json_object(${pairs.join(', ')})`;
+}
 
 /**
- * The register's permit objects built as JSON text by SQLite itself: the same keys in the same order
- * as permitJson, without a JavaScript object per row (the register is the heaviest answer).
+ * PostgreSQL: row_to_json keeps the column order and writes compactly; the coordinates are
+ * appended by hand because it writes a whole double without its fraction.
  */
-const REGISTER_SQL = `
-select p.STATE as STATE, json_object(
-  'SEQ_ID', p.SEQ_ID, 'CROSS_REFERENCE_PTW_NO', p.CROSS_REFERENCE_PTW_NO, 'WORK_ORDER_NO', p.WORK_ORDER_NO,
-  'FROM_DATE', p.FROM_DATE, 'TO_DATE', p.TO_DATE, 'STATUS', p.STATUS, 'WORKPERMIT_NATURE', p.WORKPERMIT_NATURE,
-  'WORKTYPE_SEQ_ID', p.WORKTYPE_SEQ_ID, 'AREA_SEQ_ID', p.AREA_SEQ_ID, 'SUBAREA_SEQ_ID', p.SUBAREA_SEQ_ID,
-  'CONTRACTOR_SEQ_ID', p.CONTRACTOR_SEQ_ID, 'ISSUER_SEQ_ID', p.ISSUER_SEQ_ID, 'ISSUER_NAME', iss.EMPLOYEE_NAME,
-  'AUTHORIZER_NAME', aut.EMPLOYEE_NAME, 'AREA_NAME', a.AREA_NAME, 'HSE_ENGINEER_SEQ_ID', p.HSE_ENGINEER_SEQ_ID,
-  'LOTO_SEQ_ID', l.SEQ_ID, 'IS_LOTO_REQUIRED', ${b('p.IS_LOTO_REQUIRED')}, 'FACTORY_SEQ_ID', p.FACTORY_SEQ_ID,
-  'ACTIVE', ${b('p.ACTIVE')}, 'CREATED_DATE_TIME', p.CREATED_DATE_TIME, 'MODIFIED_DATE_TIME', p.MODIFIED_DATE_TIME,
-  'MODIFIED_BY', p.MODIFIED_BY, 'ELECTRICAL_APPROVAL_REQUIRED', ${b('w.ELECTRICAL_APPROVAL_REQUIRED')},
-  'INVIGILATOR_APPROVAL_REQUIRED', ${b('w.INVIGILATOR_APPROVAL_REQUIRED')}, 'AREA_QR_CODE', a.QR_CODE,
-  'SUBAREA_QR_CODE', s.QR_CODE, 'REMAINING_SIGNATURES_ENERGIZING', p.REMAINING_SIGNATURES_ENERGIZING,
-  'REMAINING_SIGNATURES_SCRAP', p.REMAINING_SIGNATURES_SCRAP, 'REMAINING_SIGNATURES_FIREWATCH', p.REMAINING_SIGNATURES_FIREWATCH,
-  'REMAINING_SIGNATURES_HANDOVER', p.REMAINING_SIGNATURES_HANDOVER, 'HANDOVER_STATUS', p.HANDOVER_STATUS,
-  'WORKTYPE_NAME', w.DESCRIPTION, 'WORKTYPE_NAME_URDU', w.DESCRIPTION_URDU,
-  'LATITUDE', cast(coalesce(s.LATITUDE, a.LATITUDE) as real), 'LONGITUDE', cast(coalesce(s.LONGITUDE, a.LONGITUDE) as real)
-) as JSON
-from permits p
-left join employees iss on iss.SEQ_ID = p.ISSUER_SEQ_ID
-left join employees aut on aut.SEQ_ID = p.AUTHORIZER_SEQ_ID
-left join areas a on a.SEQ_ID = p.AREA_SEQ_ID
-left join areas s on s.SEQ_ID = p.SUBAREA_SEQ_ID
-left join work_types w on w.SEQ_ID = p.WORKTYPE_SEQ_ID
-left join lotos l on l.WORKPERMIT_SEQ_ID = p.SEQ_ID
-where p.FACTORY_SEQ_ID = ? and p.CREATED_DATE_TIME >= ? and p.CREATED_DATE_TIME < ?
-order by p.CREATED_DATE_TIME desc, p.SEQ_ID desc`;
+function postgresJson(): string {
+  const cols = COLUMNS.map(
+    ([k, c, f]) => `${f ? `(case when ${c} is null then null else ${c} <> 0 end)` : c} as "${k}"`,
+  );
+  const coord = (e: string) =>
+    `coalesce(case when ${e} = trunc(${e}) and abs(${e}) < 1e15 then trunc(${e})::bigint::text || '.0' else ${e}::text end, 'null')`;
+  return (
+    `rtrim((select row_to_json(r) from (select ${cols.join(', ')}) r)::text, '}') || ` +
+    `',"LATITUDE":' || ${coord(LAT)} || ',"LONGITUDE":' || ${coord(LNG)} || '}'`
+  );
+}
 
-export class RegisterRepo {
-  private readonly stmt: SQLite.Statement<
-    [number, string, string],
-    { STATE: string; JSON: string }
-  >;
+interface Row {
+  SEQ_ID: number;
+  CREATED: string;
+  JSON: string;
+}
 
-  constructor(sqlite: SQLite.Database) {
-    this.stmt = sqlite.prepare(REGISTER_SQL);
+const FROM_JOINS = `
+  from permits p
+  left join employees iss on iss."SEQ_ID" = p."ISSUER_SEQ_ID"
+  left join employees aut on aut."SEQ_ID" = p."AUTHORIZER_SEQ_ID"
+  left join areas a on a."SEQ_ID" = p."AREA_SEQ_ID"
+  left join areas s on s."SEQ_ID" = p."SUBAREA_SEQ_ID"
+  left join work_types w on w."SEQ_ID" = p."WORKTYPE_SEQ_ID"
+  left join lotos l on l."WORKPERMIT_SEQ_ID" = p."SEQ_ID"`;
+const WHERE = `where p."FACTORY_SEQ_ID" = ? and p."STATE" = ?
+  and p."CREATED_DATE_TIME" >= ? and p."CREATED_DATE_TIME" <= ?`;
+const AFTER = `and (p."CREATED_DATE_TIME" < ? or (p."CREATED_DATE_TIME" = ? and p."SEQ_ID" < ?))`;
+const ORDER = `order by p."CREATED_DATE_TIME" desc, p."SEQ_ID" desc limit ?`;
+
+/** The page queries with ? parameters: factory, state, from, to, [created, created, id,] limit. */
+export function registerPageSql(json: string, after: boolean): string {
+  return `select p."SEQ_ID" as "SEQ_ID", p."CREATED_DATE_TIME" as "CREATED", ${json} as "JSON"
+  ${FROM_JOINS}
+  ${WHERE} ${after ? AFTER : ''}
+  ${ORDER}`;
+}
+
+/** Newest first: later creation, then the higher id. */
+const newer = (x: Row, y: Row) =>
+  x.CREATED > y.CREATED || (x.CREATED === y.CREATED && x.SEQ_ID > y.SEQ_ID);
+
+// Answer text is handed on in pieces of about this size.
+const PIECE = 64 * 1024;
+
+/** A source of register answers, piece by piece. */
+interface RegisterSource {
+  pieces(factorySeqId: number, from: string, to: string): AsyncGenerator<string>;
+}
+
+/**
+ * Through Kysely, for PostgreSQL (whose queries never hold the event loop) and for an in-memory
+ * SQLite database. Each state is read a chunk at a time along its index by key.
+ */
+class QuerySource implements RegisterSource {
+  private readonly json: string;
+
+  constructor(
+    private readonly db: Kysely<Database>,
+    private readonly chunk: number,
+  ) {
+    this.json = isPostgres(db as Kysely<unknown>) ? postgresJson() : sqliteJson();
   }
 
-  /** The register answer as JSON text: open under "Table", closed and cancelled under "Table1", the rest under "Table2". */
-  registerText(factorySeqId: number, from: string, to: string): string {
-    const open: string[] = [];
-    const closed: string[] = [];
-    const review: string[] = [];
-    for (const r of this.stmt.iterate(factorySeqId, from, to)) {
-      (r.STATE === 'open'
-        ? open
-        : r.STATE === 'closed' || r.STATE === 'cancelled'
-          ? closed
-          : review
-      ).push(r.JSON);
+  private async page(factory: number, state: string, from: string, to: string, last?: Row) {
+    const params: unknown[] = [factory, state, from, to];
+    if (last) params.push(last.CREATED, last.CREATED, last.SEQ_ID);
+    params.push(this.chunk);
+    const text = registerPageSql(this.json, !!last);
+    const parts = text.split('?');
+    const query = sql.join(
+      parts.map((p, i) => (i < params.length ? sql`${sql.raw(p)}${params[i]}` : sql.raw(p))),
+      sql.raw(''),
+    );
+    return (await sql<Row>`${query}`.execute(this.db)).rows;
+  }
+
+  async *pieces(factory: number, from: string, to: string): AsyncGenerator<string> {
+    let text = '';
+    for (const [g, group] of GROUPS.entries()) {
+      text += `${g === 0 ? '{' : ','}"${group.key}":[`;
+      let firstRow = true;
+      const bufs = await Promise.all(
+        group.states.map(async (state) => ({
+          state,
+          rows: await this.page(factory, state, from, to),
+          i: 0,
+        })),
+      );
+      for (;;) {
+        let pick: (typeof bufs)[number] | null = null;
+        for (const b of bufs) {
+          if (b.i >= b.rows.length && b.rows.length === this.chunk) {
+            // Let waiting requests run before the next chunk.
+            await new Promise((r) => setImmediate(r));
+            b.rows = await this.page(factory, b.state, from, to, b.rows[b.rows.length - 1]);
+            b.i = 0;
+          }
+          if (b.i < b.rows.length && (!pick || newer(b.rows[b.i]!, pick.rows[pick.i]!))) pick = b;
+        }
+        if (!pick) break;
+        const json = pick.rows[pick.i++]!.JSON;
+        text += firstRow ? json : `,${json}`;
+        firstRow = false;
+        if (text.length >= PIECE) {
+          yield text;
+          text = '';
+        }
+      }
+      text += ']';
     }
-    return `{"Table":[${open.join(',')}],"Table1":[${closed.join(',')}],"Table2":[${review.join(',')}]}`;
+    yield `${text}}`;
+  }
+}
+
+/**
+ * For a SQLite file: worker threads with read-only connections of their own run the queries,
+ * so however wide the range, the server's thread only passes the pieces on.
+ */
+class WorkerSource implements RegisterSource {
+  private readonly workers: Worker[] = [];
+  private readonly waiting = new Map<
+    number,
+    (m: { piece?: string | null; error?: string }) => void
+  >();
+  private nextId = 1;
+  private turn = 0;
+
+  constructor(path: string, chunk: number, size: number) {
+    const json = sqliteJson();
+    for (let i = 0; i < size; i++) {
+      const w = new Worker(new URL('./register_worker.mjs', import.meta.url), {
+        workerData: {
+          path,
+          firstSql: registerPageSql(json, false),
+          nextSql: registerPageSql(json, true),
+          chunk,
+          piece: PIECE,
+        },
+      });
+      w.on('message', (m: { id: number; piece?: string | null; error?: string }) => {
+        this.waiting.get(m.id)?.(m);
+      });
+      // A worker that dies fails the answers it was building; the next ones go elsewhere.
+      w.on('error', () => {
+        for (const [, done] of this.waiting) done({ error: 'register worker failed' });
+      });
+      w.unref();
+      this.workers.push(w);
+    }
+  }
+
+  private ask(w: Worker, message: Record<string, unknown>): Promise<string | null> {
+    const id = message.id as number;
+    return new Promise((resolve, reject) => {
+      this.waiting.set(id, (m) => {
+        this.waiting.delete(id);
+        if (m.error !== undefined) reject(new Error(m.error));
+        else resolve(m.piece ?? null);
+      });
+      w.postMessage(message);
+    });
+  }
+
+  async *pieces(factory: number, from: string, to: string): AsyncGenerator<string> {
+    const w = this.workers[this.turn++ % this.workers.length]!;
+    const id = this.nextId++;
+    let done = false;
+    try {
+      let piece = await this.ask(w, { type: 'open', id, factory, groups: GROUPS, from, to });
+      while (piece !== null) {
+        yield piece;
+        piece = await this.ask(w, { type: 'next', id });
+      }
+      done = true;
+    } finally {
+      // An answer dropped halfway (the phone went away) frees its cursor.
+      if (!done) w.postMessage({ type: 'close', id });
+    }
+  }
+
+  async close(): Promise<void> {
+    await Promise.all(this.workers.map((w) => w.terminate()));
+  }
+}
+
+/**
+ * The register answer, streamed: open permits under "Table", closed and cancelled under "Table1",
+ * the rest under "Table2", newest first. Memory stays bounded and other requests keep running
+ * whatever the range.
+ */
+export class RegisterRepo {
+  private readonly source: QuerySource | WorkerSource;
+
+  constructor(
+    db: Kysely<Database>,
+    options: { chunk?: number; sqliteFile?: string | null; workers?: number } = {},
+  ) {
+    const chunk = options.chunk ?? REGISTER_CHUNK;
+    this.source =
+      options.sqliteFile && options.sqliteFile !== ':memory:'
+        ? new WorkerSource(options.sqliteFile, chunk, options.workers ?? 2)
+        : new QuerySource(db, chunk);
+  }
+
+  registerChunks(factorySeqId: number, from: string, to: string): AsyncGenerator<string> {
+    return this.source.pieces(factorySeqId, from, to);
+  }
+
+  /** The answer as a stream that reads its next piece only when the last one was sent. */
+  registerStream(factorySeqId: number, from: string, to: string): Readable {
+    return Readable.from(this.registerChunks(factorySeqId, from, to), { objectMode: false });
+  }
+
+  async registerText(factorySeqId: number, from: string, to: string): Promise<string> {
+    let text = '';
+    for await (const c of this.registerChunks(factorySeqId, from, to)) text += c;
+    return text;
+  }
+
+  async close(): Promise<void> {
+    if (this.source instanceof WorkerSource) await this.source.close();
   }
 }

@@ -14,7 +14,7 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AppDeps): void {
   app.post('/auth/login', async (req, reply) => {
     const { email, password } = parse(LoginBody, req.body, 'body');
     const account = email.toLowerCase();
-    if (deps.limiter.isBlocked(account, req.ip)) {
+    if (await deps.limiter.isBlocked(account, req.ip)) {
       throw new HttpError(429, 'Too many failed sign-ins; try again later');
     }
     const row = await deps.db
@@ -26,10 +26,10 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AppDeps): void {
       .executeTakeFirst();
     const ok = await verifyPassword(password, row?.PASSWORD_HASH ?? (await dummyPasswordHash()));
     if (!row || !ok || !row.ACTIVE) {
-      deps.limiter.recordFailure(account, req.ip);
+      await deps.limiter.recordFailure(account, req.ip);
       return reply.code(401).send({ message: 'Invalid email or password' });
     }
-    deps.limiter.reset(account, req.ip);
+    await deps.limiter.reset(account, req.ip);
     const token = await deps.tokens.issue({
       UserName: row.USER_NAME,
       EMPLOYEE_NAME: row.EMPLOYEE_NAME,

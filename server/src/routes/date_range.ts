@@ -1,11 +1,14 @@
 import { badRequest } from '../http/errors.js';
 
-/** yyyy-MM-dd ends, both days included, as ISO bounds [from, to). */
+const DAY = /^\d{4}-\d{2}-\d{2}$/;
+
+/**
+ * yyyy-MM-dd ends, both days included, as ISO bounds: from <= t <= to. The end is the last
+ * millisecond of its day rather than the next midnight, which past year 9999 would be written
+ * "+010000-..." and sort before every stored time.
+ */
 export function dayRange(fromDate: string, toDate: string): { from: string; to: string } {
-  const from = new Date(`${fromDate}T00:00:00.000Z`);
-  const to = new Date(`${toDate}T00:00:00.000Z`);
-  if (Number.isNaN(from.getTime())) throw badRequest('Invalid fromDate: not a date');
-  if (Number.isNaN(to.getTime())) throw badRequest('Invalid toDate: not a date');
-  to.setUTCDate(to.getUTCDate() + 1);
-  return { from: from.toISOString(), to: to.toISOString() };
+  if (!DAY.test(fromDate)) throw badRequest('Invalid fromDate: not a date');
+  if (!DAY.test(toDate)) throw badRequest('Invalid toDate: not a date');
+  return { from: `${fromDate}T00:00:00.000Z`, to: `${toDate}T23:59:59.999Z` };
 }

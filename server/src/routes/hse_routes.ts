@@ -8,6 +8,7 @@ import { parse, queryId } from '../http/validate.js';
 import { loadOwnPermit } from '../repos/permit_repo.js';
 import { areaJson } from '../repos/reference_json.js';
 import { bool, nowIso } from '../repos/rows.js';
+import { requireWriteRole } from '../workflow/write_roles.js';
 
 export const INPUT_TYPES = ['Observation', 'Guideline', 'Instruction', 'THA'] as const;
 export const MAX_PHOTOS = 5;
@@ -37,6 +38,32 @@ const AddFields = z.object({
   WORKPERMIT_SEQ_ID: digits.optional(),
   TITLE: z.string().max(300, 'at most 300 characters').optional(),
 });
+
+/** The form parser's own faults (a cut or garbled body) are the sender's, not ours. */
+function asBadForm(err: unknown): unknown {
+  if (err instanceof HttpError) return err;
+  if (err instanceof Error && typeof (err as { statusCode?: unknown }).statusCode === 'number')
+    return err;
+  const why = err instanceof Error ? err.message : 'unreadable';
+  return badRequest(`Invalid body: malformed multipart form data (${why})`);
+}
+
+async function malformedAs400<T>(p: Promise<T>): Promise<T> {
+  try {
+    return await p;
+  } catch (err) {
+    throw asBadForm(err);
+  }
+}
+
+async function* wellFormed<T>(parts: AsyncIterable<T>): AsyncGenerator<T> {
+  const it = parts[Symbol.asyncIterator]();
+  for (;;) {
+    const next = await malformedAs400(it.next());
+    if (next.done) return;
+    yield next.value;
+  }
+}
 
 export function registerHseRoutes(app: FastifyInstance, deps: AppDeps): void {
   const { db } = deps;
@@ -120,13 +147,13 @@ export function registerHseRoutes(app: FastifyInstance, deps: AppDeps): void {
     const fields: Record<string, string> = {};
     const photos: StoredFile[] = [];
     try {
-      for await (const part of req.parts()) {
+      for await (const part of wellFormed(req.parts())) {
         if (part.type === 'file') {
           if (part.fieldname !== 'IMAGES_LIST')
             throw badRequest(`Invalid ${part.fieldname}: unexpected file`);
           if (photos.length >= MAX_PHOTOS)
             throw new HttpError(413, `At most ${MAX_PHOTOS} photographs`);
-          const bytes = await part.toBuffer();
+          const bytes = await malformedAs400(part.toBuffer());
           photos.push(await storeUpload(deps.uploadsDir, 'hse', bytes, IMAGE_TYPES, 'IMAGES_LIST'));
         } else {
           if (fields[part.fieldname] !== undefined)
@@ -136,6 +163,7 @@ export function registerHseRoutes(app: FastifyInstance, deps: AppDeps): void {
       }
       const f = parse(AddFields, fields, 'body');
       const session = requireOwnFactory(req, f.FACTORY_SEQ_ID);
+      requireWriteRole(f.INPUT_TYPE, session.role);
       if (f.HSE_ENGINEER_SEQ_ID !== session.employeeSeqId)
         throw forbidden('HSE_ENGINEER_SEQ_ID must be the signed-in user');
       let title = f.TITLE?.trim() || null;

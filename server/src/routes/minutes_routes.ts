@@ -6,6 +6,7 @@ import { sessionOf } from '../http/session.js';
 import { bodyId, parse } from '../http/validate.js';
 import { loadOwnPermit } from '../repos/permit_repo.js';
 import { nowIso } from '../repos/rows.js';
+import { requireWriteRole } from '../workflow/write_roles.js';
 
 const MinutesBody = z.object({
   CREATED_BY: z.union([
@@ -31,6 +32,7 @@ export function registerMinutesRoutes(app: FastifyInstance, { db }: AppDeps): vo
   app.post('/api/WorkPermit/SaveMeetingMinutes', async (req) => {
     const body = parse(MinutesBody, req.body, 'body');
     const session = sessionOf(req);
+    requireWriteRole('meetingMinutes', session.role);
     if (body.CREATED_BY !== session.employeeSeqId)
       throw forbidden('CREATED_BY must be the signed-in user');
     const permit = await loadOwnPermit(db, body.WORKPERMIT_SEQ_ID, session.factorySeqId);

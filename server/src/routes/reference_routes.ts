@@ -14,6 +14,7 @@ import {
   workTypeJson,
 } from '../repos/reference_json.js';
 import { bool } from '../repos/rows.js';
+import { requireWriteRole } from '../workflow/write_roles.js';
 
 const FactoryQuery = z.object({ factorySeqId: queryId });
 
@@ -144,6 +145,7 @@ export function registerReferenceRoutes(app: FastifyInstance, { db }: AppDeps): 
 
   app.post('/api/Areas/UpdateArea', async (req) => {
     const body = parse(UpdateAreaBody, req.body, 'body');
+    requireWriteRole('moveArea', sessionOf(req).role);
     const area = await db
       .selectFrom('areas')
       .selectAll()

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { sql } from 'kysely';
+import { sql, type RawBuilder } from 'kysely';
 import { z } from 'zod';
 import type { AppDeps } from '../app_deps.js';
 import { requireOwnFactory } from '../http/session.js';
@@ -16,15 +16,24 @@ const OverviewQuery = RegisterQuery.extend({
     .pipe(z.enum(REPORT_TYPES, { error: `expected one of ${REPORT_TYPES.join(', ')}` })),
 });
 
-export function registerRegisterRoutes(app: FastifyInstance, { db, sqlite }: AppDeps): void {
-  const register = new RegisterRepo(sqlite);
+// Written so SQLite and PostgreSQL read it alike (PostgreSQL cannot sum a comparison).
+const countWhere = (condition: RawBuilder<unknown>) =>
+  sql<number>`coalesce(sum(case when ${condition} then 1 else 0 end), 0)`;
+const state = sql.ref('STATE');
+const severity = sql.ref('h.SEVERITY');
+
+export function registerRegisterRoutes(app: FastifyInstance, { db, config }: AppDeps): void {
+  const register = new RegisterRepo(db, {
+    sqliteFile: config.databaseUrl ? null : config.databasePath,
+  });
+  app.addHook('onClose', () => register.close());
   app.get('/api/WorkPermit/GetWorkPermitsAndroid', async (req, reply) => {
     const q = parse(RegisterQuery, req.query, 'query');
     requireOwnFactory(req, q.factorySeqId);
     const { from, to } = dayRange(q.fromDate, q.toDate);
     return reply
       .type('application/json; charset=utf-8')
-      .send(register.registerText(q.factorySeqId, from, to));
+      .send(register.registerStream(q.factorySeqId, from, to));
   });
 
   app.get('/api/WorkPermit/GetZIRKOverview', async (req) => {
@@ -34,13 +43,13 @@ export function registerRegisterRoutes(app: FastifyInstance, { db, sqlite }: App
     const counts = await db
       .selectFrom('permits')
       .select([
-        sql<number>`coalesce(sum(STATE = 'open'), 0)`.as('OPEN_COUNT'),
-        sql<number>`coalesce(sum(STATE in ('closed', 'cancelled')), 0)`.as('CLOSED_COUNT'),
-        sql<number>`coalesce(sum(STATE in ('wizard', 'signing')), 0)`.as('INREVIEW_COUNT'),
+        countWhere(sql`${state} = 'open'`).as('OPEN_COUNT'),
+        countWhere(sql`${state} in ('closed', 'cancelled')`).as('CLOSED_COUNT'),
+        countWhere(sql`${state} in ('wizard', 'signing')`).as('INREVIEW_COUNT'),
       ])
       .where('FACTORY_SEQ_ID', '=', q.factorySeqId)
       .where('CREATED_DATE_TIME', '>=', from)
-      .where('CREATED_DATE_TIME', '<', to)
+      .where('CREATED_DATE_TIME', '<=', to)
       .executeTakeFirstOrThrow();
 
     // Observations in the range, counted per person the report type names.
@@ -50,7 +59,7 @@ export function registerRegisterRoutes(app: FastifyInstance, { db, sqlite }: App
       .where('h.FACTORY_SEQ_ID', '=', q.factorySeqId)
       .where('h.INPUT_TYPE', '=', 'Observation')
       .where('h.CREATED_DATE_TIME', '>=', from)
-      .where('h.CREATED_DATE_TIME', '<', to);
+      .where('h.CREATED_DATE_TIME', '<=', to);
     const personColumn = {
       'HSE Engineer': 'h.HSE_ENGINEER_SEQ_ID',
       Contractor: 'p.CONTRACTOR_SEQ_ID',
@@ -62,8 +71,8 @@ export function registerRegisterRoutes(app: FastifyInstance, { db, sqlite }: App
       .select([
         'e.EMPLOYEE_NAME',
         sql<number>`count(*)`.as('TOTAL_OBSERVATIONS'),
-        sql<number>`coalesce(sum(h.SEVERITY = 'Minor'), 0)`.as('MINOR_OBSERVATIONS'),
-        sql<number>`coalesce(sum(h.SEVERITY = 'Severe'), 0)`.as('SEVERE_OBSERVATIONS'),
+        countWhere(sql`${severity} = 'Minor'`).as('MINOR_OBSERVATIONS'),
+        countWhere(sql`${severity} = 'Severe'`).as('SEVERE_OBSERVATIONS'),
       ])
       .groupBy('e.SEQ_ID')
       .orderBy(sql`count(*)`, 'desc')

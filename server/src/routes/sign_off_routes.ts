@@ -8,7 +8,7 @@ import { badRequest, conflict, forbidden } from '../http/errors.js';
 import { sendPermitText } from '../http/permit_reply.js';
 import { sessionOf } from '../http/session.js';
 import { bodyId, parse, requiredText } from '../http/validate.js';
-import { findPermit, loadOwnPermit, type PermitRow } from '../repos/permit_repo.js';
+import { findPermit, loadOwnPermit, lockPermit, type PermitRow } from '../repos/permit_repo.js';
 import { nowIso } from '../repos/rows.js';
 import { CANCELLED_STATUS, CLOSED_STATUS, MAX_EXTENSION_HOURS } from '../workflow/permit_states.js';
 import type { Role } from '../workflow/roles.js';
@@ -86,6 +86,7 @@ export function registerSignOffRoutes(app: FastifyInstance, deps: AppDeps): void
     run: (trx: Transaction<Database>) => Promise<void>,
   ) {
     await db.transaction().execute(async (trx) => {
+      await lockPermit(trx, permitId);
       await run(trx);
       await trx
         .insertInto('sign_offs')

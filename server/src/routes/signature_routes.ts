@@ -8,7 +8,7 @@ import { badRequest, conflict, forbidden } from '../http/errors.js';
 import { sendPermitText } from '../http/permit_reply.js';
 import { sessionOf } from '../http/session.js';
 import { bodyId, parse, queryId, requiredText } from '../http/validate.js';
-import { findPermit, loadOwnPermit } from '../repos/permit_repo.js';
+import { findPermit, loadOwnPermit, lockPermit } from '../repos/permit_repo.js';
 import { checklistJson } from '../repos/reference_json.js';
 import { nowIso } from '../repos/rows.js';
 import {
@@ -89,6 +89,7 @@ export function registerSignatureRoutes(app: FastifyInstance, deps: AppDeps): vo
     }
 
     await db.transaction().execute(async (trx) => {
+      await lockPermit(trx, id);
       // Checked again inside the transaction: another signature may have landed meanwhile.
       const { permit, rows, row } = await checkTurn(trx);
       const now = nowIso();

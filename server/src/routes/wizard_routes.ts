@@ -10,6 +10,7 @@ import { bodyId, parse, requiredText, shortText } from '../http/validate.js';
 import { findPermit, type PermitRow } from '../repos/permit_repo.js';
 import { flag, nowIso } from '../repos/rows.js';
 import { WIZARD_STATUS } from '../workflow/permit_states.js';
+import { requireWriteRole } from '../workflow/write_roles.js';
 import { loadWizardPermit, setWizardStatus } from './wizard_guard.js';
 
 const MAX_DOCUMENT_BYTES = 5 * 1024 * 1024;
@@ -149,6 +150,7 @@ export function registerWizardRoutes(app: FastifyInstance, deps: AppDeps): void 
   app.post('/api/WorkPermit/AddInitialInfo', { bodyLimit: 8 * 1024 * 1024 }, async (req, reply) => {
     const body = parse(InitialInfoBody, req.body, 'body');
     const session = requireOwnFactory(req, body.FACTORY_SEQ_ID);
+    requireWriteRole('raisePermit', session.role);
     if (body.ISSUER_SEQ_ID != null && Number(body.ISSUER_SEQ_ID) !== session.employeeSeqId) {
       throw forbidden('ISSUER_SEQ_ID must be the signed-in user');
     }
@@ -273,7 +275,7 @@ export function registerWizardRoutes(app: FastifyInstance, deps: AppDeps): void 
     const session = sessionOf(req);
     const id = onePermit(rows);
     await db.transaction().execute(async (trx) => {
-      const permit = await loadWizardPermit(trx, id, session.factorySeqId);
+      const permit = await loadWizardPermit(trx, id, session);
       const values = [];
       for (const [i, w] of rows.entries()) {
         let name = w.WORKER_NAME ?? null;
@@ -321,7 +323,7 @@ export function registerWizardRoutes(app: FastifyInstance, deps: AppDeps): void 
     const session = sessionOf(req);
     const id = body.WORKPERMIT_SEQ_ID;
     await db.transaction().execute(async (trx) => {
-      const permit = await loadWizardPermit(trx, id, session.factorySeqId);
+      const permit = await loadWizardPermit(trx, id, session);
       const wt = await trx
         .selectFrom('work_types')
         .selectAll()
@@ -347,7 +349,7 @@ export function registerWizardRoutes(app: FastifyInstance, deps: AppDeps): void 
     const session = sessionOf(req);
     const id = body.WORKPERMIT_SEQ_ID;
     await db.transaction().execute(async (trx) => {
-      const permit = await loadWizardPermit(trx, id, session.factorySeqId);
+      const permit = await loadWizardPermit(trx, id, session);
       if (permit.WORKTYPE_SEQ_ID == null)
         throw badRequest('Invalid WORKPERMIT_SEQ_ID: assign a work type first');
       const known = await trx
@@ -388,7 +390,7 @@ export function registerWizardRoutes(app: FastifyInstance, deps: AppDeps): void 
     const session = sessionOf(req);
     const id = onePermit(rows);
     await db.transaction().execute(async (trx) => {
-      const permit = await loadWizardPermit(trx, id, session.factorySeqId);
+      const permit = await loadWizardPermit(trx, id, session);
       const known = await trx
         .selectFrom('ppes')
         .select('SEQ_ID')
@@ -416,7 +418,7 @@ export function registerWizardRoutes(app: FastifyInstance, deps: AppDeps): void 
     const session = requireOwnFactory(req, body.FACTORY_SEQ_ID);
     const id = body.WORKPERMIT_SEQ_ID;
     await db.transaction().execute(async (trx) => {
-      await loadWizardPermit(trx, id, session.factorySeqId);
+      await loadWizardPermit(trx, id, session);
       const values = {
         CONTROL_BOX_NO: body.CONTROL_BOX_NO,
         MECHANICAL: flag(body.MECHANICAL),
@@ -454,7 +456,7 @@ export function registerWizardRoutes(app: FastifyInstance, deps: AppDeps): void 
     const session = sessionOf(req);
     const id = onePermit(rows);
     await db.transaction().execute(async (trx) => {
-      const permit = await loadWizardPermit(trx, id, session.factorySeqId);
+      const permit = await loadWizardPermit(trx, id, session);
       if (permit.LOTO_SEQ_ID == null)
         throw badRequest('Invalid LOTO_SEQ_ID: save the energy isolation first');
       const bad = rows.findIndex(
@@ -489,7 +491,7 @@ export function registerWizardRoutes(app: FastifyInstance, deps: AppDeps): void 
     const session = sessionOf(req);
     const id = body.WORKPERMIT_SEQ_ID;
     await db.transaction().execute(async (trx) => {
-      await loadWizardPermit(trx, id, session.factorySeqId);
+      await loadWizardPermit(trx, id, session);
       await trx.deleteFrom('permit_hazards').where('WORKPERMIT_SEQ_ID', '=', id).execute();
       const values = [
         ...body.HAZARDS_LIST.map((n, i) => ({

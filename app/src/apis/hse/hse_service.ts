@@ -1,5 +1,6 @@
 import type { AxiosResponse } from 'axios';
 import { DioSingleton } from '../dio_singleton';
+import { describeForm, postOnce } from '../idempotency_key';
 import { buildMultipartForm, type UploadFile } from '../multipart_form';
 import { RequestError } from '../request_error';
 import { multipartHeaders, tokenHeaders } from '../request_markers';
@@ -39,27 +40,29 @@ export class HSEService {
     images: readonly UploadFile[],
   ): Promise<AxiosResponse<unknown>> {
     const path = 'api/HSE/AddHSEComment';
+    const fields = new Map<string, Text | UploadFile[]>([
+      ['HSE_COMMENT_SEQ_ID', hseCommentSeqId],
+      ['COMMENTS', comments],
+      ['INPUT_TYPE', inputType],
+      ['FACTORY_SEQ_ID', factorySeqId],
+      ['QR_CODE', qrCode],
+      ['HSE_ENGINEER_SEQ_ID', hseEngineerSeqId],
+      ['SEVERITY', severity],
+      ['WORKPERMIT_SEQ_ID', workPermitSeqId],
+      ['TITLE', title],
+      ['IMAGES_LIST', [...images]],
+    ]);
     let form: FormData;
     try {
-      form = buildMultipartForm(
-        new Map<string, Text | UploadFile[]>([
-          ['HSE_COMMENT_SEQ_ID', hseCommentSeqId],
-          ['COMMENTS', comments],
-          ['INPUT_TYPE', inputType],
-          ['FACTORY_SEQ_ID', factorySeqId],
-          ['QR_CODE', qrCode],
-          ['HSE_ENGINEER_SEQ_ID', hseEngineerSeqId],
-          ['SEVERITY', severity],
-          ['WORKPERMIT_SEQ_ID', workPermitSeqId],
-          ['TITLE', title],
-          ['IMAGES_LIST', [...images]],
-        ]),
-      );
+      form = buildMultipartForm(fields);
     } catch (e) {
       // Like every other failure, a body that cannot be built rejects instead of throwing.
       const message = e instanceof Error ? e.message : String(e);
       return Promise.reject(new RequestError('cancelled', path, { message, cause: e }));
     }
-    return new DioSingleton().getDio().post(path, form, { headers: multipartHeaders() });
+    // A retried observation after a lost answer is stored once.
+    return postOnce(path, describeForm(fields), (key) =>
+      new DioSingleton().getDio().post(path, form, { headers: { ...multipartHeaders(), ...key } }),
+    );
   }
 }

@@ -1,9 +1,13 @@
 import type { AxiosResponse } from 'axios';
 import { DioSingleton } from '../dio_singleton';
+import { postOnce } from '../idempotency_key';
 import { tokenHeaders, type JsonMap } from '../request_markers';
 
+// Sign-offs act once per user action, however often a lost answer makes the user tap again.
 function post(path: string, map: JsonMap): Promise<AxiosResponse<unknown>> {
-  return new DioSingleton().getDio().post(path, map, { headers: tokenHeaders() });
+  return postOnce(path, JSON.stringify(map), (key) =>
+    new DioSingleton().getDio().post(path, map, { headers: { ...tokenHeaders(), ...key } }),
+  );
 }
 
 export class WorkPermitService {

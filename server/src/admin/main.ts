@@ -1,0 +1,76 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { ConfigError, loadConfig } from '../config.js';
+import { openStore } from '../db/database.js';
+import { migrateToLatest } from '../db/migrations.js';
+import { PPE_PICTURES_DIR } from '../http/static_files.js';
+import { readFactoryFile } from './factory_file.js';
+import { importFactory, setEmployeeActive, setEmployeePassword } from './factory_import.js';
+
+const USAGE = `Usage: npm run admin -- <command>
+  import <factory.json>      create or update a factory, its accounts and reference data
+  deactivate <e-mail>        end an account's access (at its next request)
+  activate <e-mail>          give a deactivated account its access back
+  set-password <e-mail>      set a new password, read from standard input
+The database is the server's: DATABASE_URL, or DATABASE_PATH (default data/permits.sqlite).`;
+
+async function readStdin(): Promise<string> {
+  const chunks: Buffer[] = [];
+  for await (const c of process.stdin) chunks.push(c as Buffer);
+  return Buffer.concat(chunks)
+    .toString('utf8')
+    .replace(/\r?\n$/, '');
+}
+
+async function main(argv: string[]): Promise<number> {
+  const [command, arg] = argv;
+  if (!command || !arg || !['import', 'deactivate', 'activate', 'set-password'].includes(command)) {
+    process.stderr.write(`${USAGE}\n`);
+    return 2;
+  }
+  // Only the store settings matter here, so production's JWT_SECRET is not asked for.
+  const config = loadConfig({ ...process.env, NODE_ENV: 'development', JWT_SECRET: undefined });
+  const db = openStore(config);
+  try {
+    await migrateToLatest(db.kysely as never);
+    if (command === 'import') {
+      let json: unknown;
+      try {
+        // npm runs scripts from the package folder; the file is named from where it was typed.
+        json = JSON.parse(readFileSync(resolve(process.env.INIT_CWD ?? '.', arg), 'utf8'));
+      } catch (err) {
+        throw new Error(`${arg}: ${err instanceof Error ? err.message : String(err)}`);
+      }
+      const summary = await importFactory(db.kysely, readFactoryFile(json), PPE_PICTURES_DIR);
+      const list = (r: Record<string, number>) =>
+        Object.entries(r)
+          .map(([k, n]) => `${n} ${k}`)
+          .join(', ') || 'nothing';
+      process.stdout.write(
+        `Factory ${summary.factorySeqId}: created ${list(summary.created)}; updated ${list(summary.updated)}\n`,
+      );
+    } else if (command === 'set-password') {
+      await setEmployeePassword(db.kysely, arg, await readStdin());
+      process.stdout.write(`Password of ${arg} changed\n`);
+    } else {
+      await setEmployeeActive(db.kysely, arg, command === 'activate');
+      process.stdout.write(
+        command === 'activate'
+          ? `${arg} is active\n`
+          : `${arg} is deactivated; its sessions end at their next request\n`,
+      );
+    }
+    return 0;
+  } finally {
+    await db.kysely.destroy();
+  }
+}
+
+main(process.argv.slice(2)).then(
+  (code) => process.exit(code),
+  (err: unknown) => {
+    const message = err instanceof ConfigError || err instanceof Error ? err.message : String(err);
+    process.stderr.write(`admin: ${message}\n`);
+    process.exit(1);
+  },
+);

@@ -1,0 +1,210 @@
+import { spawnSync } from 'node:child_process';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { get, login, startServer, type TestServer } from './helpers.js';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const repoRoot = resolve(here, '..', '..');
+const FILE = JSON.parse(readFileSync(join(here, 'fixtures', 'factory.json'), 'utf8')) as {
+  employees: Record<string, unknown>[];
+  areas: Record<string, unknown>[];
+  [k: string]: unknown;
+};
+
+let server: TestServer;
+beforeAll(async () => {
+  // Production: no demo data, and an account's state is read on every request.
+  server = await startServer({ NODE_ENV: 'production', ACCOUNT_CACHE_SECONDS: '0' });
+});
+afterAll(() => server.close());
+
+/** Runs `npm run admin -- ...` on the test server's database, as an administrator would. */
+function admin(args: string[], input?: string) {
+  const r = spawnSync('npm', ['run', '--silent', 'admin', '--', ...args], {
+    cwd: repoRoot,
+    input,
+    encoding: 'utf8',
+    env: {
+      ...process.env,
+      DATABASE_PATH: server.config.databasePath,
+      DATABASE_URL: server.config.databaseUrl,
+    },
+  });
+  return { code: r.status, out: r.stdout, err: r.stderr };
+}
+
+function writeFile(name: string, content: unknown): string {
+  const path = join(server.dir, name);
+  writeFileSync(path, JSON.stringify(content));
+  return path;
+}
+
+describe('npm run admin -- import', () => {
+  let token: string;
+  let factory: number;
+
+  it('creates a factory from a file whose new user signs in and sees its reference data', async () => {
+    const r = admin(['import', writeFile('f.json', FILE)]);
+    expect(r.err).toBe('');
+    expect(r.code).toBe(0);
+    expect(r.out).toMatch(/created 1 factories, 3 employees, 1 areas, 1 subareas/);
+    token = await login(server.app, 'issuer@textiles.example', 'first-pass-1');
+    const claims = JSON.parse(Buffer.from(token.split('.')[1]!, 'base64url').toString()) as Record<
+      string,
+      string
+    >;
+    expect(claims.FACTORY_NAME).toBe('Multan Textiles');
+    factory = Number(claims.FACTORY_SEQ_ID);
+    const data = (
+      await get(server.app, token, `/api/WorkPermit/GetFactoryData?factorySeqId=${factory}`)
+    ).json() as {
+      AREAS: { QR_CODE: string; LATITUDE: number }[];
+      SUBAREAS: { QR_CODE: string }[];
+      CONTRACTORS: { USER_EMAIL: string; CONTRACTOR_TYPE: string }[];
+    };
+    expect(data.AREAS.map((a) => [a.QR_CODE, a.LATITUDE])).toEqual([['MT-AREA-DYE', 30.1575]]);
+    expect(data.SUBAREAS.map((a) => a.QR_CODE)).toEqual(['MT-SUB-VAT-1']);
+    expect(data.CONTRACTORS).toMatchObject([
+      { USER_EMAIL: 'contractor@textiles.example', CONTRACTOR_TYPE: 'Civil' },
+    ]);
+    const types = (
+      await get(server.app, token, '/api/WorkType/GetWorkTypes?factorySeqId=1')
+    ).json() as {
+      SEQ_ID: number;
+      DESCRIPTION: string;
+    }[];
+    expect(types.map((t) => t.DESCRIPTION)).toEqual(['Hot work']);
+    const checks = (
+      await get(
+        server.app,
+        token,
+        `/api/Checklist/GetChecklists?factorySeqId=${factory}&workTypeSeqId=${types[0]!.SEQ_ID}`,
+      )
+    ).json() as { DESCRIPTION: string }[];
+    expect(checks.map((c) => c.DESCRIPTION)).toEqual(['Fire extinguisher at hand']);
+    const ppes = (
+      await get(server.app, token, `/api/PPE/GetPPEs?factorySeqId=${factory}`)
+    ).json() as {
+      IMAGE_NAME: string;
+    }[];
+    expect(ppes.map((p) => p.IMAGE_NAME)).toEqual(['helmet.svg']);
+  });
+
+  it('updates the same factory in place from a changed file, keeping the stored password', async () => {
+    const changed = {
+      ...FILE,
+      employees: FILE.employees.map((e, i) =>
+        i === 0 ? { ...e, password: undefined, name: 'Sana Iqbal Khan' } : e,
+      ),
+      areas: [{ ...FILE.areas[0], name: 'Dye House East', latitude: undefined }],
+    };
+    const r = admin(['import', writeFile('g.json', changed)]);
+    expect(r.code).toBe(0);
+    expect(r.out).toMatch(/created nothing; updated 3 employees, 1 areas, 1 subareas/);
+    const t = await login(server.app, 'issuer@textiles.example', 'first-pass-1');
+    const areas = (
+      await get(server.app, t, `/api/Areas/GetAreas?factorySeqId=${factory}`)
+    ).json() as {
+      AREA_NAME: string;
+      LATITUDE: number;
+    }[];
+    expect(areas).toMatchObject([{ AREA_NAME: 'Dye House East', LATITUDE: 30.1575 }]);
+  });
+
+  const faults = [
+    {
+      name: 'an unknown role',
+      change: {
+        employees: [{ email: 'x@t.example', name: 'X', role: 'boss', password: 'long-enough' }],
+      },
+      says: 'employees.0.role',
+    },
+    {
+      name: 'a new account without password',
+      change: { employees: [{ email: 'y@t.example', name: 'Y', role: 'hse' }] },
+      says: 'employees.0.password',
+    },
+    {
+      name: "another factory's e-mail",
+      change: { employees: [{ email: 'authorizer@textiles.example', name: 'Z', role: 'hse' }] },
+      says: 'belongs to another factory',
+      factory: 'Other Mill',
+    },
+    {
+      name: 'a QR code twice',
+      change: {
+        areas: [
+          { name: 'A', qrCode: 'Q1' },
+          { name: 'B', qrCode: 'Q1' },
+        ],
+      },
+      says: 'areas.1.qrCode',
+    },
+    {
+      name: 'a picture the server lacks',
+      change: { ppes: [{ description: 'Boots', descriptionUrdu: 'بوٹ', imageName: 'boots.svg' }] },
+      says: 'ppes.0.imageName',
+    },
+  ];
+  it.each(faults)(
+    'refuses $name, naming it, and changes nothing',
+    async ({ change, says, factory: name }) => {
+      const before = await server.app.database.kysely
+        .selectFrom('employees')
+        .select('SEQ_ID')
+        .execute();
+      const r = admin([
+        'import',
+        writeFile('bad.json', { factory: name ?? 'Multan Textiles', ...change }),
+      ]);
+      expect(r.code).toBe(1);
+      expect(r.err).toContain(says);
+      expect(
+        await server.app.database.kysely.selectFrom('employees').select('SEQ_ID').execute(),
+      ).toEqual(before);
+      expect(
+        await server.app.database.kysely
+          .selectFrom('factories')
+          .select('FACTORY_NAME')
+          .where('FACTORY_NAME', '=', 'Other Mill')
+          .execute(),
+      ).toEqual([]);
+    },
+  );
+
+  it('deactivates an account: its next request is refused, and so is signing in', async () => {
+    expect(
+      (await get(server.app, token, `/api/PPE/GetPPEs?factorySeqId=${factory}`)).statusCode,
+    ).toBe(200);
+    const r = admin(['deactivate', 'issuer@textiles.example']);
+    expect(r.code).toBe(0);
+    expect(
+      (await get(server.app, token, `/api/PPE/GetPPEs?factorySeqId=${factory}`)).statusCode,
+    ).toBe(401);
+    await expect(login(server.app, 'issuer@textiles.example', 'first-pass-1')).rejects.toThrow(
+      /401/,
+    );
+    expect(admin(['activate', 'issuer@textiles.example']).code).toBe(0);
+    expect(
+      (await get(server.app, token, `/api/PPE/GetPPEs?factorySeqId=${factory}`)).statusCode,
+    ).toBe(200);
+  });
+
+  it('sets a new password read from standard input', async () => {
+    expect(admin(['set-password', 'authorizer@textiles.example'], 'second-pass-2\n').code).toBe(0);
+    await expect(login(server.app, 'authorizer@textiles.example', 'first-pass-2')).rejects.toThrow(
+      /401/,
+    );
+    await expect(
+      login(server.app, 'authorizer@textiles.example', 'second-pass-2'),
+    ).resolves.toMatch(/\./);
+  });
+
+  it('answers an unknown command with its usage', () => {
+    const r = admin(['remove', 'x']);
+    expect(r.code).toBe(2);
+    expect(r.err).toContain('Usage: npm run admin');
+  });
+});
