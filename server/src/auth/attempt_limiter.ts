@@ -92,6 +92,11 @@ export class AttemptLimiter {
    * True when this account may not be tried from this address now. A false answer claims one of
    * the address's running slots until recordFailure or reset.
    */
+  /** How long a lock-out lasts at most, in whole minutes, for the refusal's text. */
+  get lockMinutes(): number {
+    return Math.ceil(this.settings.windowMs / 60_000);
+  }
+
   async isBlocked(account: string, address: string): Promise<boolean> {
     if (!(await this.turn(address))) return true;
     const list = this.running(address);

@@ -28,7 +28,9 @@ export async function checkCredentials(
 ): Promise<Signer> {
   const account = email.trim().toLowerCase();
   if (await limiter.isBlocked(account, address)) {
-    throw new HttpError(429, 'Too many failed attempts; try again later');
+    throw new HttpError(429, 'Too many failed attempts; try again later', 'locked_out', {
+      minutes: limiter.lockMinutes,
+    });
   }
   const row = await db
     .selectFrom('employees')
@@ -38,7 +40,7 @@ export async function checkCredentials(
   const ok = await verifyPassword(password, row?.PASSWORD_HASH ?? (await dummyPasswordHash()));
   if (!row || !ok || !row.ACTIVE) {
     await limiter.recordFailure(account, address);
-    throw new HttpError(422, INVALID_CREDENTIALS);
+    throw new HttpError(422, INVALID_CREDENTIALS, 'invalid_credentials');
   }
   await limiter.reset(account, address);
   return {
@@ -59,6 +61,11 @@ export function requireSignerFits(
   }
   if (!roles.includes(signer.ROLE as Role)) {
     const wanted = roles.map((r) => ROLE_TITLES[r]).join(' or ');
-    throw forbidden(`This signature must be given by the ${wanted || 'nobody at this stage'}`);
+    throw new HttpError(
+      403,
+      `This signature must be given by the ${wanted || 'nobody at this stage'}`,
+      'wrong_role',
+      { role: wanted },
+    );
   }
 }

@@ -35,8 +35,15 @@ export class HttpError extends Error {
 }
 
 export const badRequest = (m: string) => new HttpError(400, m, 'bad_input');
-export const forbidden = (m = 'This belongs to another factory') =>
-  new HttpError(403, m, 'other_factory');
+export const forbidden = (
+  m = 'This belongs to another factory',
+  code: RefusalCode = 'other_factory',
+  details?: Record<string, number | string>,
+) => new HttpError(403, m, code, details);
 export const notFound = (m: string) => new HttpError(404, m, 'not_found');
-export const conflict = (m: string) => new HttpError(409, m);
+export const conflict = (
+  m: string,
+  code?: RefusalCode,
+  details?: Record<string, number | string>,
+) => new HttpError(409, m, code, details);
 export const unauthorized = (m = 'Unauthorized') => new HttpError(401, m);

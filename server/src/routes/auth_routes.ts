@@ -15,7 +15,9 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AppDeps): void {
     const { email, password } = parse(LoginBody, req.body, 'body');
     const account = email.toLowerCase();
     if (await deps.limiter.isBlocked(account, req.ip)) {
-      throw new HttpError(429, 'Too many failed sign-ins; try again later');
+      throw new HttpError(429, 'Too many failed sign-ins; try again later', 'locked_out', {
+        minutes: deps.limiter.lockMinutes,
+      });
     }
     const row = await deps.db
       .selectFrom('employees as e')

@@ -4,7 +4,7 @@ import type { Database } from '../db/schema.js';
 import { z } from 'zod';
 import type { AppDeps } from '../app_deps.js';
 import { checkCredentials, requireSignerFits, type Signer } from '../auth/signer_check.js';
-import { badRequest, conflict, forbidden } from '../http/errors.js';
+import { HttpError, badRequest, conflict, forbidden } from '../http/errors.js';
 import { sendPermitText } from '../http/permit_reply.js';
 import { sessionOf } from '../http/session.js';
 import { bodyId, parse, requiredText } from '../http/validate.js';
@@ -40,11 +40,8 @@ const HandoverBody = z.object({
 });
 const ExtensionBody = z.object({
   ...Credentials,
-  HOURS_TO_EXTEND: z
-    .number({ error: 'expected a number' })
-    .int('expected whole hours')
-    .min(1, 'must be at least 1 hour')
-    .max(MAX_EXTENSION_HOURS, `at most ${MAX_EXTENSION_HOURS} hours`),
+  // The range is checked after parsing so that its refusal carries the bounds.
+  HOURS_TO_EXTEND: z.number({ error: 'expected a number' }),
 });
 const CancellationBody = z.object({
   ...Credentials,
@@ -62,7 +59,7 @@ export function registerSignOffRoutes(app: FastifyInstance, deps: AppDeps): void
 
   async function openPermit(req: FastifyRequest, id: number): Promise<PermitRow> {
     const permit = await loadOwnPermit(db, id, sessionOf(req).factorySeqId);
-    if (permit.STATE !== 'open') throw conflict('This work permit is not open');
+    if (permit.STATE !== 'open') throw conflict('This work permit is not open', 'permit_not_open');
     return permit;
   }
 
@@ -113,7 +110,8 @@ export function registerSignOffRoutes(app: FastifyInstance, deps: AppDeps): void
     const permit = await openPermit(req, body.WORKPERMIT_SEQ_ID);
     const column = COUNTER_COLUMN[kind];
     const stage = permit[column];
-    if (stage <= 0) throw conflict('No signature of this kind is due on this work permit');
+    if (stage <= 0)
+      throw conflict('No signature of this kind is due on this work permit', 'not_your_turn');
     const s = await signer(req, body, permit, rolesForStage(kind, stage, !!permit.IS_HOT_WORK));
     await record(
       s,
@@ -140,7 +138,7 @@ export function registerSignOffRoutes(app: FastifyInstance, deps: AppDeps): void
           .where(column, '=', stage)
           .executeTakeFirst();
         if (Number(result.numUpdatedRows) !== 1)
-          throw conflict('This signature has just been given by someone else');
+          throw conflict('This signature has just been given by someone else', 'already_signed');
       },
     );
     return (await findPermit(db, permit.SEQ_ID))!;
@@ -191,7 +189,13 @@ export function registerSignOffRoutes(app: FastifyInstance, deps: AppDeps): void
         throw badRequest('Invalid HANDOVER_TO_SEQ_ID: already holds this permit');
       const s = await signer(req, body, permit, [role]);
       if (permit[holderColumn] != null && s.SEQ_ID !== permit[holderColumn]) {
-        throw forbidden(`Only the present ${role} of this work permit can hand it over`);
+        throw forbidden(
+          `Only the present ${role} of this work permit can hand it over`,
+          'wrong_role',
+          {
+            role,
+          },
+        );
       }
       await record(
         s,
@@ -214,7 +218,7 @@ export function registerSignOffRoutes(app: FastifyInstance, deps: AppDeps): void
             .where('REMAINING_SIGNATURES_HANDOVER', '=', 2)
             .executeTakeFirst();
           if (Number(r.numUpdatedRows) !== 1)
-            throw conflict('This handover has just been signed by someone else');
+            throw conflict('This handover has just been signed by someone else', 'already_signed');
         },
       );
     } else if (stage === 1) {
@@ -225,7 +229,7 @@ export function registerSignOffRoutes(app: FastifyInstance, deps: AppDeps): void
         throw badRequest(`Invalid HANDOVER_TYPE: the pending handover is for the ${pending}`);
       const s = await signer(req, body, permit, [role]);
       if (s.SEQ_ID !== permit.HANDOVER_TO_SEQ_ID)
-        throw forbidden('Only the chosen new holder can accept this handover');
+        throw forbidden('Only the chosen new holder can accept this handover', 'wrong_role');
       await record(
         s,
         permit.SEQ_ID,
@@ -248,17 +252,26 @@ export function registerSignOffRoutes(app: FastifyInstance, deps: AppDeps): void
             .where('REMAINING_SIGNATURES_HANDOVER', '=', 1)
             .executeTakeFirst();
           if (Number(r.numUpdatedRows) !== 1)
-            throw conflict('This handover has just been signed by someone else');
+            throw conflict('This handover has just been signed by someone else', 'already_signed');
         },
       );
     } else {
-      throw conflict('No handover signature is due on this work permit');
+      throw conflict('No handover signature is due on this work permit', 'not_your_turn');
     }
     return sendPermitText(reply, (await findPermit(db, permit.SEQ_ID))!);
   });
 
   app.post('/api/WorkPermit/PerformSignatureExtension', async (req, reply) => {
     const body = parse(ExtensionBody, req.body, 'body');
+    const hours = body.HOURS_TO_EXTEND;
+    if (!Number.isInteger(hours) || hours < 1 || hours > MAX_EXTENSION_HOURS) {
+      throw new HttpError(
+        400,
+        `Invalid HOURS_TO_EXTEND: whole hours from 1 to ${MAX_EXTENSION_HOURS}`,
+        'out_of_range',
+        { min: 1, max: MAX_EXTENSION_HOURS },
+      );
+    }
     const permit = await openPermit(req, body.WORKPERMIT_SEQ_ID);
     const s = await signer(req, body, permit, ['authorizer']);
     await record(
@@ -273,7 +286,8 @@ export function registerSignOffRoutes(app: FastifyInstance, deps: AppDeps): void
           .select(['TO_DATE', 'STATE'])
           .where('SEQ_ID', '=', permit.SEQ_ID)
           .executeTakeFirstOrThrow();
-        if (current.STATE !== 'open') throw conflict('This work permit is not open');
+        if (current.STATE !== 'open')
+          throw conflict('This work permit is not open', 'permit_not_open');
         const base = current.TO_DATE ? Date.parse(current.TO_DATE) : Date.now();
         await trx
           .updateTable('permits')
@@ -312,7 +326,8 @@ export function registerSignOffRoutes(app: FastifyInstance, deps: AppDeps): void
           .where('SEQ_ID', '=', permit.SEQ_ID)
           .where('STATE', '=', 'open')
           .executeTakeFirst();
-        if (Number(r.numUpdatedRows) !== 1) throw conflict('This work permit is not open');
+        if (Number(r.numUpdatedRows) !== 1)
+          throw conflict('This work permit is not open', 'permit_not_open');
       },
     );
     return sendPermitText(reply, (await findPermit(db, permit.SEQ_ID))!);

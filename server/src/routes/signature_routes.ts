@@ -65,7 +65,7 @@ export function registerSignatureRoutes(app: FastifyInstance, deps: AppDeps): vo
     const checkTurn = async (conn: AppDeps['db'] | Transaction<Database>) => {
       const permit = await loadOwnPermit(conn, id, session.factorySeqId);
       if (permit.STATE !== 'wizard' && permit.STATE !== 'signing') {
-        throw conflict('This work permit is no longer waiting for signatures');
+        throw conflict('This work permit is no longer waiting for signatures', 'permit_not_open');
       }
       if (permit.STATE === 'wizard' && !wizardComplete(permit)) {
         throw conflict('Complete every section of this work permit before signing');
@@ -76,8 +76,12 @@ export function registerSignatureRoutes(app: FastifyInstance, deps: AppDeps): vo
       if (index < 0)
         throw badRequest('Invalid SIGNATURE_TYPE: this work permit needs no such signature');
       const row = rows[index]!;
-      if (row.signed) throw conflict(`The ${row.type} signature has already been given`);
-      if (!maySign(rows, index)) throw conflict(`It is not yet the ${row.type}'s turn to sign`);
+      if (row.signed) {
+        throw conflict(`The ${row.type} signature has already been given`, 'already_signed');
+      }
+      if (!maySign(rows, index)) {
+        throw conflict(`It is not yet the ${row.type}'s turn to sign`, 'not_your_turn');
+      }
       return { permit, rows, index, row };
     };
 
@@ -85,7 +89,9 @@ export function registerSignatureRoutes(app: FastifyInstance, deps: AppDeps): vo
     const signer = await checkCredentials(db, deps.limiter, body.EMAIL, body.PASSWORD, req.ip);
     requireSignerFits(signer, first.permit.FACTORY_SEQ_ID, [first.row.role]);
     if (first.row.role === 'contractor' && signer.SEQ_ID !== first.permit.CONTRACTOR_SEQ_ID) {
-      throw forbidden("Only this work permit's contractor can sign as contractor");
+      throw forbidden("Only this work permit's contractor can sign as contractor", 'wrong_role', {
+        role: 'Contractor',
+      });
     }
 
     await db.transaction().execute(async (trx) => {
