@@ -103,8 +103,12 @@ describe('the register read in chunks', () => {
     const bounds = ['2000-01-01T00:00:00.000Z', '2100-01-01T00:00:00.000Z'] as const;
     const whole = await new RegisterRepo(db, { chunk: 10_000 }).registerText(1, ...bounds);
     const file = server.config.databaseUrl ? null : server.config.databasePath;
+    const pool = server.app.database.pool;
     for (const chunk of [1, 2, 7]) {
       expect(await new RegisterRepo(db, { chunk }).registerText(1, ...bounds)).toBe(whole);
+      // PostgreSQL's named statements, planned once per connection, read the same.
+      if (pool)
+        expect(await new RegisterRepo(db, { chunk, pool }).registerText(1, ...bounds)).toBe(whole);
       if (file) {
         // The same answer from the worker threads that read the SQLite file.
         const workers = new RegisterRepo(db, { chunk, sqliteFile: file });

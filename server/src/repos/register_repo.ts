@@ -1,11 +1,14 @@
 import { Readable } from 'node:stream';
 import { Worker } from 'node:worker_threads';
 import { sql, type Kysely } from 'kysely';
+import type pg from 'pg';
 import type { Database } from '../db/schema.js';
 import { isPostgres } from '../db/migrations.js';
 
 /** Rows read per query: small enough that one query never holds the event loop for long. */
 export const REGISTER_CHUNK = 250;
+/** PostgreSQL builds the rows in its own process, so it can hand over more at a time. */
+export const POSTGRES_REGISTER_CHUNK = 1000;
 
 const GROUPS = [
   { key: 'Table', states: ['open'] },
@@ -105,6 +108,11 @@ export function registerPageSql(json: string, after: boolean): string {
   ${ORDER}`;
 }
 
+function toDollarParams(text: string): string {
+  let n = 0;
+  return text.replace(/\?/g, () => `$${++n}`);
+}
+
 /** Newest first: later creation, then the higher id. */
 const newer = (x: Row, y: Row) =>
   x.CREATED > y.CREATED || (x.CREATED === y.CREATED && x.SEQ_ID > y.SEQ_ID);
@@ -123,18 +131,33 @@ interface RegisterSource {
  */
 class QuerySource implements RegisterSource {
   private readonly json: string;
+  private readonly dollarSql: [string, string] | null;
 
   constructor(
     private readonly db: Kysely<Database>,
     private readonly chunk: number,
+    private readonly pool: pg.Pool | null,
   ) {
     this.json = isPostgres(db as Kysely<unknown>) ? postgresJson() : sqliteJson();
+    this.dollarSql = pool
+      ? [
+          toDollarParams(registerPageSql(this.json, false)),
+          toDollarParams(registerPageSql(this.json, true)),
+        ]
+      : null;
   }
 
   private async page(factory: number, state: string, from: string, to: string, last?: Row) {
     const params: unknown[] = [factory, state, from, to];
     if (last) params.push(last.CREATED, last.CREATED, last.SEQ_ID);
     params.push(this.chunk);
+    if (this.pool && this.dollarSql) {
+      // Named statements are planned once per connection; planning this join costs as much as
+      // running it.
+      const name = last ? 'register_page_next' : 'register_page_first';
+      const text = this.dollarSql[last ? 1 : 0];
+      return (await this.pool.query<Row>({ name, text, values: params })).rows;
+    }
     const text = registerPageSql(this.json, !!last);
     const parts = text.split('?');
     const query = sql.join(
@@ -174,6 +197,8 @@ class QuerySource implements RegisterSource {
         if (text.length >= PIECE) {
           yield text;
           text = '';
+          // A chunk in memory is written out piece by piece, letting waiting requests run between.
+          await new Promise((r) => setImmediate(r));
         }
       }
       text += ']';
@@ -263,13 +288,19 @@ export class RegisterRepo {
 
   constructor(
     db: Kysely<Database>,
-    options: { chunk?: number; sqliteFile?: string | null; workers?: number } = {},
+    options: {
+      chunk?: number;
+      sqliteFile?: string | null;
+      workers?: number;
+      pool?: pg.Pool | null;
+    } = {},
   ) {
-    const chunk = options.chunk ?? REGISTER_CHUNK;
+    const pool = options.pool ?? null;
+    const chunk = options.chunk ?? (pool ? POSTGRES_REGISTER_CHUNK : REGISTER_CHUNK);
     this.source =
       options.sqliteFile && options.sqliteFile !== ':memory:'
         ? new WorkerSource(options.sqliteFile, chunk, options.workers ?? 2)
-        : new QuerySource(db, chunk);
+        : new QuerySource(db, chunk, pool);
   }
 
   registerChunks(factorySeqId: number, from: string, to: string): AsyncGenerator<string> {

@@ -22,9 +22,10 @@ const countWhere = (condition: RawBuilder<unknown>) =>
 const state = sql.ref('STATE');
 const severity = sql.ref('h.SEVERITY');
 
-export function registerRegisterRoutes(app: FastifyInstance, { db, config }: AppDeps): void {
+export function registerRegisterRoutes(app: FastifyInstance, { db, config, pool }: AppDeps): void {
   const register = new RegisterRepo(db, {
     sqliteFile: config.databaseUrl ? null : config.databasePath,
+    pool,
   });
   app.addHook('onClose', () => register.close());
   app.get('/api/WorkPermit/GetWorkPermitsAndroid', async (req, reply) => {
