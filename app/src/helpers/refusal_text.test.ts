@@ -1,0 +1,190 @@
+// @vitest-environment node
+import { createInstance, type TFunction } from 'i18next';
+import { beforeAll, describe, expect, it } from 'vitest';
+import enUS from '../../resources/langs/en-US.json';
+import urUR from '../../resources/langs/ur-UR.json';
+import { RequestError } from '../apis/request_error';
+import { refusalText, roleNames, type Translate } from './refusal_text';
+
+let en: Translate;
+let ur: Translate;
+
+async function translator(lng: string, table: Record<string, string>): Promise<Translate> {
+  const i18n = createInstance();
+  await i18n.init({
+    lng,
+    resources: { [lng]: { translation: table } },
+    interpolation: { escapeValue: false },
+  });
+  const t: TFunction = i18n.t.bind(i18n);
+  return (key, values) => t(key, values);
+}
+
+beforeAll(async () => {
+  en = await translator('en-US', enUS);
+  ur = await translator('ur-UR', urUR);
+});
+
+const refused = (status: number, data: unknown) =>
+  new RequestError('status', 'http://server/api/x', { status, data });
+
+describe('refusalText', () => {
+  // One row per cause the server names, with what each language must say.
+  const cases: { name: string; error: unknown; en: RegExp; ur: RegExp }[] = [
+    {
+      name: 'wrong credentials keep the fixed English text',
+      error: refused(422, { message: 'Invalid Email/Password', code: 'invalid_credentials' }),
+      en: /^Invalid Email\/Password$/,
+      ur: /^Invalid Email\/Password$/,
+    },
+    {
+      name: 'a wrong role names the role',
+      error: refused(403, {
+        message: 'This signature must be given by the Area Operator',
+        code: 'wrong_role',
+        details: { role: 'Area Operator' },
+      }),
+      en: /not the Area Operator this signature needs/,
+      ur: /ایریا آپریٹر/,
+    },
+    {
+      name: 'a wrong role of two names both',
+      error: refused(403, {
+        message: 'x',
+        code: 'wrong_role',
+        details: { role: 'Issuer or Electrical Supervisor' },
+      }),
+      en: /not the Issuer or Electrical Supervisor this/,
+      ur: /اجرا کنندہ یا الیکٹریکل سپروائزر/,
+    },
+    {
+      name: 'a write names every role that may make it',
+      error: refused(403, {
+        message: 'Only the Issuer, Authorizer, Manager may save toolbox meeting minutes',
+        code: 'wrong_role',
+        details: { allowed: 'Issuer, Authorizer, Manager' },
+      }),
+      en: /^Only the Issuer, Authorizer or Area Manager may do this/,
+      ur: /اجرا کنندہ، مجاز افسر یا ایریا مینیجر/,
+    },
+    {
+      name: 'a wrong person without a role says the named person must do it',
+      error: refused(403, { message: 'Only the chosen new holder can accept', code: 'wrong_role' }),
+      en: /The person this step asks for must do it/,
+      ur: /جس شخص کی اس مرحلے پر ضرورت ہے/,
+    },
+    {
+      name: 'not your turn',
+      error: refused(409, {
+        message: "It is not yet the Authorizer's turn",
+        code: 'not_your_turn',
+      }),
+      en: /not this signature's turn yet/,
+      ur: /ابھی اس دستخط کی باری نہیں آئی/,
+    },
+    {
+      name: 'already signed',
+      error: refused(409, { message: 'given', code: 'already_signed' }),
+      en: /already been given/,
+      ur: /پہلے ہی ہو چکا ہے/,
+    },
+    {
+      name: 'permit no longer open',
+      error: refused(409, { message: 'This work permit is not open', code: 'permit_not_open' }),
+      en: /no longer open/,
+      ur: /کھلا نہیں ہے/,
+    },
+    {
+      name: 'out of range gives the bounds',
+      error: refused(400, { message: 'x', code: 'out_of_range', details: { min: 1, max: 72 } }),
+      en: /from 1 to 72\.$/,
+      ur: /1 سے 72 تک/,
+    },
+    {
+      name: 'out of range without bounds still says what is wrong',
+      error: refused(400, { message: 'x', code: 'out_of_range' }),
+      en: /outside the range the server accepts/,
+      ur: /حد سے باہر/,
+    },
+    {
+      name: 'locked out gives the minutes',
+      error: refused(429, { message: 'x', code: 'locked_out', details: { minutes: 15 } }),
+      en: /locked for 15 minutes/,
+      ur: /15 منٹ/,
+    },
+    {
+      name: 'another factory',
+      error: refused(403, { message: 'x', code: 'other_factory' }),
+      en: /another factory/,
+      ur: /دوسری فیکٹری/,
+    },
+    {
+      name: 'not found',
+      error: refused(404, { message: 'x', code: 'not_found' }),
+      en: /no longer has this/,
+      ur: /سرور پر موجود نہیں/,
+    },
+    {
+      name: 'bad input keeps the server text that names the entry',
+      error: refused(400, {
+        message: 'Invalid HANDOVER_TO_SEQ_ID: already holds this permit',
+        code: 'bad_input',
+      }),
+      en: /^The server did not accept an entry .*\(Invalid HANDOVER_TO_SEQ_ID: already holds this permit\)$/,
+      ur: /^سرور نے .*\(Invalid HANDOVER_TO_SEQ_ID: already holds this permit\)$/,
+    },
+    {
+      name: 'an unknown cause falls back to the server text',
+      error: refused(409, { message: 'The first request is still running', code: 'busy' }),
+      en: /^The first request is still running$/,
+      ur: /^The first request is still running$/,
+    },
+    {
+      name: 'no cause at all falls back to the server text',
+      error: refused(413, { message: 'At most 5 photographs' }),
+      en: /^At most 5 photographs$/,
+      ur: /^At most 5 photographs$/,
+    },
+  ];
+
+  it.each(cases)('$name', ({ error, en: english, ur: urdu }) => {
+    expect(refusalText(error, en)).toMatch(english);
+    expect(refusalText(error, ur)).toMatch(urdu);
+  });
+
+  it('every cause has a text of its own in both languages', () => {
+    const texts = cases.map((c) => [refusalText(c.error, en), refusalText(c.error, ur)]);
+    for (const [english, urdu] of texts) {
+      // A missing key would come back as the key itself.
+      expect(english).not.toMatch(/txt_/);
+      expect(urdu).not.toMatch(/txt_/);
+    }
+    const english = new Set(texts.map(([e]) => e));
+    expect(english.size).toBe(cases.length);
+  });
+
+  const notRefusals: { name: string; error: unknown }[] = [
+    { name: 'no answer', error: new RequestError('timeout', 'u') },
+    { name: 'a refused connection', error: new RequestError('refused', 'u') },
+    { name: 'a server error, whose text is hidden', error: refused(500, { message: 'boom' }) },
+    { name: 'an ended session', error: refused(401, { message: 'Unauthorized' }) },
+    { name: 'a refusal without any text', error: refused(400, '') },
+    { name: 'an answer that could not be read', error: refused(200, 'garbled') },
+    { name: 'an error from elsewhere', error: new Error('Invalid Email/Password') },
+  ];
+  it.each(notRefusals)('$name is no refusal', ({ error }) => {
+    expect(refusalText(error, en)).toBeNull();
+  });
+});
+
+describe('roleNames', () => {
+  it.each([
+    ['Issuer', 'Issuer'],
+    ['issuer', 'Issuer'],
+    ['Area In-charge', 'Area In-charge'],
+    ['Night Watchman', 'Night Watchman'],
+    ['Issuer, HSE Engineer, Manager', 'Issuer, HSE Engineer or Area Manager'],
+  ])('%s reads %s', (given, shown) => {
+    expect(roleNames(given, en)).toBe(shown);
+  });
+});
