@@ -1,5 +1,7 @@
 import type { AxiosResponse } from 'axios';
 import { DioSingleton } from '../../../apis/dio_singleton';
+import { RequestError } from '../../../apis/request_error';
+import { refusalText, type Translate } from '../../../helpers/refusal_text';
 import type { WorkPermit } from '../../../models/work_permit';
 import { readPermitAnswer } from '../../../models/read_answers';
 import type { ReturnScreenKind } from './return_screen';
@@ -196,6 +198,19 @@ export function successOutcome(
     case 'extension':
       return { message: 'Extended Successfully', then: { kind: 'resetToHome' } };
   }
+}
+
+/**
+ * What a failed sign-off tells the signer: the server's cause when it refused, else whether the
+ * signature did not reach the server or its answer could not be read. A retry is safe in both
+ * cases, as the same post is answered with its first result.
+ */
+export function signOffFailureText(e: unknown, t: Translate): string {
+  const refused = refusalText(e, t);
+  if (refused !== null) return refused;
+  const answered = e instanceof RequestError && e.status !== null && e.status < 300;
+  if (e instanceof RequestError && !answered) return t('txt_sign_off_not_sent');
+  return t('txt_sign_off_unreadable');
 }
 
 /** The debug line of a failed sign-off: the error, or the answer's status text. */

@@ -45,6 +45,7 @@ vi.mock('../../../widgets/qr_scanner', () => ({
 }));
 
 import { SignatureWidget } from './signature_widget';
+import { SignOffAnswerError } from './signature_operations';
 import type { ReturnScreenKind } from './return_screen';
 
 const permit = WorkPermit.fromJson({ SEQ_ID: 3, AREA_QR_CODE: 'AREA-1', SUBAREA_QR_CODE: 'SUB-1' });
@@ -108,19 +109,56 @@ describe('SignatureWidget', () => {
     expect(h.performSignatureFlow).not.toHaveBeenCalled();
   });
 
-  it('reports a refused signer and stays as it was', async () => {
-    h.performSignatureFlow.mockImplementation(() =>
-      Promise.reject(new RequestError('status', 'u', { status: 422, data: { message: 'x' } })),
-    );
+  // Each failure names its own cause; the screen stays as it was, with what was typed.
+  const failures: { name: string; error: unknown; notice: RegExp }[] = [
+    {
+      name: 'a wrong password',
+      error: new RequestError('status', 'u', {
+        status: 422,
+        data: { message: 'Invalid Email/Password', code: 'invalid_credentials' },
+      }),
+      notice: /^Invalid Email\/Password$/,
+    },
+    {
+      name: 'a signer whose turn it is not',
+      error: new RequestError('status', 'u', {
+        status: 409,
+        data: { message: "It is not yet the Authorizer's turn to sign", code: 'not_your_turn' },
+      }),
+      notice: /not this signature's turn yet/,
+    },
+    {
+      name: 'a signature that never reached the server',
+      error: new RequestError('network', 'u'),
+      notice: /could not be sent to the server/,
+    },
+    {
+      name: 'a server failure',
+      error: new RequestError('status', 'u', { status: 500, data: { message: 'Internal' } }),
+      notice: /could not be sent to the server/,
+    },
+    {
+      name: 'an answer that is not the permit',
+      error: new RequestError('status', 'u', { status: 200, data: '{"SEQ_' }),
+      notice: /answer could not be read/,
+    },
+    {
+      name: 'an answer whose data is no text',
+      error: new SignOffAnswerError(),
+      notice: /answer could not be read/,
+    },
+  ];
+  it.each(failures)('reports $name and stays as it was', async ({ error, notice }) => {
+    h.performSignatureFlow.mockImplementation(() => Promise.reject(error));
     renderFor('RemainingSignaturesFlow');
     fireEvent.click(screen.getByRole('button', { name: 'scan area' }));
     fill('issuer@chem.demo', 'wrong');
     proceed();
-    await waitFor(() =>
-      expect(h.showNotice).toHaveBeenCalledWith('Alert', 'Invalid Email/Password'),
-    );
+    await waitFor(() => expect(h.showNotice).toHaveBeenCalledWith('Alert', expect.any(String)));
+    expect(h.showNotice.mock.calls[0]?.[1]).toMatch(notice);
     expect(h.showMessageDialog).not.toHaveBeenCalled();
     expect(h.replace).not.toHaveBeenCalled();
+    expect(email().value).toBe('issuer@chem.demo');
     expect(password().value).toBe('wrong');
   });
 

@@ -23,6 +23,7 @@ import {
   chooseSignOff,
   describeSignOffFailure,
   hasCredentials,
+  signOffFailureText,
   isVerified,
   SIGN_OFF_OPERATIONS,
   successOutcome,
@@ -81,7 +82,8 @@ export function SignatureWidget(props: SignatureWidgetProps) {
       permit = await SIGN_OFF_OPERATIONS[kind](input, { email, password });
     } catch (e) {
       log.debug(describeSignOffFailure(e));
-      showNotice('Alert', 'Invalid Email/Password');
+      // What was typed stays, so the signer can correct it and send again.
+      showNotice('Alert', signOffFailureText(e, t));
       return;
     } finally {
       postingRef.current = false;
