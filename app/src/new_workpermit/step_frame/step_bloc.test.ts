@@ -30,6 +30,7 @@ class TestBloc extends StepBloc<TestActions, string[], number> {
 }
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
+const BOOM = new Error('boom');
 
 describe('StepBloc', () => {
   it('keeps an action and its result sent before the screen listens', async () => {
@@ -82,7 +83,8 @@ describe('StepBloc', () => {
       action: TestActions.Upload,
       fail: true,
       state: [],
-      navigate: [{ type: 'error', error: 'Failed to get data' }],
+      // The failure travels with the text, so the screen can name its cause.
+      navigate: [{ type: 'error', error: 'Failed to get data', cause: BOOM }],
     },
     {
       name: 'an unknown action',
@@ -98,8 +100,8 @@ describe('StepBloc', () => {
     async ({ action, fail, state, navigate }) => {
       const bloc = new TestBloc();
       if (fail) {
-        bloc.fetch = () => Promise.reject(new Error('boom'));
-        bloc.upload = () => Promise.reject(new Error('boom'));
+        bloc.fetch = () => Promise.reject(BOOM);
+        bloc.upload = () => Promise.reject(BOOM);
       }
       const seenState: unknown[] = [];
       const seenNavigate: unknown[] = [];

@@ -87,7 +87,7 @@ export abstract class StepBloc<A, S, N> {
       return result;
     } catch (e) {
       log.warn(`Post failed: ${describeError(e)}`);
-      this._navigateSink.add(errorEvent(failureText));
+      this._navigateSink.add(errorEvent(failureText, e));
       return null;
     }
   }

@@ -1,16 +1,18 @@
 import { Observable, type Subscriber } from 'rxjs';
 
 // A stream carries data events and error events (a text) without ending on an error,
-// so a failed load can be followed by a successful retry on the same stream.
+// so a failed load can be followed by a successful retry on the same stream. An error event
+// may keep the failure it stands for, so the screen can tell the user its cause.
 export type StreamEvent<T> =
-  { readonly type: 'data'; readonly data: T } | { readonly type: 'error'; readonly error: string };
+  | { readonly type: 'data'; readonly data: T }
+  | { readonly type: 'error'; readonly error: string; readonly cause?: unknown };
 
 export function dataEvent<T>(data: T): StreamEvent<T> {
   return { type: 'data', data };
 }
 
-export function errorEvent<T = never>(error: string): StreamEvent<T> {
-  return { type: 'error', error };
+export function errorEvent<T = never>(error: string, cause?: unknown): StreamEvent<T> {
+  return cause === undefined ? { type: 'error', error } : { type: 'error', error, cause };
 }
 
 /** The input side of a stream. */

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, renderHook } from '@testing-library/react';
 import { KeptStream, dataEvent, errorEvent, type StreamEvent } from './step_streams';
 import { postFailedMessage } from './failure_texts';
+import { RequestError } from '../../apis/request_error';
 
 const ui = vi.hoisted(() => ({ calls: [] as string[] }));
 vi.mock('../../helpers/utils', () => ({
@@ -55,6 +56,37 @@ describe('useStepPost', () => {
     expect(hook.result.current.posting).toBe(false);
     press();
     expect(sends).toHaveLength(2);
+  });
+
+  // The server's cause when it refused the post; the retry advice when nothing answered.
+  it.each([
+    {
+      name: 'a refused contractor password',
+      cause: new RequestError('status', 'u', {
+        status: 422,
+        data: { message: 'Invalid Email/Password', code: 'invalid_credentials' },
+      }),
+      notice: 'Invalid Email/Password',
+    },
+    {
+      name: 'a locked-out contractor',
+      cause: new RequestError('status', 'u', {
+        status: 429,
+        data: { message: 'x', code: 'locked_out', details: { minutes: 15 } },
+      }),
+      notice: expect.stringContaining('locked for 15 minutes') as string,
+    },
+    {
+      name: 'no answer',
+      cause: new RequestError('timeout', 'u'),
+      notice: expect.stringContaining('could not be sent') as string,
+    },
+  ])('tells $name apart', ({ cause, notice }) => {
+    const { navigate, press } = setup();
+    press();
+    act(() => navigate.add(errorEvent('Failed to get data', cause)));
+    expect(ui.calls).toEqual(['open', 'close', expect.any(String)]);
+    expect(ui.calls[2]?.replace(/^notice Alert: /, '')).toEqual(notice);
   });
 
   it('never closes a route for an outcome that comes without a post under way', () => {

@@ -12,7 +12,10 @@ export interface StepPost {
    * Does nothing and returns false while a post is under way.
    */
   startPost: (send: () => void) => boolean;
-  /** Ends a post that failed on another stream: closes the dialog and shows the notice. */
+  /**
+   * Ends a post that failed on another stream: closes the dialog and shows the notice, by
+   * default the one for a post that could not be sent.
+   */
   failPost: (message?: string) => void;
 }
 
@@ -56,7 +59,7 @@ export function useStepPost<N>(
         end();
         success.current(event.data);
       } else {
-        failPost();
+        failPost(postFailedMessage(event.cause));
         failure.current?.(event.error);
       }
     });

@@ -67,7 +67,7 @@ describe('AdditionalInfoBloc', () => {
     dio.addAdditionalInfo.mockImplementation(answer);
     const bloc = send(['Steam'], ['Restrain Moving Parts']);
     await settle();
-    expect(await firstValueFrom(bloc.stateUiStream)).toEqual({
+    expect(await firstValueFrom(bloc.stateUiStream)).toMatchObject({
       type: 'error',
       error: 'Failed to get data',
     });

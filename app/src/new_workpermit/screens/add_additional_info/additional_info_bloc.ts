@@ -44,7 +44,7 @@ export class AdditionalInfoBloc extends StepBloc<ScreenAction, WorkPermit, never
       this._stateUiSink.add(dataEvent(permit));
     } catch (e) {
       log.warn(`Post failed: ${describeError(e)}`);
-      this._stateUiSink.add(errorEvent(FAILED_TO_GET_DATA));
+      this._stateUiSink.add(errorEvent(FAILED_TO_GET_DATA, e));
     }
   }
 }

@@ -92,7 +92,7 @@ describe('CheckListBloc posts', () => {
     const states: unknown[] = [];
     bloc.stateUiStream.subscribe((e) => states.push(e));
     bloc.eventSink.add(CheckListScreenActions.AllocateCheckLists);
-    expect(await firstValueFrom(bloc.navigateStream)).toEqual({
+    expect(await firstValueFrom(bloc.navigateStream)).toMatchObject({
       type: 'error',
       error: 'Failed to get data',
     });

@@ -292,7 +292,7 @@ describe('InitialInfoBloc failures', () => {
     checkAndFillInitialInfo(INPUTS, bloc.initialInfoUploadResponse, true, getLoggedInUserData());
     const first = firstValueFrom(bloc.initialScreenUploadResponseStream);
     bloc.eventSink.add(InitialInfoScreenActions.Upload);
-    expect(await first).toEqual({ type: 'error', error: 'Failed to get data' });
+    expect(await first).toMatchObject({ type: 'error', error: 'Failed to get data' });
     fail = false;
     const second = firstValueFrom(bloc.initialScreenUploadResponseStream);
     bloc.eventSink.add(InitialInfoScreenActions.Upload);

@@ -80,7 +80,7 @@ describe('LotoEmployeeBloc', () => {
     const bloc = blocFor();
     bloc.eventSink.add(LotoEmpHomeScreenActions.FetchPreviousEmployees);
     await settle();
-    expect(await firstValueFrom(bloc.stateUiStream)).toEqual({
+    expect(await firstValueFrom(bloc.stateUiStream)).toMatchObject({
       type: 'error',
       error: 'Failed  to get data',
     });
@@ -130,7 +130,7 @@ describe('LotoEmployeeBloc', () => {
     bloc.getAllocatedAffectedLotoEmployees([affected(1), affected(2)]);
     bloc.eventSink.add(LotoEmpHomeScreenActions.UploadData);
     await settle();
-    expect(await firstValueFrom(bloc.stateUiStream)).toEqual({
+    expect(await firstValueFrom(bloc.stateUiStream)).toMatchObject({
       type: 'error',
       error: 'Failed  to get data',
     });
@@ -148,7 +148,7 @@ describe('LotoEmployeeBloc', () => {
     bloc.eventSink.add(LotoEmpHomeScreenActions.UploadData);
     await settle();
     expect(dio.addLotoEmployees).not.toHaveBeenCalled();
-    expect(await firstValueFrom(bloc.stateUiStream)).toEqual({
+    expect(await firstValueFrom(bloc.stateUiStream)).toMatchObject({
       type: 'error',
       error: 'Failed  to get data',
     });

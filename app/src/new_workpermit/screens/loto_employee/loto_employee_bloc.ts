@@ -118,7 +118,7 @@ export class LotoEmployeeBloc extends StepBloc<
       }
     } catch (e) {
       log.warn(`Isolation crew request failed: ${describeError(e)}`);
-      this._stateUiSink.add(errorEvent(LOTO_EMPLOYEES_FAILED));
+      this._stateUiSink.add(errorEvent(LOTO_EMPLOYEES_FAILED, e));
     }
   }
 }

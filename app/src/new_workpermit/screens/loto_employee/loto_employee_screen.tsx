@@ -12,6 +12,7 @@ import { StepBody } from '../../step_frame/step_body';
 import { StepScaffold } from '../../step_frame/step_scaffold';
 import { useStepBloc } from '../../step_frame/use_step_bloc';
 import { useStepPost } from '../../step_frame/use_step_post';
+import { postFailedMessage } from '../../step_frame/failure_texts';
 import type { StreamEvent } from '../../step_frame/step_streams';
 import { ProceedTextButton } from '../ppe/proceed_text_button';
 import { countOf, decideCrewPost } from './crew_rules';
@@ -68,7 +69,7 @@ export function LotoEmployeeScreen({ workPermit }: { workPermit: WorkPermit }) {
   // This step reports a failed post on its state stream too: then the form stays as typed.
   useStreamEvents(bloc.stateUiStream, (event) => {
     if (event.type === 'error' && posting) {
-      failPost();
+      failPost(postFailedMessage(event.cause));
       return;
     }
     if (event.type === 'data' || loaded?.type !== 'data') setLoaded(event);

@@ -103,7 +103,7 @@ describe('LotoScreenBloc posts', () => {
     bloc.validateData(filled, []);
     bloc.eventSink.add(LotoScreenAction.SubmitData);
     await settle();
-    expect(await firstValueFrom(bloc.stateUiStream)).toEqual({
+    expect(await firstValueFrom(bloc.stateUiStream)).toMatchObject({
       type: 'error',
       error: 'Failed to get data',
     });

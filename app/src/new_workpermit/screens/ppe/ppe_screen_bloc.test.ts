@@ -156,7 +156,7 @@ describe('PPEScreenBloc', () => {
     bloc.convertIntoJsonArray(catalogue, [false, true, false], true);
     bloc.eventSink.add(PPEScreenActions.UploadGridViewSelectedItems);
     await settle();
-    expect(await firstValueFrom(bloc.navigateStream)).toEqual({
+    expect(await firstValueFrom(bloc.navigateStream)).toMatchObject({
       type: 'error',
       error: 'Failed to get data',
     });
@@ -174,7 +174,7 @@ describe('PPEScreenBloc', () => {
     bloc.convertIntoJsonArray(catalogue, [true, false, false], false);
     bloc.eventSink.add(PPEScreenActions.UploadGridViewSelectedItems);
     await settle();
-    expect(await firstValueFrom(bloc.navigateStream)).toEqual({
+    expect(await firstValueFrom(bloc.navigateStream)).toMatchObject({
       type: 'error',
       error: 'Failed to get data',
     });

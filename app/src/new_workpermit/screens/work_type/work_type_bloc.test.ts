@@ -133,6 +133,6 @@ describe('WorkTypeBloc', () => {
       stream === 'state'
         ? await firstValueFrom(bloc.stateUiStream)
         : await firstValueFrom(bloc.navigateStream);
-    expect(event).toEqual({ type: 'error', error });
+    expect(event).toMatchObject({ type: 'error', error });
   });
 });

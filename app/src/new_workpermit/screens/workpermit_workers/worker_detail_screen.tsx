@@ -11,6 +11,7 @@ import { StepProceedButton } from '../../step_frame/proceed';
 import { StepScaffold } from '../../step_frame/step_scaffold';
 import { useStepBloc } from '../../step_frame/use_step_bloc';
 import { useStepPost } from '../../step_frame/use_step_post';
+import { postFailedMessage } from '../../step_frame/failure_texts';
 import { useStepState } from '../../step_frame/use_step_state';
 import { readWholeNumber } from '../../step_frame/whole_number';
 import {
@@ -24,8 +25,6 @@ import { CONFLICT, WorkersBloc, WorkerScreenActions } from './workers_bloc';
 
 export const NO_EMPLOYEE = 'Without Employee you are not supposed to complete work';
 export const INCOMPLETE_ROW = 'Fill all Fields Carefully to continue...';
-export const CONFLICT_NOTICE =
-  'The server refused these workers (conflict). Check the entries and press proceed again.';
 
 function Heading({ text }: { text: string }) {
   const { t } = useTranslation();
@@ -74,7 +73,7 @@ export function WorkerDetailScreen({ workPermit }: { workPermit: WorkPermit }) {
     replaceWithNextStep('WorkerDetailScreen', permit),
   );
   useStreamEvents(bloc.screenResponseStream, (message) => {
-    if (message === CONFLICT) post.failPost(CONFLICT_NOTICE);
+    if (message === CONFLICT) post.failPost(postFailedMessage(bloc.lastPostFailure));
     else if (message === '500') post.failPost('Internal Server Error');
   });
 

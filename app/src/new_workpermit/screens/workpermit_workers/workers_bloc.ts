@@ -40,6 +40,8 @@ export class WorkersBloc extends StepBloc<WorkerScreenActions, never, WorkPermit
   designationInputs: string[] | null = null;
   safetyDoneList: boolean[] | null = null;
   medicalDoneList: boolean[] | null = null;
+  /** Why the last post failed, so the screen can name the server's cause. */
+  lastPostFailure: unknown = null;
 
   private readonly prevWorkerDetails = this.own(new KeptStream<StreamEvent<Worker[]>>(true));
   private readonly newWorkerCount = this.own(new KeptStream<number | null>(true));
@@ -132,11 +134,13 @@ export class WorkersBloc extends StepBloc<WorkerScreenActions, never, WorkPermit
   /** The updated permit, "409" for a conflict, or null when the post failed otherwise. */
   async allocateEmployees(list: Worker[]): Promise<WorkPermit | typeof CONFLICT | null> {
     let answer;
+    this.lastPostFailure = null;
     try {
       answer = await new DioSingleton().allocateWorkersDetails(
         JSON.stringify(list.map((w) => w.toJson())),
       );
     } catch (e) {
+      this.lastPostFailure = e;
       if (e instanceof RequestError && e.status === 409) {
         log.warn(`Workers refused with 409: ${JSON.stringify(e.data ?? null)}`);
         return CONFLICT;
@@ -167,11 +171,12 @@ export class WorkersBloc extends StepBloc<WorkerScreenActions, never, WorkPermit
           result = await this.allocateEmployees(this.getAllocatedWorkerList());
         } catch (e) {
           log.warn(`Workers post failed: ${describeError(e)}`);
-          this._navigateSink.add(errorEvent(FAILED_TO_GET_DATA));
+          this._navigateSink.add(errorEvent(FAILED_TO_GET_DATA, e));
           return;
         }
         if (result === CONFLICT) this.screenResponse.add(CONFLICT);
-        else if (result === null) this._navigateSink.add(errorEvent(FAILED_TO_GET_DATA));
+        else if (result === null)
+          this._navigateSink.add(errorEvent(FAILED_TO_GET_DATA, this.lastPostFailure));
         else this._navigateSink.add(dataEvent(result));
         return;
       }
