@@ -68,12 +68,19 @@ describe('WorkerDetailScreen', () => {
     stop();
   });
 
-  it('posts an empty list when the previous employees are shown and nobody is ticked', async () => {
-    const { server, stop } = open();
+  it('with the previous employees shown asks for a tick before posting, then posts the ticked one', async () => {
+    const { server, notices, stop } = open();
     fireEvent.click(screen.getByRole('checkbox', { name: 'Hide list' }));
     await screen.findByRole('checkbox', { name: 'Asad' });
     fireEvent.click(screen.getByRole('button', { name: 'Proceed' }));
-    await waitFor(() => expect(server.bodiesTo('AllocateWorkers')).toEqual(['[]']));
+    expect(notices).toEqual([expect.stringContaining('tick at least one previous employee')]);
+    expect(server.bodiesTo('AllocateWorkers')).toEqual([]);
+    fireEvent.click(screen.getByRole('checkbox', { name: 'Asad' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Proceed' }));
+    await waitFor(() => expect(server.bodiesTo('AllocateWorkers')).toHaveLength(1));
+    expect(JSON.parse(server.bodiesTo('AllocateWorkers')[0]!)).toMatchObject([
+      { SEQ_ID: 41, WORKER_NAME: 'Asad' },
+    ]);
     stop();
   });
 });

@@ -84,6 +84,11 @@ export function WorkerDetailScreen({ workPermit }: { workPermit: WorkPermit }) {
       showNotice('Alert', NO_EMPLOYEE);
       return;
     }
+    // The server takes no empty crew: with the list shown, one tick or one new row is needed.
+    if (rows.length === 0 && !flags.some(Boolean)) {
+      showNotice('Alert', t('txt_workers_none_ticked'));
+      return;
+    }
     if (rows.length > 0) {
       if (!rows.every(complete)) {
         showNotice('Alert', INCOMPLETE_ROW);

@@ -1,4 +1,7 @@
-// Reads the hours to extend; only a whole number of at least one hour may reach the server.
+// Reads the hours to extend; only what the server accepts (whole hours from 1 to 72) is sent.
+
+export const MIN_EXTENSION_HOURS = 1;
+export const MAX_EXTENSION_HOURS = 72;
 
 export type HoursReading = { ok: true; hours: number } | { ok: false; reason: 'empty' | 'invalid' };
 
@@ -7,6 +10,7 @@ export function readExtensionHours(text: string): HoursReading {
   if (t === '') return { ok: false, reason: 'empty' };
   if (!/^\+?\d+$/.test(t)) return { ok: false, reason: 'invalid' };
   const hours = Number(t.replace(/^\+/, ''));
-  if (!Number.isSafeInteger(hours) || hours < 1) return { ok: false, reason: 'invalid' };
+  if (hours < MIN_EXTENSION_HOURS || hours > MAX_EXTENSION_HOURS)
+    return { ok: false, reason: 'invalid' };
   return { ok: true, hours };
 }

@@ -17,12 +17,16 @@ afterEach(() => {
   done();
 });
 
+const OUT_OF_RANGE =
+  'Hours to extend must be a whole number from 1 to 72. Change the hours and tap the card again.';
+
 describe('ExtensionWidget', () => {
   const refused: { typed: string; message: string }[] = [
     { typed: '   ', message: 'All fields are required' },
-    { typed: '-3', message: 'Hours to extend must be a whole number, 1 or more' },
-    { typed: '0', message: 'Hours to extend must be a whole number, 1 or more' },
-    { typed: '2.5', message: 'Hours to extend must be a whole number, 1 or more' },
+    { typed: '-3', message: OUT_OF_RANGE },
+    { typed: '0', message: OUT_OF_RANGE },
+    { typed: '2.5', message: OUT_OF_RANGE },
+    { typed: '73', message: OUT_OF_RANGE },
   ];
   it.each(refused)('refuses "$typed" with a notice', ({ typed, message }) => {
     const form = renderForm(<ExtensionWidget workPermit={permit} />);

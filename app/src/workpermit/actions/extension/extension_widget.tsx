@@ -7,7 +7,9 @@ import { showNotice } from '../../../helpers/utils';
 import { FormLayout } from '../common/form_layout';
 import { EnabledSignatureCard } from '../common/enabled_signature_card';
 import { signatureStep } from '../common/signature_step';
-import { readExtensionHours } from './extension_rules';
+import { MAX_EXTENSION_HOURS, MIN_EXTENSION_HOURS, readExtensionHours } from './extension_rules';
+
+const RANGE = { min: MIN_EXTENSION_HOURS, max: MAX_EXTENSION_HOURS };
 
 /** `hoursText` lets the signature step bring the form back with what was typed. */
 export function ExtensionWidget({
@@ -19,13 +21,15 @@ export function ExtensionWidget({
 }) {
   const { t } = useTranslation();
   const [hours, setHours] = useState(hoursText);
+  const [refused, setRefused] = useState(false);
 
   const sign = () => {
     const reading = readExtensionHours(hours);
     if (!reading.ok) {
+      setRefused(true);
       showNotice(
         t('app_name'),
-        t(reading.reason === 'empty' ? 'txt_all_fields_are_required' : 'txt_hours_whole_number'),
+        reading.reason === 'empty' ? t('txt_all_fields_are_required') : t('txt_hours_range', RANGE),
       );
       return;
     }
@@ -48,7 +52,13 @@ export function ExtensionWidget({
         fullWidth
         label={t('txt_hours_to_extend')}
         value={hours}
-        onChange={(e) => setHours(e.target.value)}
+        onChange={(e) => {
+          setHours(e.target.value);
+          setRefused(false);
+        }}
+        // The server takes whole hours in this range only; the field says so before the tap.
+        helperText={t('txt_hours_hint', RANGE)}
+        error={refused}
         slotProps={{ htmlInput: { inputMode: 'numeric' } }}
       />
       <EnabledSignatureCard label={t('txt_authorizer')} enabled onPressed={sign} />
