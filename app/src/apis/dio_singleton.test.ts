@@ -1,10 +1,12 @@
 // @vitest-environment node
+import { createServer, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setUserToken } from '../helpers/constants';
 import { captureLog, setLogLevel, type LogCapture } from '../helpers/log';
 import { callLogoutFromNative } from '../helpers/utils';
 import { setBaseUrl } from './client_config';
-import { DioSingleton, RECEIVE_TIMEOUT_MS } from './dio_singleton';
+import { CONNECT_TIMEOUT_MS, DioSingleton, RECEIVE_TIMEOUT_MS } from './dio_singleton';
 import { RequestError } from './request_error';
 import {
   answerJson,
@@ -497,31 +499,42 @@ describe('refused answers', () => {
   });
 });
 
-describe('no answer', () => {
-  const fail = (p: Promise<unknown>) =>
-    p.then(
-      () => null,
-      (e: unknown) => e as RequestError,
-    );
+/** Runs `body` with both limits shortened, so a test need not wait 20 s for the same outcome. */
+async function withLimits<T>(ms: number, body: () => Promise<T>): Promise<T> {
+  const defaults = dio().getDio().defaults;
+  defaults.connectTimeout = ms;
+  defaults.receiveTimeout = ms;
+  try {
+    return await body();
+  } finally {
+    defaults.connectTimeout = CONNECT_TIMEOUT_MS;
+    defaults.receiveTimeout = RECEIVE_TIMEOUT_MS;
+  }
+}
 
-  it('uses 20 s time-outs by default', () => {
+const fail = (p: Promise<unknown>) =>
+  p.then(
+    () => null,
+    (e: unknown) => e as RequestError,
+  );
+
+describe('no answer', () => {
+  it('limits connecting and silence while receiving to 20 s each, and nothing else', () => {
+    const defaults = dio().getDio().defaults;
+    expect(CONNECT_TIMEOUT_MS).toBe(20000);
     expect(RECEIVE_TIMEOUT_MS).toBe(20000);
-    expect(dio().getDio().defaults.timeout).toBe(20000);
+    expect(defaults.connectTimeout).toBe(20000);
+    expect(defaults.receiveTimeout).toBe(20000);
+    // No limit on the whole exchange, which would cut a slow upload off.
+    expect(defaults.timeout ?? 0).toBe(0);
   });
 
   it('a time-out fails the request', async () => {
     server.respond = neverAnswer;
-    const client = dio().getDio();
-    // Shortened here only so the test does not wait 20 s for the same outcome.
-    client.defaults.timeout = 50;
-    try {
-      const e = await fail(dio().getPPE('1'));
-      expect(e).toBeInstanceOf(RequestError);
-      expect(e).toMatchObject({ kind: 'timeout', status: null, isTimeout: true });
-      expect(e!.url).toBe(`${baseUrl}api/PPE/GetPPEs?factorySeqId=1`);
-    } finally {
-      client.defaults.timeout = 20000;
-    }
+    const e = await withLimits(50, () => fail(dio().getPPE('1')));
+    expect(e).toBeInstanceOf(RequestError);
+    expect(e).toMatchObject({ kind: 'timeout', status: null, isTimeout: true });
+    expect(e!.url).toBe(`${baseUrl}api/PPE/GetPPEs?factorySeqId=1`);
     expect(vi.mocked(callLogoutFromNative)).not.toHaveBeenCalled();
   });
 
@@ -553,6 +566,64 @@ describe('no answer', () => {
     setBaseUrl(url);
     const e = await fail(dio().getPPE('1'));
     expect(e).toMatchObject({ kind: 'refused', status: null, isRefused: true });
+  });
+});
+
+describe('a slow link', () => {
+  // A server of its own that answers in pieces, as a poor mobile link delivers them (sending
+  // is covered in idle_timeouts.test.ts: Node hands the whole body over at once). The limits
+  // are shortened to LIMIT, kept above the few-per-second rate at which progress is heard.
+  const LIMIT = 800;
+  let slow: Server;
+  let slowUrl = '';
+  let answer: (res: ServerResponse) => void = () => undefined;
+  const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+  beforeAll(async () => {
+    slow = createServer((req, res) => {
+      req.resume();
+      req.on('end', () => answer(res));
+    });
+    await new Promise<void>((r) => slow.listen(0, '127.0.0.1', r));
+    slowUrl = `http://127.0.0.1:${(slow.address() as AddressInfo).port}/`;
+  });
+  afterAll(async () => {
+    slow.closeAllConnections();
+    await new Promise<void>((r) => slow.close(() => r()));
+  });
+  beforeEach(() => setBaseUrl(slowUrl));
+
+  /** Answers 200 with `pieces` bits of a JSON array, `gap` ms apart. */
+  const inPieces = (pieces: number, gap: number) => (res: ServerResponse) => {
+    res.writeHead(200, { 'content-type': 'application/json' });
+    void (async () => {
+      res.write('[0');
+      for (let i = 1; i < pieces; i++) {
+        await pause(gap);
+        res.write(`,${i}`);
+      }
+      res.end(']');
+    })();
+  };
+
+  it('reads an answer that arrives slowly but never falls silent for the limit', async () => {
+    answer = inPieces(8, LIMIT / 3);
+    const started = Date.now();
+    const res = await withLimits(LIMIT, () => dio().getPPE('1'));
+    expect(Date.now() - started).toBeGreaterThan(2 * LIMIT);
+    expect(res.data).toEqual([0, 1, 2, 3, 4, 5, 6, 7]);
+  });
+
+  it('gives up on an answer that falls silent for longer than the limit', async () => {
+    answer = inPieces(2, 3 * LIMIT);
+    const e = await withLimits(LIMIT, () => fail(dio().getPPE('1')));
+    expect(e).toMatchObject({ kind: 'timeout', status: null });
+  });
+
+  it('gives up on a body that went out when no answer follows', async () => {
+    answer = () => undefined;
+    const e = await withLimits(LIMIT, () => fail(dio().updateArea({ SEQ_ID: 1 })));
+    expect(e).toMatchObject({ kind: 'timeout', status: null });
   });
 });
 

@@ -8,6 +8,7 @@ import { getUserToken } from '../helpers/constants';
 import { log } from '../helpers/log';
 import { callLogoutFromNative } from '../helpers/utils';
 import { getBaseUrl } from './client_config';
+import { withIdleTimeouts } from './idle_timeouts';
 import { IS_MULTIPART, REQUIRES_TOKEN, type JsonMap } from './request_markers';
 import { RequestError, requestUrl, toRequestError } from './request_error';
 import type { UploadFile } from './multipart_form';
@@ -74,8 +75,11 @@ function answerKind(data: unknown): string {
 function createDio(): AxiosInstance {
   const dio = axios.create({
     baseURL: getBaseUrl(),
-    // The one time-out covers connecting and receiving; there is no send time-out.
-    timeout: CONNECT_TIMEOUT_MS,
+    // Limits on silence, not on the whole exchange: 20 s to connect, 20 s without a byte of
+    // the answer; sending has none, so a photo over a slow uplink is never cut off.
+    connectTimeout: CONNECT_TIMEOUT_MS,
+    receiveTimeout: RECEIVE_TIMEOUT_MS,
+    adapter: withIdleTimeouts(axios.defaults.adapter),
     validateStatus: (status) => status >= 200 && status < 300,
     responseType: 'json',
     // A body that is not valid JSON fails the request instead of arriving as its raw text
