@@ -57,12 +57,11 @@ async function phonePhoto(page: Page, seed: number): Promise<Buffer> {
     g.fillRect(0, 0, 1600, 1200);
     const pixels = g.getImageData(0, 0, 1600, 1200);
     let x = s * 7919;
-    for (let i = 0; i < pixels.data.length; i += 4) {
+    const data = pixels.data;
+    for (let i = 0; i < data.length; i += 4) {
       x = (x * 1103515245 + 12345) & 0x7fffffff;
       const grain = (x % 48) - 24;
-      pixels.data[i] += grain;
-      pixels.data[i + 1] += grain;
-      pixels.data[i + 2] += grain;
+      for (let c = i; c < i + 3; c++) data[c] = data[c]! + grain;
     }
     g.putImageData(pixels, 0, 0);
     return canvas.toDataURL('image/jpeg', 0.9);
