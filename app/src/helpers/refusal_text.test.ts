@@ -1,28 +1,15 @@
 // @vitest-environment node
-import { createInstance, type TFunction } from 'i18next';
 import { beforeAll, describe, expect, it } from 'vitest';
-import enUS from '../../resources/langs/en-US.json';
-import urUR from '../../resources/langs/ur-UR.json';
 import { RequestError } from '../apis/request_error';
+import { translator } from '../testing/translators';
 import { refusalText, roleNames, type Translate } from './refusal_text';
 
 let en: Translate;
 let ur: Translate;
 
-async function translator(lng: string, table: Record<string, string>): Promise<Translate> {
-  const i18n = createInstance();
-  await i18n.init({
-    lng,
-    resources: { [lng]: { translation: table } },
-    interpolation: { escapeValue: false },
-  });
-  const t: TFunction = i18n.t.bind(i18n);
-  return (key, values) => t(key, values);
-}
-
 beforeAll(async () => {
-  en = await translator('en-US', enUS);
-  ur = await translator('ur-UR', urUR);
+  en = await translator('en-US');
+  ur = await translator('ur-UR');
 });
 
 const refused = (status: number, data: unknown) =>

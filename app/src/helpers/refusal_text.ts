@@ -1,7 +1,7 @@
 import { readRefusal, type Refusal, type RefusalCode } from '../apis/refusal';
+import type { Translate } from './translate';
 
-/** The lookup of the active language's table (i18next's `t`, or a stand-in in tests). */
-export type Translate = (key: string, values?: Record<string, unknown>) => string;
+export type { Translate } from './translate';
 
 /** The credential refusal keeps the fixed English text the sign-off has always shown. */
 export const INVALID_CREDENTIALS_TEXT = 'Invalid Email/Password';

@@ -5,7 +5,7 @@ import type { WorkPermit } from '../../../models/work_permit';
 import { navigator } from '../../../navigation/navigator';
 import { showNotice } from '../../../helpers/utils';
 import { FormLayout } from '../common/form_layout';
-import { EnabledSignatureCard } from '../common/enabled_signature_card';
+import { EnabledSignatureCard, TurnSummary } from '../common/enabled_signature_card';
 import { signatureStep } from '../common/signature_step';
 import { readCancelReason } from './cancellation_rules';
 
@@ -41,6 +41,8 @@ export function CancellationWidget({
 
   return (
     <FormLayout title={t('txt_cancellation')}>
+      {/* One signature, always the authorizer's. */}
+      <TurnSummary text={t('txt_turn_due_now', { label: t('txt_authorizer') })} />
       <TextField
         fullWidth
         multiline
@@ -49,7 +51,12 @@ export function CancellationWidget({
         value={reason}
         onChange={(e) => setReason(e.target.value)}
       />
-      <EnabledSignatureCard label={t('txt_authorizer')} enabled onPressed={sign} />
+      <EnabledSignatureCard
+        label={t('txt_authorizer')}
+        enabled
+        onPressed={sign}
+        turn={{ kind: 'due' }}
+      />
     </FormLayout>
   );
 }

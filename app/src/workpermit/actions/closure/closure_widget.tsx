@@ -8,8 +8,10 @@ import type { WorkPermit } from '../../../models/work_permit';
 import { navigator } from '../../../navigation/navigator';
 import { useBackHandler } from '../../../navigation/use_back_handler';
 import { ChoiceButton, FormLayout } from '../common/form_layout';
-import { EnabledSignatureCard } from '../common/enabled_signature_card';
+import { EnabledSignatureCard, TurnSummary } from '../common/enabled_signature_card';
 import { signatureStep } from '../common/signature_step';
+import { stageTurns, summaryText } from '../common/sign_off_turns';
+import { useSignOffRecord } from '../common/use_sign_off_record';
 import {
   CLOSURE_CARDS,
   SCRAP_TYPES,
@@ -28,6 +30,15 @@ export function ClosureWidget({
   const { t } = useTranslation();
   const [state, setState] = useState<ScrapState>(
     scrap ?? { scrapRequired: false, scrapType: null },
+  );
+
+  const record = useSignOffRecord(workPermit);
+  const counter = workPermit.remainingSignaturesScrap;
+  const turns = stageTurns(
+    'scrap',
+    counter,
+    CLOSURE_CARDS.map((c) => ({ dueAt: c.dueAt, acts: counter === c.dueAt, label: t(c.labelKey) })),
+    record,
   );
 
   useBackHandler(() => {
@@ -52,6 +63,7 @@ export function ClosureWidget({
 
   return (
     <FormLayout title={t('txt_closure')}>
+      <TurnSummary text={summaryText('scrap', turns.summary, t)} />
       <Typography>{t('txt_closure')}</Typography>
       <FormControlLabel
         control={
@@ -74,12 +86,13 @@ export function ClosureWidget({
           ))}
         </Stack>
       )}
-      {CLOSURE_CARDS.map((c) => (
+      {CLOSURE_CARDS.map((c, i) => (
         <EnabledSignatureCard
           key={c.card}
           label={t(c.labelKey)}
           enabled
           onPressed={() => tap(c.card)}
+          turn={turns.cards[i]}
         />
       ))}
     </FormLayout>

@@ -32,6 +32,17 @@ describe('EnergizeWidget', () => {
     await screen.findByText('signature SERVICES');
   });
 
+  it('says in words who signs now and that the others wait', () => {
+    done = renderForm(
+      <EnergizeWidget workPermit={new WorkPermit({ remainingSignaturesEnergizing: 2 })} />,
+    ).done;
+    expect(screen.getByRole('status').textContent).toMatch(/^Due now: .*Area Operator/);
+    const lines = [...document.querySelectorAll('[data-turn]')].map((l) =>
+      l.textContent?.replace(/[\u2066-\u2069]/g, ''),
+    );
+    expect(lines).toEqual(['Signed', 'Due now: tap to sign', 'Waiting: Area Operator signs first']);
+  });
+
   it('with counter 2 only the area operator signs', async () => {
     done = renderForm(
       <EnergizeWidget workPermit={new WorkPermit({ remainingSignaturesEnergizing: 2 })} />,
@@ -66,6 +77,15 @@ describe('FireWatchWidget', () => {
 });
 
 describe('ClosureWidget', () => {
+  it('after the last signature says the permit is closed', () => {
+    done = renderForm(
+      <ClosureWidget workPermit={new WorkPermit({ remainingSignaturesScrap: 0 })} />,
+    ).done;
+    expect(screen.getByRole('status').textContent).toBe(
+      'Closure is complete: the permit is closed.',
+    );
+  });
+
   it('forgets the scrap type when unticked and sends none', async () => {
     done = renderForm(
       <ClosureWidget workPermit={new WorkPermit({ remainingSignaturesScrap: 2 })} />,

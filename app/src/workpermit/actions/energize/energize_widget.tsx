@@ -7,10 +7,13 @@ import { navigator } from '../../../navigation/navigator';
 import { useBackHandler } from '../../../navigation/use_back_handler';
 import { showNotice } from '../../../helpers/utils';
 import { ChoiceButton, FormLayout } from '../common/form_layout';
-import { EnabledSignatureCard } from '../common/enabled_signature_card';
+import { EnabledSignatureCard, TurnSummary } from '../common/enabled_signature_card';
 import { signatureStep } from '../common/signature_step';
+import { stageTurns, summaryText } from '../common/sign_off_turns';
+import { useSignOffRecord } from '../common/use_sign_off_record';
 import {
   DEPARTMENTS,
+  ENERGIZE_CARDS,
   departmentShaded,
   energizeCardTap,
   type EnergizeCard,
@@ -28,6 +31,18 @@ export function EnergizeWidget({
   // Null stands for the placeholder, so a language switch re-translates it.
   const [chosen, setChosen] = useState<string | null>(initial ?? null);
   const department = chosen ?? placeholder;
+  const record = useSignOffRecord(workPermit);
+  const counter = workPermit.remainingSignaturesEnergizing;
+  const turns = stageTurns(
+    'energizing',
+    counter,
+    ENERGIZE_CARDS.map((c) => ({
+      dueAt: c.dueAt,
+      acts: counter === c.dueAt,
+      label: c.labelKey ? t(c.labelKey) : (chosen ?? t('txt_department')),
+    })),
+    record,
+  );
 
   useBackHandler(() => {
     navigator.resetToHome();
@@ -60,6 +75,7 @@ export function EnergizeWidget({
 
   return (
     <FormLayout title={t('txt_energizing')}>
+      <TurnSummary text={summaryText('energizing', turns.summary, t)} />
       <Typography>{t('txt_select_department')}</Typography>
       <Stack direction="row" spacing={1} sx={{ width: '100%' }}>
         {DEPARTMENTS.map((d) => (
@@ -71,16 +87,23 @@ export function EnergizeWidget({
           />
         ))}
       </Stack>
-      <EnabledSignatureCard label={department} enabled onPressed={() => tap('department')} />
+      <EnabledSignatureCard
+        label={department}
+        enabled
+        onPressed={() => tap('department')}
+        turn={turns.cards[0]}
+      />
       <EnabledSignatureCard
         label={t('txt_area_operator')}
         enabled
         onPressed={() => tap('areaOperator')}
+        turn={turns.cards[1]}
       />
       <EnabledSignatureCard
         label={t('txt_area_incharge')}
         enabled
         onPressed={() => tap('areaIncharge')}
+        turn={turns.cards[2]}
       />
     </FormLayout>
   );

@@ -5,7 +5,7 @@ import type { WorkPermit } from '../../../models/work_permit';
 import { navigator } from '../../../navigation/navigator';
 import { showNotice } from '../../../helpers/utils';
 import { FormLayout } from '../common/form_layout';
-import { EnabledSignatureCard } from '../common/enabled_signature_card';
+import { EnabledSignatureCard, TurnSummary } from '../common/enabled_signature_card';
 import { signatureStep } from '../common/signature_step';
 import { MAX_EXTENSION_HOURS, MIN_EXTENSION_HOURS, readExtensionHours } from './extension_rules';
 
@@ -48,6 +48,8 @@ export function ExtensionWidget({
 
   return (
     <FormLayout title={t('txt_extension')}>
+      {/* One signature, always the authorizer's. */}
+      <TurnSummary text={t('txt_turn_due_now', { label: t('txt_authorizer') })} />
       <TextField
         fullWidth
         label={t('txt_hours_to_extend')}
@@ -61,7 +63,12 @@ export function ExtensionWidget({
         error={refused}
         slotProps={{ htmlInput: { inputMode: 'numeric' } }}
       />
-      <EnabledSignatureCard label={t('txt_authorizer')} enabled onPressed={sign} />
+      <EnabledSignatureCard
+        label={t('txt_authorizer')}
+        enabled
+        onPressed={sign}
+        turn={{ kind: 'due' }}
+      />
     </FormLayout>
   );
 }

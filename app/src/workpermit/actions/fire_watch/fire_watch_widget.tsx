@@ -4,8 +4,10 @@ import type { WorkPermit } from '../../../models/work_permit';
 import { navigator } from '../../../navigation/navigator';
 import { useBackHandler } from '../../../navigation/use_back_handler';
 import { FormLayout } from '../common/form_layout';
-import { EnabledSignatureCard } from '../common/enabled_signature_card';
+import { EnabledSignatureCard, TurnSummary } from '../common/enabled_signature_card';
 import { signatureStep } from '../common/signature_step';
+import { stageTurns, summaryText } from '../common/sign_off_turns';
+import { useSignOffRecord } from '../common/use_sign_off_record';
 import { fireWatchCards } from './fire_watch_rules';
 
 export function FireWatchWidget({ workPermit }: { workPermit: WorkPermit }) {
@@ -14,6 +16,20 @@ export function FireWatchWidget({ workPermit }: { workPermit: WorkPermit }) {
   const [cards] = useState(() =>
     fireWatchCards(workPermit.workTypeName, workPermit.remainingSignaturesFireWatch),
   );
+
+  const record = useSignOffRecord(workPermit);
+  // Hot work: the authorizer at 2, then the invigilator at 1; other work: the authorizer at 1.
+  const stage = [
+    {
+      dueAt: cards.hotWork ? 2 : 1,
+      acts: cards.authorizerEnabled,
+      label: t('txt_authorizer'),
+    },
+    ...(cards.invigilatorShown
+      ? [{ dueAt: 1, acts: cards.invigilatorEnabled, label: t('txt_invigilator') }]
+      : []),
+  ];
+  const turns = stageTurns('firewatch', workPermit.remainingSignaturesFireWatch, stage, record);
 
   useBackHandler(() => {
     navigator.resetToHome();
@@ -34,16 +50,19 @@ export function FireWatchWidget({ workPermit }: { workPermit: WorkPermit }) {
 
   return (
     <FormLayout title={t('txt_fire_watch')}>
+      <TurnSummary text={summaryText('firewatch', turns.summary, t)} />
       <EnabledSignatureCard
         label={t('txt_authorizer')}
         enabled={cards.authorizerEnabled}
         onPressed={() => open('txt_authorizer')}
+        turn={turns.cards[0]}
       />
       {cards.invigilatorShown && (
         <EnabledSignatureCard
           label={t('txt_invigilator')}
           enabled={cards.invigilatorEnabled}
           onPressed={() => open('txt_invigilator')}
+          turn={turns.cards[1]}
         />
       )}
     </FormLayout>

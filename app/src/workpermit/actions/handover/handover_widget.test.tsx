@@ -5,11 +5,30 @@ import { Employee } from '../../../models/employee';
 import { openedSignatures, renderForm } from '../../test_support/render_form';
 import { HandoverWidget } from './handover_widget';
 import { getEmployeesList } from './handover_repo';
+import { SignOffRecord } from '../common/sign_off_record';
 
 vi.mock('../common/signature_step', async () => ({
   signatureStep: (await import('../../test_support/render_form')).fakeSignatureStep,
 }));
 vi.mock('./handover_repo', () => ({ getEmployeesList: vi.fn() }));
+vi.mock('../common/sign_off_record_repo', () => ({
+  getSignOffRecord: vi.fn(() =>
+    Promise.resolve(
+      SignOffRecord.fromJson({
+        HISTORY: [
+          {
+            EVENT: 'handover',
+            STAGE: 2,
+            AT: '2026-12-20T11:00:00',
+            BY_NAME: 'Imran Qureshi',
+            TO_NAME: 'Kamran Malik',
+          },
+        ],
+        SIGNATURES_DUE: [{ KIND: 'handover', STAGE: 1, SIGNER_NAME: 'Kamran Malik' }],
+      }),
+    ),
+  ),
+}));
 
 const employees = [
   new Employee({ seqId: 1, employeeName: 'ali raza', isAuthorizer: false }),
@@ -67,12 +86,26 @@ describe('HandoverWidget', () => {
     done = renderForm(
       <HandoverWidget
         workPermit={
-          new WorkPermit({ remainingSignaturesHandover: 1, handoverStatus: 'Pending ISSUER' })
+          new WorkPermit({
+            seqId: 5,
+            remainingSignaturesHandover: 1,
+            handoverStatus: 'ISSUER HANDOVER PENDING',
+          })
         }
       />,
     ).done;
     expect(screen.getByRole('button', { name: 'Authorizer' })).toHaveProperty('disabled', true);
     expect(disabled('Existing issuer')).toBe(true);
+    // Whose turn it is, in words: the new holder by name, and why the grey card rests.
+    expect(
+      (await screen.findByText(/accepts this permit/)).textContent?.replace(/[\u2066-\u2069]/g, ''),
+    ).toBe('Due now: Kamran Malik accepts this permit as the new Issuer.');
+    const described = (name: string) =>
+      document.getElementById(
+        screen.getByRole('button', { name, hidden: true }).getAttribute('aria-describedby') ?? '',
+      )?.textContent;
+    expect(described('Existing issuer')).toMatch(/^Signed by .*Imran Qureshi.* at /);
+    expect(described('New issuer')).toBe('Due now: tap to sign');
     fireEvent.click(screen.getByRole('button', { name: 'New issuer' }));
     await screen.findByText('signature Issuer');
     expect(openedSignatures[0]!.newHolderSeqId).toBeUndefined();

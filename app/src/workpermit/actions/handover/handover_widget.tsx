@@ -13,8 +13,10 @@ import { useBackHandler } from '../../../navigation/use_back_handler';
 import { showNotice } from '../../../helpers/utils';
 import { log } from '../../../helpers/log';
 import { ChoiceButton, FormLayout } from '../common/form_layout';
-import { EnabledSignatureCard } from '../common/enabled_signature_card';
+import { EnabledSignatureCard, TurnSummary } from '../common/enabled_signature_card';
 import { signatureStep } from '../common/signature_step';
+import { handoverSummaryText, stageTurns } from '../common/sign_off_turns';
+import { useSignOffRecord } from '../common/use_sign_off_record';
 import { getEmployeesList } from './handover_repo';
 import {
   divideList,
@@ -77,6 +79,35 @@ export function HandoverWidget({ workPermit }: { workPermit: WorkPermit }) {
     if (workPermit.remainingSignaturesHandover === 2) load();
   };
 
+  const record = useSignOffRecord(workPermit);
+  const counter = workPermit.remainingSignaturesHandover;
+  const existingLabel = t(type === 'ISSUER' ? 'txt_existing_issuer' : 'txt_existing_authorizer');
+  const newLabel = t(type === 'ISSUER' ? 'txt_new_issuer' : 'txt_new_authorizer');
+  const turns = stageTurns(
+    'handover',
+    counter,
+    [
+      { dueAt: 2, acts: counter === 2, label: existingLabel },
+      { dueAt: 1, acts: counter === 1, label: newLabel },
+    ],
+    record,
+  );
+  // Stage two names whom the permit was handed to; the end names who holds it now.
+  const holder =
+    counter === 1
+      ? (record?.awaited('handover', 1) ?? record?.handedOverTo() ?? null)
+      : counter === 0
+        ? (record?.signed('handover', 1)?.name ??
+          (type === 'ISSUER' ? workPermit.issuerName : workPermit.authorizerName))
+        : null;
+  const summary = handoverSummaryText(
+    turns.summary,
+    counter === 1 ? 'accept' : 'release',
+    t(type === 'ISSUER' ? 'txt_issuer' : 'txt_authorizer'),
+    holder,
+    t,
+  );
+
   const candidates = type === 'ISSUER' ? lists.issuers : lists.authorizers;
   const suggestions = filterEmployees(search, candidates);
 
@@ -97,6 +128,7 @@ export function HandoverWidget({ workPermit }: { workPermit: WorkPermit }) {
 
   return (
     <FormLayout title={t('txt_transfer')}>
+      <TurnSummary text={summary} />
       <Typography>{t('txt_select_type')}</Typography>
       <Stack direction="row" spacing={1} sx={{ width: '100%' }}>
         <ChoiceButton
@@ -142,14 +174,16 @@ export function HandoverWidget({ workPermit }: { workPermit: WorkPermit }) {
       />
       {loading && <LinearProgress sx={{ width: '100%' }} aria-label={t('txt_loading_employees')} />}
       <EnabledSignatureCard
-        label={t(type === 'ISSUER' ? 'txt_existing_issuer' : 'txt_existing_authorizer')}
+        label={existingLabel}
         enabled={stage.existingSignerEnabled}
         onPressed={() => tap('existing')}
+        turn={turns.cards[0]}
       />
       <EnabledSignatureCard
-        label={t(type === 'ISSUER' ? 'txt_new_issuer' : 'txt_new_authorizer')}
+        label={newLabel}
         enabled={stage.newSignerEnabled}
         onPressed={() => tap('new')}
+        turn={turns.cards[1]}
       />
     </FormLayout>
   );
