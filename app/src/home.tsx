@@ -10,6 +10,7 @@ import { useTranslation } from 'react-i18next';
 import { OverviewWidget } from './overview/screens/overview_widget';
 import { getLoadingBar } from './helpers/utils';
 import { lazyPart } from './helpers/lazy_part';
+import type { HomePlace } from './home_place';
 
 // Only the first tab is part of the start-up bundle; the others load when first shown.
 const WorkPermitWidget = lazyPart(
@@ -21,15 +22,28 @@ const HSEWidget = lazyPart(
   (m) => m.HSEWidget,
 );
 
-const TABS = [OverviewWidget, WorkPermitWidget, HSEWidget] as const;
+const TAB_INDEX = { overview: 0, register: 1, hse: 2 } as const;
 
 /** The home screen: one tab screen at a time above the bottom navigation. */
-export function Home() {
+export function Home({ place }: { place?: HomePlace }) {
   const { t } = useTranslation();
-  const [selectedIndex, setSelectedIndex] = useState(0);
-  const onTabTapped = (index: number) => setSelectedIndex(index);
-  // Only the selected tab exists; a tab shown again starts afresh.
-  const Tab = TABS[selectedIndex] ?? OverviewWidget;
+  const [selectedIndex, setSelectedIndex] = useState<number>(TAB_INDEX[place?.tab ?? 'overview']);
+  // The place holds until the first tap on a tab: only the selected tab exists, and a tab
+  // shown again starts afresh.
+  const [placed, setPlaced] = useState(true);
+  const onTabTapped = (index: number) => {
+    setPlaced(false);
+    setSelectedIndex(index);
+  };
+  const register = placed ? place?.register : undefined;
+  const tab =
+    selectedIndex === TAB_INDEX.register ? (
+      <WorkPermitWidget place={register} />
+    ) : selectedIndex === TAB_INDEX.hse ? (
+      <HSEWidget />
+    ) : (
+      <OverviewWidget />
+    );
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
@@ -43,7 +57,7 @@ export function Home() {
             <Box sx={{ display: 'grid', placeItems: 'center', flex: 1 }}>{getLoadingBar()}</Box>
           }
         >
-          <Tab />
+          {tab}
         </Suspense>
       </Box>
       <Paper elevation={8} square>

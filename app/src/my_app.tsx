@@ -14,6 +14,7 @@ import { activeLocaleFor, explicitLocale$, i18n } from './i18n';
 import { isRtl } from './locale_rule';
 import { buildTheme, styleCache } from './theme';
 import { Home } from './home';
+import type { HomePlace } from './home_place';
 
 /** Asks the host for the session token ("getTokenValue"); fails unless it answers with text. */
 export function _getTokenFromNative(): Promise<string> {
@@ -31,7 +32,7 @@ function clearFocusOnEmptyTap(event: PointerEvent) {
   if (active instanceof HTMLElement && active !== document.body) active.blur();
 }
 
-const buildHome = () => <Home />;
+const buildHome = (place?: HomePlace) => <Home place={place} />;
 
 /** The root: requests the token at start and after every language switch, then shows Home. */
 export function MyApp({ firstToken }: { firstToken?: Promise<string> }) {

@@ -1,4 +1,5 @@
 import type { ReactElement } from 'react';
+import type { HomePlace } from '../home_place';
 
 // One stack for screens and dialogs, so "is a dialog on top?" has a single answer.
 // Framework-free: the outlet renders it, the browser's back action drives `back()`.
@@ -28,11 +29,11 @@ export class Navigator {
   private snapshot: readonly Route[] = [];
   private readonly listeners = new Set<Listener>();
   private readonly backHandlers = new Map<number, BackHandler>();
-  private homeBuilder: (() => ReactElement) | null = null;
+  private homeBuilder: ((place?: HomePlace) => ReactElement) | null = null;
   private nextId = 1;
 
   /** The outlet calls this once it is shown; the stack then starts with a fresh home screen. */
-  setHome(builder: (() => ReactElement) | null): void {
+  setHome(builder: ((place?: HomePlace) => ReactElement) | null): void {
     this.homeBuilder = builder;
     if (builder) {
       if (this.entries.length === 0) this.resetToHome();
@@ -71,14 +72,15 @@ export class Navigator {
     return this.add('screen', element, true);
   }
 
-  resetToHome(): void {
+  /** Clears the stack for a fresh home screen, opened at `place` when given. */
+  resetToHome(place?: HomePlace): void {
     const builder = this.homeBuilder;
     const old = this.entries;
     this.entries = [];
     this.backHandlers.clear();
     old.forEach((e) => e.resolve(undefined));
     if (builder) {
-      void this.add('screen', builder(), true);
+      void this.add('screen', builder(place), true);
     } else {
       this.emit();
     }

@@ -1,13 +1,14 @@
 import { useEffect, useSyncExternalStore, type ReactElement } from 'react';
 import Box from '@mui/material/Box';
 import Dialog from '@mui/material/Dialog';
+import type { HomePlace } from '../home_place';
 import { navigator, type Route } from './navigator';
 import { RouteIdContext } from './route_context';
 import { connectBrowserBack } from './browser_back';
 
 interface NavigatorOutletProps {
-  /** Builds a fresh home screen: at first and on every reset to home. */
-  home: () => ReactElement;
+  /** Builds a fresh home screen: at first and on every reset to home, there at `place`. */
+  home: (place?: HomePlace) => ReactElement;
 }
 
 const subscribe = (l: () => void) => navigator.subscribe(l);

@@ -95,4 +95,35 @@ describe('register inside the home tabs', () => {
       ]);
     },
   );
+
+  it(
+    'opens at the list and dates a sign-off form was left for, and afresh after another tab',
+    { timeout: 20_000 },
+    async () => {
+      render(
+        <Home
+          place={{
+            tab: 'register',
+            register: {
+              list: 'inreview',
+              fromDate: new Date(2024, 1, 10),
+              toDate: new Date(2024, 2, 15, 10, 30),
+            },
+          }}
+        />,
+      );
+      await waitFor(() =>
+        expect(screen.getByRole('button', { name: 'From: 2024-02-10' })).toBeTruthy(),
+      );
+      expect(screen.getByRole('tab', { name: 'In review' }).getAttribute('aria-selected')).toBe(
+        'true',
+      );
+      fireEvent.click(screen.getByRole('button', { name: 'HSE' }));
+      fireEvent.click(screen.getByRole('button', { name: 'Work Permit' }));
+      await waitFor(() =>
+        expect(screen.getByRole('button', { name: 'From: 2024-01-01' })).toBeTruthy(),
+      );
+      expect(screen.getByRole('tab', { name: 'Open' }).getAttribute('aria-selected')).toBe('true');
+    },
+  );
 });

@@ -4,7 +4,12 @@ import { loadFailureText, userFactorySeqId } from '../../helpers/load_failure';
 import { log } from '../../helpers/log';
 import { StatusWiseWorkPermit, STATUS_KEYS } from '../../models/status_wise_work_permit';
 import type { WorkPermit } from '../../models/work_permit';
-import { defaultDateRange, formatServerDate, nextRangeEnd } from '../../widgets/date_range';
+import {
+  defaultDateRange,
+  formatServerDate,
+  nextRangeEnd,
+  type DateRange,
+} from '../../widgets/date_range';
 
 export interface RegisterState {
   loading: boolean;
@@ -43,8 +48,9 @@ export class WorkPermitRegisterController {
   private generation = 0;
   private disposed = false;
 
-  constructor(now: Date = new Date()) {
-    const { fromDate, toDate } = defaultDateRange(now);
+  /** `range` reopens the register at dates it showed before; else this year up to `now`. */
+  constructor(now: Date = new Date(), range?: DateRange) {
+    const { fromDate, toDate } = range ?? defaultDateRange(now);
     this.state = new BehaviorSubject<RegisterState>({
       loading: false,
       fromDate,

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
@@ -11,22 +11,28 @@ import { MyAppBar } from '../../widgets/my_app_bar';
 import { WORK_PERMIT_STATUSES, WorkPermitBodyWidget } from './work_permit_body_widget';
 import { WorkPermitRegisterController } from './work_permit_register_controller';
 import { pushTermsScreen } from './push_terms_screen';
+import { rememberRegisterPlace, type RegisterPlace } from '../../home_place';
 
 export { StatusWiseWorkPermit } from '../../models/status_wise_work_permit';
 export { WorkPermitBodyWidget, _buildWorkPermitCard } from './work_permit_body_widget';
 
 const TAB_LABEL_KEYS = ['txt_opened', 'txt_closed', 'txt_in_review'] as const;
 
-/** The permit register: the factory's permits of a date range in three tabs by state. */
-export function WorkPermitWidget() {
+/**
+ * The permit register: the factory's permits of a date range in three tabs by state. `place`
+ * reopens it at a list and dates it showed before (back from a sign-off form).
+ */
+export function WorkPermitWidget({ place }: { place?: RegisterPlace }) {
   const { t } = useTranslation();
   // The first load starts with the controller, one build earlier than an effect on it would.
   const controller = useOwned(() => {
-    const made = new WorkPermitRegisterController();
+    const made = new WorkPermitRegisterController(new Date(), place);
     void made.getStatusWiseWorkPermitsData();
     return made;
   });
-  const [tabIndex, setTabIndex] = useState(0);
+  const [tabIndex, setTabIndex] = useState(() =>
+    Math.max(0, WORK_PERMIT_STATUSES.indexOf(place?.list ?? 'open')),
+  );
 
   const tabBar = (
     <Tabs
@@ -67,13 +73,17 @@ function RegisterBody({
   tabIndex: number;
 }) {
   const state = useStream(controller.stateStream, controller.current);
+  const status = WORK_PERMIT_STATUSES[tabIndex] ?? 'open';
+  // A sign-off form opened from here comes back to this list and these dates.
+  useEffect(() => {
+    rememberRegisterPlace({ list: status, fromDate: state.fromDate, toDate: state.toDate });
+  }, [status, state.fromDate, state.toDate]);
   if (state.loading) return <Busy />;
   const lists = [
     state.openWorkPermitsList,
     state.closedWorkPermitsList,
     state.inReviewWorkPermitsList,
   ];
-  const status = WORK_PERMIT_STATUSES[tabIndex] ?? 'open';
   return (
     <>
       <DateRangeButtons

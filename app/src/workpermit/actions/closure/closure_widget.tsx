@@ -7,6 +7,7 @@ import { useTranslation } from 'react-i18next';
 import type { WorkPermit } from '../../../models/work_permit';
 import { navigator } from '../../../navigation/navigator';
 import { useBackHandler } from '../../../navigation/use_back_handler';
+import { registerPlace } from '../../../home_place';
 import { ChoiceButton, FormLayout } from '../common/form_layout';
 import { EnabledSignatureCard, TurnSummary } from '../common/enabled_signature_card';
 import { signatureStep } from '../common/signature_step';
@@ -41,8 +42,9 @@ export function ClosureWidget({
     record,
   );
 
+  // Back clears the stack for the register list this permit was picked from.
   useBackHandler(() => {
-    navigator.resetToHome();
+    navigator.resetToHome(registerPlace());
     return true;
   });
 

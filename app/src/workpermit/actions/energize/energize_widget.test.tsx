@@ -1,7 +1,10 @@
-import { cleanup, fireEvent, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { WorkPermit } from '../../../models/work_permit';
-import { openedSignatures, renderForm } from '../../test_support/render_form';
+import { homesShown, openedSignatures, renderForm } from '../../test_support/render_form';
+import { navigator } from '../../../navigation/navigator';
+import { rememberRegisterPlace } from '../../../home_place';
+import { HandoverWidget } from '../handover/handover_widget';
 import { EnergizeWidget } from './energize_widget';
 import { FireWatchWidget } from '../fire_watch/fire_watch_widget';
 import { ClosureWidget } from '../closure/closure_widget';
@@ -14,6 +17,31 @@ let done = () => {};
 afterEach(() => {
   cleanup();
   done();
+});
+
+describe('back from a sign-off form', () => {
+  const permit = new WorkPermit({
+    remainingSignaturesEnergizing: 3,
+    remainingSignaturesHandover: 0,
+  });
+  const place = {
+    list: 'open' as const,
+    fromDate: new Date(2026, 10, 1),
+    toDate: new Date(2026, 11, 20),
+  };
+  it.each([
+    ['energizing', <EnergizeWidget workPermit={permit} />],
+    ['fire watch', <FireWatchWidget workPermit={permit} />],
+    ['closure', <ClosureWidget workPermit={permit} />],
+    ['handover', <HandoverWidget workPermit={permit} />],
+  ])('on the %s form returns to the register list and dates it was opened from', (_n, form) => {
+    rememberRegisterPlace(place);
+    done = renderForm(form).done;
+    homesShown.length = 0;
+    act(() => void navigator.back());
+    expect(homesShown).toEqual([{ tab: 'register', register: place }]);
+    expect(navigator.depth()).toBe(1);
+  });
 });
 
 describe('EnergizeWidget', () => {

@@ -10,6 +10,7 @@ import type { WorkPermit } from '../../../models/work_permit';
 import type { Employee } from '../../../models/employee';
 import { navigator } from '../../../navigation/navigator';
 import { useBackHandler } from '../../../navigation/use_back_handler';
+import { registerPlace } from '../../../home_place';
 import { showNotice } from '../../../helpers/utils';
 import { log } from '../../../helpers/log';
 import { ChoiceButton, FormLayout } from '../common/form_layout';
@@ -39,8 +40,9 @@ export function HandoverWidget({ workPermit }: { workPermit: WorkPermit }) {
   const [loading, setLoading] = useState(false);
   const loadId = useRef(0);
 
+  // Back clears the stack for the register list this permit was picked from.
   useBackHandler(() => {
-    navigator.resetToHome();
+    navigator.resetToHome(registerPlace());
     return true;
   });
 
