@@ -66,8 +66,8 @@ describe('refusalText', () => {
         message: "It is not yet the Authorizer's turn",
         code: 'not_your_turn',
       }),
-      en: /not this signature's turn yet/,
-      ur: /ابھی اس دستخط کی باری نہیں آئی/,
+      en: /^This signature is not due now/,
+      ur: /^یہ دستخط ابھی درکار نہیں/,
     },
     {
       name: 'already signed',

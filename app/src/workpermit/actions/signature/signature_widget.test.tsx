@@ -125,7 +125,7 @@ describe('SignatureWidget', () => {
         status: 409,
         data: { message: "It is not yet the Authorizer's turn to sign", code: 'not_your_turn' },
       }),
-      notice: /not this signature's turn yet/,
+      notice: /^This signature is not due now/,
     },
     {
       name: 'a signature that never reached the server',
