@@ -145,7 +145,9 @@ test('an open permit is energized, fire-watched, extended and closed', async ({
   await action(frame, 'Extension');
   await frame.getByLabel('Hours to extend').fill('-2');
   await frame.getByRole('button', { name: 'Authorizer', exact: true }).click();
-  await expect(frame.getByText(/Hours to extend must be a whole number from 1 to 72/)).toBeVisible();
+  await expect(
+    frame.getByText(/Hours to extend must be a whole number from 1 to 72/),
+  ).toBeVisible();
   await frame.getByLabel('Hours to extend').fill(' 4 ');
   await frame.getByRole('button', { name: 'Authorizer', exact: true }).click();
   await sign(frame, page, 'Authorizer', 'authorizer@chem.demo', 'Extended Successfully');

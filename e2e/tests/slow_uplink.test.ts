@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { expect, test, type Locator, type Page, type Request } from '@playwright/test';
+import { expect, test, type Page, type Request } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { launchFilming } from '../support/browser';
 import { BASE_URL, E2E_DIR } from '../support/paths';
@@ -28,19 +28,6 @@ function storedPhotos(comments: string): Buffer[] {
   } finally {
     db.close();
   }
-}
-
-/** Waits until a tap on the control's centre would reach the control itself. */
-async function untilUncovered(target: Locator): Promise<void> {
-  await expect
-    .poll(() =>
-      target.evaluate((el) => {
-        const r = el.getBoundingClientRect();
-        const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
-        return hit !== null && (hit === el || el.contains(hit));
-      }),
-    )
-    .toBe(true);
 }
 
 /** A JPEG the size of a phone photograph, drawn in the browser: shaded, with grain. */
@@ -90,8 +77,6 @@ test('an observation with three phone photos gets through a 64 kB/s uplink', asy
     });
     await tap(page, client.getByRole('combobox', { name: 'Severity' }));
     await tap(page, client.getByRole('option', { name: 'Minor' }));
-    // The closing menu's invisible backdrop takes taps until it has gone.
-    await untilUncovered(client.getByLabel('Description'));
     await tap(page, client.getByLabel('Description'));
     await page.keyboard.type(DESCRIPTION);
     await expect(client.getByLabel('Description')).toHaveValue(DESCRIPTION);

@@ -44,7 +44,7 @@ const energizing = (counter: number | null): StageCard[] =>
   ].map((c) => ({ ...c, acts: counter === c.dueAt }));
 
 // Bidi isolation marks aside, as a reader sees the line.
-const plain = (s: string) => s.replace(/[\u2066-\u2069]/g, '');
+const plain = (s: string) => s.replace(/[\u2060\u2066-\u2069]/g, '').replace(/\u00a0/g, ' ');
 
 describe('stageTurns', () => {
   const cases: { counter: number | null; summary: string; cards: string[] }[] = [
@@ -105,8 +105,8 @@ describe('stageTurns', () => {
     expect(summaryText('energizing', turns.summary, ur)).toMatch(/^اب باری: /);
     const signed = cardTurnText(turns.cards[0]!, ur);
     expect(signed).toContain('\u2068Imran Qureshi\u2069');
-    // The time is set left to right, so "AM" stays after the clock time.
-    expect(signed).toContain('\u20662026-12-20 08:05 AM\u2069');
+    // The time is set left to right and kept on one line, so "AM" stays after the clock time.
+    expect(signed).toContain('\u20662026-\u206012-\u206020\u00a008:05\u00a0AM\u2069');
     expect(signed).toMatch(/دستخط کیے$/);
   });
 });

@@ -54,9 +54,11 @@ export function stageTurns(
   return { summary, cards: turns };
 }
 
-// Names and times are isolated, so they read the same inside a right-to-left sentence.
+// Names and times are isolated, so they read the same inside a right-to-left sentence; a time
+// never breaks across lines.
 const isolate = (text: string) => `\u2068${text}\u2069`;
-const leftToRight = (text: string) => `\u2066${text}\u2069`;
+const leftToRight = (text: string) =>
+  `\u2066${text.replace(/ /g, '\u00a0').replace(/-/g, '-\u2060')}\u2069`;
 
 /** The line under a signature card. */
 export function cardTurnText(turn: CardTurn, t: Translate): string {
