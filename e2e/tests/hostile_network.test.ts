@@ -382,7 +382,12 @@ test.describe('hostile network', () => {
         const type = await openDueSignature();
         const heal = await breakPath(page, path, trouble);
         await proceed.click();
-        await expect(notice(frame), trouble).toContainText('Invalid Email/Password');
+        // Not the password's fault: the notice says whether the signature got through.
+        await expect(notice(frame), trouble).toContainText(
+          trouble === 'status 500' || trouble === 'connection reset'
+            ? 'could not be sent to the server'
+            : 'answer could not be read',
+        );
         await expect(frame.getByRole('dialog'), trouble).toHaveCount(0);
         await expect(busy(frame), trouble).toBeHidden();
         await expect(email, trouble).toHaveValue(signerEmail(type, ISSUER));
