@@ -239,6 +239,53 @@ test.describe('at 390 x 844', () => {
     await expectNotice(page, frame, textPattern('en', 'txt_refused_permit_not_open'));
     await expectSignerKept(frame, 'authorizer@chem.demo', DEMO_PASSWORD);
   });
+  test('a wrong contractor password on the first wizard step is named as such, and the form stays', async ({
+    page,
+  }, info) => {
+    test.setTimeout(120_000);
+    const frame = await signIn(page, ISSUER);
+    await tap(page, frame.getByRole('button', { name: 'add' }).first());
+    await tap(page, frame.getByLabel('I accept the terms and conditions'));
+    await tap(page, frame.getByRole('button', { name: 'Proceed' }));
+    await expect(frame.getByRole('heading', { name: 'Initial Information' })).toBeVisible();
+
+    // Without management of change the form is shorter; everything else is filled in.
+    await tap(page, frame.getByLabel('Management of change required'));
+    const typed: [string, string][] = [
+      ['Work Order No.', '8123'],
+      ['PTW No.', '56'],
+      ['Contractor', 'Demo Contractor'],
+      ['Email', CONTRACTOR],
+      ['Password', 'not-the-password'],
+      ['Description', 'Replace the feed pump gasket'],
+    ];
+    for (const [label, text] of typed)
+      await typeInto(page, frame.getByLabel(label, { exact: true }), text);
+    for (const list of ['Area', 'Sub-area']) {
+      await tap(page, frame.getByRole('combobox', { name: list }));
+      await tap(page, frame.getByRole('option').first());
+    }
+    const posts: number[] = [];
+    page.on('response', (r) => {
+      if (r.url().includes('/api/WorkPermit/AddInitialInfo')) posts.push(r.status());
+    });
+
+    await tap(page, frame.getByRole('button', { name: 'Proceed' }));
+    await expect(notice(frame)).toHaveText(/Invalid Email\/Password/);
+    await expect(notice(frame)).not.toContainText('could not be sent');
+    await shot(page, info, 'wizard-invalid-credentials-en');
+    await dismiss(page, frame);
+    for (const [label, text] of typed)
+      await expect(frame.getByLabel(label, { exact: true })).toHaveValue(text);
+
+    await switchLanguage(page, frame, 'ur');
+    await tap(page, frame.getByRole('button', { name: textOf('ur', 'txt_proceed') }));
+    await expect(notice(frame)).toHaveText(/Invalid Email\/Password/);
+    await shot(page, info, 'wizard-invalid-credentials-ur');
+    await dismiss(page, frame);
+    await expect(frame.getByLabel(textOf('ur', 'txt_work_order_no'))).toHaveValue('8123');
+    expect(posts).toEqual([422, 422]);
+  });
 });
 
 test.describe('at 360 x 640', () => {
