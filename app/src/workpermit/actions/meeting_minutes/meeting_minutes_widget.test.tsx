@@ -2,6 +2,7 @@ import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WorkPermit } from '../../../models/work_permit';
 import { DioSingleton } from '../../../apis/dio_singleton';
+import { RequestError } from '../../../apis/request_error';
 import { navigator } from '../../../navigation/navigator';
 import { renderForm } from '../../test_support/render_form';
 import { signInAs } from '../../test_support/session';
@@ -64,5 +65,29 @@ describe('MeetingMinutesWidget', () => {
     ]);
     navigator.close();
     await waitFor(() => expect(screen.getByText('home')).toBeTruthy());
+  });
+
+  it.each([
+    {
+      name: 'a refusal naming who may save minutes',
+      failure: new RequestError('status', 'u', {
+        status: 403,
+        data: {
+          message: 'Only the Issuer, Authorizer may save toolbox meeting minutes',
+          code: 'wrong_role',
+          details: { allowed: 'Issuer, Authorizer' },
+        },
+      }),
+      notice: 'Only the Issuer or Authorizer may do this; this account may not.',
+    },
+    { name: 'no answer', failure: new RequestError('network', 'u'), notice: 'An Error Occurred' },
+  ])('says why after $name, and keeps the form filled', async ({ failure, notice }) => {
+    vi.spyOn(DioSingleton.prototype, 'saveMeetingMinutes').mockRejectedValueOnce(failure);
+    const form = renderForm(<MeetingMinutesWidget workPermit={new WorkPermit({ seqId: 3 })} />);
+    done = form.done;
+    fill('Gas test', ['Hot pipes']);
+    fireEvent.click(screen.getByRole('button', { name: 'PROCEED' }));
+    await waitFor(() => expect(form.notices.map((n) => n.message)).toEqual([notice]));
+    expect((screen.getByLabelText('Warnings 1') as HTMLTextAreaElement).value).toBe('Hot pipes');
   });
 });

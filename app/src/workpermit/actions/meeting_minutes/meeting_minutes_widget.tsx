@@ -11,6 +11,7 @@ import type { WorkPermit } from '../../../models/work_permit';
 import { DioSingleton } from '../../../apis/dio_singleton';
 import { navigator } from '../../../navigation/navigator';
 import { getLoggedInUserData, showMessageDialog, showNotice } from '../../../helpers/utils';
+import { refusalText } from '../../../helpers/refusal_text';
 import { log } from '../../../helpers/log';
 import { MyAppBar } from '../../../widgets/my_app_bar';
 import { ProceedButton } from '../../../widgets/proceed_button';
@@ -78,7 +79,8 @@ export function MeetingMinutesWidget({ workPermit }: { workPermit: WorkPermit })
         log.debug(
           `Meeting minutes: ${outcome.error instanceof Error ? outcome.error.message : 'An Error Occurred'}`,
         );
-        showNotice('Alert', 'An Error Occurred');
+        // A refusal names its cause (who may save minutes); anything else keeps the fixed text.
+        showNotice('Alert', refusalText(outcome.error, t) ?? 'An Error Occurred');
         return;
     }
   };
