@@ -75,7 +75,9 @@ for (const size of [
       await expect
         .poll(() => turnLines(frame))
         .toEqual([
-          expect.stringMatching(/^Imran Qureshi نے \d{4}-\d\d-\d\d\s\d\d:\d\d\s[AP]M پر دستخط کیے$/),
+          expect.stringMatching(
+            /^Imran Qureshi نے \d{4}-\d\d-\d\d\s\d\d:\d\d\s[AP]M پر دستخط کیے$/,
+          ),
           textOf('ur', 'txt_card_due'),
           fill('ur', 'txt_card_waiting_for', { label: operator }),
         ]);
