@@ -93,5 +93,59 @@ for (const size of [
         frame.getByRole('heading', { name: textOf('ur', 'txt_workpermit') }),
       ).toBeVisible();
     });
+
+    test('handover stage two names the new holder, in both languages', async ({
+      page,
+      request,
+    }, info) => {
+      test.setTimeout(120_000);
+      const issuer = await apiLogin(request, ISSUER);
+      const opened = await permitOpened(request, issuer, CONTRACTOR);
+      const headers = {
+        authorization: `Bearer ${issuer.token}`,
+        'content-type': 'application/json',
+      };
+      const employees = (await (
+        await request.get(`/api/Employee/GetEmployeesList?factorySeqId=${issuer.factorySeqId}`, {
+          headers,
+        })
+      ).json()) as { SEQ_ID: number; EMPLOYEE_NAME: string }[];
+      const relief = employees.find((e) => e.EMPLOYEE_NAME === 'Kamran Malik')!;
+      // The present issuer hands the permit over on another phone: stage one is signed.
+      const res = await request.post('/api/WorkPermit/PerformSignatureHandover', {
+        headers,
+        data: JSON.stringify({
+          EMAIL: ISSUER,
+          PASSWORD: DEMO_PASSWORD,
+          WORKPERMIT_SEQ_ID: opened.seqId,
+          HANDOVER_TYPE: 'ISSUER',
+          HANDOVER_TO_SEQ_ID: relief.SEQ_ID,
+        }),
+      });
+      expect(res.status(), await res.text()).toBe(200);
+
+      const frame = await signIn(page, ISSUER);
+      await openActionsByTouch(page, frame, 'en', 'txt_opened', opened.seqId);
+      await tap(page, frame.getByRole('dialog').getByRole('button', { name: 'Transfer' }));
+      await expect(summary(frame)).toHaveText(
+        fill('en', 'txt_handover_due_new_holder', {
+          name: '\u2068Kamran Malik\u2069',
+          role: 'Issuer',
+        }),
+      );
+      await expect
+        .poll(() => turnLines(frame))
+        .toEqual([expect.stringMatching(/^Signed by Imran Qureshi at /), 'Due now: tap to sign']);
+      await page.screenshot({ path: info.outputPath('handover-stage-two-en.png') });
+
+      await switchLanguage(page, frame, 'ur');
+      await expect(summary(frame)).toHaveText(
+        fill('ur', 'txt_handover_due_new_holder', {
+          name: '\u2068Kamran Malik\u2069',
+          role: textOf('ur', 'txt_issuer'),
+        }),
+      );
+      await page.screenshot({ path: info.outputPath('handover-stage-two-ur.png') });
+    });
   });
 }
