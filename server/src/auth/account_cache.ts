@@ -1,5 +1,5 @@
-import type { Kysely } from 'kysely';
-import type { Database } from '../db/schema.js';
+import { findEmployee } from '../repos/employee_repo.js';
+import type { Conn } from '../repos/rows.js';
 
 export interface Account {
   role: string;
@@ -16,7 +16,7 @@ export class AccountCache {
   private readonly entries = new Map<number, { at: number; account: Account | null }>();
 
   constructor(
-    private readonly db: Kysely<Database>,
+    private readonly db: Conn,
     readonly ttlMs = 5000,
     private readonly now: () => number = Date.now,
   ) {}
@@ -24,11 +24,7 @@ export class AccountCache {
   async get(employeeSeqId: number): Promise<Account | null> {
     const hit = this.entries.get(employeeSeqId);
     if (hit && this.now() - hit.at < this.ttlMs) return hit.account;
-    const row = await this.db
-      .selectFrom('employees')
-      .select(['ROLE', 'FACTORY_SEQ_ID', 'ACTIVE'])
-      .where('SEQ_ID', '=', employeeSeqId)
-      .executeTakeFirst();
+    const row = await findEmployee(this.db, employeeSeqId);
     const account = row
       ? { role: row.ROLE, factorySeqId: row.FACTORY_SEQ_ID, active: !!row.ACTIVE }
       : null;

@@ -1,6 +1,6 @@
-import type { Kysely } from 'kysely';
-import type { Database } from '../db/schema.js';
 import { HttpError, forbidden } from '../http/errors.js';
+import { findEmployeeByEmail } from '../repos/employee_repo.js';
+import type { Conn } from '../repos/rows.js';
 import type { Role } from '../workflow/roles.js';
 import { ROLE_TITLES } from '../workflow/roles.js';
 import type { AttemptLimiter } from './attempt_limiter.js';
@@ -20,7 +20,7 @@ export const INVALID_CREDENTIALS = 'Invalid Email/Password';
  * account and address; never 401, which would end the signed-in user's own session.
  */
 export async function checkCredentials(
-  db: Kysely<Database>,
+  db: Conn,
   limiter: AttemptLimiter,
   email: string,
   password: string,
@@ -32,11 +32,7 @@ export async function checkCredentials(
       minutes: limiter.lockMinutes,
     });
   }
-  const row = await db
-    .selectFrom('employees')
-    .select(['SEQ_ID', 'EMPLOYEE_NAME', 'ROLE', 'FACTORY_SEQ_ID', 'PASSWORD_HASH', 'ACTIVE'])
-    .where('USER_EMAIL', '=', account)
-    .executeTakeFirst();
+  const row = await findEmployeeByEmail(db, account);
   const ok = await verifyPassword(password, row?.PASSWORD_HASH ?? (await dummyPasswordHash()));
   if (!row || !ok || !row.ACTIVE) {
     await limiter.recordFailure(account, address);

@@ -2,6 +2,7 @@ import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { ROLE_TITLES, type Role } from '../workflow/roles.js';
 import { COUNTER_COLUMN, rolesForStage } from '../workflow/sign_off_rules.js';
+import { namesOf } from './employee_repo.js';
 import type { PermitRow } from './permit_repo.js';
 import { planState } from './signature_repo.js';
 
@@ -115,13 +116,7 @@ export async function permitHistory(db: Conn, p: PermitRow) {
     if (s.KIND === 'handover' && to != null) handoverTargets.add(to);
   }
   if (p.HANDOVER_TO_SEQ_ID != null) handoverTargets.add(p.HANDOVER_TO_SEQ_ID);
-  const targets = handoverTargets.size
-    ? await db
-        .selectFrom('employees')
-        .select(['SEQ_ID', 'EMPLOYEE_NAME', 'DESIGNATION'])
-        .where('SEQ_ID', 'in', [...handoverTargets])
-        .execute()
-    : [];
+  const targets = await namesOf(db, [...handoverTargets]);
   const employee = new Map(targets.map((e) => [e.SEQ_ID, e]));
 
   const given = [

@@ -1,3 +1,9 @@
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema.js';
+
+/** The database or a transaction on it: every repository function takes either. */
+export type Conn = Kysely<Database>;
+
 /** SQLite keeps booleans as 0/1; answers carry JSON booleans. */
 export function bool(v: number | null | undefined): boolean | null {
   return v === null || v === undefined ? null : v !== 0;

@@ -4,6 +4,7 @@ import type { AppDeps } from '../app_deps.js';
 import { dummyPasswordHash, verifyPassword } from '../auth/passwords.js';
 import { HttpError } from '../http/errors.js';
 import { parse } from '../http/validate.js';
+import { findEmployeeByEmail } from '../repos/employee_repo.js';
 
 const LoginBody = z.object({
   email: z.string({ error: 'required' }).trim().min(1, 'required').max(200),
@@ -19,13 +20,7 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AppDeps): void {
         minutes: deps.limiter.lockMinutes,
       });
     }
-    const row = await deps.db
-      .selectFrom('employees as e')
-      .innerJoin('factories as f', 'f.SEQ_ID', 'e.FACTORY_SEQ_ID')
-      .selectAll('e')
-      .select('f.FACTORY_NAME')
-      .where('e.USER_EMAIL', '=', account)
-      .executeTakeFirst();
+    const row = await findEmployeeByEmail(deps.db, account);
     const ok = await verifyPassword(password, row?.PASSWORD_HASH ?? (await dummyPasswordHash()));
     if (!row || !ok || !row.ACTIVE) {
       await deps.limiter.recordFailure(account, req.ip);

@@ -3,6 +3,7 @@ import { z } from 'zod';
 import type { AppDeps } from '../app_deps.js';
 import { sessionOf } from '../http/session.js';
 import { parse, queryId } from '../http/validate.js';
+import { findPerson } from '../repos/employee_repo.js';
 import { permitHistory } from '../repos/permit_history_repo.js';
 import { loadOwnPermit, permitJson } from '../repos/permit_repo.js';
 import { areaJson, checklistJson, mocJson, ppeJson } from '../repos/reference_json.js';
@@ -17,15 +18,8 @@ export function registerCompletePermitRoutes(app: FastifyInstance, { db }: AppDe
     const p = await loadOwnPermit(db, workPermitSeqId, session.factorySeqId);
     const id = p.SEQ_ID;
 
-    const person = async (seqId: number | null) => {
-      if (seqId == null) return null;
-      const e = await db
-        .selectFrom('employees')
-        .select(['SEQ_ID', 'EMPLOYEE_NAME', 'DESIGNATION', 'DEPARTMENT_NAME', 'USER_EMAIL'])
-        .where('SEQ_ID', '=', seqId)
-        .executeTakeFirst();
-      return e ?? null;
-    };
+    const person = async (seqId: number | null) =>
+      seqId == null ? null : ((await findPerson(db, seqId)) ?? null);
     const [
       area,
       subarea,

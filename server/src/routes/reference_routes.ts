@@ -4,6 +4,7 @@ import type { AppDeps } from '../app_deps.js';
 import { notFound } from '../http/errors.js';
 import { requireOwnFactory, sessionOf } from '../http/session.js';
 import { bodyId, parse, queryId } from '../http/validate.js';
+import { contractorsOf, staffOf } from '../repos/employee_repo.js';
 import { loadOwnPermit } from '../repos/permit_repo.js';
 import {
   areaJson,
@@ -43,13 +44,7 @@ export function registerReferenceRoutes(app: FastifyInstance, { db }: AppDeps): 
         .orderBy('PARENT_SEQ_ID')
         .orderBy('AREA_NAME')
         .execute(),
-      db
-        .selectFrom('employees')
-        .selectAll()
-        .where('FACTORY_SEQ_ID', '=', factorySeqId)
-        .where('ROLE', '=', 'contractor')
-        .orderBy('EMPLOYEE_NAME')
-        .execute(),
+      contractorsOf(db, factorySeqId),
       db
         .selectFrom('mocs')
         .selectAll()
@@ -114,15 +109,7 @@ export function registerReferenceRoutes(app: FastifyInstance, { db }: AppDeps): 
   app.get('/api/Employee/GetEmployeesList', async (req) => {
     const { factorySeqId } = parse(FactoryQuery, req.query, 'query');
     requireOwnFactory(req, factorySeqId);
-    const rows = await db
-      .selectFrom('employees')
-      .selectAll()
-      .where('FACTORY_SEQ_ID', '=', factorySeqId)
-      .where('ROLE', '!=', 'contractor')
-      .where('ACTIVE', '=', 1)
-      .orderBy('EMPLOYEE_NAME')
-      .execute();
-    return rows.map(employeeJson);
+    return (await staffOf(db, factorySeqId)).map(employeeJson);
   });
 
   app.get('/api/Areas/GetAreas', async (req) => {

@@ -8,6 +8,7 @@ import { HttpError, badRequest, conflict, forbidden } from '../http/errors.js';
 import { sendPermitText } from '../http/permit_reply.js';
 import { sessionOf } from '../http/session.js';
 import { bodyId, parse, requiredText } from '../http/validate.js';
+import { findEmployee } from '../repos/employee_repo.js';
 import { findPermit, loadOwnPermit, lockPermit, type PermitRow } from '../repos/permit_repo.js';
 import { nowIso } from '../repos/rows.js';
 import { CANCELLED_STATUS, CLOSED_STATUS, MAX_EXTENSION_HOURS } from '../workflow/permit_states.js';
@@ -172,11 +173,7 @@ export function registerSignOffRoutes(app: FastifyInstance, deps: AppDeps): void
     if (stage === 2) {
       if (body.HANDOVER_TO_SEQ_ID == null)
         throw badRequest('Invalid HANDOVER_TO_SEQ_ID: choose who takes over');
-      const next = await db
-        .selectFrom('employees')
-        .selectAll()
-        .where('SEQ_ID', '=', body.HANDOVER_TO_SEQ_ID)
-        .executeTakeFirst();
+      const next = await findEmployee(db, body.HANDOVER_TO_SEQ_ID);
       if (
         !next ||
         next.FACTORY_SEQ_ID !== permit.FACTORY_SEQ_ID ||
