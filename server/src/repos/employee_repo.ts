@@ -1,6 +1,6 @@
 import type { Insertable, Updateable } from 'kysely';
 import type { EmployeeTable } from '../db/schema.js';
-import type { Conn } from './rows.js';
+import { findById, insertRow, updateRow, type Conn } from './rows.js';
 
 /** An account by its e-mail as stored (lower case), with its factory's name for the token. */
 export function findEmployeeByEmail(db: Conn, email: string) {
@@ -13,9 +13,7 @@ export function findEmployeeByEmail(db: Conn, email: string) {
     .executeTakeFirst();
 }
 
-export function findEmployee(db: Conn, seqId: number) {
-  return db.selectFrom('employees').selectAll().where('SEQ_ID', '=', seqId).executeTakeFirst();
-}
+export const findEmployee = (db: Conn, seqId: number) => findById(db, 'employees', seqId);
 
 /** Who someone is on the permit document: name, post and how to reach them. */
 export function findPerson(db: Conn, seqId: number) {
@@ -58,18 +56,11 @@ export function staffOf(db: Conn, factorySeqId: number) {
     .execute();
 }
 
-export async function insertEmployee(db: Conn, values: Insertable<EmployeeTable>) {
-  const row = await db
-    .insertInto('employees')
-    .values(values)
-    .returning('SEQ_ID')
-    .executeTakeFirstOrThrow();
-  return row.SEQ_ID;
-}
+export const insertEmployee = (db: Conn, values: Insertable<EmployeeTable>) =>
+  insertRow(db, 'employees', values);
 
-export async function updateEmployee(db: Conn, seqId: number, values: Updateable<EmployeeTable>) {
-  await db.updateTable('employees').set(values).where('SEQ_ID', '=', seqId).execute();
-}
+export const updateEmployee = (db: Conn, seqId: number, values: Updateable<EmployeeTable>) =>
+  updateRow(db, 'employees', seqId, values);
 
 /** False when no account has the e-mail. */
 export async function updateEmployeeByEmail(

@@ -1,4 +1,4 @@
-import type { Conn } from './rows.js';
+import { insertRow, type Conn } from './rows.js';
 
 export async function hasFactories(db: Conn): Promise<boolean> {
   const rows = await db.selectFrom('factories').select('SEQ_ID').limit(1).execute();
@@ -13,11 +13,5 @@ export function findFactoryByName(db: Conn, name: string) {
     .executeTakeFirst();
 }
 
-export async function insertFactory(db: Conn, name: string): Promise<number> {
-  const row = await db
-    .insertInto('factories')
-    .values({ FACTORY_NAME: name })
-    .returning('SEQ_ID')
-    .executeTakeFirstOrThrow();
-  return row.SEQ_ID;
-}
+export const insertFactory = (db: Conn, name: string) =>
+  insertRow(db, 'factories', { FACTORY_NAME: name });

@@ -3,6 +3,8 @@ import { z } from 'zod';
 import type { AppDeps } from '../app_deps.js';
 import { sessionOf } from '../http/session.js';
 import { parse, queryId } from '../http/validate.js';
+import { findArea } from '../repos/area_repo.js';
+import { findMoc } from '../repos/catalogue_repo.js';
 import { findPerson } from '../repos/employee_repo.js';
 import { permitHistory } from '../repos/permit_history_repo.js';
 import { loadOwnPermit, permitJson } from '../repos/permit_repo.js';
@@ -35,11 +37,9 @@ export function registerCompletePermitRoutes(app: FastifyInstance, { db }: AppDe
       minutes,
       history,
     ] = await Promise.all([
-      db.selectFrom('areas').selectAll().where('SEQ_ID', '=', p.AREA_SEQ_ID).executeTakeFirst(),
-      db.selectFrom('areas').selectAll().where('SEQ_ID', '=', p.SUBAREA_SEQ_ID).executeTakeFirst(),
-      p.MOC_SEQ_ID == null
-        ? Promise.resolve(undefined)
-        : db.selectFrom('mocs').selectAll().where('SEQ_ID', '=', p.MOC_SEQ_ID).executeTakeFirst(),
+      findArea(db, p.AREA_SEQ_ID),
+      findArea(db, p.SUBAREA_SEQ_ID),
+      p.MOC_SEQ_ID == null ? Promise.resolve(undefined) : findMoc(db, p.MOC_SEQ_ID),
       db
         .selectFrom('permit_workers')
         .selectAll()

@@ -5,6 +5,7 @@ import { HttpError, badRequest, forbidden } from '../http/errors.js';
 import { requireOwnFactory } from '../http/session.js';
 import { IMAGE_TYPES, removeUpload, storeUpload, type StoredFile } from '../http/uploads.js';
 import { parse, queryId } from '../http/validate.js';
+import { areasOf, findAreaByQr } from '../repos/area_repo.js';
 import { loadOwnPermit } from '../repos/permit_repo.js';
 import { areaJson } from '../repos/reference_json.js';
 import { bool, nowIso } from '../repos/rows.js';
@@ -113,13 +114,7 @@ export function registerHseRoutes(app: FastifyInstance, deps: AppDeps): void {
         .where('ACTIVE', '=', 1)
         .orderBy('SEQ_ID')
         .execute(),
-      db
-        .selectFrom('areas')
-        .selectAll()
-        .where('FACTORY_SEQ_ID', '=', q.factorySeqId)
-        .where('PARENT_SEQ_ID', 'is', null)
-        .orderBy('AREA_NAME')
-        .execute(),
+      areasOf(db, q.factorySeqId),
     ]);
     return {
       PREDEFINED_HSE_COMMENTS: comments.map((c) => ({
@@ -192,12 +187,7 @@ export function registerHseRoutes(app: FastifyInstance, deps: AppDeps): void {
         await loadOwnPermit(db, f.WORKPERMIT_SEQ_ID, session.factorySeqId);
       let areaSeqId: number | null = null;
       if (f.QR_CODE) {
-        const area = await db
-          .selectFrom('areas')
-          .select(['SEQ_ID', 'PARENT_SEQ_ID'])
-          .where('FACTORY_SEQ_ID', '=', session.factorySeqId)
-          .where('QR_CODE', '=', f.QR_CODE)
-          .executeTakeFirst();
+        const area = await findAreaByQr(db, session.factorySeqId, f.QR_CODE);
         // A code that names no area is kept as scanned; the entry then has no area.
         areaSeqId = area ? (area.PARENT_SEQ_ID ?? area.SEQ_ID) : null;
       }

@@ -4,6 +4,8 @@ import type { AppDeps } from '../app_deps.js';
 import { notFound } from '../http/errors.js';
 import { requireOwnFactory, sessionOf } from '../http/session.js';
 import { bodyId, parse, queryId } from '../http/validate.js';
+import { activeSubareasOf, areasOf, findArea, updateArea } from '../repos/area_repo.js';
+import { activeMocsOf, activeWorkTypesOf, checklistsOf, ppesOf } from '../repos/catalogue_repo.js';
 import { contractorsOf, staffOf } from '../repos/employee_repo.js';
 import { loadOwnPermit } from '../repos/permit_repo.js';
 import {
@@ -20,40 +22,17 @@ import { requireWriteRole } from '../workflow/write_roles.js';
 const FactoryQuery = z.object({ factorySeqId: queryId });
 
 export function registerReferenceRoutes(app: FastifyInstance, { db }: AppDeps): void {
-  const areasOf = async (factorySeqId: number) =>
-    (
-      await db
-        .selectFrom('areas')
-        .selectAll()
-        .where('FACTORY_SEQ_ID', '=', factorySeqId)
-        .where('PARENT_SEQ_ID', 'is', null)
-        .orderBy('AREA_NAME')
-        .execute()
-    ).map(areaJson);
+  const areasJson = async (factorySeqId: number) => (await areasOf(db, factorySeqId)).map(areaJson);
 
   app.get('/api/WorkPermit/GetFactoryData', async (req) => {
     const { factorySeqId } = parse(FactoryQuery, req.query, 'query');
     requireOwnFactory(req, factorySeqId);
     const [subareas, contractors, mocs] = await Promise.all([
-      db
-        .selectFrom('areas')
-        .selectAll()
-        .where('FACTORY_SEQ_ID', '=', factorySeqId)
-        .where('PARENT_SEQ_ID', 'is not', null)
-        .where('ACTIVE', '=', 1)
-        .orderBy('PARENT_SEQ_ID')
-        .orderBy('AREA_NAME')
-        .execute(),
+      activeSubareasOf(db, factorySeqId),
       contractorsOf(db, factorySeqId),
-      db
-        .selectFrom('mocs')
-        .selectAll()
-        .where('FACTORY_SEQ_ID', '=', factorySeqId)
-        .where('ACTIVE', '=', 1)
-        .orderBy('SEQ_ID')
-        .execute(),
+      activeMocsOf(db, factorySeqId),
     ]);
-    const areas = (await areasOf(factorySeqId)).filter((a) => a.ACTIVE);
+    const areas = (await areasJson(factorySeqId)).filter((a) => a.ACTIVE);
     return {
       AREAS: areas,
       SUBAREAS: subareas.map(areaJson),
@@ -65,14 +44,7 @@ export function registerReferenceRoutes(app: FastifyInstance, { db }: AppDeps): 
   // The client always names factory 1 here: the catalogue is the token's factory's.
   app.get('/api/WorkType/GetWorkTypes', async (req) => {
     const { factorySeqId } = sessionOf(req);
-    const rows = await db
-      .selectFrom('work_types')
-      .selectAll()
-      .where('FACTORY_SEQ_ID', '=', factorySeqId)
-      .where('ACTIVE', '=', 1)
-      .orderBy('SEQ_ID')
-      .execute();
-    return rows.map(workTypeJson);
+    return (await activeWorkTypesOf(db, factorySeqId)).map(workTypeJson);
   });
 
   app.get('/api/Checklist/GetChecklists', async (req) => {
@@ -82,28 +54,13 @@ export function registerReferenceRoutes(app: FastifyInstance, { db }: AppDeps): 
       'query',
     );
     requireOwnFactory(req, factorySeqId);
-    const rows = await db
-      .selectFrom('checklists')
-      .selectAll()
-      .where('FACTORY_SEQ_ID', '=', factorySeqId)
-      .where('WORKTYPE_SEQ_ID', '=', workTypeSeqId)
-      .where('ACTIVE', '=', 1)
-      .orderBy('SEQ_ID')
-      .execute();
-    return rows.map((c) => checklistJson(c));
+    return (await checklistsOf(db, factorySeqId, workTypeSeqId)).map((c) => checklistJson(c));
   });
 
   app.get('/api/PPE/GetPPEs', async (req) => {
     const { factorySeqId } = parse(FactoryQuery, req.query, 'query');
     requireOwnFactory(req, factorySeqId);
-    const rows = await db
-      .selectFrom('ppes')
-      .selectAll()
-      .where('FACTORY_SEQ_ID', '=', factorySeqId)
-      .where('ACTIVE', '=', 1)
-      .orderBy('SEQ_ID')
-      .execute();
-    return rows.map((p) => ppeJson(p));
+    return (await ppesOf(db, factorySeqId)).map((p) => ppeJson(p));
   });
 
   app.get('/api/Employee/GetEmployeesList', async (req) => {
@@ -119,7 +76,7 @@ export function registerReferenceRoutes(app: FastifyInstance, { db }: AppDeps): 
       'query',
     );
     requireOwnFactory(req, factorySeqId);
-    return areasOf(factorySeqId);
+    return areasJson(factorySeqId);
   });
 
   const UpdateAreaBody = z.object({
@@ -133,19 +90,11 @@ export function registerReferenceRoutes(app: FastifyInstance, { db }: AppDeps): 
   app.post('/api/Areas/UpdateArea', async (req) => {
     const body = parse(UpdateAreaBody, req.body, 'body');
     requireWriteRole('moveArea', sessionOf(req).role);
-    const area = await db
-      .selectFrom('areas')
-      .selectAll()
-      .where('SEQ_ID', '=', body.SEQ_ID)
-      .executeTakeFirst();
+    const area = await findArea(db, body.SEQ_ID);
     if (!area) throw notFound(`Area ${body.SEQ_ID} does not exist`);
     requireOwnFactory(req, area.FACTORY_SEQ_ID);
-    await db
-      .updateTable('areas')
-      .set({ LATITUDE: body.LATITUDE, LONGITUDE: body.LONGITUDE })
-      .where('SEQ_ID', '=', body.SEQ_ID)
-      .execute();
-    return areasOf(area.FACTORY_SEQ_ID);
+    await updateArea(db, body.SEQ_ID, { LATITUDE: body.LATITUDE, LONGITUDE: body.LONGITUDE });
+    return areasJson(area.FACTORY_SEQ_ID);
   });
 
   app.get('/api/WorkPermit/GetPreviousWorkers', async (req) => {

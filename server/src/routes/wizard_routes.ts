@@ -7,6 +7,8 @@ import { sendPermitText } from '../http/permit_reply.js';
 import { requireOwnFactory, sessionOf } from '../http/session.js';
 import { DOCUMENT_TYPES, removeUpload, storeUpload, type StoredFile } from '../http/uploads.js';
 import { bodyId, parse, requiredText, shortText } from '../http/validate.js';
+import { findArea } from '../repos/area_repo.js';
+import { checklistsOf, findMoc, findWorkType, insertMoc, ppesOf } from '../repos/catalogue_repo.js';
 import { findPermit, type PermitRow } from '../repos/permit_repo.js';
 import { flag, nowIso } from '../repos/rows.js';
 import { WIZARD_STATUS } from '../workflow/permit_states.js';
@@ -154,11 +156,7 @@ export function registerWizardRoutes(app: FastifyInstance, deps: AppDeps): void 
     if (body.ISSUER_SEQ_ID != null && Number(body.ISSUER_SEQ_ID) !== session.employeeSeqId) {
       throw forbidden('ISSUER_SEQ_ID must be the signed-in user');
     }
-    const sub = await db
-      .selectFrom('areas')
-      .selectAll()
-      .where('SEQ_ID', '=', body.SUBAREA_SEQ_ID)
-      .executeTakeFirst();
+    const sub = await findArea(db, body.SUBAREA_SEQ_ID);
     if (
       !sub ||
       sub.PARENT_SEQ_ID !== body.AREA_SEQ_ID ||
@@ -171,11 +169,7 @@ export function registerWizardRoutes(app: FastifyInstance, deps: AppDeps): void 
       body.MOC_SEQ_ID == null &&
       (body.MOC_TITLE != null || body.MOC_NUMBER != null || body.FILE_CONTENT != null);
     if (body.MOC_SEQ_ID != null) {
-      const moc = await db
-        .selectFrom('mocs')
-        .select(['SEQ_ID', 'FACTORY_SEQ_ID'])
-        .where('SEQ_ID', '=', body.MOC_SEQ_ID)
-        .executeTakeFirst();
+      const moc = await findMoc(db, body.MOC_SEQ_ID);
       if (!moc || moc.FACTORY_SEQ_ID !== session.factorySeqId)
         throw badRequest('Invalid MOC_SEQ_ID: unknown in this factory');
       mocSeqId = moc.SEQ_ID;
@@ -208,20 +202,15 @@ export function registerWizardRoutes(app: FastifyInstance, deps: AppDeps): void 
     try {
       const id = await db.transaction().execute(async (trx) => {
         if (stored) {
-          const moc = await trx
-            .insertInto('mocs')
-            .values({
-              FACTORY_SEQ_ID: session.factorySeqId,
-              MOC_TITLE: body.MOC_TITLE!.trim(),
-              MOC_NUMBER: String(body.MOC_NUMBER),
-              DESCRIPTION: null,
-              IMAGE_PATH: stored.relativePath,
-              IMAGE_NAME: body.FILE_NAME ?? stored.relativePath,
-              ACTIVE: 1,
-            })
-            .returning('SEQ_ID')
-            .executeTakeFirstOrThrow();
-          mocSeqId = moc.SEQ_ID;
+          mocSeqId = await insertMoc(trx, {
+            FACTORY_SEQ_ID: session.factorySeqId,
+            MOC_TITLE: body.MOC_TITLE!.trim(),
+            MOC_NUMBER: String(body.MOC_NUMBER),
+            DESCRIPTION: null,
+            IMAGE_PATH: stored.relativePath,
+            IMAGE_NAME: body.FILE_NAME ?? stored.relativePath,
+            ACTIVE: 1,
+          });
         }
         const row = await trx
           .insertInto('permits')
@@ -324,11 +313,7 @@ export function registerWizardRoutes(app: FastifyInstance, deps: AppDeps): void 
     const id = body.WORKPERMIT_SEQ_ID;
     await db.transaction().execute(async (trx) => {
       const permit = await loadWizardPermit(trx, id, session);
-      const wt = await trx
-        .selectFrom('work_types')
-        .selectAll()
-        .where('SEQ_ID', '=', body.WORKTYPE_SEQ_ID)
-        .executeTakeFirst();
+      const wt = await findWorkType(trx, body.WORKTYPE_SEQ_ID);
       if (!wt || wt.FACTORY_SEQ_ID !== permit.FACTORY_SEQ_ID || !wt.ACTIVE) {
         throw badRequest('Invalid WORKTYPE_SEQ_ID: not a work type of this factory');
       }
@@ -352,12 +337,7 @@ export function registerWizardRoutes(app: FastifyInstance, deps: AppDeps): void 
       const permit = await loadWizardPermit(trx, id, session);
       if (permit.WORKTYPE_SEQ_ID == null)
         throw badRequest('Invalid WORKPERMIT_SEQ_ID: assign a work type first');
-      const known = await trx
-        .selectFrom('checklists')
-        .select('SEQ_ID')
-        .where('FACTORY_SEQ_ID', '=', permit.FACTORY_SEQ_ID)
-        .where('WORKTYPE_SEQ_ID', '=', permit.WORKTYPE_SEQ_ID)
-        .execute();
+      const known = await checklistsOf(trx, permit.FACTORY_SEQ_ID, permit.WORKTYPE_SEQ_ID, false);
       const ids = new Set(known.map((k) => k.SEQ_ID));
       const seen = new Set<number>();
       for (const [i, c] of body.CHECKLISTS.entries()) {
@@ -391,11 +371,7 @@ export function registerWizardRoutes(app: FastifyInstance, deps: AppDeps): void 
     const id = onePermit(rows);
     await db.transaction().execute(async (trx) => {
       const permit = await loadWizardPermit(trx, id, session);
-      const known = await trx
-        .selectFrom('ppes')
-        .select('SEQ_ID')
-        .where('FACTORY_SEQ_ID', '=', permit.FACTORY_SEQ_ID)
-        .execute();
+      const known = await ppesOf(trx, permit.FACTORY_SEQ_ID, false);
       const ids = new Set(known.map((k) => k.SEQ_ID));
       const chosen = [...new Set(rows.map((r) => r.SEQ_ID))];
       const bad = rows.findIndex((r) => !ids.has(r.SEQ_ID));
