@@ -1,59 +1,7 @@
-import { sql, type Kysely, type Transaction } from 'kysely';
-import type { Database } from '../db/schema.js';
+import { sql, type Insertable, type Kysely, type Transaction, type Updateable } from 'kysely';
+import type { Database, PermitTable } from '../db/schema.js';
 import { isPostgres } from '../db/migrations.js';
-import { forbidden, notFound } from '../http/errors.js';
-import { bool } from './rows.js';
-
-type Conn = Kysely<Database> | Transaction<Database>;
-
-export interface PermitRow {
-  SEQ_ID: number;
-  CROSS_REFERENCE_PTW_NO: string | null;
-  WORK_ORDER_NO: string;
-  FROM_DATE: string | null;
-  TO_DATE: string | null;
-  STATUS: string;
-  STATE: string;
-  WORKPERMIT_NATURE: string | null;
-  WORKTYPE_SEQ_ID: number | null;
-  AREA_SEQ_ID: number;
-  SUBAREA_SEQ_ID: number;
-  CONTRACTOR_SEQ_ID: number;
-  ISSUER_SEQ_ID: number;
-  ISSUER_NAME: string | null;
-  AUTHORIZER_SEQ_ID: number | null;
-  AUTHORIZER_NAME: string | null;
-  AREA_NAME: string | null;
-  HSE_ENGINEER_SEQ_ID: number | null;
-  LOTO_SEQ_ID: number | null;
-  IS_LOTO_REQUIRED: number;
-  FACTORY_SEQ_ID: number;
-  FACTORY_NAME: string;
-  ACTIVE: number;
-  CREATED_DATE_TIME: string;
-  MODIFIED_DATE_TIME: string | null;
-  MODIFIED_BY: number | null;
-  ELECTRICAL_APPROVAL_REQUIRED: number | null;
-  INVIGILATOR_APPROVAL_REQUIRED: number | null;
-  IS_HOT_WORK: number | null;
-  AREA_QR_CODE: string | null;
-  SUBAREA_QR_CODE: string | null;
-  REMAINING_SIGNATURES_ENERGIZING: number;
-  REMAINING_SIGNATURES_SCRAP: number;
-  REMAINING_SIGNATURES_FIREWATCH: number;
-  REMAINING_SIGNATURES_HANDOVER: number;
-  HANDOVER_STATUS: string | null;
-  HANDOVER_TO_SEQ_ID: number | null;
-  WORKTYPE_NAME: string | null;
-  WORKTYPE_NAME_URDU: string | null;
-  LATITUDE: number | null;
-  LONGITUDE: number | null;
-  CONTRACTOR_NAME: string;
-  WORK_DESCRIPTION: string;
-  MOC_SEQ_ID: number | null;
-  SCRAP_TYPE: string | null;
-  CANCELLATION_REASON: string | null;
-}
+import { bool, insertRow, nowIso, updateRow, type Conn } from './rows.js';
 
 export function permitQuery(db: Conn) {
   return db
@@ -119,22 +67,13 @@ export function permitQuery(db: Conn) {
     ]);
 }
 
-export async function findPermit(db: Conn, seqId: number): Promise<PermitRow | undefined> {
-  return (await permitQuery(db).where('p.SEQ_ID', '=', seqId).executeTakeFirst()) as
-    PermitRow | undefined;
-}
+/** A permit with the names, flags and places its answers carry. */
+export type PermitRow = NonNullable<
+  Awaited<ReturnType<ReturnType<typeof permitQuery>['executeTakeFirst']>>
+>;
 
-/** Loads a permit the caller's factory owns: 404 when missing, 403 when another factory's. */
-export async function loadOwnPermit(
-  db: Conn,
-  seqId: number,
-  factorySeqId: number,
-): Promise<PermitRow> {
-  const row = await findPermit(db, seqId);
-  if (!row) throw notFound(`Work permit ${seqId} does not exist`);
-  if (row.FACTORY_SEQ_ID !== factorySeqId)
-    throw forbidden('This work permit belongs to another factory');
-  return row;
+export function findPermit(db: Conn, seqId: number): Promise<PermitRow | undefined> {
+  return permitQuery(db).where('p.SEQ_ID', '=', seqId).executeTakeFirst();
 }
 
 /** The permit object in the key order the client reads. */
@@ -180,10 +119,103 @@ export function permitJson(r: PermitRow): Record<string, unknown> {
 }
 
 /**
- * Holds the permit's row until the transaction ends, so instances sharing a PostgreSQL database
- * take turns on one permit. SQLite has one writer at a time already.
+ * Runs `change` in one transaction that holds the permit's row until it ends, so instances
+ * sharing a PostgreSQL database take turns on one permit (SQLite has one writer at a time
+ * already). Whatever `change` throws undoes all it wrote.
  */
-export async function lockPermit(trx: Transaction<Database>, seqId: number): Promise<void> {
-  if (isPostgres(trx as unknown as Kysely<unknown>))
-    await sql`select 1 from permits where ${sql.ref('SEQ_ID')} = ${seqId} for update`.execute(trx);
+export function withPermitLocked<T>(
+  db: Kysely<Database>,
+  seqId: number,
+  change: (trx: Transaction<Database>) => Promise<T>,
+): Promise<T> {
+  return db.transaction().execute(async (trx) => {
+    if (isPostgres(trx as unknown as Kysely<unknown>))
+      await sql`select 1 from permits where ${sql.ref('SEQ_ID')} = ${seqId} for update`.execute(
+        trx,
+      );
+    return change(trx);
+  });
+}
+
+export const insertPermit = (db: Conn, values: Insertable<PermitTable>) =>
+  insertRow(db, 'permits', values);
+
+/** Writes the given columns and who changed the permit when. */
+export function updatePermit(
+  db: Conn,
+  seqId: number,
+  by: number,
+  values: Updateable<PermitTable>,
+  at = nowIso(),
+) {
+  return updateRow(db, 'permits', seqId, {
+    ...values,
+    MODIFIED_DATE_TIME: at,
+    MODIFIED_BY: by,
+  });
+}
+
+type Counter =
+  | 'REMAINING_SIGNATURES_ENERGIZING'
+  | 'REMAINING_SIGNATURES_FIREWATCH'
+  | 'REMAINING_SIGNATURES_SCRAP'
+  | 'REMAINING_SIGNATURES_HANDOVER';
+
+/**
+ * Changes an open permit only while `counter` still holds `expected`, so two signers checked
+ * against the same value never both count. False when someone else was first.
+ */
+export async function updateOpenPermitAt(
+  db: Conn,
+  seqId: number,
+  by: number,
+  expected: { counter: Counter; value: number } | null,
+  values: Updateable<PermitTable>,
+): Promise<boolean> {
+  let q = db
+    .updateTable('permits')
+    .set({ ...values, MODIFIED_DATE_TIME: nowIso(), MODIFIED_BY: by })
+    .where('SEQ_ID', '=', seqId)
+    .where('STATE', '=', 'open');
+  if (expected) q = q.where(expected.counter, '=', expected.value);
+  const r = await q.executeTakeFirst();
+  return Number(r.numUpdatedRows) === 1;
+}
+
+/** Lowers a sign-off counter by one from the value the signer was checked against. */
+export function lowerCounter(
+  db: Conn,
+  seqId: number,
+  by: number,
+  counter: Exclude<Counter, 'REMAINING_SIGNATURES_HANDOVER'>,
+  value: number,
+  values: Updateable<PermitTable> = {},
+): Promise<boolean> {
+  return updateOpenPermitAt(
+    db,
+    seqId,
+    by,
+    { counter, value },
+    { [counter]: sql`${sql.ref(counter)} - 1`, ...values },
+  );
+}
+
+/** Moves an open permit's end by whole hours from the end in force; false when not open. */
+export async function extendValidity(
+  db: Conn,
+  seqId: number,
+  by: number,
+  hours: number,
+): Promise<boolean> {
+  const current = await db
+    .selectFrom('permits')
+    .select(['TO_DATE', 'STATE'])
+    .where('SEQ_ID', '=', seqId)
+    .executeTakeFirstOrThrow();
+  if (current.STATE !== 'open') return false;
+  const base = current.TO_DATE ? Date.parse(current.TO_DATE) : Date.now();
+  await updatePermit(db, seqId, by, {
+    TO_DATE: new Date(base + hours * 3600_000).toISOString(),
+  });
+  return true;
 }

@@ -7,10 +7,11 @@ import { findArea } from '../repos/area_repo.js';
 import { findMoc } from '../repos/catalogue_repo.js';
 import { findPerson } from '../repos/employee_repo.js';
 import { permitHistory } from '../repos/permit_history_repo.js';
-import { loadOwnPermit, permitJson } from '../repos/permit_repo.js';
+import { permitJson } from '../repos/permit_repo.js';
 import { areaJson, checklistJson, mocJson, ppeJson } from '../repos/reference_json.js';
 import { bool } from '../repos/rows.js';
 import { planState } from '../repos/signature_repo.js';
+import { loadOwnPermit } from './permit_guard.js';
 
 /** Everything the printed permit document shows, in one JSON value. */
 export function registerCompletePermitRoutes(app: FastifyInstance, { db }: AppDeps): void {

@@ -6,10 +6,10 @@ import { requireOwnFactory } from '../http/session.js';
 import { IMAGE_TYPES, removeUpload, storeUpload, type StoredFile } from '../http/uploads.js';
 import { parse, queryId } from '../http/validate.js';
 import { areasOf, findAreaByQr } from '../repos/area_repo.js';
-import { loadOwnPermit } from '../repos/permit_repo.js';
 import { areaJson } from '../repos/reference_json.js';
 import { bool, nowIso } from '../repos/rows.js';
 import { requireWriteRole } from '../workflow/write_roles.js';
+import { loadOwnPermit } from './permit_guard.js';
 
 export const INPUT_TYPES = ['Observation', 'Guideline', 'Instruction', 'THA'] as const;
 export const MAX_PHOTOS = 5;

@@ -4,9 +4,9 @@ import type { AppDeps } from '../app_deps.js';
 import { forbidden } from '../http/errors.js';
 import { sessionOf } from '../http/session.js';
 import { bodyId, parse } from '../http/validate.js';
-import { loadOwnPermit } from '../repos/permit_repo.js';
 import { nowIso } from '../repos/rows.js';
 import { requireWriteRole } from '../workflow/write_roles.js';
+import { loadOwnPermit } from './permit_guard.js';
 
 const MinutesBody = z.object({
   CREATED_BY: z.union([

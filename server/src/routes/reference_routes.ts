@@ -7,7 +7,6 @@ import { bodyId, parse, queryId } from '../http/validate.js';
 import { activeSubareasOf, areasOf, findArea, updateArea } from '../repos/area_repo.js';
 import { activeMocsOf, activeWorkTypesOf, checklistsOf, ppesOf } from '../repos/catalogue_repo.js';
 import { contractorsOf, staffOf } from '../repos/employee_repo.js';
-import { loadOwnPermit } from '../repos/permit_repo.js';
 import {
   areaJson,
   checklistJson,
@@ -18,6 +17,7 @@ import {
 } from '../repos/reference_json.js';
 import { bool } from '../repos/rows.js';
 import { requireWriteRole } from '../workflow/write_roles.js';
+import { loadOwnPermit } from './permit_guard.js';
 
 const FactoryQuery = z.object({ factorySeqId: queryId });
 

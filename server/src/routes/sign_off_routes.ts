@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { sql, type Transaction } from 'kysely';
+import type { Transaction } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { z } from 'zod';
 import type { AppDeps } from '../app_deps.js';
@@ -9,11 +9,19 @@ import { sendPermitText } from '../http/permit_reply.js';
 import { sessionOf } from '../http/session.js';
 import { bodyId, parse, requiredText } from '../http/validate.js';
 import { findEmployee } from '../repos/employee_repo.js';
-import { findPermit, loadOwnPermit, lockPermit, type PermitRow } from '../repos/permit_repo.js';
+import {
+  extendValidity,
+  findPermit,
+  lowerCounter,
+  updateOpenPermitAt,
+  withPermitLocked,
+  type PermitRow,
+} from '../repos/permit_repo.js';
 import { nowIso } from '../repos/rows.js';
 import { CANCELLED_STATUS, CLOSED_STATUS, MAX_EXTENSION_HOURS } from '../workflow/permit_states.js';
 import type { Role } from '../workflow/roles.js';
 import { COUNTER_COLUMN, rolesForStage } from '../workflow/sign_off_rules.js';
+import { loadOwnPermit } from './permit_guard.js';
 
 const Credentials = {
   EMAIL: requiredText(200),
@@ -83,8 +91,7 @@ export function registerSignOffRoutes(app: FastifyInstance, deps: AppDeps): void
     detail: Record<string, unknown> | null,
     run: (trx: Transaction<Database>) => Promise<void>,
   ) {
-    await db.transaction().execute(async (trx) => {
-      await lockPermit(trx, permitId);
+    await withPermitLocked(db, permitId, async (trx) => {
       await run(trx);
       await trx
         .insertInto('sign_offs')
@@ -123,22 +130,13 @@ export function registerSignOffRoutes(app: FastifyInstance, deps: AppDeps): void
       async (trx) => {
         const done = stage === 1;
         // Lowered only from the value the signer was checked against, so concurrent posts never double-count.
-        const result = await trx
-          .updateTable('permits')
-          .set({
-            [column]: sql`${sql.ref(column)} - 1`,
-            MODIFIED_DATE_TIME: nowIso(),
-            MODIFIED_BY: s.SEQ_ID,
-            ...(kind === 'scrap' && scrapType !== undefined && scrapType !== null
-              ? { SCRAP_TYPE: scrapType }
-              : {}),
-            ...(kind === 'scrap' && done ? { STATE: 'closed', STATUS: CLOSED_STATUS } : {}),
-          })
-          .where('SEQ_ID', '=', permit.SEQ_ID)
-          .where('STATE', '=', 'open')
-          .where(column, '=', stage)
-          .executeTakeFirst();
-        if (Number(result.numUpdatedRows) !== 1)
+        const counted = await lowerCounter(trx, permit.SEQ_ID, s.SEQ_ID, column, stage, {
+          ...(kind === 'scrap' && scrapType !== undefined && scrapType !== null
+            ? { SCRAP_TYPE: scrapType }
+            : {}),
+          ...(kind === 'scrap' && done ? { STATE: 'closed', STATUS: CLOSED_STATUS } : {}),
+        });
+        if (!counted)
           throw conflict('This signature has just been given by someone else', 'already_signed');
       },
     );
@@ -201,20 +199,18 @@ export function registerSignOffRoutes(app: FastifyInstance, deps: AppDeps): void
         2,
         { HANDOVER_TYPE: body.HANDOVER_TYPE, HANDOVER_TO_SEQ_ID: next.SEQ_ID },
         async (trx) => {
-          const r = await trx
-            .updateTable('permits')
-            .set({
+          const begun = await updateOpenPermitAt(
+            trx,
+            permit.SEQ_ID,
+            s.SEQ_ID,
+            { counter: 'REMAINING_SIGNATURES_HANDOVER', value: 2 },
+            {
               REMAINING_SIGNATURES_HANDOVER: 1,
               HANDOVER_STATUS: `${body.HANDOVER_TYPE} HANDOVER PENDING`,
               HANDOVER_TO_SEQ_ID: next.SEQ_ID,
-              MODIFIED_DATE_TIME: nowIso(),
-              MODIFIED_BY: s.SEQ_ID,
-            })
-            .where('SEQ_ID', '=', permit.SEQ_ID)
-            .where('STATE', '=', 'open')
-            .where('REMAINING_SIGNATURES_HANDOVER', '=', 2)
-            .executeTakeFirst();
-          if (Number(r.numUpdatedRows) !== 1)
+            },
+          );
+          if (!begun)
             throw conflict('This handover has just been signed by someone else', 'already_signed');
         },
       );
@@ -234,21 +230,19 @@ export function registerSignOffRoutes(app: FastifyInstance, deps: AppDeps): void
         1,
         { HANDOVER_TYPE: body.HANDOVER_TYPE },
         async (trx) => {
-          const r = await trx
-            .updateTable('permits')
-            .set({
+          const accepted = await updateOpenPermitAt(
+            trx,
+            permit.SEQ_ID,
+            s.SEQ_ID,
+            { counter: 'REMAINING_SIGNATURES_HANDOVER', value: 1 },
+            {
               [holderColumn]: s.SEQ_ID,
               REMAINING_SIGNATURES_HANDOVER: 0,
               HANDOVER_STATUS: `${body.HANDOVER_TYPE} HANDED OVER`,
               HANDOVER_TO_SEQ_ID: null,
-              MODIFIED_DATE_TIME: nowIso(),
-              MODIFIED_BY: s.SEQ_ID,
-            })
-            .where('SEQ_ID', '=', permit.SEQ_ID)
-            .where('STATE', '=', 'open')
-            .where('REMAINING_SIGNATURES_HANDOVER', '=', 1)
-            .executeTakeFirst();
-          if (Number(r.numUpdatedRows) !== 1)
+            },
+          );
+          if (!accepted)
             throw conflict('This handover has just been signed by someone else', 'already_signed');
         },
       );
@@ -278,23 +272,8 @@ export function registerSignOffRoutes(app: FastifyInstance, deps: AppDeps): void
       0,
       { HOURS_TO_EXTEND: body.HOURS_TO_EXTEND },
       async (trx) => {
-        const current = await trx
-          .selectFrom('permits')
-          .select(['TO_DATE', 'STATE'])
-          .where('SEQ_ID', '=', permit.SEQ_ID)
-          .executeTakeFirstOrThrow();
-        if (current.STATE !== 'open')
+        if (!(await extendValidity(trx, permit.SEQ_ID, s.SEQ_ID, body.HOURS_TO_EXTEND)))
           throw conflict('This work permit is not open', 'permit_not_open');
-        const base = current.TO_DATE ? Date.parse(current.TO_DATE) : Date.now();
-        await trx
-          .updateTable('permits')
-          .set({
-            TO_DATE: new Date(base + body.HOURS_TO_EXTEND * 3600_000).toISOString(),
-            MODIFIED_DATE_TIME: nowIso(),
-            MODIFIED_BY: s.SEQ_ID,
-          })
-          .where('SEQ_ID', '=', permit.SEQ_ID)
-          .execute();
       },
     );
     return sendPermitText(reply, (await findPermit(db, permit.SEQ_ID))!);
@@ -311,20 +290,12 @@ export function registerSignOffRoutes(app: FastifyInstance, deps: AppDeps): void
       0,
       { CANCELLATION_REASON: body.CANCELLATION_REASON },
       async (trx) => {
-        const r = await trx
-          .updateTable('permits')
-          .set({
-            STATE: 'cancelled',
-            STATUS: CANCELLED_STATUS,
-            CANCELLATION_REASON: body.CANCELLATION_REASON,
-            MODIFIED_DATE_TIME: nowIso(),
-            MODIFIED_BY: s.SEQ_ID,
-          })
-          .where('SEQ_ID', '=', permit.SEQ_ID)
-          .where('STATE', '=', 'open')
-          .executeTakeFirst();
-        if (Number(r.numUpdatedRows) !== 1)
-          throw conflict('This work permit is not open', 'permit_not_open');
+        const cancelled = await updateOpenPermitAt(trx, permit.SEQ_ID, s.SEQ_ID, null, {
+          STATE: 'cancelled',
+          STATUS: CANCELLED_STATUS,
+          CANCELLATION_REASON: body.CANCELLATION_REASON,
+        });
+        if (!cancelled) throw conflict('This work permit is not open', 'permit_not_open');
       },
     );
     return sendPermitText(reply, (await findPermit(db, permit.SEQ_ID))!);

@@ -1,16 +1,14 @@
 import type { FastifyInstance } from 'fastify';
-import type { Transaction } from 'kysely';
 import { z } from 'zod';
 import type { AppDeps } from '../app_deps.js';
 import { checkCredentials, requireSignerFits } from '../auth/signer_check.js';
-import type { Database } from '../db/schema.js';
 import { badRequest, conflict, forbidden } from '../http/errors.js';
 import { sendPermitText } from '../http/permit_reply.js';
 import { sessionOf } from '../http/session.js';
 import { bodyId, parse, queryId, requiredText } from '../http/validate.js';
-import { findPermit, loadOwnPermit, lockPermit } from '../repos/permit_repo.js';
+import { findPermit, updatePermit, withPermitLocked } from '../repos/permit_repo.js';
 import { checklistJson } from '../repos/reference_json.js';
-import { nowIso } from '../repos/rows.js';
+import { nowIso, type Conn } from '../repos/rows.js';
 import {
   DEFAULT_VALIDITY_HOURS,
   OPEN_STATUS,
@@ -20,6 +18,7 @@ import {
 } from '../workflow/permit_states.js';
 import { maySign } from '../workflow/signature_plan.js';
 import { planState } from '../repos/signature_repo.js';
+import { loadOwnPermit } from './permit_guard.js';
 
 const SignatureBody = z.object({
   EMAIL: requiredText(200),
@@ -62,7 +61,7 @@ export function registerSignatureRoutes(app: FastifyInstance, deps: AppDeps): vo
     const session = sessionOf(req);
     const id = body.WORKPERMIT_SEQ_ID;
 
-    const checkTurn = async (conn: AppDeps['db'] | Transaction<Database>) => {
+    const checkTurn = async (conn: Conn) => {
       const permit = await loadOwnPermit(conn, id, session.factorySeqId);
       if (permit.STATE !== 'wizard' && permit.STATE !== 'signing') {
         throw conflict('This work permit is no longer waiting for signatures', 'permit_not_open');
@@ -94,8 +93,7 @@ export function registerSignatureRoutes(app: FastifyInstance, deps: AppDeps): vo
       });
     }
 
-    await db.transaction().execute(async (trx) => {
-      await lockPermit(trx, id);
+    await withPermitLocked(db, id, async (trx) => {
       // Checked again inside the transaction: another signature may have landed meanwhile.
       const { permit, rows, row } = await checkTurn(trx);
       const now = nowIso();
@@ -127,11 +125,7 @@ export function registerSignatureRoutes(app: FastifyInstance, deps: AppDeps): vo
             ...openingCounters(!!permit.IS_HOT_WORK),
           }
         : { STATE: 'signing', STATUS: SIGNING_STATUS };
-      await trx
-        .updateTable('permits')
-        .set({ ...holder, ...opening, MODIFIED_DATE_TIME: now, MODIFIED_BY: signer.SEQ_ID })
-        .where('SEQ_ID', '=', id)
-        .execute();
+      await updatePermit(trx, id, signer.SEQ_ID, { ...holder, ...opening }, now);
     });
     return sendPermitText(reply, (await findPermit(db, id))!);
   });

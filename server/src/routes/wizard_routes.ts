@@ -9,11 +9,11 @@ import { DOCUMENT_TYPES, removeUpload, storeUpload, type StoredFile } from '../h
 import { bodyId, parse, requiredText, shortText } from '../http/validate.js';
 import { findArea } from '../repos/area_repo.js';
 import { checklistsOf, findMoc, findWorkType, insertMoc, ppesOf } from '../repos/catalogue_repo.js';
-import { findPermit, type PermitRow } from '../repos/permit_repo.js';
+import { findPermit, insertPermit, type PermitRow } from '../repos/permit_repo.js';
 import { flag, nowIso } from '../repos/rows.js';
 import { WIZARD_STATUS } from '../workflow/permit_states.js';
 import { requireWriteRole } from '../workflow/write_roles.js';
-import { loadWizardPermit, setWizardStatus } from './wizard_guard.js';
+import { changeWizardPermit } from './permit_guard.js';
 
 const MAX_DOCUMENT_BYTES = 5 * 1024 * 1024;
 const nullableText = (max = 500) => shortText(max).nullish();
@@ -212,45 +212,40 @@ export function registerWizardRoutes(app: FastifyInstance, deps: AppDeps): void 
             ACTIVE: 1,
           });
         }
-        const row = await trx
-          .insertInto('permits')
-          .values({
-            FACTORY_SEQ_ID: session.factorySeqId,
-            CROSS_REFERENCE_PTW_NO:
-              body.CROSS_REFERENCE_PTW_NO == null ? null : String(body.CROSS_REFERENCE_PTW_NO),
-            WORK_ORDER_NO: String(body.WORK_ORDER_NO),
-            FROM_DATE: null,
-            TO_DATE: null,
-            STATUS: WIZARD_STATUS.initial,
-            STATE: 'wizard',
-            WORKPERMIT_NATURE: null,
-            WORKTYPE_SEQ_ID: null,
-            AREA_SEQ_ID: body.AREA_SEQ_ID,
-            SUBAREA_SEQ_ID: body.SUBAREA_SEQ_ID,
-            CONTRACTOR_SEQ_ID: contractor.SEQ_ID,
-            CONTRACTOR_NAME: body.CONTRACTOR_NAME,
-            WORK_DESCRIPTION: body.WORK_DESCRIPTION,
-            MOC_SEQ_ID: mocSeqId,
-            ISSUER_SEQ_ID: session.employeeSeqId,
-            AUTHORIZER_SEQ_ID: null,
-            HSE_ENGINEER_SEQ_ID: null,
-            IS_LOTO_REQUIRED: 0,
-            ACTIVE: 1,
-            CREATED_DATE_TIME: now,
-            MODIFIED_DATE_TIME: now,
-            MODIFIED_BY: session.employeeSeqId,
-            REMAINING_SIGNATURES_ENERGIZING: 0,
-            REMAINING_SIGNATURES_SCRAP: 0,
-            REMAINING_SIGNATURES_FIREWATCH: 0,
-            REMAINING_SIGNATURES_HANDOVER: 0,
-            HANDOVER_STATUS: null,
-            HANDOVER_TO_SEQ_ID: null,
-            SCRAP_TYPE: null,
-            CANCELLATION_REASON: null,
-          })
-          .returning('SEQ_ID')
-          .executeTakeFirstOrThrow();
-        return row.SEQ_ID;
+        return insertPermit(trx, {
+          FACTORY_SEQ_ID: session.factorySeqId,
+          CROSS_REFERENCE_PTW_NO:
+            body.CROSS_REFERENCE_PTW_NO == null ? null : String(body.CROSS_REFERENCE_PTW_NO),
+          WORK_ORDER_NO: String(body.WORK_ORDER_NO),
+          FROM_DATE: null,
+          TO_DATE: null,
+          STATUS: WIZARD_STATUS.initial,
+          STATE: 'wizard',
+          WORKPERMIT_NATURE: null,
+          WORKTYPE_SEQ_ID: null,
+          AREA_SEQ_ID: body.AREA_SEQ_ID,
+          SUBAREA_SEQ_ID: body.SUBAREA_SEQ_ID,
+          CONTRACTOR_SEQ_ID: contractor.SEQ_ID,
+          CONTRACTOR_NAME: body.CONTRACTOR_NAME,
+          WORK_DESCRIPTION: body.WORK_DESCRIPTION,
+          MOC_SEQ_ID: mocSeqId,
+          ISSUER_SEQ_ID: session.employeeSeqId,
+          AUTHORIZER_SEQ_ID: null,
+          HSE_ENGINEER_SEQ_ID: null,
+          IS_LOTO_REQUIRED: 0,
+          ACTIVE: 1,
+          CREATED_DATE_TIME: now,
+          MODIFIED_DATE_TIME: now,
+          MODIFIED_BY: session.employeeSeqId,
+          REMAINING_SIGNATURES_ENERGIZING: 0,
+          REMAINING_SIGNATURES_SCRAP: 0,
+          REMAINING_SIGNATURES_FIREWATCH: 0,
+          REMAINING_SIGNATURES_HANDOVER: 0,
+          HANDOVER_STATUS: null,
+          HANDOVER_TO_SEQ_ID: null,
+          SCRAP_TYPE: null,
+          CANCELLATION_REASON: null,
+        });
       });
       return sendPermitText(reply, await reloaded(id));
     } catch (err) {
@@ -263,8 +258,7 @@ export function registerWizardRoutes(app: FastifyInstance, deps: AppDeps): void 
     const rows = parse(WorkersBody, req.body, 'body');
     const session = sessionOf(req);
     const id = onePermit(rows);
-    await db.transaction().execute(async (trx) => {
-      const permit = await loadWizardPermit(trx, id, session);
+    await changeWizardPermit(db, id, session, WIZARD_STATUS.workers, async (trx, permit) => {
       const values = [];
       for (const [i, w] of rows.entries()) {
         let name = w.WORKER_NAME ?? null;
@@ -302,7 +296,6 @@ export function registerWizardRoutes(app: FastifyInstance, deps: AppDeps): void 
       }
       await trx.deleteFrom('permit_workers').where('WORKPERMIT_SEQ_ID', '=', id).execute();
       await trx.insertInto('permit_workers').values(values).execute();
-      await setWizardStatus(trx, id, WIZARD_STATUS.workers, session.employeeSeqId);
     });
     return sendPermitText(reply, await reloaded(id));
   });
@@ -311,8 +304,7 @@ export function registerWizardRoutes(app: FastifyInstance, deps: AppDeps): void 
     const body = parse(WorkTypeBody, req.body, 'body');
     const session = sessionOf(req);
     const id = body.WORKPERMIT_SEQ_ID;
-    await db.transaction().execute(async (trx) => {
-      const permit = await loadWizardPermit(trx, id, session);
+    await changeWizardPermit(db, id, session, WIZARD_STATUS.worktype, async (trx, permit) => {
       const wt = await findWorkType(trx, body.WORKTYPE_SEQ_ID);
       if (!wt || wt.FACTORY_SEQ_ID !== permit.FACTORY_SEQ_ID || !wt.ACTIVE) {
         throw badRequest('Invalid WORKTYPE_SEQ_ID: not a work type of this factory');
@@ -321,10 +313,10 @@ export function registerWizardRoutes(app: FastifyInstance, deps: AppDeps): void 
         // Answers to another work type's checklist no longer apply.
         await trx.deleteFrom('permit_checklists').where('WORKPERMIT_SEQ_ID', '=', id).execute();
       }
-      await setWizardStatus(trx, id, WIZARD_STATUS.worktype, session.employeeSeqId, {
+      return {
         WORKTYPE_SEQ_ID: wt.SEQ_ID,
         WORKPERMIT_NATURE: body.WORKPERMIT_NATURE ?? '',
-      });
+      };
     });
     return sendPermitText(reply, await reloaded(id));
   });
@@ -333,8 +325,7 @@ export function registerWizardRoutes(app: FastifyInstance, deps: AppDeps): void 
     const body = parse(ChecklistsBody, req.body, 'body');
     const session = sessionOf(req);
     const id = body.WORKPERMIT_SEQ_ID;
-    await db.transaction().execute(async (trx) => {
-      const permit = await loadWizardPermit(trx, id, session);
+    await changeWizardPermit(db, id, session, WIZARD_STATUS.checklists, async (trx, permit) => {
       if (permit.WORKTYPE_SEQ_ID == null)
         throw badRequest('Invalid WORKPERMIT_SEQ_ID: assign a work type first');
       const known = await checklistsOf(trx, permit.FACTORY_SEQ_ID, permit.WORKTYPE_SEQ_ID, false);
@@ -360,7 +351,6 @@ export function registerWizardRoutes(app: FastifyInstance, deps: AppDeps): void 
           )
           .execute();
       }
-      await setWizardStatus(trx, id, WIZARD_STATUS.checklists, session.employeeSeqId);
     });
     return sendPermitText(reply, await reloaded(id));
   });
@@ -369,8 +359,7 @@ export function registerWizardRoutes(app: FastifyInstance, deps: AppDeps): void 
     const rows = parse(PpesBody, req.body, 'body');
     const session = sessionOf(req);
     const id = onePermit(rows);
-    await db.transaction().execute(async (trx) => {
-      const permit = await loadWizardPermit(trx, id, session);
+    await changeWizardPermit(db, id, session, WIZARD_STATUS.ppes, async (trx, permit) => {
       const known = await ppesOf(trx, permit.FACTORY_SEQ_ID, false);
       const ids = new Set(known.map((k) => k.SEQ_ID));
       const chosen = [...new Set(rows.map((r) => r.SEQ_ID))];
@@ -382,9 +371,9 @@ export function registerWizardRoutes(app: FastifyInstance, deps: AppDeps): void 
         .values(chosen.map((p) => ({ WORKPERMIT_SEQ_ID: id, PPE_SEQ_ID: p })))
         .execute();
       // The isolation flag rides on one of the items.
-      await setWizardStatus(trx, id, WIZARD_STATUS.ppes, session.employeeSeqId, {
+      return {
         IS_LOTO_REQUIRED: flag(rows.some((r) => r.IS_LOTO_REQUIRED === true)),
-      });
+      };
     });
     return sendPermitText(reply, await reloaded(id));
   });
@@ -393,8 +382,7 @@ export function registerWizardRoutes(app: FastifyInstance, deps: AppDeps): void 
     const body = parse(LotoBody, req.body, 'body');
     const session = requireOwnFactory(req, body.FACTORY_SEQ_ID);
     const id = body.WORKPERMIT_SEQ_ID;
-    await db.transaction().execute(async (trx) => {
-      await loadWizardPermit(trx, id, session);
+    await changeWizardPermit(db, id, session, WIZARD_STATUS.loto, async (trx, _permit) => {
       const values = {
         CONTROL_BOX_NO: body.CONTROL_BOX_NO,
         MECHANICAL: flag(body.MECHANICAL),
@@ -420,9 +408,9 @@ export function registerWizardRoutes(app: FastifyInstance, deps: AppDeps): void 
           .values({ WORKPERMIT_SEQ_ID: id, ...values })
           .execute();
       // A food factory's isolation box may be ticked without the flag reaching the PPE post.
-      await setWizardStatus(trx, id, WIZARD_STATUS.loto, session.employeeSeqId, {
+      return {
         IS_LOTO_REQUIRED: 1,
-      });
+      };
     });
     return sendPermitText(reply, await reloaded(id));
   });
@@ -431,8 +419,7 @@ export function registerWizardRoutes(app: FastifyInstance, deps: AppDeps): void 
     const rows = parse(LotoEmployeesBody, req.body, 'body');
     const session = sessionOf(req);
     const id = onePermit(rows);
-    await db.transaction().execute(async (trx) => {
-      const permit = await loadWizardPermit(trx, id, session);
+    await changeWizardPermit(db, id, session, WIZARD_STATUS.lotoEmployees, async (trx, permit) => {
       if (permit.LOTO_SEQ_ID == null)
         throw badRequest('Invalid LOTO_SEQ_ID: save the energy isolation first');
       const bad = rows.findIndex(
@@ -457,7 +444,6 @@ export function registerWizardRoutes(app: FastifyInstance, deps: AppDeps): void 
           })),
         )
         .execute();
-      await setWizardStatus(trx, id, WIZARD_STATUS.lotoEmployees, session.employeeSeqId);
     });
     return sendPermitText(reply, await reloaded(id));
   });
@@ -466,26 +452,30 @@ export function registerWizardRoutes(app: FastifyInstance, deps: AppDeps): void 
     const body = parse(AdditionalInfoBody, req.body, 'body');
     const session = sessionOf(req);
     const id = body.WORKPERMIT_SEQ_ID;
-    await db.transaction().execute(async (trx) => {
-      await loadWizardPermit(trx, id, session);
-      await trx.deleteFrom('permit_hazards').where('WORKPERMIT_SEQ_ID', '=', id).execute();
-      const values = [
-        ...body.HAZARDS_LIST.map((n, i) => ({
-          WORKPERMIT_SEQ_ID: id,
-          KIND: 'hazard',
-          NAME: n,
-          POSITION: i,
-        })),
-        ...body.ENERGY_METHODS_LIST.map((n, i) => ({
-          WORKPERMIT_SEQ_ID: id,
-          KIND: 'method',
-          NAME: n,
-          POSITION: i,
-        })),
-      ];
-      await trx.insertInto('permit_hazards').values(values).execute();
-      await setWizardStatus(trx, id, WIZARD_STATUS.additionalinfo, session.employeeSeqId);
-    });
+    await changeWizardPermit(
+      db,
+      id,
+      session,
+      WIZARD_STATUS.additionalinfo,
+      async (trx, _permit) => {
+        await trx.deleteFrom('permit_hazards').where('WORKPERMIT_SEQ_ID', '=', id).execute();
+        const values = [
+          ...body.HAZARDS_LIST.map((n, i) => ({
+            WORKPERMIT_SEQ_ID: id,
+            KIND: 'hazard',
+            NAME: n,
+            POSITION: i,
+          })),
+          ...body.ENERGY_METHODS_LIST.map((n, i) => ({
+            WORKPERMIT_SEQ_ID: id,
+            KIND: 'method',
+            NAME: n,
+            POSITION: i,
+          })),
+        ];
+        await trx.insertInto('permit_hazards').values(values).execute();
+      },
+    );
     return sendPermitText(reply, await reloaded(id));
   });
 }
