@@ -7,6 +7,14 @@ import { findArea } from '../repos/area_repo.js';
 import { findMoc } from '../repos/catalogue_repo.js';
 import { findPerson } from '../repos/employee_repo.js';
 import { permitHistory } from '../repos/permit_history_repo.js';
+import {
+  checklistAnswersOf,
+  hazardsOf,
+  lotoCrewOf,
+  lotoOf,
+  permitPpesOf,
+  workersOf,
+} from '../repos/permit_section_repo.js';
 import { permitJson } from '../repos/permit_repo.js';
 import { areaJson, checklistJson, mocJson, ppeJson } from '../repos/reference_json.js';
 import { bool } from '../repos/rows.js';
@@ -41,40 +49,12 @@ export function registerCompletePermitRoutes(app: FastifyInstance, { db }: AppDe
       findArea(db, p.AREA_SEQ_ID),
       findArea(db, p.SUBAREA_SEQ_ID),
       p.MOC_SEQ_ID == null ? Promise.resolve(undefined) : findMoc(db, p.MOC_SEQ_ID),
-      db
-        .selectFrom('permit_workers')
-        .selectAll()
-        .where('WORKPERMIT_SEQ_ID', '=', id)
-        .orderBy('SEQ_ID')
-        .execute(),
-      db
-        .selectFrom('permit_checklists as pc')
-        .innerJoin('checklists as c', 'c.SEQ_ID', 'pc.CHECKLIST_SEQ_ID')
-        .selectAll('c')
-        .select(['pc.IS_CHECKED as ANSWER_CHECKED', 'pc.INPUT as ANSWER_INPUT'])
-        .where('pc.WORKPERMIT_SEQ_ID', '=', id)
-        .orderBy('c.SEQ_ID')
-        .execute(),
-      db
-        .selectFrom('permit_ppes as pp')
-        .innerJoin('ppes as x', 'x.SEQ_ID', 'pp.PPE_SEQ_ID')
-        .selectAll('x')
-        .where('pp.WORKPERMIT_SEQ_ID', '=', id)
-        .orderBy('x.SEQ_ID')
-        .execute(),
-      db
-        .selectFrom('permit_hazards')
-        .selectAll()
-        .where('WORKPERMIT_SEQ_ID', '=', id)
-        .orderBy('POSITION')
-        .execute(),
-      db.selectFrom('lotos').selectAll().where('WORKPERMIT_SEQ_ID', '=', id).executeTakeFirst(),
-      db
-        .selectFrom('loto_employees')
-        .selectAll()
-        .where('WORKPERMIT_SEQ_ID', '=', id)
-        .orderBy('SEQ_ID')
-        .execute(),
+      workersOf(db, id),
+      checklistAnswersOf(db, id),
+      permitPpesOf(db, id),
+      hazardsOf(db, id),
+      lotoOf(db, id),
+      lotoCrewOf(db, id),
       planState(db, p),
       db
         .selectFrom('sign_offs as s')

@@ -15,6 +15,7 @@ import {
   ppeJson,
   workTypeJson,
 } from '../repos/reference_json.js';
+import { otherPermitsWorkers } from '../repos/permit_section_repo.js';
 import { bool } from '../repos/rows.js';
 import { requireWriteRole } from '../workflow/write_roles.js';
 import { loadOwnPermit } from './permit_guard.js';
@@ -106,15 +107,13 @@ export function registerReferenceRoutes(app: FastifyInstance, { db }: AppDeps): 
     requireOwnFactory(req, factorySeqId);
     const permit = await loadOwnPermit(db, workPermitSeqId, factorySeqId);
     // Workers of the same contractor on earlier permits, newest first, one per name and token number.
-    const rows = await db
-      .selectFrom('permit_workers')
-      .selectAll()
-      .where('FACTORY_SEQ_ID', '=', factorySeqId)
-      .where('CONTRACTOR_SEQ_ID', '=', permit.CONTRACTOR_SEQ_ID)
-      .where('WORKPERMIT_SEQ_ID', '!=', workPermitSeqId)
-      .orderBy('SEQ_ID', 'desc')
-      .limit(500)
-      .execute();
+    const rows = await otherPermitsWorkers(
+      db,
+      factorySeqId,
+      permit.CONTRACTOR_SEQ_ID,
+      workPermitSeqId,
+      500,
+    );
     const seen = new Set<string>();
     const out = [];
     for (const w of rows) {

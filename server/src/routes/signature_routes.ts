@@ -7,6 +7,7 @@ import { sendPermitText } from '../http/permit_reply.js';
 import { sessionOf } from '../http/session.js';
 import { bodyId, parse, queryId, requiredText } from '../http/validate.js';
 import { findPermit, updatePermit, withPermitLocked } from '../repos/permit_repo.js';
+import { checklistAnswersOf } from '../repos/permit_section_repo.js';
 import { checklistJson } from '../repos/reference_json.js';
 import { nowIso, type Conn } from '../repos/rows.js';
 import {
@@ -35,14 +36,7 @@ export function registerSignatureRoutes(app: FastifyInstance, deps: AppDeps): vo
     const session = sessionOf(req);
     const permit = await loadOwnPermit(db, workPermitSeqID, session.factorySeqId);
     const { rows } = await planState(db, permit);
-    const answers = await db
-      .selectFrom('permit_checklists as pc')
-      .innerJoin('checklists as c', 'c.SEQ_ID', 'pc.CHECKLIST_SEQ_ID')
-      .selectAll('c')
-      .select(['pc.IS_CHECKED as ANSWER_CHECKED', 'pc.INPUT as ANSWER_INPUT'])
-      .where('pc.WORKPERMIT_SEQ_ID', '=', permit.SEQ_ID)
-      .orderBy('c.SEQ_ID')
-      .execute();
+    const answers = await checklistAnswersOf(db, permit.SEQ_ID);
     return {
       Table: rows.map((r) => ({
         SIGNATURE_TYPE: r.type,

@@ -9,6 +9,15 @@ import { DOCUMENT_TYPES, removeUpload, storeUpload, type StoredFile } from '../h
 import { bodyId, parse, requiredText, shortText } from '../http/validate.js';
 import { findArea } from '../repos/area_repo.js';
 import { checklistsOf, findMoc, findWorkType, insertMoc, ppesOf } from '../repos/catalogue_repo.js';
+import {
+  findWorker,
+  replaceChecklistAnswers,
+  replaceHazards,
+  replaceLotoCrew,
+  replacePermitPpes,
+  replaceWorkers,
+  saveLoto,
+} from '../repos/permit_section_repo.js';
 import { findPermit, insertPermit, type PermitRow } from '../repos/permit_repo.js';
 import { flag, nowIso } from '../repos/rows.js';
 import { WIZARD_STATUS } from '../workflow/permit_states.js';
@@ -265,11 +274,7 @@ export function registerWizardRoutes(app: FastifyInstance, deps: AppDeps): void 
         let cnic = w.CNIC_NUMBER ?? null;
         let designation = w.DESIGNATION ?? null;
         if (w.SEQ_ID != null) {
-          const prev = await trx
-            .selectFrom('permit_workers')
-            .selectAll()
-            .where('SEQ_ID', '=', w.SEQ_ID)
-            .executeTakeFirst();
+          const prev = await findWorker(trx, w.SEQ_ID);
           if (
             !prev ||
             prev.FACTORY_SEQ_ID !== permit.FACTORY_SEQ_ID ||
@@ -294,8 +299,7 @@ export function registerWizardRoutes(app: FastifyInstance, deps: AppDeps): void 
           WORKER_TYPE: w.WORKER_TYPE ?? null,
         });
       }
-      await trx.deleteFrom('permit_workers').where('WORKPERMIT_SEQ_ID', '=', id).execute();
-      await trx.insertInto('permit_workers').values(values).execute();
+      await replaceWorkers(trx, id, values);
     });
     return sendPermitText(reply, await reloaded(id));
   });
@@ -311,7 +315,7 @@ export function registerWizardRoutes(app: FastifyInstance, deps: AppDeps): void 
       }
       if (permit.WORKTYPE_SEQ_ID !== wt.SEQ_ID) {
         // Answers to another work type's checklist no longer apply.
-        await trx.deleteFrom('permit_checklists').where('WORKPERMIT_SEQ_ID', '=', id).execute();
+        await replaceChecklistAnswers(trx, id, []);
       }
       return {
         WORKTYPE_SEQ_ID: wt.SEQ_ID,
@@ -337,20 +341,16 @@ export function registerWizardRoutes(app: FastifyInstance, deps: AppDeps): void 
         if (seen.has(c.SEQ_ID)) throw badRequest(`Invalid CHECKLISTS.${i}.SEQ_ID: answered twice`);
         seen.add(c.SEQ_ID);
       }
-      await trx.deleteFrom('permit_checklists').where('WORKPERMIT_SEQ_ID', '=', id).execute();
-      if (body.CHECKLISTS.length > 0) {
-        await trx
-          .insertInto('permit_checklists')
-          .values(
-            body.CHECKLISTS.map((c) => ({
-              WORKPERMIT_SEQ_ID: id,
-              CHECKLIST_SEQ_ID: c.SEQ_ID,
-              IS_CHECKED: c.IS_CHECKED == null ? null : flag(c.IS_CHECKED),
-              INPUT: c.INPUT ?? null,
-            })),
-          )
-          .execute();
-      }
+      await replaceChecklistAnswers(
+        trx,
+        id,
+        body.CHECKLISTS.map((c) => ({
+          WORKPERMIT_SEQ_ID: id,
+          CHECKLIST_SEQ_ID: c.SEQ_ID,
+          IS_CHECKED: c.IS_CHECKED == null ? null : flag(c.IS_CHECKED),
+          INPUT: c.INPUT ?? null,
+        })),
+      );
     });
     return sendPermitText(reply, await reloaded(id));
   });
@@ -365,11 +365,7 @@ export function registerWizardRoutes(app: FastifyInstance, deps: AppDeps): void 
       const chosen = [...new Set(rows.map((r) => r.SEQ_ID))];
       const bad = rows.findIndex((r) => !ids.has(r.SEQ_ID));
       if (bad >= 0) throw badRequest(`Invalid ${bad}.SEQ_ID: not in this factory's PPE catalogue`);
-      await trx.deleteFrom('permit_ppes').where('WORKPERMIT_SEQ_ID', '=', id).execute();
-      await trx
-        .insertInto('permit_ppes')
-        .values(chosen.map((p) => ({ WORKPERMIT_SEQ_ID: id, PPE_SEQ_ID: p })))
-        .execute();
+      await replacePermitPpes(trx, id, chosen);
       // The isolation flag rides on one of the items.
       return {
         IS_LOTO_REQUIRED: flag(rows.some((r) => r.IS_LOTO_REQUIRED === true)),
@@ -395,18 +391,7 @@ export function registerWizardRoutes(app: FastifyInstance, deps: AppDeps): void 
         CREATED_BY: session.employeeSeqId,
         CREATED_DATE_TIME: nowIso(),
       };
-      const existing = await trx
-        .selectFrom('lotos')
-        .select('SEQ_ID')
-        .where('WORKPERMIT_SEQ_ID', '=', id)
-        .executeTakeFirst();
-      if (existing)
-        await trx.updateTable('lotos').set(values).where('SEQ_ID', '=', existing.SEQ_ID).execute();
-      else
-        await trx
-          .insertInto('lotos')
-          .values({ WORKPERMIT_SEQ_ID: id, ...values })
-          .execute();
+      await saveLoto(trx, id, values);
       // A food factory's isolation box may be ticked without the flag reaching the PPE post.
       return {
         IS_LOTO_REQUIRED: 1,
@@ -426,24 +411,22 @@ export function registerWizardRoutes(app: FastifyInstance, deps: AppDeps): void 
         (r) => r.LOTO_SEQ_ID != null && r.LOTO_SEQ_ID !== permit.LOTO_SEQ_ID,
       );
       if (bad >= 0) throw badRequest(`Invalid ${bad}.LOTO_SEQ_ID: not this permit's isolation`);
-      await trx.deleteFrom('loto_employees').where('WORKPERMIT_SEQ_ID', '=', id).execute();
-      await trx
-        .insertInto('loto_employees')
-        .values(
-          rows.map((r) => ({
-            LOTO_SEQ_ID: permit.LOTO_SEQ_ID!,
-            WORKPERMIT_SEQ_ID: id,
-            EMPLOYEE_SEQ_ID: r.EMPLOYEE_SEQ_ID ?? null,
-            EMPLOYEE_TYPE: r.EMPLOYEE_TYPE,
-            ER_NO: r.ER_NO ?? null,
-            COMMENTS: r.COMMENTS ?? null,
-            DESIGNATION: r.DESIGNATION ?? null,
-            LOCK_NO: r.LOCK_NO ?? null,
-            KCB_LOCATION: r.KCB_LOCATION ?? null,
-            CREATED_BY: session.employeeSeqId,
-          })),
-        )
-        .execute();
+      await replaceLotoCrew(
+        trx,
+        id,
+        rows.map((r) => ({
+          LOTO_SEQ_ID: permit.LOTO_SEQ_ID!,
+          WORKPERMIT_SEQ_ID: id,
+          EMPLOYEE_SEQ_ID: r.EMPLOYEE_SEQ_ID ?? null,
+          EMPLOYEE_TYPE: r.EMPLOYEE_TYPE,
+          ER_NO: r.ER_NO ?? null,
+          COMMENTS: r.COMMENTS ?? null,
+          DESIGNATION: r.DESIGNATION ?? null,
+          LOCK_NO: r.LOCK_NO ?? null,
+          KCB_LOCATION: r.KCB_LOCATION ?? null,
+          CREATED_BY: session.employeeSeqId,
+        })),
+      );
     });
     return sendPermitText(reply, await reloaded(id));
   });
@@ -458,22 +441,10 @@ export function registerWizardRoutes(app: FastifyInstance, deps: AppDeps): void 
       session,
       WIZARD_STATUS.additionalinfo,
       async (trx, _permit) => {
-        await trx.deleteFrom('permit_hazards').where('WORKPERMIT_SEQ_ID', '=', id).execute();
-        const values = [
-          ...body.HAZARDS_LIST.map((n, i) => ({
-            WORKPERMIT_SEQ_ID: id,
-            KIND: 'hazard',
-            NAME: n,
-            POSITION: i,
-          })),
-          ...body.ENERGY_METHODS_LIST.map((n, i) => ({
-            WORKPERMIT_SEQ_ID: id,
-            KIND: 'method',
-            NAME: n,
-            POSITION: i,
-          })),
-        ];
-        await trx.insertInto('permit_hazards').values(values).execute();
+        await replaceHazards(trx, id, {
+          hazards: body.HAZARDS_LIST,
+          methods: body.ENERGY_METHODS_LIST,
+        });
       },
     );
     return sendPermitText(reply, await reloaded(id));
