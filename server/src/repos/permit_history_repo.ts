@@ -1,12 +1,10 @@
-import type { Kysely, Transaction } from 'kysely';
-import type { Database } from '../db/schema.js';
 import { ROLE_TITLES, type Role } from '../workflow/roles.js';
 import { COUNTER_COLUMN, rolesForStage } from '../workflow/sign_off_rules.js';
 import { namesOf } from './employee_repo.js';
 import type { PermitRow } from './permit_repo.js';
-import { planState } from './signature_repo.js';
-
-type Conn = Kysely<Database> | Transaction<Database>;
+import type { Conn } from './rows.js';
+import { signOffsOf, type SignOffRow } from './sign_off_repo.js';
+import { planState, signerDesignationsOf } from './signature_repo.js';
 
 export type SignOffKind =
   'energizing' | 'firewatch' | 'scrap' | 'handover' | 'extension' | 'cancellation';
@@ -49,17 +47,6 @@ export function signOffMeaning(kind: SignOffKind, stage: number, hotWork: boolea
   }
 }
 
-interface SignOffRow {
-  KIND: string;
-  STAGE: number;
-  ROLE: string;
-  SIGNER_SEQ_ID: number;
-  SIGNED_AT: string;
-  DETAIL: string | null;
-  EMPLOYEE_NAME: string | null;
-  DESIGNATION: string | null;
-}
-
 function detailOf(row: SignOffRow): Record<string, unknown> {
   if (!row.DETAIL) return {};
   try {
@@ -84,29 +71,8 @@ export async function permitHistory(db: Conn, p: PermitRow) {
   const hotWork = !!p.IS_HOT_WORK;
   const [plan, signOffs, permitSigners] = await Promise.all([
     planState(db, p),
-    db
-      .selectFrom('sign_offs as s')
-      .leftJoin('employees as e', 'e.SEQ_ID', 's.SIGNER_SEQ_ID')
-      .select([
-        's.KIND',
-        's.STAGE',
-        's.ROLE',
-        's.SIGNER_SEQ_ID',
-        's.SIGNED_AT',
-        's.DETAIL',
-        'e.EMPLOYEE_NAME',
-        'e.DESIGNATION',
-      ])
-      .where('s.WORKPERMIT_SEQ_ID', '=', p.SEQ_ID)
-      .orderBy('s.SEQ_ID')
-      .execute() as Promise<SignOffRow[]>,
-    db
-      .selectFrom('signatures as s')
-      .leftJoin('employees as e', 'e.SEQ_ID', 's.SIGNER_SEQ_ID')
-      .select(['s.ROLE', 'e.DESIGNATION'])
-      .where('s.WORKPERMIT_SEQ_ID', '=', p.SEQ_ID)
-      .where('s.IS_SIGNED', '=', 1)
-      .execute(),
+    signOffsOf(db, p.SEQ_ID),
+    signerDesignationsOf(db, p.SEQ_ID),
   ]);
   const designationOf = new Map(permitSigners.map((s) => [s.ROLE, s.DESIGNATION]));
 

@@ -1,7 +1,8 @@
-import type { Kysely, Transaction } from 'kysely';
-import type { Database } from '../db/schema.js';
+import type { Insertable } from 'kysely';
+import type { SignatureTable } from '../db/schema.js';
 import { signaturePlan, type PlannedSignature } from '../workflow/signature_plan.js';
 import type { PermitRow } from './permit_repo.js';
+import { insertRow, type Conn } from './rows.js';
 
 export interface PlanState {
   rows: (PlannedSignature & {
@@ -12,10 +13,8 @@ export interface PlanState {
   })[];
 }
 
-export async function planState(
-  db: Kysely<Database> | Transaction<Database>,
-  permit: PermitRow,
-): Promise<PlanState> {
+/** The signatures a permit needs, in the order they are due, with those given so far. */
+export async function planState(db: Conn, permit: PermitRow): Promise<PlanState> {
   const given = await db
     .selectFrom('signatures as s')
     .leftJoin('employees as e', 'e.SEQ_ID', 's.SIGNER_SEQ_ID')
@@ -44,4 +43,18 @@ export async function planState(
       };
     }),
   };
+}
+
+export const insertSignature = (db: Conn, values: Insertable<SignatureTable>) =>
+  insertRow(db, 'signatures', values);
+
+/** The post of whoever gave each of a permit's signatures, by role. */
+export function signerDesignationsOf(db: Conn, permitSeqId: number) {
+  return db
+    .selectFrom('signatures as s')
+    .leftJoin('employees as e', 'e.SEQ_ID', 's.SIGNER_SEQ_ID')
+    .select(['s.ROLE', 'e.DESIGNATION'])
+    .where('s.WORKPERMIT_SEQ_ID', '=', permitSeqId)
+    .where('s.IS_SIGNED', '=', 1)
+    .execute();
 }

@@ -18,6 +18,7 @@ import {
 import { permitJson } from '../repos/permit_repo.js';
 import { areaJson, checklistJson, mocJson, ppeJson } from '../repos/reference_json.js';
 import { bool } from '../repos/rows.js';
+import { signOffsOf } from '../repos/sign_off_repo.js';
 import { planState } from '../repos/signature_repo.js';
 import { loadOwnPermit } from './permit_guard.js';
 
@@ -56,21 +57,7 @@ export function registerCompletePermitRoutes(app: FastifyInstance, { db }: AppDe
       lotoOf(db, id),
       lotoCrewOf(db, id),
       planState(db, p),
-      db
-        .selectFrom('sign_offs as s')
-        .innerJoin('employees as e', 'e.SEQ_ID', 's.SIGNER_SEQ_ID')
-        .select([
-          's.KIND',
-          's.STAGE',
-          's.ROLE',
-          's.SIGNER_SEQ_ID',
-          'e.EMPLOYEE_NAME',
-          's.SIGNED_AT',
-          's.DETAIL',
-        ])
-        .where('s.WORKPERMIT_SEQ_ID', '=', id)
-        .orderBy('s.SEQ_ID')
-        .execute(),
+      signOffsOf(db, id),
       db
         .selectFrom('meeting_minutes as m')
         .leftJoin('employees as e', 'e.SEQ_ID', 'm.CREATED_BY')

@@ -18,6 +18,7 @@ import {
   type PermitRow,
 } from '../repos/permit_repo.js';
 import { nowIso } from '../repos/rows.js';
+import { insertSignOff } from '../repos/sign_off_repo.js';
 import { CANCELLED_STATUS, CLOSED_STATUS, MAX_EXTENSION_HOURS } from '../workflow/permit_states.js';
 import type { Role } from '../workflow/roles.js';
 import { COUNTER_COLUMN, rolesForStage } from '../workflow/sign_off_rules.js';
@@ -93,18 +94,15 @@ export function registerSignOffRoutes(app: FastifyInstance, deps: AppDeps): void
   ) {
     await withPermitLocked(db, permitId, async (trx) => {
       await run(trx);
-      await trx
-        .insertInto('sign_offs')
-        .values({
-          WORKPERMIT_SEQ_ID: permitId,
-          KIND: kind,
-          STAGE: stage,
-          ROLE: trxSigner.ROLE,
-          SIGNER_SEQ_ID: trxSigner.SEQ_ID,
-          DETAIL: detail ? JSON.stringify(detail) : null,
-          SIGNED_AT: nowIso(),
-        })
-        .execute();
+      await insertSignOff(trx, {
+        WORKPERMIT_SEQ_ID: permitId,
+        KIND: kind,
+        STAGE: stage,
+        ROLE: trxSigner.ROLE,
+        SIGNER_SEQ_ID: trxSigner.SEQ_ID,
+        DETAIL: detail ? JSON.stringify(detail) : null,
+        SIGNED_AT: nowIso(),
+      });
     });
   }
 

@@ -18,7 +18,7 @@ import {
   wizardComplete,
 } from '../workflow/permit_states.js';
 import { maySign } from '../workflow/signature_plan.js';
-import { planState } from '../repos/signature_repo.js';
+import { insertSignature, planState } from '../repos/signature_repo.js';
 import { loadOwnPermit } from './permit_guard.js';
 
 const SignatureBody = z.object({
@@ -91,18 +91,15 @@ export function registerSignatureRoutes(app: FastifyInstance, deps: AppDeps): vo
       // Checked again inside the transaction: another signature may have landed meanwhile.
       const { permit, rows, row } = await checkTurn(trx);
       const now = nowIso();
-      await trx
-        .insertInto('signatures')
-        .values({
-          WORKPERMIT_SEQ_ID: id,
-          POSITION: row.position,
-          SIGNATURE_TYPE: row.type,
-          ROLE: row.role,
-          SIGNER_SEQ_ID: signer.SEQ_ID,
-          IS_SIGNED: 1,
-          SIGNED_AT: now,
-        })
-        .execute();
+      await insertSignature(trx, {
+        WORKPERMIT_SEQ_ID: id,
+        POSITION: row.position,
+        SIGNATURE_TYPE: row.type,
+        ROLE: row.role,
+        SIGNER_SEQ_ID: signer.SEQ_ID,
+        IS_SIGNED: 1,
+        SIGNED_AT: now,
+      });
       const last = rows.every((r) => r.signed || r === row);
       const holder: Partial<
         Record<'ISSUER_SEQ_ID' | 'HSE_ENGINEER_SEQ_ID' | 'AUTHORIZER_SEQ_ID', number>

@@ -1,0 +1,28 @@
+import type { Insertable } from 'kysely';
+import type { SignOffTable } from '../db/schema.js';
+import { insertRow, type Conn } from './rows.js';
+
+export const insertSignOff = (db: Conn, values: Insertable<SignOffTable>) =>
+  insertRow(db, 'sign_offs', values);
+
+/** A permit's sign-offs in the order given, with the signer's name and post. */
+export function signOffsOf(db: Conn, permitSeqId: number) {
+  return db
+    .selectFrom('sign_offs as s')
+    .leftJoin('employees as e', 'e.SEQ_ID', 's.SIGNER_SEQ_ID')
+    .select([
+      's.KIND',
+      's.STAGE',
+      's.ROLE',
+      's.SIGNER_SEQ_ID',
+      's.SIGNED_AT',
+      's.DETAIL',
+      'e.EMPLOYEE_NAME',
+      'e.DESIGNATION',
+    ])
+    .where('s.WORKPERMIT_SEQ_ID', '=', permitSeqId)
+    .orderBy('s.SEQ_ID')
+    .execute();
+}
+
+export type SignOffRow = Awaited<ReturnType<typeof signOffsOf>>[number];
