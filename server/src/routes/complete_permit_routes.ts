@@ -15,6 +15,7 @@ import {
   permitPpesOf,
   workersOf,
 } from '../repos/permit_section_repo.js';
+import { minutesOf } from '../repos/minutes_repo.js';
 import { permitJson } from '../repos/permit_repo.js';
 import { areaJson, checklistJson, mocJson, ppeJson } from '../repos/reference_json.js';
 import { bool } from '../repos/rows.js';
@@ -58,33 +59,9 @@ export function registerCompletePermitRoutes(app: FastifyInstance, { db }: AppDe
       lotoCrewOf(db, id),
       planState(db, p),
       signOffsOf(db, id),
-      db
-        .selectFrom('meeting_minutes as m')
-        .leftJoin('employees as e', 'e.SEQ_ID', 'm.CREATED_BY')
-        .select([
-          'm.SEQ_ID',
-          'm.SPECIAL_INSTRUCTIONS',
-          'm.CREATED_BY',
-          'e.EMPLOYEE_NAME',
-          'm.CREATED_DATE_TIME',
-        ])
-        .where('m.WORKPERMIT_SEQ_ID', '=', id)
-        .orderBy('m.SEQ_ID')
-        .execute(),
+      minutesOf(db, id),
       permitHistory(db, p),
     ]);
-    const points = minutes.length
-      ? await db
-          .selectFrom('meeting_minute_points')
-          .selectAll()
-          .where(
-            'MEETING_MINUTES_SEQ_ID',
-            'in',
-            minutes.map((m) => m.SEQ_ID),
-          )
-          .orderBy('POSITION')
-          .execute()
-      : [];
 
     return {
       WORKPERMIT: {
@@ -163,9 +140,7 @@ export function registerCompletePermitRoutes(app: FastifyInstance, { db }: AppDe
         CREATED_BY: m.CREATED_BY,
         CREATED_BY_NAME: m.EMPLOYEE_NAME,
         CREATED_DATE_TIME: m.CREATED_DATE_TIME,
-        MEETING_MINUTES_POINTS_LIST: points
-          .filter((x) => x.MEETING_MINUTES_SEQ_ID === m.SEQ_ID)
-          .map((x) => ({ MINUTE_POINT: x.MINUTE_POINT })),
+        MEETING_MINUTES_POINTS_LIST: m.POINTS.map((p) => ({ MINUTE_POINT: p })),
       })),
       // The history, as extra keys after everything above.
       ...history,

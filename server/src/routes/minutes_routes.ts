@@ -4,7 +4,7 @@ import type { AppDeps } from '../app_deps.js';
 import { forbidden } from '../http/errors.js';
 import { sessionOf } from '../http/session.js';
 import { bodyId, parse } from '../http/validate.js';
-import { nowIso } from '../repos/rows.js';
+import { saveMeetingMinutes } from '../repos/minutes_repo.js';
 import { requireWriteRole } from '../workflow/write_roles.js';
 import { loadOwnPermit } from './permit_guard.js';
 
@@ -38,29 +38,11 @@ export function registerMinutesRoutes(app: FastifyInstance, { db }: AppDeps): vo
     const permit = await loadOwnPermit(db, body.WORKPERMIT_SEQ_ID, session.factorySeqId);
     // Minutes belong to work still to be done: refused (false) on a closed or cancelled permit.
     if (permit.STATE === 'closed' || permit.STATE === 'cancelled') return false;
-    await db.transaction().execute(async (trx) => {
-      const m = await trx
-        .insertInto('meeting_minutes')
-        .values({
-          WORKPERMIT_SEQ_ID: permit.SEQ_ID,
-          SPECIAL_INSTRUCTIONS: body.SPECIAL_INSTRUCTIONS,
-          CREATED_BY: session.employeeSeqId,
-          CREATED_DATE_TIME: nowIso(),
-        })
-        .returning('SEQ_ID')
-        .executeTakeFirstOrThrow();
-      if (body.MEETING_MINUTES_POINTS_LIST.length > 0) {
-        await trx
-          .insertInto('meeting_minute_points')
-          .values(
-            body.MEETING_MINUTES_POINTS_LIST.map((x, i) => ({
-              MEETING_MINUTES_SEQ_ID: m.SEQ_ID,
-              POSITION: i,
-              MINUTE_POINT: x.MINUTE_POINT,
-            })),
-          )
-          .execute();
-      }
+    await saveMeetingMinutes(db, {
+      permitSeqId: permit.SEQ_ID,
+      instructions: body.SPECIAL_INSTRUCTIONS,
+      by: session.employeeSeqId,
+      points: body.MEETING_MINUTES_POINTS_LIST.map((x) => x.MINUTE_POINT),
     });
     return true;
   });
