@@ -7,6 +7,12 @@ import { IMAGE_TYPES, removeUpload, storeUpload, type StoredFile } from '../http
 import { parse, queryId } from '../http/validate.js';
 import { areasOf, findAreaByQr } from '../repos/area_repo.js';
 import { areaJson } from '../repos/reference_json.js';
+import {
+  addHseEntry,
+  findPredefinedComment,
+  hseEntriesOf,
+  predefinedCommentsOf,
+} from '../repos/hse_repo.js';
 import { bool, nowIso } from '../repos/rows.js';
 import { requireWriteRole } from '../workflow/write_roles.js';
 import { loadOwnPermit } from './permit_guard.js';
@@ -72,18 +78,7 @@ export function registerHseRoutes(app: FastifyInstance, deps: AppDeps): void {
   app.get('/api/HSE/GetHSECommentsAll', async (req) => {
     const q = parse(ListQuery, req.query, 'query');
     requireOwnFactory(req, q.factorySeqId);
-    const rows = await db
-      .selectFrom('hse_entries as h')
-      .leftJoin('areas as a', 'a.SEQ_ID', 'h.AREA_SEQ_ID')
-      .leftJoin('employees as e', 'e.SEQ_ID', 'h.HSE_ENGINEER_SEQ_ID')
-      .selectAll('h')
-      .select(['a.AREA_NAME', 'e.EMPLOYEE_NAME as HSE_ENGINEER_NAME'])
-      .where('h.FACTORY_SEQ_ID', '=', q.factorySeqId)
-      .where('h.INPUT_TYPE', '=', q.inputType)
-      .where('h.ACTIVE', '=', 1)
-      .orderBy('h.SEQ_ID', 'desc')
-      .limit(1000)
-      .execute();
+    const rows = await hseEntriesOf(db, q.factorySeqId, q.inputType, 1000);
     return rows.map((h) => ({
       SEQ_ID: h.SEQ_ID,
       TITLE: h.TITLE,
@@ -106,14 +101,7 @@ export function registerHseRoutes(app: FastifyInstance, deps: AppDeps): void {
     const q = parse(ListQuery, req.query, 'query');
     requireOwnFactory(req, q.factorySeqId);
     const [comments, areas] = await Promise.all([
-      db
-        .selectFrom('predefined_hse_comments')
-        .selectAll()
-        .where('FACTORY_SEQ_ID', '=', q.factorySeqId)
-        .where('INPUT_TYPE', '=', q.inputType)
-        .where('ACTIVE', '=', 1)
-        .orderBy('SEQ_ID')
-        .execute(),
+      predefinedCommentsOf(db, q.factorySeqId, q.inputType),
       areasOf(db, q.factorySeqId),
     ]);
     return {
@@ -164,11 +152,7 @@ export function registerHseRoutes(app: FastifyInstance, deps: AppDeps): void {
       let title = f.TITLE?.trim() || null;
       let comments = f.COMMENTS?.trim() || null;
       if (f.HSE_COMMENT_SEQ_ID !== undefined) {
-        const pre = await db
-          .selectFrom('predefined_hse_comments')
-          .selectAll()
-          .where('SEQ_ID', '=', f.HSE_COMMENT_SEQ_ID)
-          .executeTakeFirst();
+        const pre = await findPredefinedComment(db, f.HSE_COMMENT_SEQ_ID);
         if (
           !pre ||
           pre.FACTORY_SEQ_ID !== session.factorySeqId ||
@@ -191,40 +175,24 @@ export function registerHseRoutes(app: FastifyInstance, deps: AppDeps): void {
         // A code that names no area is kept as scanned; the entry then has no area.
         areaSeqId = area ? (area.PARENT_SEQ_ID ?? area.SEQ_ID) : null;
       }
-      await db.transaction().execute(async (trx) => {
-        const entry = await trx
-          .insertInto('hse_entries')
-          .values({
-            FACTORY_SEQ_ID: session.factorySeqId,
-            TITLE: title,
-            COMMENTS: comments,
-            INPUT_TYPE: f.INPUT_TYPE,
-            SEVERITY:
-              f.INPUT_TYPE === 'Observation' ? (f.SEVERITY ?? 'Minor') : (f.SEVERITY ?? null),
-            CREATED_DATE_TIME: nowIso(),
-            ACTIVE: 1,
-            ALLOCATED_HSE_COMMENT_SEQ_ID: f.HSE_COMMENT_SEQ_ID ?? null,
-            AREA_SEQ_ID: areaSeqId,
-            QR_CODE: f.QR_CODE ?? null,
-            HSE_ENGINEER_SEQ_ID: session.employeeSeqId,
-            WORKPERMIT_SEQ_ID: f.WORKPERMIT_SEQ_ID ?? null,
-          })
-          .returning('SEQ_ID')
-          .executeTakeFirstOrThrow();
-        if (photos.length > 0) {
-          await trx
-            .insertInto('hse_photos')
-            .values(
-              photos.map((p, i) => ({
-                HSE_SEQ_ID: entry.SEQ_ID,
-                FILE_NAME: p.relativePath,
-                MIME: p.mime,
-                POSITION: i,
-              })),
-            )
-            .execute();
-        }
-      });
+      await addHseEntry(
+        db,
+        {
+          FACTORY_SEQ_ID: session.factorySeqId,
+          TITLE: title,
+          COMMENTS: comments,
+          INPUT_TYPE: f.INPUT_TYPE,
+          SEVERITY: f.INPUT_TYPE === 'Observation' ? (f.SEVERITY ?? 'Minor') : (f.SEVERITY ?? null),
+          CREATED_DATE_TIME: nowIso(),
+          ACTIVE: 1,
+          ALLOCATED_HSE_COMMENT_SEQ_ID: f.HSE_COMMENT_SEQ_ID ?? null,
+          AREA_SEQ_ID: areaSeqId,
+          QR_CODE: f.QR_CODE ?? null,
+          HSE_ENGINEER_SEQ_ID: session.employeeSeqId,
+          WORKPERMIT_SEQ_ID: f.WORKPERMIT_SEQ_ID ?? null,
+        },
+        photos.map((p) => ({ fileName: p.relativePath, mime: p.mime })),
+      );
       return true;
     } catch (err) {
       await Promise.all(photos.map((p) => removeUpload(deps.uploadsDir, p.relativePath)));
