@@ -17,7 +17,7 @@ import { registerIdempotency } from './http/idempotency.js';
 import { toJsonText } from './http/json_text.js';
 import { registerStaticFiles } from './http/static_files.js';
 import { registerAuthRoutes } from './routes/auth_routes.js';
-import { registerCompletePermitRoutes } from './routes/complete_permit_routes.js';
+import { registerCompletePermitRoutes } from './repos/complete_permit_repo.js';
 import { MAX_PHOTO_BYTES, MAX_PHOTOS, registerHseRoutes } from './routes/hse_routes.js';
 import { registerMinutesRoutes } from './routes/minutes_routes.js';
 import { registerReferenceRoutes } from './routes/reference_routes.js';

@@ -3,10 +3,10 @@ import { z } from 'zod';
 import type { AppDeps } from '../app_deps.js';
 import { sessionOf } from '../http/session.js';
 import { parse, queryId } from '../http/validate.js';
-import { findArea } from '../repos/area_repo.js';
-import { findMoc } from '../repos/catalogue_repo.js';
-import { findPerson } from '../repos/employee_repo.js';
-import { permitHistory } from '../repos/permit_history_repo.js';
+import { findArea } from './area_repo.js';
+import { findMoc } from './catalogue_repo.js';
+import { findPerson } from './employee_repo.js';
+import { permitHistory } from './permit_history_repo.js';
 import {
   checklistAnswersOf,
   hazardsOf,
@@ -14,14 +14,14 @@ import {
   lotoOf,
   permitPpesOf,
   workersOf,
-} from '../repos/permit_section_repo.js';
-import { minutesOf } from '../repos/minutes_repo.js';
-import { permitJson } from '../repos/permit_repo.js';
-import { areaJson, checklistJson, mocJson, ppeJson } from '../repos/reference_json.js';
-import { bool } from '../repos/rows.js';
-import { signOffsOf } from '../repos/sign_off_repo.js';
-import { planState } from '../repos/signature_repo.js';
-import { loadOwnPermit } from './permit_guard.js';
+} from './permit_section_repo.js';
+import { minutesOf } from './minutes_repo.js';
+import { permitJson } from './permit_repo.js';
+import { areaJson, checklistJson, mocJson, ppeJson } from './reference_json.js';
+import { bool } from './rows.js';
+import { signOffsOf } from './sign_off_repo.js';
+import { planState } from './signature_repo.js';
+import { loadOwnPermit } from '../routes/permit_guard.js';
 
 /** Everything the printed permit document shows, in one JSON value. */
 export function registerCompletePermitRoutes(app: FastifyInstance, { db }: AppDeps): void {
