@@ -3,8 +3,8 @@ import { COUNTER_COLUMN, rolesForStage } from '../workflow/sign_off_rules.js';
 import { namesOf } from './employee_repo.js';
 import type { PermitRow } from './permit_repo.js';
 import type { Conn } from './rows.js';
-import { signOffsOf, type SignOffRow } from './sign_off_repo.js';
-import { planState, signerDesignationsOf } from './signature_repo.js';
+import type { SignOffRow } from './sign_off_repo.js';
+import { signerDesignationsOf, type PlanState } from './signature_repo.js';
 
 export type SignOffKind =
   'energizing' | 'firewatch' | 'scrap' | 'handover' | 'extension' | 'cancellation';
@@ -67,13 +67,14 @@ const timeOf = (at: string | null) => (at ? Date.parse(at) || 0 : 0);
  * The permit's history for its document: every signature given in time order with what it
  * means and who gave it, the signatures still due, and the events after opening.
  */
-export async function permitHistory(db: Conn, p: PermitRow) {
+export async function permitHistory(
+  db: Conn,
+  p: PermitRow,
+  plan: PlanState,
+  signOffs: SignOffRow[],
+) {
   const hotWork = !!p.IS_HOT_WORK;
-  const [plan, signOffs, permitSigners] = await Promise.all([
-    planState(db, p),
-    signOffsOf(db, p.SEQ_ID),
-    signerDesignationsOf(db, p.SEQ_ID),
-  ]);
+  const permitSigners = await signerDesignationsOf(db, p.SEQ_ID);
   const designationOf = new Map(permitSigners.map((s) => [s.ROLE, s.DESIGNATION]));
 
   const handoverTargets = new Set<number>();
@@ -205,7 +206,7 @@ interface Due {
 /** Sign-offs still owed: the permit's own signatures before it opens, the counters after. */
 function signaturesDue(
   p: PermitRow,
-  rows: Awaited<ReturnType<typeof planState>>['rows'],
+  rows: PlanState['rows'],
   employee: Map<number, { EMPLOYEE_NAME: string }>,
 ): Due[] {
   if (p.STATE === 'wizard' || p.STATE === 'signing') {
