@@ -1,5 +1,5 @@
-import type { Kysely } from 'kysely';
-import type { Database } from '../db/schema.js';
+import { addFailure, clearFailures, failuresSince } from '../repos/auth_failure_repo.js';
+import type { Conn } from '../repos/rows.js';
 
 export interface LimiterSettings {
   /** Failures of one account from one address before it is refused there. */
@@ -36,7 +36,7 @@ export class AttemptLimiter {
   private readonly waiting = new Map<string, (() => void)[]>();
 
   constructor(
-    private readonly db: Kysely<Database>,
+    private readonly db: Conn,
     settings: Partial<LimiterSettings> = {},
     private readonly now: () => number = Date.now,
   ) {
@@ -104,24 +104,10 @@ export class AttemptLimiter {
     this.inFlight.set(address, list);
     const since = this.now() - this.settings.windowMs;
     try {
-      const [mine, fromAddress] = await Promise.all([
-        this.db
-          .selectFrom('auth_failures')
-          .select((eb) => eb.fn.countAll().as('n'))
-          .where('ACCOUNT', '=', this.account(account))
-          .where('ADDRESS', '=', address)
-          .where('AT', '>', since)
-          .executeTakeFirstOrThrow(),
-        this.db
-          .selectFrom('auth_failures')
-          .select((eb) => eb.fn.countAll().as('n'))
-          .where('ADDRESS', '=', address)
-          .where('AT', '>', since)
-          .executeTakeFirstOrThrow(),
-      ]);
+      const failed = await failuresSince(this.db, this.account(account), address, since);
       const blocked =
-        Number(mine.n) >= this.settings.maxPerAccount ||
-        Number(fromAddress.n) >= this.settings.maxPerAddress;
+        failed.account >= this.settings.maxPerAccount ||
+        failed.address >= this.settings.maxPerAddress;
       if (blocked) this.release(address);
       return blocked;
     } catch (err) {
@@ -133,23 +119,12 @@ export class AttemptLimiter {
   async recordFailure(account: string, address: string): Promise<void> {
     this.release(address);
     const at = this.now();
-    await this.db
-      .insertInto('auth_failures')
-      .values({ ACCOUNT: this.account(account), ADDRESS: address, AT: at })
-      .execute();
     // Old failures no longer count anywhere; keep the table small.
-    await this.db
-      .deleteFrom('auth_failures')
-      .where('AT', '<=', at - this.settings.windowMs)
-      .execute();
+    await addFailure(this.db, this.account(account), address, at, at - this.settings.windowMs);
   }
 
   async reset(account: string, address: string): Promise<void> {
     this.release(address);
-    await this.db
-      .deleteFrom('auth_failures')
-      .where('ACCOUNT', '=', this.account(account))
-      .where('ADDRESS', '=', address)
-      .execute();
+    await clearFailures(this.db, this.account(account), address);
   }
 }
