@@ -1,6 +1,14 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
+import {
+  claimKey,
+  dropKey,
+  dropKeysBefore,
+  dropUnanswered,
+  findKey,
+  keepAnswer,
+} from '../repos/idempotency_repo.js';
+import type { Conn } from '../repos/rows.js';
 import { HttpError, badRequest } from './errors.js';
 
 const HEADER = 'idempotency-key';
@@ -25,16 +33,8 @@ type Row = Database['idempotency_keys'];
  * first one answered instead of acting again. Only successful answers are kept: a refused post
  * wrote nothing, so its retry runs afresh. Posts without the header are untouched.
  */
-export function registerIdempotency(app: FastifyInstance, db: Kysely<Database>): void {
+export function registerIdempotency(app: FastifyInstance, db: Conn): void {
   app.decorateRequest('idempotency', null);
-
-  const find = (employeeSeqId: number, key: string) =>
-    db
-      .selectFrom('idempotency_keys')
-      .selectAll()
-      .where('EMPLOYEE_SEQ_ID', '=', employeeSeqId)
-      .where('IDEMPOTENCY_KEY', '=', key)
-      .executeTakeFirst();
 
   const replay = (req: FastifyRequest, reply: FastifyReply, row: Row) => {
     // The body of a repeated multipart post is not read; let it drain.
@@ -56,37 +56,18 @@ export function registerIdempotency(app: FastifyInstance, db: Kysely<Database>):
     const started = Date.now();
     for (;;) {
       const now = Date.now();
-      const claimed = await db
-        .insertInto('idempotency_keys')
-        .values({
-          EMPLOYEE_SEQ_ID: employeeSeqId,
-          IDEMPOTENCY_KEY: key,
-          REQUEST: request,
-          STATUS_CODE: null,
-          CONTENT_TYPE: null,
-          BODY: null,
-          CREATED_AT: now,
-        })
-        .onConflict((oc) => oc.columns(['EMPLOYEE_SEQ_ID', 'IDEMPOTENCY_KEY']).doNothing())
-        .executeTakeFirst();
-      if (Number(claimed.numInsertedOrUpdatedRows ?? 0) === 1) {
+      if (await claimKey(db, employeeSeqId, key, request, now)) {
         req.idempotency = { employeeSeqId, key };
         return;
       }
-      const row = await find(employeeSeqId, key);
+      const row = await findKey(db, employeeSeqId, key);
       if (!row) continue;
       if (row.REQUEST !== request)
         throw new HttpError(422, 'This Idempotency-Key was used for another request', 'bad_input');
       if (row.STATUS_CODE !== null) return replay(req, reply, row);
       if (now - Number(row.CREATED_AT) > ABANDONED_MS) {
         // Its first request died before answering: the retry takes its place.
-        await db
-          .deleteFrom('idempotency_keys')
-          .where('EMPLOYEE_SEQ_ID', '=', employeeSeqId)
-          .where('IDEMPOTENCY_KEY', '=', key)
-          .where('STATUS_CODE', 'is', null)
-          .where('CREATED_AT', '=', row.CREATED_AT)
-          .execute();
+        await dropUnanswered(db, employeeSeqId, key, row.CREATED_AT);
         continue;
       }
       if (now - started > WAIT_MS)
@@ -102,30 +83,17 @@ export function registerIdempotency(app: FastifyInstance, db: Kysely<Database>):
     const ok = reply.statusCode >= 200 && reply.statusCode < 300;
     const text =
       typeof payload === 'string' ? payload : Buffer.isBuffer(payload) ? payload.toString() : null;
-    const mine = db
-      .updateTable('idempotency_keys')
-      .where('EMPLOYEE_SEQ_ID', '=', owned.employeeSeqId)
-      .where('IDEMPOTENCY_KEY', '=', owned.key);
     if (ok && text !== null) {
       const type = reply.getHeader('content-type');
-      await mine
-        .set({
-          STATUS_CODE: reply.statusCode,
-          CONTENT_TYPE: typeof type === 'string' ? type : null,
-          BODY: text,
-        })
-        .execute();
+      await keepAnswer(db, owned.employeeSeqId, owned.key, {
+        status: reply.statusCode,
+        contentType: typeof type === 'string' ? type : null,
+        body: text,
+      });
     } else {
-      await db
-        .deleteFrom('idempotency_keys')
-        .where('EMPLOYEE_SEQ_ID', '=', owned.employeeSeqId)
-        .where('IDEMPOTENCY_KEY', '=', owned.key)
-        .execute();
+      await dropKey(db, owned.employeeSeqId, owned.key);
     }
-    await db
-      .deleteFrom('idempotency_keys')
-      .where('CREATED_AT', '<', Date.now() - KEEP_MS)
-      .execute();
+    await dropKeysBefore(db, Date.now() - KEEP_MS);
     return payload;
   });
 }
