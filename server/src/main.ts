@@ -1,7 +1,6 @@
 import { buildApp } from './app.js';
 import { ConfigError, loadConfig } from './config.js';
-import { FACTORIES } from './db/seed_data.js';
-import { demoEmail, reliefEmail } from './db/seed.js';
+import { FACTORIES, demoEmail, reliefEmail } from './db/seed_data.js';
 import { ROLES } from './workflow/roles.js';
 
 async function main(): Promise<void> {

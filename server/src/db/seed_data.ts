@@ -1,5 +1,18 @@
 import type { Role } from '../workflow/roles.js';
 
+export const demoEmail = (role: Role, domain: string) => `${role}@${domain}`;
+export const reliefEmail = (role: Role, domain: string) => `${role}2@${domain}`;
+
+/** Some days back, but never before this year began, so the default register range shows it. */
+export const daysAgo = (d: number, hour = 8) => {
+  const now = new Date();
+  const t = new Date(now);
+  t.setUTCDate(t.getUTCDate() - d);
+  t.setUTCHours(hour, 0, 0, 0);
+  const yearStart = Date.UTC(now.getUTCFullYear(), 0, 1, 0, d % 60);
+  return new Date(Math.min(Math.max(t.getTime(), yearStart), now.getTime())).toISOString();
+};
+
 export interface FactorySeed {
   name: string;
   domain: string;

@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import { insertRow, type Conn } from './rows.js';
 
 export async function hasFactories(db: Conn): Promise<boolean> {
@@ -15,3 +16,8 @@ export function findFactoryByName(db: Conn, name: string) {
 
 export const insertFactory = (db: Conn, name: string) =>
   insertRow(db, 'factories', { FACTORY_NAME: name });
+
+/** PostgreSQL: holds until the transaction ends, so of instances seeding at once one goes first. */
+export async function waitForSeedTurn(trx: Conn): Promise<void> {
+  await sql`select pg_advisory_xact_lock(7411)`.execute(trx);
+}

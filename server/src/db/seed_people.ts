@@ -1,0 +1,40 @@
+import type { Transaction } from 'kysely';
+import { insertEmployee } from '../repos/employee_repo.js';
+import { ROLES, type Role } from '../workflow/roles.js';
+import type { Database } from './schema.js';
+import { daysAgo, demoEmail, reliefEmail, type FactorySeed } from './seed_data.js';
+
+/** One account per role, then the relief shift; answers who holds each role. */
+export async function seedPeople(
+  trx: Transaction<Database>,
+  factory: number,
+  f: FactorySeed,
+  nextHash: () => string,
+): Promise<Record<Role, number>> {
+  const accounts = [
+    ...ROLES.map((role) => ({ role, person: f.people[role], email: demoEmail(role, f.domain) })),
+    ...f.relief.map((p) => ({ role: p.role, person: p, email: reliefEmail(p.role, f.domain) })),
+  ];
+  const people = {} as Record<Role, number>;
+  for (const [i, { role, person, email }] of accounts.entries()) {
+    const seqId = await insertEmployee(trx, {
+      FACTORY_SEQ_ID: factory,
+      ROLE: role,
+      SECURITY_GROUP_SEQ_ID: ROLES.indexOf(role) + 1,
+      GROUP_NAME: person.designation,
+      DEPARTMENTS_SEQ_ID: null,
+      DEPARTMENT_NAME: person.department,
+      EMPLOYEE_NAME: person.name,
+      USER_NAME: email.split('@')[0]! + '.' + f.domain.split('.')[0],
+      USER_EMAIL: email,
+      PASSWORD_HASH: nextHash(),
+      STATUS: 'Active',
+      DESIGNATION: person.designation,
+      CONTRACTOR_TYPE: role === 'contractor' ? 'Mechanical' : null,
+      ACTIVE: 1,
+      CREATED_DATE: daysAgo(400),
+    });
+    if (i < ROLES.length) people[role] = seqId;
+  }
+  return people;
+}
