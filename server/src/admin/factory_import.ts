@@ -3,6 +3,30 @@ import { join } from 'node:path';
 import type { Kysely, Transaction } from 'kysely';
 import { hashPassword } from '../auth/passwords.js';
 import type { Database } from '../db/schema.js';
+import { findAreaByQr, insertArea, updateArea } from '../repos/area_repo.js';
+import {
+  findChecklistByDescription,
+  findPpeByDescription,
+  findWorkTypeByDescription,
+  insertChecklist,
+  insertPpe,
+  insertWorkType,
+  updateChecklist,
+  updatePpe,
+  updateWorkType,
+} from '../repos/catalogue_repo.js';
+import {
+  findEmployeeByEmail,
+  insertEmployee,
+  updateEmployee,
+  updateEmployeeByEmail,
+} from '../repos/employee_repo.js';
+import { findFactoryByName, insertFactory } from '../repos/factory_repo.js';
+import {
+  findPredefinedCommentByTitle,
+  insertPredefinedComment,
+  updatePredefinedComment,
+} from '../repos/hse_repo.js';
 import { flag, nowIso } from '../repos/rows.js';
 import { ROLES } from '../workflow/roles.js';
 import type { FactoryFile } from './factory_file.js';
@@ -14,6 +38,31 @@ export interface ImportSummary {
 }
 
 type Trx = Transaction<Database>;
+
+/** Counts what an import created and changed, per kind of row. */
+class Tally {
+  readonly created: Record<string, number> = {};
+  readonly updated: Record<string, number> = {};
+
+  /** Changes the row found in place, or adds one; answers its SEQ_ID. */
+  async upsert(
+    what: string,
+    old: { SEQ_ID: number } | undefined,
+    update: (seqId: number) => Promise<void>,
+    insert: () => Promise<number>,
+  ): Promise<number> {
+    if (!old) return this.insert(what, insert);
+    await update(old.SEQ_ID);
+    this.updated[what] = (this.updated[what] ?? 0) + 1;
+    return old.SEQ_ID;
+  }
+
+  async insert(what: string, insert: () => Promise<number>): Promise<number> {
+    const seqId = await insert();
+    this.created[what] = (this.created[what] ?? 0) + 1;
+    return seqId;
+  }
+}
 
 /**
  * Creates the factory of the file or updates it: rows are matched by e-mail, QR code or
@@ -34,30 +83,14 @@ export async function importFactory(
   for (const e of file.employees)
     if (e.password !== undefined) hashes.set(e.email, await hashPassword(e.password));
 
-  const created: Record<string, number> = {};
-  const updated: Record<string, number> = {};
-  const count = (into: Record<string, number>, what: string) => {
-    into[what] = (into[what] ?? 0) + 1;
-  };
-
+  const tally = new Tally();
   const factorySeqId = await db.transaction().execute(async (trx) => {
-    let factory = await trx
-      .selectFrom('factories')
-      .select('SEQ_ID')
-      .where('FACTORY_NAME', '=', file.factory)
-      .executeTakeFirst();
-    if (!factory) {
-      factory = await trx
-        .insertInto('factories')
-        .values({ FACTORY_NAME: file.factory })
-        .returning('SEQ_ID')
-        .executeTakeFirstOrThrow();
-      count(created, 'factories');
-    }
-    const f = factory.SEQ_ID;
-    await importEmployees(trx, f, file, hashes, created, updated, count);
-    await importAreas(trx, f, file, created, updated, count);
-    await importWorkTypes(trx, f, file, created, updated, count);
+    const f =
+      (await findFactoryByName(trx, file.factory))?.SEQ_ID ??
+      (await tally.insert('factories', () => insertFactory(trx, file.factory)));
+    await importEmployees(trx, f, file, hashes, tally);
+    await importAreas(trx, f, file, tally);
+    await importWorkTypes(trx, f, file, tally);
     for (const p of file.ppes) {
       const values = {
         DESCRIPTION: p.description,
@@ -66,69 +99,42 @@ export async function importFactory(
         IMAGE_NAME: p.imageName,
         ACTIVE: flag(p.active),
       };
-      const old = await trx
-        .selectFrom('ppes')
-        .select('SEQ_ID')
-        .where('FACTORY_SEQ_ID', '=', f)
-        .where('DESCRIPTION', '=', p.description)
-        .executeTakeFirst();
-      if (old) {
-        await trx.updateTable('ppes').set(values).where('SEQ_ID', '=', old.SEQ_ID).execute();
-        count(updated, 'ppes');
-      } else {
-        await trx
-          .insertInto('ppes')
-          .values({ FACTORY_SEQ_ID: f, ...values })
-          .execute();
-        count(created, 'ppes');
-      }
+      await tally.upsert(
+        'ppes',
+        await findPpeByDescription(trx, f, p.description),
+        (id) => updatePpe(trx, id, values),
+        () => insertPpe(trx, { FACTORY_SEQ_ID: f, ...values }),
+      );
     }
     for (const c of file.predefinedComments) {
-      const old = await trx
-        .selectFrom('predefined_hse_comments')
-        .select('SEQ_ID')
-        .where('FACTORY_SEQ_ID', '=', f)
-        .where('INPUT_TYPE', '=', c.inputType)
-        .where('TITLE', '=', c.title)
-        .executeTakeFirst();
       const values = { COMMENTS: c.comments, ACTIVE: flag(c.active) };
-      if (old) {
-        await trx
-          .updateTable('predefined_hse_comments')
-          .set(values)
-          .where('SEQ_ID', '=', old.SEQ_ID)
-          .execute();
-        count(updated, 'predefinedComments');
-      } else {
-        await trx
-          .insertInto('predefined_hse_comments')
-          .values({ FACTORY_SEQ_ID: f, INPUT_TYPE: c.inputType, TITLE: c.title, ...values })
-          .execute();
-        count(created, 'predefinedComments');
-      }
+      await tally.upsert(
+        'predefinedComments',
+        await findPredefinedCommentByTitle(trx, f, c.inputType, c.title),
+        (id) => updatePredefinedComment(trx, id, values),
+        () =>
+          insertPredefinedComment(trx, {
+            FACTORY_SEQ_ID: f,
+            INPUT_TYPE: c.inputType,
+            TITLE: c.title,
+            ...values,
+          }),
+      );
     }
     return f;
   });
-  return { factorySeqId, created, updated };
+  return { factorySeqId, created: tally.created, updated: tally.updated };
 }
-
-type Count = (into: Record<string, number>, what: string) => void;
 
 async function importEmployees(
   trx: Trx,
   f: number,
   file: FactoryFile,
   hashes: Map<string, string>,
-  created: Record<string, number>,
-  updated: Record<string, number>,
-  count: Count,
+  tally: Tally,
 ): Promise<void> {
   for (const [i, e] of file.employees.entries()) {
-    const old = await trx
-      .selectFrom('employees')
-      .select(['SEQ_ID', 'FACTORY_SEQ_ID'])
-      .where('USER_EMAIL', '=', e.email)
-      .executeTakeFirst();
+    const old = await findEmployeeByEmail(trx, e.email);
     if (old && old.FACTORY_SEQ_ID !== f)
       throw new Error(`employees.${i}.email: ${e.email} belongs to another factory`);
     const values = {
@@ -144,39 +150,26 @@ async function importEmployees(
       ACTIVE: flag(e.active),
     };
     const hash = hashes.get(e.email);
-    if (old) {
-      await trx
-        .updateTable('employees')
-        .set({ ...values, ...(hash ? { PASSWORD_HASH: hash } : {}) })
-        .where('SEQ_ID', '=', old.SEQ_ID)
-        .execute();
-      count(updated, 'employees');
-    } else {
-      if (!hash) throw new Error(`employees.${i}.password: a new account needs a password`);
-      await trx
-        .insertInto('employees')
-        .values({
+    await tally.upsert(
+      'employees',
+      old,
+      (id) => updateEmployee(trx, id, { ...values, ...(hash ? { PASSWORD_HASH: hash } : {}) }),
+      () => {
+        if (!hash) throw new Error(`employees.${i}.password: a new account needs a password`);
+        return insertEmployee(trx, {
           FACTORY_SEQ_ID: f,
           DEPARTMENTS_SEQ_ID: null,
           USER_EMAIL: e.email,
           PASSWORD_HASH: hash,
           CREATED_DATE: nowIso(),
           ...values,
-        })
-        .execute();
-      count(created, 'employees');
-    }
+        });
+      },
+    );
   }
 }
 
-async function importAreas(
-  trx: Trx,
-  f: number,
-  file: FactoryFile,
-  created: Record<string, number>,
-  updated: Record<string, number>,
-  count: Count,
-): Promise<void> {
+async function importAreas(trx: Trx, f: number, file: FactoryFile, tally: Tally): Promise<void> {
   const upsert = async (
     a: FactoryFile['areas'][number] | FactoryFile['areas'][number]['subareas'][number],
     parent: number | null,
@@ -190,30 +183,19 @@ async function importAreas(
       ...(a.latitude !== undefined ? { LATITUDE: a.latitude } : {}),
       ...(a.longitude !== undefined ? { LONGITUDE: a.longitude } : {}),
     };
-    const old = await trx
-      .selectFrom('areas')
-      .select('SEQ_ID')
-      .where('FACTORY_SEQ_ID', '=', f)
-      .where('QR_CODE', '=', a.qrCode)
-      .executeTakeFirst();
-    if (old) {
-      await trx.updateTable('areas').set(values).where('SEQ_ID', '=', old.SEQ_ID).execute();
-      count(updated, what);
-      return old.SEQ_ID;
-    }
-    const row = await trx
-      .insertInto('areas')
-      .values({
-        FACTORY_SEQ_ID: f,
-        QR_CODE: a.qrCode,
-        LATITUDE: null,
-        LONGITUDE: null,
-        ...values,
-      })
-      .returning('SEQ_ID')
-      .executeTakeFirstOrThrow();
-    count(created, what);
-    return row.SEQ_ID;
+    return tally.upsert(
+      what,
+      await findAreaByQr(trx, f, a.qrCode),
+      (id) => updateArea(trx, id, values),
+      () =>
+        insertArea(trx, {
+          FACTORY_SEQ_ID: f,
+          QR_CODE: a.qrCode,
+          LATITUDE: null,
+          LONGITUDE: null,
+          ...values,
+        }),
+    );
   };
   for (const a of file.areas) {
     const id = await upsert(a, null, 'areas');
@@ -225,9 +207,7 @@ async function importWorkTypes(
   trx: Trx,
   f: number,
   file: FactoryFile,
-  created: Record<string, number>,
-  updated: Record<string, number>,
-  count: Count,
+  tally: Tally,
 ): Promise<void> {
   for (const w of file.workTypes) {
     const values = {
@@ -237,50 +217,30 @@ async function importWorkTypes(
       IS_HOT_WORK: flag(w.hotWork),
       ACTIVE: flag(w.active),
     };
-    const old = await trx
-      .selectFrom('work_types')
-      .select('SEQ_ID')
-      .where('FACTORY_SEQ_ID', '=', f)
-      .where('DESCRIPTION', '=', w.description)
-      .executeTakeFirst();
-    let id: number;
-    if (old) {
-      await trx.updateTable('work_types').set(values).where('SEQ_ID', '=', old.SEQ_ID).execute();
-      count(updated, 'workTypes');
-      id = old.SEQ_ID;
-    } else {
-      id = (
-        await trx
-          .insertInto('work_types')
-          .values({ FACTORY_SEQ_ID: f, DESCRIPTION: w.description, ...values })
-          .returning('SEQ_ID')
-          .executeTakeFirstOrThrow()
-      ).SEQ_ID;
-      count(created, 'workTypes');
-    }
+    const id = await tally.upsert(
+      'workTypes',
+      await findWorkTypeByDescription(trx, f, w.description),
+      (seqId) => updateWorkType(trx, seqId, values),
+      () => insertWorkType(trx, { FACTORY_SEQ_ID: f, DESCRIPTION: w.description, ...values }),
+    );
     for (const c of w.checklists) {
       const cv = {
         DESCRIPTION_URDU: c.descriptionUrdu,
         CHECKLIST_TYPE: c.type,
         ACTIVE: flag(c.active),
       };
-      const oldC = await trx
-        .selectFrom('checklists')
-        .select('SEQ_ID')
-        .where('FACTORY_SEQ_ID', '=', f)
-        .where('WORKTYPE_SEQ_ID', '=', id)
-        .where('DESCRIPTION', '=', c.description)
-        .executeTakeFirst();
-      if (oldC) {
-        await trx.updateTable('checklists').set(cv).where('SEQ_ID', '=', oldC.SEQ_ID).execute();
-        count(updated, 'checklists');
-      } else {
-        await trx
-          .insertInto('checklists')
-          .values({ FACTORY_SEQ_ID: f, WORKTYPE_SEQ_ID: id, DESCRIPTION: c.description, ...cv })
-          .execute();
-        count(created, 'checklists');
-      }
+      await tally.upsert(
+        'checklists',
+        await findChecklistByDescription(trx, f, id, c.description),
+        (seqId) => updateChecklist(trx, seqId, cv),
+        () =>
+          insertChecklist(trx, {
+            FACTORY_SEQ_ID: f,
+            WORKTYPE_SEQ_ID: id,
+            DESCRIPTION: c.description,
+            ...cv,
+          }),
+      );
     }
   }
 }
@@ -291,12 +251,11 @@ export async function setEmployeeActive(
   email: string,
   active: boolean,
 ): Promise<void> {
-  const r = await db
-    .updateTable('employees')
-    .set({ ACTIVE: flag(active), STATUS: active ? 'Active' : 'Inactive' })
-    .where('USER_EMAIL', '=', email.trim().toLowerCase())
-    .executeTakeFirst();
-  if (Number(r.numUpdatedRows) !== 1) throw new Error(`No account with the e-mail ${email}`);
+  const found = await updateEmployeeByEmail(db, email.trim().toLowerCase(), {
+    ACTIVE: flag(active),
+    STATUS: active ? 'Active' : 'Inactive',
+  });
+  if (!found) throw new Error(`No account with the e-mail ${email}`);
 }
 
 export async function setEmployeePassword(
@@ -305,10 +264,8 @@ export async function setEmployeePassword(
   password: string,
 ): Promise<void> {
   if (password.length < 8) throw new Error('The password needs at least 8 characters');
-  const r = await db
-    .updateTable('employees')
-    .set({ PASSWORD_HASH: await hashPassword(password) })
-    .where('USER_EMAIL', '=', email.trim().toLowerCase())
-    .executeTakeFirst();
-  if (Number(r.numUpdatedRows) !== 1) throw new Error(`No account with the e-mail ${email}`);
+  const found = await updateEmployeeByEmail(db, email.trim().toLowerCase(), {
+    PASSWORD_HASH: await hashPassword(password),
+  });
+  if (!found) throw new Error(`No account with the e-mail ${email}`);
 }
