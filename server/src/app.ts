@@ -16,6 +16,7 @@ import { HttpError } from './http/errors.js';
 import { registerIdempotency } from './http/idempotency.js';
 import { toJsonText } from './http/json_text.js';
 import { registerStaticFiles } from './http/static_files.js';
+import { registerZodValidation } from './http/validate.js';
 import { registerAuthRoutes } from './routes/auth_routes.js';
 import { MAX_PHOTO_BYTES, MAX_PHOTOS, registerHseRoutes } from './routes/hse_routes.js';
 import { registerMinutesRoutes } from './routes/minutes_routes.js';
@@ -95,6 +96,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
 
   // Before compression, so the answer is kept as the text it was.
   registerIdempotency(app, database.kysely);
+  registerZodValidation(app);
 
   await app.register(fastifyCors, {
     origin: config.corsOrigins.length > 0 ? config.corsOrigins : false,

@@ -232,6 +232,26 @@ describe('bad input', () => {
     expect(res.json().message).toContain(field);
   });
 
+  const wholeBodies: { name: string; payload?: string; type?: string; received: string }[] = [
+    { name: 'no body at all', received: 'undefined' },
+    { name: 'a JSON null', payload: 'null', type: 'application/json', received: 'null' },
+    { name: 'plain text', payload: '{}', type: 'text/plain', received: 'string' },
+    { name: 'a list for an object', payload: '[1]', type: 'application/json', received: 'array' },
+  ];
+  it.each(wholeBodies)('answers 400 saying what arrived for $name', async (c) => {
+    const res = await server.app.inject({
+      method: 'POST',
+      url: '/api/WorkPermit/AssignWorkType',
+      headers: { authorization: `Bearer ${chem}`, ...(c.type ? { 'content-type': c.type } : {}) },
+      ...(c.payload !== undefined ? { payload: c.payload } : {}),
+    });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({
+      message: `Invalid body: Invalid input: expected object, received ${c.received}`,
+      code: 'bad_input',
+    });
+  });
+
   it('answers 400 for a query value that is not a number or a date', async () => {
     expect(
       (await get(server.app, chem, '/api/PPE/GetPPEs?factorySeqId=one')).json().message,

@@ -125,6 +125,28 @@ describe('POST with an Idempotency-Key', () => {
     expect(res.statusCode).toBe(400);
   });
 
+  it('answers a repeat as the first whatever its body is now, and judges the key first', async () => {
+    const id = openIds[1]!;
+    const first = await extend(id, 'ext-then-garbled');
+    expect(first.statusCode).toBe(200);
+    const garbled = await postWithKey(
+      issuer,
+      '/api/WorkPermit/PerformSignatureExtension',
+      { HOURS_TO_EXTEND: 'many' },
+      'ext-then-garbled',
+    );
+    expect(garbled.statusCode).toBe(200);
+    expect(garbled.headers['idempotent-replayed']).toBe('true');
+    expect(garbled.body).toBe(first.body);
+    const badKey = await postWithKey(
+      issuer,
+      '/api/WorkPermit/PerformSignatureExtension',
+      { HOURS_TO_EXTEND: 'many' },
+      'has space',
+    );
+    expect(badKey.json().message).toBe('Invalid Idempotency-Key: 1 to 200 visible characters');
+  });
+
   it('stores an observation retried with the same key once', async () => {
     const count = async () =>
       (await server.app.database.kysely.selectFrom('hse_entries').select('SEQ_ID').execute())

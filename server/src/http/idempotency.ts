@@ -46,7 +46,8 @@ export function registerIdempotency(app: FastifyInstance, db: Conn): void {
       .send(row.BODY ?? '');
   };
 
-  app.addHook('preHandler', async (req, reply) => {
+  // Before the body is checked: a repeat answers as the first did, whatever it carries now.
+  app.addHook('preValidation', async (req, reply) => {
     const header = req.headers[HEADER];
     if (req.method !== 'POST' || header === undefined || !req.session) return;
     const key = Array.isArray(header) ? header[0]! : header;

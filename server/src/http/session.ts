@@ -19,8 +19,11 @@ export function sessionOf(req: FastifyRequest): SignedIn {
 }
 
 /** Refuses a request naming another factory than the token's. */
-export function requireOwnFactory(req: FastifyRequest, factorySeqId: number): SignedIn {
-  const s = sessionOf(req);
+export function requireFactory(s: SignedIn, factorySeqId: number): SignedIn {
   if (s.factorySeqId !== factorySeqId) throw forbidden();
   return s;
+}
+
+export function requireOwnFactory(req: FastifyRequest, factorySeqId: number): SignedIn {
+  return requireFactory(sessionOf(req), factorySeqId);
 }

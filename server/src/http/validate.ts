@@ -1,13 +1,47 @@
+import type { FastifyInstance, FastifySchemaCompiler, FastifyTypeProvider } from 'fastify';
 import { z } from 'zod';
-import { badRequest } from './errors.js';
+import { badRequest, type HttpError } from './errors.js';
+
+/** A failed parse as the 400 that names the first offending field. */
+function refusal(error: z.ZodError, where: string): HttpError {
+  const issue = error.issues[0];
+  const field = issue && issue.path.length > 0 ? issue.path.join('.') : where;
+  return badRequest(`Invalid ${field}: ${issue?.message ?? 'malformed'}`);
+}
 
 /** Parses with a zod schema; a failure becomes 400 naming the first offending field. */
 export function parse<T extends z.ZodType>(schema: T, value: unknown, where: string): z.output<T> {
   const result = schema.safeParse(value);
   if (result.success) return result.data;
-  const issue = result.error.issues[0];
-  const field = issue && issue.path.length > 0 ? issue.path.join('.') : where;
-  throw badRequest(`Invalid ${field}: ${issue?.message ?? 'malformed'}`);
+  throw refusal(result.error, where);
+}
+
+/** Route schemas are zod types: `req.body` and `req.query` have their parsed types. */
+export interface ZodTypeProvider extends FastifyTypeProvider {
+  validator: this['schema'] extends z.ZodType ? z.output<this['schema']> : unknown;
+  serializer: this['schema'] extends z.ZodType ? z.input<this['schema']> : unknown;
+}
+
+// Fastify hands an absent body to validators as null; this stands for a body that was JSON null.
+const JSON_NULL = Object.freeze({});
+
+/**
+ * Checks each route's body and query against its zod schema before the handler runs, answering
+ * 400 as `parse` does. Runs after the preValidation hooks (the repeated-post check).
+ */
+export function registerZodValidation(app: FastifyInstance): void {
+  const compiler: FastifySchemaCompiler<z.ZodType> =
+    ({ schema, httpPart }) =>
+    (data) => {
+      const where = httpPart === 'querystring' ? 'query' : 'body';
+      const value = data === JSON_NULL ? null : data === null ? undefined : data;
+      const result = schema.safeParse(value);
+      return result.success ? { value: result.data } : { error: refusal(result.error, where) };
+    };
+  app.setValidatorCompiler(compiler);
+  app.addHook('preValidation', async (req) => {
+    if (req.body === null) req.body = JSON_NULL;
+  });
 }
 
 /** Query ids arrive as text, sometimes with a trailing blank ("2 &workTypeSeqId=4"). */

@@ -1,6 +1,6 @@
-import type { Insertable, Updateable } from 'kysely';
+import type { Insertable, Selectable, Updateable } from 'kysely';
 import type { HseEntryTable, PredefinedHseTable } from '../db/schema.js';
-import { findById, insertRow, updateRow, type Conn } from './rows.js';
+import { bool, findById, insertRow, updateRow, type Conn } from './rows.js';
 
 /** A factory's active entries of one input type, newest first, with area and author names. */
 export function hseEntriesOf(db: Conn, factorySeqId: number, inputType: string, limit: number) {
@@ -16,6 +16,44 @@ export function hseEntriesOf(db: Conn, factorySeqId: number, inputType: string, 
     .orderBy('h.SEQ_ID', 'desc')
     .limit(limit)
     .execute();
+}
+
+type HseListRow = Awaited<ReturnType<typeof hseEntriesOf>>[number];
+type Nullable<T> = { [K in keyof T]: T[K] | null };
+
+/** An entry as the HSE lists read it. */
+export function hseJson(h: Nullable<Omit<HseListRow, 'QR_CODE'>>) {
+  return {
+    SEQ_ID: h.SEQ_ID,
+    TITLE: h.TITLE,
+    COMMENTS: h.COMMENTS,
+    INPUT_TYPE: h.INPUT_TYPE,
+    SEVERITY: h.SEVERITY,
+    FACTORY_SEQ_ID: h.FACTORY_SEQ_ID,
+    CREATED_DATE_TIME: h.CREATED_DATE_TIME,
+    ACTIVE: bool(h.ACTIVE),
+    ALLOCATED_HSE_COMMENT_SEQ_ID: h.ALLOCATED_HSE_COMMENT_SEQ_ID,
+    AREA_SEQ_ID: h.AREA_SEQ_ID,
+    HSE_ENGINEER_SEQ_ID: h.HSE_ENGINEER_SEQ_ID,
+    WORKPERMIT_SEQ_ID: h.WORKPERMIT_SEQ_ID,
+    AREA_NAME: h.AREA_NAME,
+    HSE_ENGINEER_NAME: h.HSE_ENGINEER_NAME,
+  };
+}
+
+/** A predefined comment in the shape of an entry: what an entry adds is null. */
+export function predefinedHseJson(c: Selectable<PredefinedHseTable>) {
+  return hseJson({
+    ...c,
+    SEVERITY: null,
+    CREATED_DATE_TIME: null,
+    ALLOCATED_HSE_COMMENT_SEQ_ID: null,
+    AREA_SEQ_ID: null,
+    HSE_ENGINEER_SEQ_ID: null,
+    WORKPERMIT_SEQ_ID: null,
+    AREA_NAME: null,
+    HSE_ENGINEER_NAME: null,
+  });
 }
 
 /** An entry with its photographs (stored file names, in order), in one transaction. */

@@ -1,5 +1,6 @@
 import { sql, type Insertable, type Kysely, type Transaction, type Updateable } from 'kysely';
-import type { Database, PermitTable } from '../db/schema.js';
+import type { Database, MocTable, PermitTable } from '../db/schema.js';
+import { insertMoc } from './catalogue_repo.js';
 import { isPostgres } from '../db/migrations.js';
 import { bool, insertRow, nowIso, updateRow, type Conn } from './rows.js';
 
@@ -139,6 +140,18 @@ export function withPermitLocked<T>(
 
 export const insertPermit = (db: Conn, values: Insertable<PermitTable>) =>
   insertRow(db, 'permits', values);
+
+/** A new permit with the MOC document it brings, if any, in one transaction; answers its SEQ_ID. */
+export function raisePermit(
+  db: Kysely<Database>,
+  permit: Insertable<PermitTable>,
+  newMoc: Insertable<MocTable> | null,
+): Promise<number> {
+  return db.transaction().execute(async (trx) => {
+    const moc = newMoc ? await insertMoc(trx, newMoc) : permit.MOC_SEQ_ID;
+    return insertPermit(trx, { ...permit, MOC_SEQ_ID: moc });
+  });
+}
 
 /** Writes the given columns and who changed the permit when. */
 export function updatePermit(

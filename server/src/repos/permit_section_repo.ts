@@ -45,15 +45,18 @@ export function workersOf(db: Conn, permitSeqId: number) {
     .execute();
 }
 
-/** Workers of a contractor on the factory's other permits, newest first. */
-export function otherPermitsWorkers(
+/**
+ * Workers of a contractor on the factory's other permits, newest first, one per name (any case)
+ * and token number, from the latest `limit` rows.
+ */
+export async function previousWorkersOf(
   db: Conn,
   factorySeqId: number,
   contractorSeqId: number,
   exceptPermitSeqId: number,
   limit: number,
 ) {
-  return db
+  const rows = await db
     .selectFrom('permit_workers')
     .selectAll()
     .where('FACTORY_SEQ_ID', '=', factorySeqId)
@@ -62,6 +65,13 @@ export function otherPermitsWorkers(
     .orderBy('SEQ_ID', 'desc')
     .limit(limit)
     .execute();
+  const seen = new Set<string>();
+  return rows.filter((w) => {
+    const key = `${w.WORKER_NAME.toLowerCase()}|${w.CNIC_NUMBER ?? ''}`;
+    if (seen.has(key)) return false;
+    seen.add(key);
+    return true;
+  });
 }
 
 export const replaceChecklistAnswers = (

@@ -4,6 +4,7 @@ import type {
   ChecklistTable,
   EmployeeTable,
   MocTable,
+  PermitWorkerTable,
   PpeTable,
   WorkTypeTable,
 } from '../db/schema.js';
@@ -106,5 +107,21 @@ export function ppeJson(p: Selectable<PpeTable>, workPermitSeqId: number | null 
     FACTORY_SEQ_ID: p.FACTORY_SEQ_ID,
     ACTIVE: bool(p.ACTIVE),
     IS_LOTO_REQUIRED: false,
+  };
+}
+
+/** A worker of an earlier permit, offered again to the same contractor. */
+export function workerJson(w: Selectable<PermitWorkerTable>) {
+  return {
+    SEQ_ID: w.SEQ_ID,
+    WORKPERMIT_SEQ_ID: w.WORKPERMIT_SEQ_ID,
+    CONTRACTOR_SEQ_ID: w.CONTRACTOR_SEQ_ID,
+    FACTORY_SEQ_ID: w.FACTORY_SEQ_ID,
+    WORKER_NAME: w.WORKER_NAME,
+    CNIC_NUMBER: w.CNIC_NUMBER,
+    DESIGNATION: w.DESIGNATION,
+    MEDICAL_DONE: bool(w.MEDICAL_DONE),
+    SAFETY_DONE: bool(w.SAFETY_DONE),
+    WORKER_TYPE: w.WORKER_TYPE,
   };
 }

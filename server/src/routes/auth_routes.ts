@@ -3,7 +3,7 @@ import { z } from 'zod';
 import type { AppDeps } from '../app_deps.js';
 import { dummyPasswordHash, verifyPassword } from '../auth/passwords.js';
 import { HttpError } from '../http/errors.js';
-import { parse } from '../http/validate.js';
+import type { ZodTypeProvider } from '../http/validate.js';
 import { findEmployeeByEmail } from '../repos/employee_repo.js';
 
 const LoginBody = z.object({
@@ -12,8 +12,10 @@ const LoginBody = z.object({
 });
 
 export function registerAuthRoutes(app: FastifyInstance, deps: AppDeps): void {
-  app.post('/auth/login', async (req, reply) => {
-    const { email, password } = parse(LoginBody, req.body, 'body');
+  const api = app.withTypeProvider<ZodTypeProvider>();
+
+  api.post('/auth/login', { schema: { body: LoginBody } }, async (req, reply) => {
+    const { email, password } = req.body;
     const account = email.toLowerCase();
     if (await deps.limiter.isBlocked(account, req.ip)) {
       throw new HttpError(429, 'Too many failed sign-ins; try again later', 'locked_out', {

@@ -1,19 +1,21 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { AppDeps } from '../app_deps.js';
 import { HttpError, badRequest, forbidden } from '../http/errors.js';
-import { requireOwnFactory } from '../http/session.js';
+import { requireFactory, sessionOf, type SignedIn } from '../http/session.js';
 import { IMAGE_TYPES, removeUpload, storeUpload, type StoredFile } from '../http/uploads.js';
-import { parse, queryId } from '../http/validate.js';
+import { parse, queryId, type ZodTypeProvider } from '../http/validate.js';
 import { areasOf, findAreaByQr } from '../repos/area_repo.js';
 import { areaJson } from '../repos/reference_json.js';
 import {
   addHseEntry,
   findPredefinedComment,
   hseEntriesOf,
+  hseJson,
   predefinedCommentsOf,
+  predefinedHseJson,
 } from '../repos/hse_repo.js';
-import { bool, nowIso } from '../repos/rows.js';
+import { nowIso } from '../repos/rows.js';
 import { requireWriteRole } from '../workflow/write_roles.js';
 import { loadOwnPermit } from './permit_guard.js';
 
@@ -72,131 +74,123 @@ async function* wellFormed<T>(parts: AsyncIterable<T>): AsyncGenerator<T> {
   }
 }
 
+/** The HSE lists by input type, and recording a new entry with its photographs. */
 export function registerHseRoutes(app: FastifyInstance, deps: AppDeps): void {
+  const api = app.withTypeProvider<ZodTypeProvider>();
   const { db } = deps;
 
-  app.get('/api/HSE/GetHSECommentsAll', async (req) => {
-    const q = parse(ListQuery, req.query, 'query');
-    requireOwnFactory(req, q.factorySeqId);
-    const rows = await hseEntriesOf(db, q.factorySeqId, q.inputType, 1000);
-    return rows.map((h) => ({
-      SEQ_ID: h.SEQ_ID,
-      TITLE: h.TITLE,
-      COMMENTS: h.COMMENTS,
-      INPUT_TYPE: h.INPUT_TYPE,
-      SEVERITY: h.SEVERITY,
-      FACTORY_SEQ_ID: h.FACTORY_SEQ_ID,
-      CREATED_DATE_TIME: h.CREATED_DATE_TIME,
-      ACTIVE: bool(h.ACTIVE),
-      ALLOCATED_HSE_COMMENT_SEQ_ID: h.ALLOCATED_HSE_COMMENT_SEQ_ID,
-      AREA_SEQ_ID: h.AREA_SEQ_ID,
-      HSE_ENGINEER_SEQ_ID: h.HSE_ENGINEER_SEQ_ID,
-      WORKPERMIT_SEQ_ID: h.WORKPERMIT_SEQ_ID,
-      AREA_NAME: h.AREA_NAME,
-      HSE_ENGINEER_NAME: h.HSE_ENGINEER_NAME,
-    }));
+  api.get('/api/HSE/GetHSECommentsAll', { schema: { querystring: ListQuery } }, async (req) => {
+    const { factorySeqId } = requireFactory(sessionOf(req), req.query.factorySeqId);
+    return (await hseEntriesOf(db, factorySeqId, req.query.inputType, 1000)).map(hseJson);
   });
 
-  app.get('/api/HSE/GetPredefinedHSEComments', async (req) => {
-    const q = parse(ListQuery, req.query, 'query');
-    requireOwnFactory(req, q.factorySeqId);
-    const [comments, areas] = await Promise.all([
-      predefinedCommentsOf(db, q.factorySeqId, q.inputType),
-      areasOf(db, q.factorySeqId),
-    ]);
-    return {
-      PREDEFINED_HSE_COMMENTS: comments.map((c) => ({
-        SEQ_ID: c.SEQ_ID,
-        TITLE: c.TITLE,
-        COMMENTS: c.COMMENTS,
-        INPUT_TYPE: c.INPUT_TYPE,
-        SEVERITY: null,
-        FACTORY_SEQ_ID: c.FACTORY_SEQ_ID,
-        CREATED_DATE_TIME: null,
-        ACTIVE: bool(c.ACTIVE),
-        ALLOCATED_HSE_COMMENT_SEQ_ID: null,
-        AREA_SEQ_ID: null,
-        HSE_ENGINEER_SEQ_ID: null,
-        WORKPERMIT_SEQ_ID: null,
-        AREA_NAME: null,
-        HSE_ENGINEER_NAME: null,
-      })),
-      AREAS: areas.map(areaJson),
-    };
-  });
+  api.get(
+    '/api/HSE/GetPredefinedHSEComments',
+    { schema: { querystring: ListQuery } },
+    async (req) => {
+      const { factorySeqId } = requireFactory(sessionOf(req), req.query.factorySeqId);
+      const [comments, areas] = await Promise.all([
+        predefinedCommentsOf(db, factorySeqId, req.query.inputType),
+        areasOf(db, factorySeqId),
+      ]);
+      return {
+        PREDEFINED_HSE_COMMENTS: comments.map(predefinedHseJson),
+        AREAS: areas.map(areaJson),
+      };
+    },
+  );
 
-  app.post('/api/HSE/AddHSEComment', async (req) => {
+  // A multipart form: its fields are read with the photographs, then checked.
+  api.post('/api/HSE/AddHSEComment', async (req) => {
     if (!req.isMultipart()) throw badRequest('Invalid body: expected multipart form data');
-    const fields: Record<string, string> = {};
     const photos: StoredFile[] = [];
     try {
-      for await (const part of wellFormed(req.parts())) {
-        if (part.type === 'file') {
-          if (part.fieldname !== 'IMAGES_LIST')
-            throw badRequest(`Invalid ${part.fieldname}: unexpected file`);
-          if (photos.length >= MAX_PHOTOS)
-            throw new HttpError(413, `At most ${MAX_PHOTOS} photographs`);
-          const bytes = await malformedAs400(part.toBuffer());
-          photos.push(await storeUpload(deps.uploadsDir, 'hse', bytes, IMAGE_TYPES, 'IMAGES_LIST'));
-        } else {
-          if (fields[part.fieldname] !== undefined)
-            throw badRequest(`Invalid ${part.fieldname}: sent twice`);
-          fields[part.fieldname] = String(part.value);
-        }
-      }
-      const f = parse(AddFields, fields, 'body');
-      const session = requireOwnFactory(req, f.FACTORY_SEQ_ID);
-      requireWriteRole(f.INPUT_TYPE, session.role);
-      if (f.HSE_ENGINEER_SEQ_ID !== session.employeeSeqId)
-        throw forbidden('HSE_ENGINEER_SEQ_ID must be the signed-in user');
-      let title = f.TITLE?.trim() || null;
-      let comments = f.COMMENTS?.trim() || null;
-      if (f.HSE_COMMENT_SEQ_ID !== undefined) {
-        const pre = await findPredefinedComment(db, f.HSE_COMMENT_SEQ_ID);
-        if (
-          !pre ||
-          pre.FACTORY_SEQ_ID !== session.factorySeqId ||
-          pre.INPUT_TYPE !== f.INPUT_TYPE
-        ) {
-          throw badRequest('Invalid HSE_COMMENT_SEQ_ID: not a predefined comment of this kind');
-        }
-        title ??= pre.TITLE;
-        comments ??= pre.COMMENTS;
-      }
-      if (!comments) throw badRequest('Invalid COMMENTS: required');
-      if (f.INPUT_TYPE === 'Observation' && f.HSE_COMMENT_SEQ_ID === undefined && !f.QR_CODE) {
-        throw badRequest('Invalid QR_CODE: an observation names its area by QR code');
-      }
-      if (f.WORKPERMIT_SEQ_ID !== undefined)
-        await loadOwnPermit(db, f.WORKPERMIT_SEQ_ID, session.factorySeqId);
-      let areaSeqId: number | null = null;
-      if (f.QR_CODE) {
-        const area = await findAreaByQr(db, session.factorySeqId, f.QR_CODE);
-        // A code that names no area is kept as scanned; the entry then has no area.
-        areaSeqId = area ? (area.PARENT_SEQ_ID ?? area.SEQ_ID) : null;
-      }
-      await addHseEntry(
-        db,
-        {
-          FACTORY_SEQ_ID: session.factorySeqId,
-          TITLE: title,
-          COMMENTS: comments,
-          INPUT_TYPE: f.INPUT_TYPE,
-          SEVERITY: f.INPUT_TYPE === 'Observation' ? (f.SEVERITY ?? 'Minor') : (f.SEVERITY ?? null),
-          CREATED_DATE_TIME: nowIso(),
-          ACTIVE: 1,
-          ALLOCATED_HSE_COMMENT_SEQ_ID: f.HSE_COMMENT_SEQ_ID ?? null,
-          AREA_SEQ_ID: areaSeqId,
-          QR_CODE: f.QR_CODE ?? null,
-          HSE_ENGINEER_SEQ_ID: session.employeeSeqId,
-          WORKPERMIT_SEQ_ID: f.WORKPERMIT_SEQ_ID ?? null,
-        },
-        photos.map((p) => ({ fileName: p.relativePath, mime: p.mime })),
-      );
+      const fields = await readForm(req, deps.uploadsDir, photos);
+      await addHseComment(deps, parse(AddFields, fields, 'body'), sessionOf(req), photos);
       return true;
     } catch (err) {
       await Promise.all(photos.map((p) => removeUpload(deps.uploadsDir, p.relativePath)));
       throw err;
     }
   });
+}
+
+/** The form's text fields; its photographs are stored as they arrive and added to `photos`. */
+async function readForm(
+  req: FastifyRequest,
+  uploadsDir: string,
+  photos: StoredFile[],
+): Promise<Record<string, string>> {
+  const fields: Record<string, string> = {};
+  for await (const part of wellFormed(req.parts())) {
+    if (part.type === 'file') {
+      if (part.fieldname !== 'IMAGES_LIST')
+        throw badRequest(`Invalid ${part.fieldname}: unexpected file`);
+      if (photos.length >= MAX_PHOTOS)
+        throw new HttpError(413, `At most ${MAX_PHOTOS} photographs`);
+      const bytes = await malformedAs400(part.toBuffer());
+      photos.push(await storeUpload(uploadsDir, 'hse', bytes, IMAGE_TYPES, 'IMAGES_LIST'));
+    } else {
+      if (fields[part.fieldname] !== undefined)
+        throw badRequest(`Invalid ${part.fieldname}: sent twice`);
+      fields[part.fieldname] = String(part.value);
+    }
+  }
+  return fields;
+}
+
+/**
+ * Records the entry by the signed-in user. A predefined comment fills in what was left out; an
+ * observation names its area by the QR code scanned there.
+ */
+async function addHseComment(
+  { db }: AppDeps,
+  f: z.output<typeof AddFields>,
+  signedIn: SignedIn,
+  photos: StoredFile[],
+): Promise<void> {
+  const session = requireFactory(signedIn, f.FACTORY_SEQ_ID);
+  requireWriteRole(f.INPUT_TYPE, session.role);
+  if (f.HSE_ENGINEER_SEQ_ID !== session.employeeSeqId)
+    throw forbidden('HSE_ENGINEER_SEQ_ID must be the signed-in user');
+  let title = f.TITLE?.trim() || null;
+  let comments = f.COMMENTS?.trim() || null;
+  if (f.HSE_COMMENT_SEQ_ID !== undefined) {
+    const pre = await findPredefinedComment(db, f.HSE_COMMENT_SEQ_ID);
+    if (!pre || pre.FACTORY_SEQ_ID !== session.factorySeqId || pre.INPUT_TYPE !== f.INPUT_TYPE) {
+      throw badRequest('Invalid HSE_COMMENT_SEQ_ID: not a predefined comment of this kind');
+    }
+    title ??= pre.TITLE;
+    comments ??= pre.COMMENTS;
+  }
+  if (!comments) throw badRequest('Invalid COMMENTS: required');
+  if (f.INPUT_TYPE === 'Observation' && f.HSE_COMMENT_SEQ_ID === undefined && !f.QR_CODE) {
+    throw badRequest('Invalid QR_CODE: an observation names its area by QR code');
+  }
+  if (f.WORKPERMIT_SEQ_ID !== undefined)
+    await loadOwnPermit(db, f.WORKPERMIT_SEQ_ID, session.factorySeqId);
+  let areaSeqId: number | null = null;
+  if (f.QR_CODE) {
+    const area = await findAreaByQr(db, session.factorySeqId, f.QR_CODE);
+    // A code that names no area is kept as scanned; the entry then has no area.
+    areaSeqId = area ? (area.PARENT_SEQ_ID ?? area.SEQ_ID) : null;
+  }
+  await addHseEntry(
+    db,
+    {
+      FACTORY_SEQ_ID: session.factorySeqId,
+      TITLE: title,
+      COMMENTS: comments,
+      INPUT_TYPE: f.INPUT_TYPE,
+      SEVERITY: f.INPUT_TYPE === 'Observation' ? (f.SEVERITY ?? 'Minor') : (f.SEVERITY ?? null),
+      CREATED_DATE_TIME: nowIso(),
+      ACTIVE: 1,
+      ALLOCATED_HSE_COMMENT_SEQ_ID: f.HSE_COMMENT_SEQ_ID ?? null,
+      AREA_SEQ_ID: areaSeqId,
+      QR_CODE: f.QR_CODE ?? null,
+      HSE_ENGINEER_SEQ_ID: session.employeeSeqId,
+      WORKPERMIT_SEQ_ID: f.WORKPERMIT_SEQ_ID ?? null,
+    },
+    photos.map((p) => ({ fileName: p.relativePath, mime: p.mime })),
+  );
 }

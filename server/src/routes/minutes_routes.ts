@@ -3,7 +3,7 @@ import { z } from 'zod';
 import type { AppDeps } from '../app_deps.js';
 import { forbidden } from '../http/errors.js';
 import { sessionOf } from '../http/session.js';
-import { bodyId, parse } from '../http/validate.js';
+import { bodyId, type ZodTypeProvider } from '../http/validate.js';
 import { saveMeetingMinutes } from '../repos/minutes_repo.js';
 import { requireWriteRole } from '../workflow/write_roles.js';
 import { loadOwnPermit } from './permit_guard.js';
@@ -29,8 +29,10 @@ const MinutesBody = z.object({
 });
 
 export function registerMinutesRoutes(app: FastifyInstance, { db }: AppDeps): void {
-  app.post('/api/WorkPermit/SaveMeetingMinutes', async (req) => {
-    const body = parse(MinutesBody, req.body, 'body');
+  const api = app.withTypeProvider<ZodTypeProvider>();
+
+  api.post('/api/WorkPermit/SaveMeetingMinutes', { schema: { body: MinutesBody } }, async (req) => {
+    const { body } = req;
     const session = sessionOf(req);
     requireWriteRole('meetingMinutes', session.role);
     if (body.CREATED_BY !== session.employeeSeqId)

@@ -1,13 +1,13 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Transaction } from 'kysely';
-import type { Database } from '../db/schema.js';
 import { z } from 'zod';
 import type { AppDeps } from '../app_deps.js';
 import { checkCredentials, requireSignerFits, type Signer } from '../auth/signer_check.js';
+import type { Database } from '../db/schema.js';
 import { HttpError, badRequest, conflict, forbidden } from '../http/errors.js';
 import { sendPermitText } from '../http/permit_reply.js';
-import { sessionOf } from '../http/session.js';
-import { bodyId, parse, requiredText } from '../http/validate.js';
+import { sessionOf, type SignedIn } from '../http/session.js';
+import { bodyId, requiredText, type ZodTypeProvider } from '../http/validate.js';
 import { findEmployee } from '../repos/employee_repo.js';
 import {
   extendValidity,
@@ -64,238 +64,239 @@ const CancellationBody = z.object({
 
 type CounterKind = 'energizing' | 'firewatch' | 'scrap';
 
+/** Who asks, from where: the signed-in user and the address their password checks count for. */
+interface Call {
+  deps: AppDeps;
+  session: SignedIn;
+  address: string;
+}
+
+/**
+ * The sign-offs of an open permit. Each checks the signer's e-mail and password on the spot and
+ * answers the permit with its lowered counter.
+ */
 export function registerSignOffRoutes(app: FastifyInstance, deps: AppDeps): void {
-  const { db } = deps;
+  const api = app.withTypeProvider<ZodTypeProvider>();
+  const call = (req: FastifyRequest): Call => ({ deps, session: sessionOf(req), address: req.ip });
+  const answer = async (reply: FastifyReply, id: number) =>
+    sendPermitText(reply, (await findPermit(deps.db, id))!);
 
-  async function openPermit(req: FastifyRequest, id: number): Promise<PermitRow> {
-    const permit = await loadOwnPermit(db, id, sessionOf(req).factorySeqId);
-    if (permit.STATE !== 'open') throw conflict('This work permit is not open', 'permit_not_open');
-    return permit;
-  }
+  api.post(
+    '/api/WorkPermit/PerformSignatureEnergizing',
+    { schema: { body: CounterBody } },
+    async (req, reply) => answer(reply, await counterSignOff(call(req), 'energizing', req.body)),
+  );
+  api.post(
+    '/api/WorkPermit/PerformSignatureFireWatch',
+    { schema: { body: CounterBody } },
+    async (req, reply) => answer(reply, await counterSignOff(call(req), 'firewatch', req.body)),
+  );
+  api.post(
+    '/api/WorkPermit/PerformSignatureScrap',
+    { schema: { body: ScrapBody } },
+    async (req, reply) =>
+      answer(
+        reply,
+        await counterSignOff(call(req), 'scrap', req.body, req.body.SCRAP_TYPE ?? null),
+      ),
+  );
+  api.post(
+    '/api/WorkPermit/PerformSignatureHandover',
+    { schema: { body: HandoverBody } },
+    async (req, reply) => answer(reply, await handover(call(req), req.body)),
+  );
+  api.post(
+    '/api/WorkPermit/PerformSignatureExtension',
+    { schema: { body: ExtensionBody } },
+    async (req, reply) => answer(reply, await extension(call(req), req.body)),
+  );
+  api.post(
+    '/api/WorkPermit/PerformSignatureCancellation',
+    { schema: { body: CancellationBody } },
+    async (req, reply) => answer(reply, await cancellation(call(req), req.body)),
+  );
+}
 
-  async function signer(
-    req: FastifyRequest,
-    body: { EMAIL: string; PASSWORD: string },
-    permit: PermitRow,
-    roles: Role[],
-  ) {
-    const s = await checkCredentials(db, deps.limiter, body.EMAIL, body.PASSWORD, req.ip);
-    requireSignerFits(s, permit.FACTORY_SEQ_ID, roles);
-    return s;
-  }
+async function openPermit({ deps, session }: Call, id: number): Promise<PermitRow> {
+  const permit = await loadOwnPermit(deps.db, id, session.factorySeqId);
+  if (permit.STATE !== 'open') throw conflict('This work permit is not open', 'permit_not_open');
+  return permit;
+}
 
-  async function record(
-    trxSigner: Signer,
-    permitId: number,
-    kind: string,
-    stage: number,
-    detail: Record<string, unknown> | null,
-    run: (trx: Transaction<Database>) => Promise<void>,
-  ) {
-    await withPermitLocked(db, permitId, async (trx) => {
-      await run(trx);
-      await insertSignOff(trx, {
-        WORKPERMIT_SEQ_ID: permitId,
-        KIND: kind,
-        STAGE: stage,
-        ROLE: trxSigner.ROLE,
-        SIGNER_SEQ_ID: trxSigner.SEQ_ID,
-        DETAIL: detail ? JSON.stringify(detail) : null,
-        SIGNED_AT: nowIso(),
-      });
+async function signer(
+  { deps, address }: Call,
+  body: { EMAIL: string; PASSWORD: string },
+  permit: PermitRow,
+  roles: Role[],
+): Promise<Signer> {
+  const s = await checkCredentials(deps.db, deps.limiter, body.EMAIL, body.PASSWORD, address);
+  requireSignerFits(s, permit.FACTORY_SEQ_ID, roles);
+  return s;
+}
+
+/** Changes the permit by `change` and records the sign-off, in one transaction. */
+async function record(
+  { deps }: Call,
+  by: Signer,
+  permitSeqId: number,
+  signOff: { kind: string; stage: number; detail: Record<string, unknown> | null },
+  change: (trx: Transaction<Database>) => Promise<void>,
+): Promise<number> {
+  await withPermitLocked(deps.db, permitSeqId, async (trx) => {
+    await change(trx);
+    await insertSignOff(trx, {
+      WORKPERMIT_SEQ_ID: permitSeqId,
+      KIND: signOff.kind,
+      STAGE: signOff.stage,
+      ROLE: by.ROLE,
+      SIGNER_SEQ_ID: by.SEQ_ID,
+      DETAIL: signOff.detail ? JSON.stringify(signOff.detail) : null,
+      SIGNED_AT: nowIso(),
+    });
+  });
+  return permitSeqId;
+}
+
+/** Energizing, fire watch and closure: the counter says whose signature is due. */
+async function counterSignOff(
+  c: Call,
+  kind: CounterKind,
+  body: z.output<typeof CounterBody>,
+  scrapType?: string | null,
+): Promise<number> {
+  const permit = await openPermit(c, body.WORKPERMIT_SEQ_ID);
+  const column = COUNTER_COLUMN[kind];
+  const stage = permit[column];
+  if (stage <= 0)
+    throw conflict('No signature of this kind is due on this work permit', 'not_your_turn');
+  const s = await signer(c, body, permit, rolesForStage(kind, stage, !!permit.IS_HOT_WORK));
+  const detail = scrapType ? { SCRAP_TYPE: scrapType } : null;
+  return record(c, s, permit.SEQ_ID, { kind, stage, detail }, async (trx) => {
+    const done = stage === 1;
+    // Lowered only from the value the signer was checked against, so concurrent posts never double-count.
+    const counted = await lowerCounter(trx, permit.SEQ_ID, s.SEQ_ID, column, stage, {
+      ...(kind === 'scrap' && scrapType !== undefined && scrapType !== null
+        ? { SCRAP_TYPE: scrapType }
+        : {}),
+      ...(kind === 'scrap' && done ? { STATE: 'closed', STATUS: CLOSED_STATUS } : {}),
+    });
+    if (!counted)
+      throw conflict('This signature has just been given by someone else', 'already_signed');
+  });
+}
+
+/** Two signatures: the present holder releases to a chosen successor, who then accepts. */
+async function handover(c: Call, body: z.output<typeof HandoverBody>): Promise<number> {
+  const permit = await openPermit(c, body.WORKPERMIT_SEQ_ID);
+  const stage = permit.REMAINING_SIGNATURES_HANDOVER;
+  if (stage === 2) return releaseHandover(c, body, permit);
+  if (stage === 1) return acceptHandover(c, body, permit);
+  throw conflict('No handover signature is due on this work permit', 'not_your_turn');
+}
+
+const handoverRole = (body: z.output<typeof HandoverBody>): Role =>
+  body.HANDOVER_TYPE === 'ISSUER' ? 'issuer' : 'authorizer';
+const holderColumn = (role: Role) => (role === 'issuer' ? 'ISSUER_SEQ_ID' : 'AUTHORIZER_SEQ_ID');
+
+async function releaseHandover(
+  c: Call,
+  body: z.output<typeof HandoverBody>,
+  permit: PermitRow,
+): Promise<number> {
+  const role = handoverRole(body);
+  const holder = permit[holderColumn(role)];
+  if (body.HANDOVER_TO_SEQ_ID == null)
+    throw badRequest('Invalid HANDOVER_TO_SEQ_ID: choose who takes over');
+  const next = await findEmployee(c.deps.db, body.HANDOVER_TO_SEQ_ID);
+  if (!next || next.FACTORY_SEQ_ID !== permit.FACTORY_SEQ_ID || !next.ACTIVE || next.ROLE !== role)
+    throw badRequest(`Invalid HANDOVER_TO_SEQ_ID: not an active ${role} of this factory`);
+  if (next.SEQ_ID === holder)
+    throw badRequest('Invalid HANDOVER_TO_SEQ_ID: already holds this permit');
+  const s = await signer(c, body, permit, [role]);
+  if (holder != null && s.SEQ_ID !== holder) {
+    throw forbidden(`Only the present ${role} of this work permit can hand it over`, 'wrong_role', {
+      role,
     });
   }
-
-  /** Energizing, fire watch and closure: the counter says whose signature is due. */
-  async function counterSignOff(
-    req: FastifyRequest,
-    kind: CounterKind,
-    body: z.infer<typeof CounterBody>,
-    scrapType?: string | null,
-  ) {
-    const permit = await openPermit(req, body.WORKPERMIT_SEQ_ID);
-    const column = COUNTER_COLUMN[kind];
-    const stage = permit[column];
-    if (stage <= 0)
-      throw conflict('No signature of this kind is due on this work permit', 'not_your_turn');
-    const s = await signer(req, body, permit, rolesForStage(kind, stage, !!permit.IS_HOT_WORK));
-    await record(
-      s,
+  const detail = { HANDOVER_TYPE: body.HANDOVER_TYPE, HANDOVER_TO_SEQ_ID: next.SEQ_ID };
+  return record(c, s, permit.SEQ_ID, { kind: 'handover', stage: 2, detail }, async (trx) => {
+    const begun = await updateOpenPermitAt(
+      trx,
       permit.SEQ_ID,
-      kind,
-      stage,
-      scrapType ? { SCRAP_TYPE: scrapType } : null,
-      async (trx) => {
-        const done = stage === 1;
-        // Lowered only from the value the signer was checked against, so concurrent posts never double-count.
-        const counted = await lowerCounter(trx, permit.SEQ_ID, s.SEQ_ID, column, stage, {
-          ...(kind === 'scrap' && scrapType !== undefined && scrapType !== null
-            ? { SCRAP_TYPE: scrapType }
-            : {}),
-          ...(kind === 'scrap' && done ? { STATE: 'closed', STATUS: CLOSED_STATUS } : {}),
-        });
-        if (!counted)
-          throw conflict('This signature has just been given by someone else', 'already_signed');
+      s.SEQ_ID,
+      { counter: 'REMAINING_SIGNATURES_HANDOVER', value: 2 },
+      {
+        REMAINING_SIGNATURES_HANDOVER: 1,
+        HANDOVER_STATUS: `${body.HANDOVER_TYPE} HANDOVER PENDING`,
+        HANDOVER_TO_SEQ_ID: next.SEQ_ID,
       },
     );
-    return (await findPermit(db, permit.SEQ_ID))!;
+    if (!begun)
+      throw conflict('This handover has just been signed by someone else', 'already_signed');
+  });
+}
+
+async function acceptHandover(
+  c: Call,
+  body: z.output<typeof HandoverBody>,
+  permit: PermitRow,
+): Promise<number> {
+  const role = handoverRole(body);
+  const pending = permit.HANDOVER_STATUS?.toLowerCase().includes('issue') ? 'ISSUER' : 'AUTHORIZER';
+  if (body.HANDOVER_TYPE !== pending)
+    throw badRequest(`Invalid HANDOVER_TYPE: the pending handover is for the ${pending}`);
+  const s = await signer(c, body, permit, [role]);
+  if (s.SEQ_ID !== permit.HANDOVER_TO_SEQ_ID)
+    throw forbidden('Only the chosen new holder can accept this handover', 'wrong_role');
+  const detail = { HANDOVER_TYPE: body.HANDOVER_TYPE };
+  return record(c, s, permit.SEQ_ID, { kind: 'handover', stage: 1, detail }, async (trx) => {
+    const accepted = await updateOpenPermitAt(
+      trx,
+      permit.SEQ_ID,
+      s.SEQ_ID,
+      { counter: 'REMAINING_SIGNATURES_HANDOVER', value: 1 },
+      {
+        [holderColumn(role)]: s.SEQ_ID,
+        REMAINING_SIGNATURES_HANDOVER: 0,
+        HANDOVER_STATUS: `${body.HANDOVER_TYPE} HANDED OVER`,
+        HANDOVER_TO_SEQ_ID: null,
+      },
+    );
+    if (!accepted)
+      throw conflict('This handover has just been signed by someone else', 'already_signed');
+  });
+}
+
+async function extension(c: Call, body: z.output<typeof ExtensionBody>): Promise<number> {
+  const hours = body.HOURS_TO_EXTEND;
+  if (!Number.isInteger(hours) || hours < 1 || hours > MAX_EXTENSION_HOURS) {
+    throw new HttpError(
+      400,
+      `Invalid HOURS_TO_EXTEND: whole hours from 1 to ${MAX_EXTENSION_HOURS}`,
+      'out_of_range',
+      { min: 1, max: MAX_EXTENSION_HOURS },
+    );
   }
-
-  app.post('/api/WorkPermit/PerformSignatureEnergizing', async (req, reply) =>
-    sendPermitText(
-      reply,
-      await counterSignOff(req, 'energizing', parse(CounterBody, req.body, 'body')),
-    ),
-  );
-
-  app.post('/api/WorkPermit/PerformSignatureFireWatch', async (req, reply) =>
-    sendPermitText(
-      reply,
-      await counterSignOff(req, 'firewatch', parse(CounterBody, req.body, 'body')),
-    ),
-  );
-
-  app.post('/api/WorkPermit/PerformSignatureScrap', async (req, reply) => {
-    const body = parse(ScrapBody, req.body, 'body');
-    return sendPermitText(reply, await counterSignOff(req, 'scrap', body, body.SCRAP_TYPE ?? null));
+  const permit = await openPermit(c, body.WORKPERMIT_SEQ_ID);
+  const s = await signer(c, body, permit, ['authorizer']);
+  const detail = { HOURS_TO_EXTEND: hours };
+  return record(c, s, permit.SEQ_ID, { kind: 'extension', stage: 0, detail }, async (trx) => {
+    if (!(await extendValidity(trx, permit.SEQ_ID, s.SEQ_ID, hours)))
+      throw conflict('This work permit is not open', 'permit_not_open');
   });
+}
 
-  app.post('/api/WorkPermit/PerformSignatureHandover', async (req, reply) => {
-    const body = parse(HandoverBody, req.body, 'body');
-    const permit = await openPermit(req, body.WORKPERMIT_SEQ_ID);
-    const stage = permit.REMAINING_SIGNATURES_HANDOVER;
-    const role: Role = body.HANDOVER_TYPE === 'ISSUER' ? 'issuer' : 'authorizer';
-    const holderColumn = role === 'issuer' ? 'ISSUER_SEQ_ID' : 'AUTHORIZER_SEQ_ID';
-    if (stage === 2) {
-      if (body.HANDOVER_TO_SEQ_ID == null)
-        throw badRequest('Invalid HANDOVER_TO_SEQ_ID: choose who takes over');
-      const next = await findEmployee(db, body.HANDOVER_TO_SEQ_ID);
-      if (
-        !next ||
-        next.FACTORY_SEQ_ID !== permit.FACTORY_SEQ_ID ||
-        !next.ACTIVE ||
-        next.ROLE !== role
-      ) {
-        throw badRequest(`Invalid HANDOVER_TO_SEQ_ID: not an active ${role} of this factory`);
-      }
-      if (next.SEQ_ID === permit[holderColumn])
-        throw badRequest('Invalid HANDOVER_TO_SEQ_ID: already holds this permit');
-      const s = await signer(req, body, permit, [role]);
-      if (permit[holderColumn] != null && s.SEQ_ID !== permit[holderColumn]) {
-        throw forbidden(
-          `Only the present ${role} of this work permit can hand it over`,
-          'wrong_role',
-          {
-            role,
-          },
-        );
-      }
-      await record(
-        s,
-        permit.SEQ_ID,
-        'handover',
-        2,
-        { HANDOVER_TYPE: body.HANDOVER_TYPE, HANDOVER_TO_SEQ_ID: next.SEQ_ID },
-        async (trx) => {
-          const begun = await updateOpenPermitAt(
-            trx,
-            permit.SEQ_ID,
-            s.SEQ_ID,
-            { counter: 'REMAINING_SIGNATURES_HANDOVER', value: 2 },
-            {
-              REMAINING_SIGNATURES_HANDOVER: 1,
-              HANDOVER_STATUS: `${body.HANDOVER_TYPE} HANDOVER PENDING`,
-              HANDOVER_TO_SEQ_ID: next.SEQ_ID,
-            },
-          );
-          if (!begun)
-            throw conflict('This handover has just been signed by someone else', 'already_signed');
-        },
-      );
-    } else if (stage === 1) {
-      const pending = permit.HANDOVER_STATUS?.toLowerCase().includes('issue')
-        ? 'ISSUER'
-        : 'AUTHORIZER';
-      if (body.HANDOVER_TYPE !== pending)
-        throw badRequest(`Invalid HANDOVER_TYPE: the pending handover is for the ${pending}`);
-      const s = await signer(req, body, permit, [role]);
-      if (s.SEQ_ID !== permit.HANDOVER_TO_SEQ_ID)
-        throw forbidden('Only the chosen new holder can accept this handover', 'wrong_role');
-      await record(
-        s,
-        permit.SEQ_ID,
-        'handover',
-        1,
-        { HANDOVER_TYPE: body.HANDOVER_TYPE },
-        async (trx) => {
-          const accepted = await updateOpenPermitAt(
-            trx,
-            permit.SEQ_ID,
-            s.SEQ_ID,
-            { counter: 'REMAINING_SIGNATURES_HANDOVER', value: 1 },
-            {
-              [holderColumn]: s.SEQ_ID,
-              REMAINING_SIGNATURES_HANDOVER: 0,
-              HANDOVER_STATUS: `${body.HANDOVER_TYPE} HANDED OVER`,
-              HANDOVER_TO_SEQ_ID: null,
-            },
-          );
-          if (!accepted)
-            throw conflict('This handover has just been signed by someone else', 'already_signed');
-        },
-      );
-    } else {
-      throw conflict('No handover signature is due on this work permit', 'not_your_turn');
-    }
-    return sendPermitText(reply, (await findPermit(db, permit.SEQ_ID))!);
-  });
-
-  app.post('/api/WorkPermit/PerformSignatureExtension', async (req, reply) => {
-    const body = parse(ExtensionBody, req.body, 'body');
-    const hours = body.HOURS_TO_EXTEND;
-    if (!Number.isInteger(hours) || hours < 1 || hours > MAX_EXTENSION_HOURS) {
-      throw new HttpError(
-        400,
-        `Invalid HOURS_TO_EXTEND: whole hours from 1 to ${MAX_EXTENSION_HOURS}`,
-        'out_of_range',
-        { min: 1, max: MAX_EXTENSION_HOURS },
-      );
-    }
-    const permit = await openPermit(req, body.WORKPERMIT_SEQ_ID);
-    const s = await signer(req, body, permit, ['authorizer']);
-    await record(
-      s,
-      permit.SEQ_ID,
-      'extension',
-      0,
-      { HOURS_TO_EXTEND: body.HOURS_TO_EXTEND },
-      async (trx) => {
-        if (!(await extendValidity(trx, permit.SEQ_ID, s.SEQ_ID, body.HOURS_TO_EXTEND)))
-          throw conflict('This work permit is not open', 'permit_not_open');
-      },
-    );
-    return sendPermitText(reply, (await findPermit(db, permit.SEQ_ID))!);
-  });
-
-  app.post('/api/WorkPermit/PerformSignatureCancellation', async (req, reply) => {
-    const body = parse(CancellationBody, req.body, 'body');
-    const permit = await openPermit(req, body.WORKPERMIT_SEQ_ID);
-    const s = await signer(req, body, permit, ['authorizer']);
-    await record(
-      s,
-      permit.SEQ_ID,
-      'cancellation',
-      0,
-      { CANCELLATION_REASON: body.CANCELLATION_REASON },
-      async (trx) => {
-        const cancelled = await updateOpenPermitAt(trx, permit.SEQ_ID, s.SEQ_ID, null, {
-          STATE: 'cancelled',
-          STATUS: CANCELLED_STATUS,
-          CANCELLATION_REASON: body.CANCELLATION_REASON,
-        });
-        if (!cancelled) throw conflict('This work permit is not open', 'permit_not_open');
-      },
-    );
-    return sendPermitText(reply, (await findPermit(db, permit.SEQ_ID))!);
+async function cancellation(c: Call, body: z.output<typeof CancellationBody>): Promise<number> {
+  const permit = await openPermit(c, body.WORKPERMIT_SEQ_ID);
+  const s = await signer(c, body, permit, ['authorizer']);
+  const reason = body.CANCELLATION_REASON;
+  const detail = { CANCELLATION_REASON: reason };
+  return record(c, s, permit.SEQ_ID, { kind: 'cancellation', stage: 0, detail }, async (trx) => {
+    const cancelled = await updateOpenPermitAt(trx, permit.SEQ_ID, s.SEQ_ID, null, {
+      STATE: 'cancelled',
+      STATUS: CANCELLED_STATUS,
+      CANCELLATION_REASON: reason,
+    });
+    if (!cancelled) throw conflict('This work permit is not open', 'permit_not_open');
   });
 }

@@ -49,3 +49,34 @@ export function wizardComplete(p: {
     ? s === WIZARD_STATUS.ppes
     : s === WIZARD_STATUS.additionalinfo;
 }
+
+/**
+ * What a permit's row becomes when `role` signs: the issuer, HSE engineer and authorizer become
+ * its holders, and the last signature opens it for the default validity.
+ */
+export function afterSignature(
+  role: string,
+  signerSeqId: number,
+  last: boolean,
+  hotWork: boolean,
+  now: string,
+) {
+  const holder =
+    role === 'issuer'
+      ? { ISSUER_SEQ_ID: signerSeqId }
+      : role === 'hse'
+        ? { HSE_ENGINEER_SEQ_ID: signerSeqId }
+        : role === 'authorizer'
+          ? { AUTHORIZER_SEQ_ID: signerSeqId }
+          : {};
+  const next = last
+    ? {
+        STATE: 'open',
+        STATUS: OPEN_STATUS,
+        FROM_DATE: now,
+        TO_DATE: new Date(Date.parse(now) + DEFAULT_VALIDITY_HOURS * 3600_000).toISOString(),
+        ...openingCounters(hotWork),
+      }
+    : { STATE: 'signing', STATUS: SIGNING_STATUS };
+  return { ...holder, ...next };
+}
