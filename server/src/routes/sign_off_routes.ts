@@ -1,9 +1,9 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { Transaction } from 'kysely';
+import type { Transaction, Updateable } from 'kysely';
 import { z } from 'zod';
 import type { AppDeps } from '../app_deps.js';
 import { checkCredentials, requireSignerFits, type Signer } from '../auth/signer_check.js';
-import type { Database } from '../db/schema.js';
+import type { Database, PermitTable } from '../db/schema.js';
 import { HttpError, badRequest, conflict, forbidden } from '../http/errors.js';
 import { sendPermitText } from '../http/permit_reply.js';
 import { sessionOf, type SignedIn } from '../http/session.js';
@@ -219,20 +219,10 @@ async function releaseHandover(
     });
   }
   const detail = { HANDOVER_TYPE: body.HANDOVER_TYPE, HANDOVER_TO_SEQ_ID: next.SEQ_ID };
-  return record(c, s, permit.SEQ_ID, { kind: 'handover', stage: 2, detail }, async (trx) => {
-    const begun = await updateOpenPermitAt(
-      trx,
-      permit.SEQ_ID,
-      s.SEQ_ID,
-      { counter: 'REMAINING_SIGNATURES_HANDOVER', value: 2 },
-      {
-        REMAINING_SIGNATURES_HANDOVER: 1,
-        HANDOVER_STATUS: `${body.HANDOVER_TYPE} HANDOVER PENDING`,
-        HANDOVER_TO_SEQ_ID: next.SEQ_ID,
-      },
-    );
-    if (!begun)
-      throw conflict('This handover has just been signed by someone else', 'already_signed');
+  return handoverStep(c, s, permit, 2, detail, {
+    REMAINING_SIGNATURES_HANDOVER: 1,
+    HANDOVER_STATUS: `${body.HANDOVER_TYPE} HANDOVER PENDING`,
+    HANDOVER_TO_SEQ_ID: next.SEQ_ID,
   });
 }
 
@@ -248,21 +238,39 @@ async function acceptHandover(
   const s = await signer(c, body, permit, [role]);
   if (s.SEQ_ID !== permit.HANDOVER_TO_SEQ_ID)
     throw forbidden('Only the chosen new holder can accept this handover', 'wrong_role');
-  const detail = { HANDOVER_TYPE: body.HANDOVER_TYPE };
-  return record(c, s, permit.SEQ_ID, { kind: 'handover', stage: 1, detail }, async (trx) => {
-    const accepted = await updateOpenPermitAt(
+  return handoverStep(
+    c,
+    s,
+    permit,
+    1,
+    { HANDOVER_TYPE: body.HANDOVER_TYPE },
+    {
+      [holderColumn(role)]: s.SEQ_ID,
+      REMAINING_SIGNATURES_HANDOVER: 0,
+      HANDOVER_STATUS: `${body.HANDOVER_TYPE} HANDED OVER`,
+      HANDOVER_TO_SEQ_ID: null,
+    },
+  );
+}
+
+/** Records one handover signature, if its counter still holds the stage it answered. */
+function handoverStep(
+  c: Call,
+  s: Signer,
+  permit: PermitRow,
+  stage: 1 | 2,
+  detail: Record<string, unknown>,
+  values: Updateable<PermitTable>,
+): Promise<number> {
+  return record(c, s, permit.SEQ_ID, { kind: 'handover', stage, detail }, async (trx) => {
+    const moved = await updateOpenPermitAt(
       trx,
       permit.SEQ_ID,
       s.SEQ_ID,
-      { counter: 'REMAINING_SIGNATURES_HANDOVER', value: 1 },
-      {
-        [holderColumn(role)]: s.SEQ_ID,
-        REMAINING_SIGNATURES_HANDOVER: 0,
-        HANDOVER_STATUS: `${body.HANDOVER_TYPE} HANDED OVER`,
-        HANDOVER_TO_SEQ_ID: null,
-      },
+      { counter: 'REMAINING_SIGNATURES_HANDOVER', value: stage },
+      values,
     );
-    if (!accepted)
+    if (!moved)
       throw conflict('This handover has just been signed by someone else', 'already_signed');
   });
 }
