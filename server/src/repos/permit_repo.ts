@@ -1,10 +1,11 @@
 import { sql, type Insertable, type Kysely, type Transaction, type Updateable } from 'kysely';
+import { isPostgres } from '../db/migrations.js';
 import type { Database, MocTable, PermitTable } from '../db/schema.js';
 import { insertMoc } from './catalogue_repo.js';
-import { isPostgres } from '../db/migrations.js';
 import { bool, insertRow, nowIso, updateRow, type Conn } from './rows.js';
 
-export function permitQuery(db: Conn) {
+/** A permit with its factory, holders' names, places, work type and isolation. */
+function permitQuery(db: Conn) {
   return db
     .selectFrom('permits as p')
     .innerJoin('factories as f', 'f.SEQ_ID', 'p.FACTORY_SEQ_ID')
