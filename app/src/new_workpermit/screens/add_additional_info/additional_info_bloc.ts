@@ -4,7 +4,7 @@ import { FAILED_TO_GET_DATA } from '../../step_frame/failure_texts';
 import { StepBloc, describeError } from '../../step_frame/step_bloc';
 import { dataEvent, errorEvent } from '../../step_frame/step_streams';
 import { log } from '../../../helpers/log';
-import { AdditionalInfo } from './additional_info';
+import { AdditionalInfo } from '../../../models/additional_info';
 import { AdditionalInfoService } from './additional_info_service';
 
 export enum ScreenAction {

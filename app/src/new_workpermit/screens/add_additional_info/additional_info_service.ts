@@ -1,7 +1,7 @@
 import { DioSingleton } from '../../../apis/dio_singleton';
 import type { WorkPermit } from '../../../models/work_permit';
 import { readPermitPostAnswer } from '../../step_frame/answer_reading';
-import type { AdditionalInfo } from './additional_info';
+import type { AdditionalInfo } from '../../../models/additional_info';
 
 /** Builds and sends the step's post; it plays the repository's part for this step. */
 export class AdditionalInfoService {

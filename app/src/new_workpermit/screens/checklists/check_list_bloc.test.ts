@@ -6,7 +6,7 @@ import {
   jsonAnswer,
   permitAnswer,
 } from '../../step_frame/test_support/fake_server';
-import { CheckList } from './check_list';
+import { CheckList } from '../../../models/check_list';
 import { CheckListBloc, CheckListScreenActions } from './check_list_bloc';
 
 let bloc: CheckListBloc;

@@ -3,7 +3,7 @@ import { log } from '../../../helpers/log';
 import type { WorkPermit } from '../../../models/work_permit';
 import { dataEvent } from '../../step_frame/step_streams';
 import { StepBloc } from '../../step_frame/step_bloc';
-import type { CheckList, CheckLists } from './check_list';
+import type { CheckList, CheckLists } from '../../../models/check_list';
 import { CheckListsRepo } from './check_lists_repo';
 
 export enum CheckListScreenActions {

@@ -5,7 +5,7 @@ import RadioGroup from '@mui/material/RadioGroup';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useTranslation } from 'react-i18next';
-import type { CheckList } from './check_list';
+import type { CheckList } from '../../../models/check_list';
 
 const ANSWERS: { label: string; value: string; checked: boolean | null }[] = [
   { label: 'yes', value: 'yes', checked: true },

@@ -9,7 +9,7 @@ import { StepScaffold } from '../../step_frame/step_scaffold';
 import { useStepBloc } from '../../step_frame/use_step_bloc';
 import { useStepPost } from '../../step_frame/use_step_post';
 import { useStepState } from '../../step_frame/use_step_state';
-import type { CheckList } from './check_list';
+import type { CheckList } from '../../../models/check_list';
 import { CheckListBloc, CheckListScreenActions, isFillItem } from './check_list_bloc';
 import { CheckListCard } from './check_list_card';
 

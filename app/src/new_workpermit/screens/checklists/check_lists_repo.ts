@@ -4,7 +4,7 @@ import { getLoggedInUserData } from '../../../helpers/utils';
 import type { WorkPermit } from '../../../models/work_permit';
 import { readGetAnswer, readPermitPostAnswer } from '../../step_frame/answer_reading';
 import { requireWholeNumber } from '../../step_frame/whole_number';
-import { CheckLists } from './check_list';
+import { CheckLists } from '../../../models/check_list';
 
 export class CheckListsRepo {
   async fetchData(workTypeSeqId: number | null): Promise<CheckLists> {

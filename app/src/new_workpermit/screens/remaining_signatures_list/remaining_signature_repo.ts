@@ -1,6 +1,6 @@
 import { DioSingleton } from '../../../apis/dio_singleton';
 import { readGetAnswer } from '../../step_frame/answer_reading';
-import { RemainingSignatures } from './remaining_signatures';
+import { RemainingSignatures } from '../../../models/remaining_signatures';
 
 export class RemainingSignatureRepo {
   async fetchData(workPermitSeqId: number | null): Promise<RemainingSignatures> {

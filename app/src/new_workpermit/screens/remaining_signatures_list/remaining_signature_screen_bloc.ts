@@ -1,7 +1,7 @@
 import type { WorkPermit } from '../../../models/work_permit';
 import { StepBloc } from '../../step_frame/step_bloc';
 import { RemainingSignatureRepo } from './remaining_signature_repo';
-import type { RemainingSignatures, Table } from './remaining_signatures';
+import type { RemainingSignatures, Table } from '../../../models/remaining_signatures';
 import { getEnabledIndex } from './signature_rows';
 
 export enum RemainingSignatureScreenActions {

@@ -16,7 +16,7 @@ import { StepBody } from '../../step_frame/step_body';
 import { StepScaffold } from '../../step_frame/step_scaffold';
 import { useStepBloc } from '../../step_frame/use_step_bloc';
 import { UnderTakingFlow } from '../undertaking/undertaking_screen';
-import type { Table } from './remaining_signatures';
+import type { Table } from '../../../models/remaining_signatures';
 import {
   RemainingSignatureScreenActions,
   RemainingSignatureScreenBloc,

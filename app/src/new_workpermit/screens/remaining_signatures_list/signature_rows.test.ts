@@ -10,7 +10,7 @@ vi.mock('../../../apis/dio_singleton', () => ({
   },
 }));
 
-import { RemainingSignatures, Table } from './remaining_signatures';
+import { RemainingSignatures, Table } from '../../../models/remaining_signatures';
 import { getEnabledIndex, listSituation, tapOutcome, type RowTap } from './signature_rows';
 import {
   RemainingSignatureScreenActions,

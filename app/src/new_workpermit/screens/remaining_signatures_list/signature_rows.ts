@@ -1,4 +1,4 @@
-import type { Table } from './remaining_signatures';
+import type { Table } from '../../../models/remaining_signatures';
 
 const has = (row: Table | undefined, word: string) =>
   (row?.SIGNATURE_TYPE ?? '').toLowerCase().includes(word);

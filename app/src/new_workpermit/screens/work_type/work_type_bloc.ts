@@ -2,7 +2,7 @@ import type { JsonMap } from '../../../apis/request_markers';
 import { log } from '../../../helpers/log';
 import type { WorkPermit } from '../../../models/work_permit';
 import { StepBloc } from '../../step_frame/step_bloc';
-import type { WorkTypeList } from './work_type';
+import type { WorkTypeList } from '../../../models/work_type';
 import { WorkTypeRepos } from './work_type_repos';
 
 export enum WorkTypeScreenActions {

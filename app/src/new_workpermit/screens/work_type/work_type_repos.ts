@@ -2,7 +2,7 @@ import { DioSingleton } from '../../../apis/dio_singleton';
 import type { JsonMap } from '../../../apis/request_markers';
 import type { WorkPermit } from '../../../models/work_permit';
 import { readGetAnswer, readPermitPostAnswer } from '../../step_frame/answer_reading';
-import { WorkTypeList } from './work_type';
+import { WorkTypeList } from '../../../models/work_type';
 
 export class WorkTypeRepos {
   async fetchData(): Promise<WorkTypeList> {

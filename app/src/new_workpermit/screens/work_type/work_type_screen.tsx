@@ -15,7 +15,7 @@ import { StepScaffold } from '../../step_frame/step_scaffold';
 import { useStepBloc } from '../../step_frame/use_step_bloc';
 import { useStepPost } from '../../step_frame/use_step_post';
 import { useStepState } from '../../step_frame/use_step_state';
-import type { WorkType } from './work_type';
+import type { WorkType } from '../../../models/work_type';
 import { WorkTypeBloc, WorkTypeScreenActions, workNatureOf } from './work_type_bloc';
 import { WorkTypeSheet } from './work_type_sheet';
 

@@ -6,7 +6,7 @@ import RadioGroup from '@mui/material/RadioGroup';
 import Typography from '@mui/material/Typography';
 import { useTranslation } from 'react-i18next';
 import { StepProceedButton } from '../../step_frame/proceed';
-import type { WorkType } from './work_type';
+import type { WorkType } from '../../../models/work_type';
 
 export interface WorkTypeSheetProps {
   workType: WorkType | null;

@@ -8,7 +8,7 @@ import Typography from '@mui/material/Typography';
 import { useTranslation } from 'react-i18next';
 import type { StreamEvent } from '../../step_frame/step_streams';
 import { Util } from '../../util';
-import type { Worker } from './worker';
+import type { Worker } from '../../../models/worker';
 
 export interface NewWorkerRow {
   token: string;

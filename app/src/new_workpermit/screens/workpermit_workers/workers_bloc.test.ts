@@ -6,7 +6,7 @@ import {
   permitAnswer,
   type FakeAnswer,
 } from '../../step_frame/test_support/fake_server';
-import { Worker } from './worker';
+import { Worker } from '../../../models/worker';
 import { WorkersBloc, WorkerScreenActions } from './workers_bloc';
 
 let bloc: WorkersBloc;

@@ -16,7 +16,7 @@ import {
   type StreamSink,
 } from '../../step_frame/step_streams';
 import { readWholeNumber } from '../../step_frame/whole_number';
-import { PreviousWorkers, Worker } from './worker';
+import { PreviousWorkers, Worker } from '../../../models/worker';
 
 export enum WorkerScreenActions {
   FetchPreviousEmployees = 'FetchPreviousEmployees',

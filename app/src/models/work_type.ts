@@ -1,11 +1,4 @@
-import {
-  jsonArray,
-  jsonBool,
-  jsonInt,
-  jsonObject,
-  jsonString,
-  readJson,
-} from '../../../models/json_reader';
+import { jsonArray, jsonBool, jsonInt, jsonObject, jsonString, readJson } from './json_reader';
 
 export interface WorkTypeFields {
   seqId: number | null;

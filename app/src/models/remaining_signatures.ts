@@ -6,8 +6,8 @@ import {
   jsonString,
   readJson,
   type ReadOutput,
-} from '../../../models/json_reader';
-import { CheckList } from '../checklists/check_list';
+} from './json_reader';
+import { CheckList } from './check_list';
 
 const tableSchema = jsonObject({
   SIGNATURE_TYPE: jsonString,
