@@ -1,34 +1,20 @@
-export type LotoEmployeeType = 'Affected' | 'Authorized';
+import { jsonInt, jsonOneOf, jsonString } from './json_reader';
+import { defineRecord, field, sentAsNull } from './record';
 
-export interface AllocatedLotoEmployeeFields {
-  workPermitSeqId: number | null;
-  factorySeqId: number | null;
-  lotoSeqId: number | null;
-  employeeType: LotoEmployeeType;
-  erNo: string | null;
-  comments: string | null;
-  designation: string | null;
-  lockNo: string | null;
-  kcbLocation: string | null;
-}
+const LOTO_EMPLOYEE_TYPES = ['Affected', 'Authorized'] as const;
+export type LotoEmployeeType = (typeof LOTO_EMPLOYEE_TYPES)[number];
 
 /** One posted row of the isolation crew. */
-export class AllocatedLotoEmployee {
-  constructor(readonly fields: AllocatedLotoEmployeeFields) {}
-
-  toJson(): Record<string, unknown> {
-    const f = this.fields;
-    return {
-      EMPLOYEE_SEQ_ID: null,
-      WORKPERMIT_SEQ_ID: f.workPermitSeqId,
-      FACTORY_SEQ_ID: f.factorySeqId,
-      LOTO_SEQ_ID: f.lotoSeqId,
-      EMPLOYEE_TYPE: f.employeeType,
-      ER_NO: f.erNo,
-      COMMENTS: f.comments,
-      DESIGNATION: f.designation,
-      LOCK_NO: f.lockNo,
-      KCB_LOCATION: f.kcbLocation,
-    };
-  }
-}
+export const AllocatedLotoEmployee = defineRecord('AllocatedLotoEmployee', {
+  EMPLOYEE_SEQ_ID: sentAsNull,
+  WORKPERMIT_SEQ_ID: field('workPermitSeqId', jsonInt),
+  FACTORY_SEQ_ID: field('factorySeqId', jsonInt),
+  LOTO_SEQ_ID: field('lotoSeqId', jsonInt),
+  EMPLOYEE_TYPE: field('employeeType', jsonOneOf(...LOTO_EMPLOYEE_TYPES)),
+  ER_NO: field('erNo', jsonString),
+  COMMENTS: field('comments', jsonString),
+  DESIGNATION: field('designation', jsonString),
+  LOCK_NO: field('lockNo', jsonString),
+  KCB_LOCATION: field('kcbLocation', jsonString),
+});
+export type AllocatedLotoEmployee = InstanceType<typeof AllocatedLotoEmployee>;

@@ -1,86 +1,18 @@
-import {
-  jsonAny,
-  jsonBool,
-  jsonFloat,
-  jsonInt,
-  jsonObject,
-  jsonString,
-  readJson,
-} from './json_reader';
+import { jsonAny, jsonBool, jsonFloat, jsonInt, jsonString } from './json_reader';
+import { defineRecord, field } from './record';
 
-export interface AreaFields {
-  seqId: number | null;
-  areaName: string | null;
-  qrCode: string | null;
-  latitude: number | null;
-  longitude: number | null;
-  active: boolean | null;
-  parentSeqId: unknown;
-  factorySeqId: number | null;
-}
-
-const schema = jsonObject({
-  SEQ_ID: jsonInt,
-  AREA_NAME: jsonString,
-  QR_CODE: jsonString,
-  LATITUDE: jsonFloat,
-  LONGITUDE: jsonFloat,
-  ACTIVE: jsonBool,
+export const AREA_KEYS = {
+  SEQ_ID: field('seqId', jsonInt),
+  AREA_NAME: field('areaName', jsonString),
+  QR_CODE: field('qrCode', jsonString),
+  LATITUDE: field('latitude', jsonFloat),
+  LONGITUDE: field('longitude', jsonFloat),
+  ACTIVE: field('active', jsonBool),
   // Not used for areas, so taken whatever its type.
-  PARENT_SEQ_ID: jsonAny,
-  FACTORY_SEQ_ID: jsonInt,
-}).transform(
-  (j) =>
-    new AREAS({
-      seqId: j.SEQ_ID,
-      areaName: j.AREA_NAME,
-      qrCode: j.QR_CODE,
-      latitude: j.LATITUDE,
-      longitude: j.LONGITUDE,
-      active: j.ACTIVE,
-      parentSeqId: j.PARENT_SEQ_ID,
-      factorySeqId: j.FACTORY_SEQ_ID,
-    }),
-);
+  PARENT_SEQ_ID: field('parentSeqId', jsonAny),
+  FACTORY_SEQ_ID: field('factorySeqId', jsonInt),
+};
 
 /** One plant area of the factory. */
-export class AREAS implements AreaFields {
-  static readonly schema = schema;
-
-  readonly seqId: number | null;
-  readonly areaName: string | null;
-  readonly qrCode: string | null;
-  readonly latitude: number | null;
-  readonly longitude: number | null;
-  readonly active: boolean | null;
-  readonly parentSeqId: unknown;
-  readonly factorySeqId: number | null;
-
-  constructor(init: Partial<AreaFields> = {}) {
-    this.seqId = init.seqId ?? null;
-    this.areaName = init.areaName ?? null;
-    this.qrCode = init.qrCode ?? null;
-    this.latitude = init.latitude ?? null;
-    this.longitude = init.longitude ?? null;
-    this.active = init.active ?? null;
-    this.parentSeqId = init.parentSeqId ?? null;
-    this.factorySeqId = init.factorySeqId ?? null;
-  }
-
-  static fromJson(json: unknown): AREAS {
-    return readJson('AREAS', schema, json);
-  }
-
-  toJson(): Record<string, unknown> {
-    return {
-      SEQ_ID: this.seqId,
-      AREA_NAME: this.areaName,
-      QR_CODE: this.qrCode,
-      LATITUDE: this.latitude,
-      LONGITUDE: this.longitude,
-      ACTIVE: this.active,
-      PARENT_SEQ_ID: this.parentSeqId,
-      FACTORY_SEQ_ID: this.factorySeqId,
-    };
-  }
-}
+export const AREAS = defineRecord('AREAS', AREA_KEYS);
+export type AREAS = InstanceType<typeof AREAS>;

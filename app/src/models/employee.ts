@@ -1,44 +1,11 @@
-import { jsonBool, jsonInt, jsonObject, jsonString, readJson } from './json_reader';
+import { defineRecord, inCamelCase } from './record';
+import { USER_ROW } from './user_row';
 
-export interface EmployeeFields {
-  seqId: number | null;
-  employeeName: string | null;
-  isAuthorizer: boolean | null;
-}
+const { SEQ_ID, EMPLOYEE_NAME, IS_AUTHORIZER } = USER_ROW;
 
-// An employee row carries every user column; only these three are read.
-const schema = jsonObject({
-  SEQ_ID: jsonInt,
-  EMPLOYEE_NAME: jsonString,
-  IS_AUTHORIZER: jsonBool,
-}).transform(
-  (j) =>
-    new Employee({ seqId: j.SEQ_ID, employeeName: j.EMPLOYEE_NAME, isAuthorizer: j.IS_AUTHORIZER }),
+/** One employee of the factory; a row carries every user column, only these three are read. */
+export const Employee = defineRecord(
+  'Employee',
+  inCamelCase({ SEQ_ID, EMPLOYEE_NAME, IS_AUTHORIZER }),
 );
-
-/** One employee of the factory. */
-export class Employee implements EmployeeFields {
-  static readonly schema = schema;
-
-  readonly seqId: number | null;
-  readonly employeeName: string | null;
-  readonly isAuthorizer: boolean | null;
-
-  constructor(init: Partial<EmployeeFields> = {}) {
-    this.seqId = init.seqId ?? null;
-    this.employeeName = init.employeeName ?? null;
-    this.isAuthorizer = init.isAuthorizer ?? null;
-  }
-
-  static fromJson(json: unknown): Employee {
-    return readJson('Employee', schema, json);
-  }
-
-  toJson(): Record<string, unknown> {
-    return {
-      SEQ_ID: this.seqId,
-      EMPLOYEE_NAME: this.employeeName,
-      IS_AUTHORIZER: this.isAuthorizer,
-    };
-  }
-}
+export type Employee = InstanceType<typeof Employee>;

@@ -1,4 +1,4 @@
-import { parseIsoDateTime } from './iso_date';
+import { formatLocalDateTime, parseIsoDateTime } from './iso_date';
 
 export { formatLocalDateTime, parseIsoDateTime } from './iso_date';
 
@@ -31,20 +31,34 @@ function typeName(value: unknown): string {
   return typeof value;
 }
 
+// Method syntax keeps a reader of `number | null` usable where a reader of `unknown` is asked for.
+interface ValueWriter<T> {
+  write(value: T): unknown;
+}
+
 /**
- * Reads one decoded JSON value into a typed one, or fails naming the key. The records need only
- * a handful of type tests, which keeps this small enough for the start-up bundle.
+ * Reads one decoded JSON value into a typed one, or fails naming the key, and writes such a
+ * value back as JSON. The records need only a handful of type tests, which keeps this small
+ * enough for the start-up bundle.
  */
 export class JsonReader<T> {
-  constructor(private readonly readAt: (value: unknown, path: Path) => T) {}
+  constructor(
+    private readonly readAt: (value: unknown, path: Path) => T,
+    private readonly writer: ValueWriter<T> = { write: (value) => value },
+  ) {}
 
   read(value: unknown, path: Path = []): T {
     return this.readAt(value, path);
   }
 
+  /** The JSON value for a value of this reader: what reading it back gives the same value. */
+  write(value: T): unknown {
+    return this.writer.write(value);
+  }
+
   /** A reader of the same JSON that hands on what `map` makes of the value read. */
-  transform<U>(map: (value: T) => U): JsonReader<U> {
-    return new JsonReader((value, path) => map(this.readAt(value, path)));
+  transform<U>(map: (value: T) => U, write?: (value: U) => unknown): JsonReader<U> {
+    return new JsonReader((value, path) => map(this.readAt(value, path)), write && { write });
   }
 }
 
@@ -75,14 +89,23 @@ export const jsonFloat = nullable(
 );
 export const jsonString = nullable('a string', (v): v is string => typeof v === 'string');
 export const jsonBool = nullable('a boolean', (v): v is boolean => typeof v === 'boolean');
-/** An ISO 8601 text; without a zone it is local time. */
-export const jsonDate = new JsonReader<Date | null>((value, path) => {
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'string') return expected('an ISO 8601 date text', value, path);
-  const date = parseIsoDateTime(value);
-  if (!date) throw new Mismatch(path, `not an ISO 8601 date: ${JSON.stringify(value)}`);
-  return date;
-});
+/** An ISO 8601 text; without a zone it is local time. Written in the local form it is read in. */
+export const jsonDate = new JsonReader<Date | null>(
+  (value, path) => {
+    if (value === undefined || value === null) return null;
+    if (typeof value !== 'string') return expected('an ISO 8601 date text', value, path);
+    const date = parseIsoDateTime(value);
+    if (!date) throw new Mismatch(path, `not an ISO 8601 date: ${JSON.stringify(value)}`);
+    return date;
+  },
+  { write: (date) => date && formatLocalDateTime(date) },
+);
+/** One of a few fixed texts. */
+export function jsonOneOf<const T extends string>(...texts: T[]): JsonReader<T | null> {
+  return nullable(`one of ${texts.map((t) => JSON.stringify(t)).join(', ')}`, (v): v is T =>
+    texts.includes(v as T),
+  );
+}
 /** Taken without a type test, whatever its JSON type. */
 export const jsonAny = new JsonReader<unknown>((value) => (value === undefined ? null : value));
 
@@ -93,17 +116,21 @@ export const jsonDict = new JsonReader<Record<string, unknown>>((value, path) =>
 
 /** A JSON array answer whose every element is read with one reader. */
 export function jsonArray<T>(item: JsonReader<T>): JsonReader<T[]> {
-  return new JsonReader((value, path) => {
-    if (!Array.isArray(value)) return expected('an array', value, path);
-    return value.map((element, index) => item.read(element, [...path, index]));
-  });
+  return new JsonReader(
+    (value, path) => {
+      if (!Array.isArray(value)) return expected('an array', value, path);
+      return value.map((element, index) => item.read(element, [...path, index]));
+    },
+    { write: (list) => list.map((element) => item.write(element)) },
+  );
 }
 
 /** A list whose elements are each read with one reader; absent or null gives null, not empty. */
 export function jsonList<T>(item: JsonReader<T>): JsonReader<T[] | null> {
   const list = jsonArray(item);
-  return new JsonReader((value, path) =>
-    value === undefined || value === null ? null : list.read(value, path),
+  return new JsonReader(
+    (value, path) => (value === undefined || value === null ? null : list.read(value, path)),
+    { write: (value) => value && list.write(value) },
   );
 }
 
@@ -154,9 +181,6 @@ export function decodeJsonText(record: string, text: string): unknown {
     throw new RecordReadError(`${record}: answer is not JSON text`, null, { cause: e });
   }
 }
-
-/** Dates go out in the local form the server sends them in. */
-export { formatLocalDateTime as writeDate } from './iso_date';
 
 /** A record that cannot be written because a required field is missing. */
 export class RecordWriteError extends Error {

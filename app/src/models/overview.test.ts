@@ -16,17 +16,27 @@ describe('Overview', () => {
         { EMPLOYEE_NAME: 'Bilal', MINOR_OBSERVATIONS: 0, SEVERE_OBSERVATIONS: 2 },
       ],
     });
-    expect(overview.table).toEqual([new WorkPermitCount(4, 2, 1)]);
+    expect(overview.table).toEqual([
+      new WorkPermitCount({ openCount: 4, closedCount: 2, inreviewCount: 1 }),
+    ]);
     expect(overview.table1).toEqual([
-      new EmployeeWiseObservationCount('Ali', 3, 1),
-      new EmployeeWiseObservationCount('Bilal', 0, 2),
+      new EmployeeWiseObservationCount({
+        employeeName: 'Ali',
+        minorObservations: 3,
+        severeObservations: 1,
+      }),
+      new EmployeeWiseObservationCount({
+        employeeName: 'Bilal',
+        minorObservations: 0,
+        severeObservations: 2,
+      }),
     ]);
   });
 
   it('gives null tables for absent or null keys and null fields for absent counts', () => {
-    expect(Overview.fromJson({ Table1: null })).toEqual(new Overview(null, null));
+    expect(Overview.fromJson({ Table1: null })).toEqual(new Overview());
     expect(Overview.fromJson({ Table: [{}] }).table).toEqual([
-      new WorkPermitCount(null, null, null),
+      new WorkPermitCount({ openCount: null, closedCount: null, inreviewCount: null }),
     ]);
   });
 
@@ -52,11 +62,15 @@ describe('Overview', () => {
   });
 
   it('writes the rows back in key order', () => {
-    expect(Object.keys(new EmployeeWiseObservationCount('A', 1, 2).toJson())).toEqual([
-      'EMPLOYEE_NAME',
-      'MINOR_OBSERVATIONS',
-      'SEVERE_OBSERVATIONS',
-    ]);
+    expect(
+      Object.keys(
+        new EmployeeWiseObservationCount({
+          employeeName: 'A',
+          minorObservations: 1,
+          severeObservations: 2,
+        }).toJson(),
+      ),
+    ).toEqual(['EMPLOYEE_NAME', 'MINOR_OBSERVATIONS', 'SEVERE_OBSERVATIONS']);
     expect(() => WorkPermitCount.fromJson(null)).toThrow(RecordReadError);
   });
 });

@@ -15,7 +15,9 @@ type Tooltip = { triggerOn: string; formatter: (p: unknown) => string };
 
 describe('permit ring', () => {
   it('draws Open, Closed, In-Review in their colours and order', () => {
-    const points = workPermitChartData(new WorkPermitCount(4, 2, 1));
+    const points = workPermitChartData(
+      new WorkPermitCount({ openCount: 4, closedCount: 2, inreviewCount: 1 }),
+    );
     expect(points.map((p) => [p.label, p.value, p.color])).toEqual([
       ['Open', 4, '#61D9DC'],
       ['Closed', 2, '#EF6D67'],
@@ -24,7 +26,9 @@ describe('permit ring', () => {
   });
 
   it('shows a tapped segment with its value and leaves a missing count out', () => {
-    const option = pieChartOption(new WorkPermitCount(4, null, 0)) as {
+    const option = pieChartOption(
+      new WorkPermitCount({ openCount: 4, closedCount: null, inreviewCount: 0 }),
+    ) as {
       series: { type: string; data: { name: string; value: unknown }[] }[];
       tooltip: Tooltip;
       legend: { data: string[] };
@@ -39,8 +43,16 @@ describe('permit ring', () => {
 
 describe('observation bars', () => {
   const rows = [
-    new EmployeeWiseObservationCount('Ali', 3, 1),
-    new EmployeeWiseObservationCount(null, 0, 2),
+    new EmployeeWiseObservationCount({
+      employeeName: 'Ali',
+      minorObservations: 3,
+      severeObservations: 1,
+    }),
+    new EmployeeWiseObservationCount({
+      employeeName: null,
+      minorObservations: 0,
+      severeObservations: 2,
+    }),
   ];
 
   it.each([
@@ -143,7 +155,10 @@ describe('permit ring right to left', () => {
   ])(
     'runs and reads in the direction of the text (rtl: $rtl)',
     ({ rtl, clockwise, legend, align }) => {
-      const option = pieChartOption(new WorkPermitCount(4, 2, 1), rtl) as {
+      const option = pieChartOption(
+        new WorkPermitCount({ openCount: 4, closedCount: 2, inreviewCount: 1 }),
+        rtl,
+      ) as {
         series: { clockwise: boolean; data: { itemStyle: { decal: unknown } }[] }[];
         legend: { data: string[]; align: string };
       };

@@ -110,7 +110,7 @@ export class LotoEmployeeBloc extends StepBloc<
           this._stateUiSink.add(dataEvent(await this.repo.fetchPrevEmployees()));
           return;
         case LotoEmpHomeScreenActions.UploadData:
-          if (this.rows.some((r) => r.fields.factorySeqId === null)) {
+          if (this.rows.some((r) => r.factorySeqId === null)) {
             throw new Error('The session names no whole-number user id');
           }
           this._navigateSink.add(dataEvent(await this.repo.uploadData(this.rows)));
