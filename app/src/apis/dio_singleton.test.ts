@@ -14,7 +14,7 @@ import {
   parseMultipart,
   RecordingServer,
   type ReceivedRequest,
-} from './testing/recording_server';
+} from '../testing/recording_server';
 
 vi.mock('../helpers/utils', () => ({ callLogoutFromNative: vi.fn(() => Promise.resolve(true)) }));
 

@@ -4,7 +4,7 @@ import { setUserToken } from '../helpers/constants';
 import { setLogLevel } from '../helpers/log';
 import { setBaseUrl } from './client_config';
 import { DioSingleton } from './dio_singleton';
-import { answerJson, RecordingServer } from './testing/recording_server';
+import { answerJson, RecordingServer } from '../testing/recording_server';
 
 vi.mock('../helpers/utils', () => ({ callLogoutFromNative: vi.fn(() => Promise.resolve(true)) }));
 

@@ -6,7 +6,7 @@ import {
   signIn,
   type FakeAnswer,
   type FakeServer,
-} from '../testing/home_tab_fakes';
+} from '../testing/home_tab_fixtures';
 import { HseListController } from './hse_list_controller';
 
 describe('HseListController', () => {

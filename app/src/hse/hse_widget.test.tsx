@@ -20,7 +20,7 @@ import {
   signIn,
   type FakeAnswer,
   type FakeServer,
-} from '../testing/home_tab_fakes';
+} from '../testing/home_tab_fixtures';
 import { HSEWidget } from './hse_widget';
 
 // Slow machines running many suites at once need more than the default second.

@@ -1,6 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLogLevel } from '../../helpers/log';
-import { fakeServer, signIn, type FakeAnswer, type FakeServer } from '../../testing/home_tab_fakes';
+import {
+  fakeServer,
+  signIn,
+  type FakeAnswer,
+  type FakeServer,
+} from '../../testing/home_tab_fixtures';
 import { OverviewController } from './overview_controller';
 
 const NOW = new Date(2024, 2, 15, 14, 20);

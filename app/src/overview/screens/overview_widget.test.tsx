@@ -14,7 +14,12 @@ import { setLogLevel } from '../../helpers/log';
 import { notices$, type Notice } from '../../helpers/notices';
 import { i18n, initI18n } from '../../i18n';
 import { navigator } from '../../navigation/navigator';
-import { fakeServer, signIn, type FakeAnswer, type FakeServer } from '../../testing/home_tab_fakes';
+import {
+  fakeServer,
+  signIn,
+  type FakeAnswer,
+  type FakeServer,
+} from '../../testing/home_tab_fixtures';
 import { OverviewWidget } from './overview_widget';
 
 // Slow machines running many suites at once need more than the default second.

@@ -3,7 +3,7 @@ import { configure, cleanup, fireEvent, render, screen, waitFor } from '@testing
 import { Home } from '../../home';
 import { setLogLevel } from '../../helpers/log';
 import { initI18n } from '../../i18n';
-import { fakeServer, signIn, type FakeServer } from '../../testing/home_tab_fakes';
+import { fakeServer, signIn, type FakeServer } from '../../testing/home_tab_fixtures';
 
 // Slow machines running many suites at once need more than the default second.
 configure({ asyncUtilTimeout: 5000 });

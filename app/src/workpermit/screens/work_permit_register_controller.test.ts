@@ -6,7 +6,7 @@ import {
   signIn,
   type FakeAnswer,
   type FakeServer,
-} from '../../testing/home_tab_fakes';
+} from '../../testing/home_tab_fixtures';
 import { readRegisterLists, WorkPermitRegisterController } from './work_permit_register_controller';
 
 const NOW = new Date(2024, 2, 15, 14, 20);

@@ -1,11 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { firstValueFrom } from 'rxjs';
 import { WorkPermit } from '../../../models/work_permit';
-import {
-  installFakeServer,
-  jsonAnswer,
-  permitAnswer,
-} from '../../step_frame/test_support/fake_server';
+import { installFakeServer, jsonAnswer, permitAnswer } from '../../../testing/fake_server';
 import { CheckList } from '../../../models/check_list';
 import { CheckListBloc, CheckListScreenActions } from './check_list_bloc';
 

@@ -3,11 +3,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { i18n } from '../../../i18n';
 import { WorkPermit } from '../../../models/work_permit';
 import { navigator } from '../../../navigation/navigator';
-import {
-  installFakeServer,
-  jsonAnswer,
-  permitAnswer,
-} from '../../step_frame/test_support/fake_server';
+import { installFakeServer, jsonAnswer, permitAnswer } from '../../../testing/fake_server';
 import { WorkPermitCheckList } from './check_list_screen';
 
 const ITEMS = [

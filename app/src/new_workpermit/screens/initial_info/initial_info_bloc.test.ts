@@ -6,7 +6,7 @@ import {
   jsonAnswer,
   permitAnswer,
   type FakeServer,
-} from '../../step_frame/test_support/fake_server';
+} from '../../../testing/fake_server';
 import type { StreamEvent } from '../../step_frame/step_streams';
 import {
   checkAndFillInitialInfo,

@@ -3,11 +3,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { notices$ } from '../../../helpers/notices';
 import { i18n } from '../../../i18n';
 import { WorkPermit } from '../../../models/work_permit';
-import {
-  installFakeServer,
-  jsonAnswer,
-  permitAnswer,
-} from '../../step_frame/test_support/fake_server';
+import { installFakeServer, jsonAnswer, permitAnswer } from '../../../testing/fake_server';
 import { postFailedMessage } from '../../step_frame/failure_texts';
 import { WorkTypeWidget } from './work_type_screen';
 

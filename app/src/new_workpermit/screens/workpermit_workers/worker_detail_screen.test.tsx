@@ -2,11 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { notices$ } from '../../../helpers/notices';
 import { WorkPermit } from '../../../models/work_permit';
-import {
-  installFakeServer,
-  jsonAnswer,
-  permitAnswer,
-} from '../../step_frame/test_support/fake_server';
+import { installFakeServer, jsonAnswer, permitAnswer } from '../../../testing/fake_server';
 import { INCOMPLETE_ROW, NO_EMPLOYEE, WorkerDetailScreen } from './worker_detail_screen';
 
 afterEach(cleanup);

@@ -5,7 +5,7 @@ import {
   jsonAnswer,
   permitAnswer,
   type FakeAnswer,
-} from '../../step_frame/test_support/fake_server';
+} from '../../../testing/fake_server';
 import { Worker } from '../../../models/worker';
 import { WorkersBloc, WorkerScreenActions } from './workers_bloc';
 

@@ -4,9 +4,9 @@ import {
   type AxiosResponse,
   type InternalAxiosRequestConfig,
 } from 'axios';
-import { DioSingleton } from '../../../apis/dio_singleton';
-import { setUserToken } from '../../../helpers/constants';
-import { setLogLevel } from '../../../helpers/log';
+import { DioSingleton } from '../apis/dio_singleton';
+import { setUserToken } from '../helpers/constants';
+import { setLogLevel } from '../helpers/log';
 
 // Test support: answers the one client's requests in memory and records exactly what was sent.
 
