@@ -1,12 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureLog, setLogLevel } from '../helpers/log';
-import {
-  fakeServer,
-  hseRow,
-  signIn,
-  type FakeAnswer,
-  type FakeServer,
-} from '../testing/home_tab_fixtures';
+import { installFakeServer, type FakeAnswer, type FakeServer } from '../testing/fake_server';
+import { hseRow } from '../testing/home_tab_fixtures';
 import { HseListController } from './hse_list_controller';
 
 describe('HseListController', () => {
@@ -15,9 +10,9 @@ describe('HseListController', () => {
 
   beforeEach(() => {
     setLogLevel('error');
-    signIn({ FACTORY_SEQ_ID: '2' });
     answer = { data: [hseRow({ SEQ_ID: 1 }), hseRow({ SEQ_ID: 2 })] };
-    server = fakeServer(() => answer);
+    server = installFakeServer({ FACTORY_SEQ_ID: '2' });
+    server.answer(() => answer);
   });
 
   afterEach(() => server.restore());

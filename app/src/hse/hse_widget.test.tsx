@@ -14,13 +14,8 @@ import { setLogLevel } from '../helpers/log';
 import { notices$, type Notice } from '../helpers/notices';
 import { i18n, initI18n } from '../i18n';
 import { navigator } from '../navigation/navigator';
-import {
-  fakeServer,
-  hseRow,
-  signIn,
-  type FakeAnswer,
-  type FakeServer,
-} from '../testing/home_tab_fixtures';
+import { installFakeServer, type FakeAnswer, type FakeServer } from '../testing/fake_server';
+import { hseRow } from '../testing/home_tab_fixtures';
 import { HSEWidget } from './hse_widget';
 
 // Slow machines running many suites at once need more than the default second.
@@ -68,9 +63,9 @@ describe('HSEWidget', () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date(2024, 2, 15, 10, 30));
     setLogLevel('error');
-    signIn();
     answer = { data: [hseRow({ SEQ_ID: 1 }), hseRow({ SEQ_ID: 2, WORKPERMIT_SEQ_ID: 0 })] };
-    server = fakeServer(() => answer);
+    server = installFakeServer();
+    server.answer(() => answer);
     notices = [];
     const sub = notices$.subscribe((n) => notices.push(n));
     stopNotices = () => sub.unsubscribe();

@@ -1,11 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLogLevel } from '../../helpers/log';
-import {
-  fakeServer,
-  signIn,
-  type FakeAnswer,
-  type FakeServer,
-} from '../../testing/home_tab_fixtures';
+import { installFakeServer, type FakeAnswer, type FakeServer } from '../../testing/fake_server';
 import { OverviewController } from './overview_controller';
 
 const NOW = new Date(2024, 2, 15, 14, 20);
@@ -27,9 +22,9 @@ describe('OverviewController', () => {
 
   beforeEach(() => {
     setLogLevel('error');
-    signIn();
     answer = { data: report };
-    server = fakeServer(() => answer);
+    server = installFakeServer();
+    server.answer(() => answer);
   });
 
   afterEach(() => server.restore());

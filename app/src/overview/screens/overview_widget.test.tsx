@@ -14,12 +14,7 @@ import { setLogLevel } from '../../helpers/log';
 import { notices$, type Notice } from '../../helpers/notices';
 import { i18n, initI18n } from '../../i18n';
 import { navigator } from '../../navigation/navigator';
-import {
-  fakeServer,
-  signIn,
-  type FakeAnswer,
-  type FakeServer,
-} from '../../testing/home_tab_fixtures';
+import { installFakeServer, type FakeAnswer, type FakeServer } from '../../testing/fake_server';
 import { OverviewWidget } from './overview_widget';
 
 // Slow machines running many suites at once need more than the default second.
@@ -81,14 +76,14 @@ describe('OverviewWidget', () => {
     vi.setSystemTime(new Date(2024, 2, 15, 10, 30));
     setLogLevel('error');
     charts.drawn = [];
-    signIn();
     answer = {
       data: {
         Table: [{ OPEN_COUNT: 4, CLOSED_COUNT: 2, INREVIEW_COUNT: 1 }],
         Table1: employees(5),
       },
     };
-    server = fakeServer(() => answer);
+    server = installFakeServer();
+    server.answer(() => answer);
     notices = [];
     const sub = notices$.subscribe((n) => notices.push(n));
     stopNotices = () => sub.unsubscribe();

@@ -3,7 +3,7 @@ import { configure, cleanup, fireEvent, render, screen, waitFor } from '@testing
 import { Home } from '../../home';
 import { setLogLevel } from '../../helpers/log';
 import { initI18n } from '../../i18n';
-import { fakeServer, signIn, type FakeServer } from '../../testing/home_tab_fixtures';
+import { installFakeServer, type FakeServer } from '../../testing/fake_server';
 
 // Slow machines running many suites at once need more than the default second.
 configure({ asyncUtilTimeout: 5000 });
@@ -32,9 +32,9 @@ describe('register inside the home tabs', () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date(2024, 2, 15, 10, 30));
     setLogLevel('error');
-    signIn();
-    server = fakeServer((path) => ({
-      data: path.includes('HSE') ? [] : { Table: [], Table1: [], Table2: [] },
+    server = installFakeServer();
+    server.answer(({ url }) => ({
+      data: url.includes('HSE') ? [] : { Table: [], Table1: [], Table2: [] },
     }));
   });
 

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureLog, setLogLevel, type LogCapture } from '../../helpers/log';
 import {
-  fakeServer,
-  permitRow,
+  installFakeServer,
   signIn,
   type FakeAnswer,
   type FakeServer,
-} from '../../testing/home_tab_fixtures';
+} from '../../testing/fake_server';
+import { permitRow } from '../../testing/home_tab_fixtures';
 import { readRegisterLists, WorkPermitRegisterController } from './work_permit_register_controller';
 
 const NOW = new Date(2024, 2, 15, 14, 20);
@@ -30,9 +30,9 @@ describe('WorkPermitRegisterController', () => {
   beforeEach(() => {
     setLogLevel('error');
     logs = captureLog();
-    signIn({ FACTORY_SEQ_ID: '2' });
     answer = { data: threeLists };
-    server = fakeServer(() => answer);
+    server = installFakeServer({ FACTORY_SEQ_ID: '2' });
+    server.answer(() => answer);
   });
 
   afterEach(() => {
@@ -76,7 +76,7 @@ describe('WorkPermitRegisterController', () => {
   );
 
   it('does not send a request for a session without a factory', async () => {
-    signIn({ FACTORY_SEQ_ID: undefined as unknown as string });
+    signIn({ FACTORY_SEQ_ID: undefined });
     const c = new WorkPermitRegisterController(NOW);
     await c.getStatusWiseWorkPermitsData();
     expect(server.paths).toEqual([]);

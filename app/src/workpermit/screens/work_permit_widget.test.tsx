@@ -14,14 +14,8 @@ import { setLogLevel } from '../../helpers/log';
 import { notices$, type Notice } from '../../helpers/notices';
 import { i18n, initI18n } from '../../i18n';
 import { navigator } from '../../navigation/navigator';
-import {
-  fakeServer,
-  giveElementsHeight,
-  permitRow,
-  signIn,
-  type FakeAnswer,
-  type FakeServer,
-} from '../../testing/home_tab_fixtures';
+import { installFakeServer, type FakeAnswer, type FakeServer } from '../../testing/fake_server';
+import { giveElementsHeight, permitRow } from '../../testing/home_tab_fixtures';
 import { WorkPermitWidget } from './work_permit_widget';
 
 // Slow machines running many suites at once need more than the default second.
@@ -55,7 +49,6 @@ describe('WorkPermitWidget', () => {
     vi.setSystemTime(new Date(2024, 2, 15, 10, 30));
     setLogLevel('error');
     restoreLayout = giveElementsHeight();
-    signIn();
     answer = {
       data: {
         Table: [permitRow({ SEQ_ID: 11 }), permitRow({ SEQ_ID: 12, AREA_NAME: null })],
@@ -63,7 +56,8 @@ describe('WorkPermitWidget', () => {
         Table2: [],
       },
     };
-    server = fakeServer(() => answer);
+    server = installFakeServer();
+    server.answer(() => answer);
     notices = [];
     const sub = notices$.subscribe((n) => notices.push(n));
     afterEachCleanups.push(() => sub.unsubscribe());

@@ -63,7 +63,7 @@ describe('CheckListBloc posts', () => {
   ];
 
   it.each(cases)('$name', async ({ items, texts, checklists }) => {
-    const server = installFakeServer({ factorySeqId: '2' });
+    const server = installFakeServer({ FACTORY_SEQ_ID: '2' });
     server.answer(() => permitAnswer({ SEQ_ID: 31, STATUS: 'checklists' }));
     bloc = new CheckListBloc();
     bloc.workPermit = new WorkPermit({ seqId: 31, workTypeSeqId: 4 });
@@ -98,7 +98,7 @@ describe('CheckListBloc posts', () => {
 
 describe('CheckListBloc loads', () => {
   it("asks for the user's factory and the permit's work type, with the blank before the ampersand", async () => {
-    const server = installFakeServer({ factorySeqId: '2' });
+    const server = installFakeServer({ FACTORY_SEQ_ID: '2' });
     server.answer(() => jsonAnswer([{ SEQ_ID: 1, CHECKLIST_TYPE: 'check', IS_CHECKED: null }]));
     bloc = new CheckListBloc();
     bloc.workPermit = new WorkPermit({ seqId: 31, workTypeSeqId: 4 });

@@ -29,7 +29,7 @@ afterEach(async () => {
 
 describe('WorkPermitCheckList', () => {
   it('keeps typed text while other answers change, shows Urdu texts, and posts what is on screen', async () => {
-    const server = installFakeServer({ factorySeqId: '2' });
+    const server = installFakeServer({ FACTORY_SEQ_ID: '2' });
     server.answer((r) =>
       r.method === 'GET' ? jsonAnswer(ITEMS) : permitAnswer({ SEQ_ID: 31, STATUS: 'checklists' }),
     );

@@ -74,7 +74,7 @@ let server: FakeServer;
 afterEach(() => bloc?.dispose());
 
 async function loadedBloc(): Promise<{ bloc: InitialInfoBloc; section: MocSection }> {
-  server = installFakeServer({ seqId: '7', factorySeqId: '1' });
+  server = installFakeServer({ SEQ_ID: '7', FACTORY_SEQ_ID: '1' });
   server.answer((r) =>
     r.method === 'GET'
       ? jsonAnswer(FACTORY_DATA)

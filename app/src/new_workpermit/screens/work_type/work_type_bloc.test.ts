@@ -21,7 +21,7 @@ describe('workNatureOf', () => {
 
 describe('WorkTypeBloc', () => {
   it("loads the work types of factory 1 whatever the user's factory", async () => {
-    const server = installFakeServer({ factorySeqId: '2' });
+    const server = installFakeServer({ FACTORY_SEQ_ID: '2' });
     server.answer(() =>
       jsonAnswer([{ SEQ_ID: 3, DESCRIPTION: 'Hot work', DESCRIPTION_URDU: 'گرم کام' }]),
     );

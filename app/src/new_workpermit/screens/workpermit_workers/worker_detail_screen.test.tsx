@@ -8,7 +8,7 @@ import { INCOMPLETE_ROW, NO_EMPLOYEE, WorkerDetailScreen } from './worker_detail
 afterEach(cleanup);
 
 function open() {
-  const server = installFakeServer({ factorySeqId: '1' });
+  const server = installFakeServer({ FACTORY_SEQ_ID: '1' });
   server.answer((r) =>
     r.method === 'GET'
       ? jsonAnswer([{ SEQ_ID: 41, WORKER_NAME: 'Asad' }])

@@ -79,7 +79,7 @@ describe('WorkersBloc posts', () => {
   ];
 
   it.each(cases)('$name', async ({ arrange, body }) => {
-    const server = installFakeServer({ factorySeqId: '2' });
+    const server = installFakeServer({ FACTORY_SEQ_ID: '2' });
     server.answer(() => permitAnswer({ SEQ_ID: 900, STATUS: 'workers' }));
     arrange(newBloc());
     const outcome = firstValueFrom(bloc.responseStream);
@@ -158,7 +158,7 @@ describe('WorkersBloc loads the previous employees', () => {
   ];
 
   it.each(cases)('$name', async ({ answer, event }) => {
-    const server = installFakeServer({ factorySeqId: '1' });
+    const server = installFakeServer({ FACTORY_SEQ_ID: '1' });
     server.answer(() => answer);
     newBloc().previousWorkers = null;
     bloc.eventSink.add(WorkerScreenActions.FetchPreviousEmployees);
