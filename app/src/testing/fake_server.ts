@@ -99,9 +99,16 @@ export class FakeServer {
     dio.defaults.adapter = (config) => this.handle(config);
   }
 
+  private readonly next: FakeAnswer[] = [];
+
   /** How every following request is answered. */
   answer(route: FakeRoute): void {
     this.route = route;
+  }
+
+  /** Answers for the next requests, one each in turn, before the route answers again. */
+  answerNext(...answers: FakeAnswer[]): void {
+    this.next.push(...answers);
   }
 
   /** Request paths with their query, in the order they were sent. */
@@ -133,7 +140,7 @@ export class FakeServer {
       headers: AxiosHeaders.from(config.headers),
     };
     this.sent.push(request);
-    let answer = await this.route(request);
+    let answer = this.next.shift() ?? (await this.route(request));
     while ('later' in answer) answer = await answer.later;
     if ('hang' in answer) return new Promise<never>(() => undefined);
     if ('fail' in answer) throw new AxiosError('Network Error', AxiosError.ERR_NETWORK, config);

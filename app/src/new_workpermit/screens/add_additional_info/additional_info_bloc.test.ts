@@ -1,29 +1,28 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { firstValueFrom } from 'rxjs';
-import { RequestError } from '../../../apis/request_error';
 import type { GridItem } from '../../../models/grid_item';
-
-const dio = vi.hoisted(() => ({ addAdditionalInfo: vi.fn() }));
-vi.mock('../../../apis/dio_singleton', () => ({
-  DioSingleton: class {
-    addAdditionalInfo = dio.addAdditionalInfo;
-  },
-}));
-
+import {
+  installFakeServer,
+  permitAnswer,
+  refusal,
+  type FakeAnswer,
+  type FakeServer,
+} from '../../../testing/fake_server';
 import { AdditionalInfoBloc, ScreenAction } from './additional_info_bloc';
 import { neutralizingMethods, potentialHazards } from './additional_info_lists';
+
+const POST = 'api/WorkPermit/AddAdditionalInfo';
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 const pick = (items: GridItem[], titles: string[]) =>
   items.map((i) => (titles.includes(i.title) ? i.toggled() : i));
 
+let server: FakeServer;
 beforeEach(() => {
-  dio.addAdditionalInfo.mockReset();
-  dio.addAdditionalInfo.mockResolvedValue({
-    status: 201,
-    data: '{"SEQ_ID":12,"IS_LOTO_REQUIRED":false}',
-  });
+  server = installFakeServer();
+  server.answer(() => permitAnswer({ SEQ_ID: 12, IS_LOTO_REQUIRED: false }, 201));
 });
+afterEach(() => server.restore());
 
 function send(hazards: string[], methods: string[]) {
   const bloc = new AdditionalInfoBloc();
@@ -38,9 +37,9 @@ describe('AdditionalInfoBloc', () => {
   it('posts methods, then hazards in list order, then the permit id', async () => {
     const bloc = send(['Ammonia', 'Mechanical'], ['Discharge Pressure']);
     await settle();
-    expect(dio.addAdditionalInfo).toHaveBeenCalledWith(
+    expect(server.bodiesTo(POST)).toEqual([
       '{"ENERGY_METHODS_LIST":["Discharge Pressure"],"HAZARDS_LIST":["Mechanical","Ammonia"],"WORKPERMIT_SEQ_ID":12}',
-    );
+    ]);
     const state = await firstValueFrom(bloc.stateUiStream);
     expect(state.type === 'data' && state.data.seqId).toBe(12);
   });
@@ -51,20 +50,16 @@ describe('AdditionalInfoBloc', () => {
     bloc.eventSink.add(ScreenAction.uploadData);
     await settle();
     expect(bloc.pickedHazards.map((h) => h.name)).toEqual(['Steam']);
-    expect(dio.addAdditionalInfo.mock.calls[1]![0]).toBe(dio.addAdditionalInfo.mock.calls[0]![0]);
+    const [first, second] = server.bodiesTo(POST);
+    expect(second).toBe(first);
   });
 
-  it.each([
-    {
-      name: 'a refused post',
-      answer: () => Promise.reject(new RequestError('status', 'u', { status: 400 })),
-    },
-    {
-      name: 'a text that is not JSON',
-      answer: () => Promise.resolve({ status: 200, data: '<html>' }),
-    },
+  it.each<{ name: string; answer: FakeAnswer }>([
+    { name: 'a refused post', answer: refusal(400, 'Pick a hazard') },
+    { name: 'a text that is not JSON', answer: { data: '<html>' } },
+    { name: 'no answer', answer: { fail: 'network' } },
   ])('puts "Failed to get data" on the state stream for $name', async ({ answer }) => {
-    dio.addAdditionalInfo.mockImplementation(answer);
+    server.answer(() => answer);
     const bloc = send(['Steam'], ['Restrain Moving Parts']);
     await settle();
     expect(await firstValueFrom(bloc.stateUiStream)).toMatchObject({

@@ -1,28 +1,15 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { firstValueFrom } from 'rxjs';
-import { RequestError } from '../../../apis/request_error';
 import { WorkPermit } from '../../../models/work_permit';
 import { LotoEmployee } from '../../../models/loto_employee';
-
-const dio = vi.hoisted(() => ({ getPreviousLotoEmployees: vi.fn(), addLotoEmployees: vi.fn() }));
-const user = vi.hoisted(() => ({
-  seqId: '9' as string | null,
-  factorySeqId: '2' as string | null,
-}));
-vi.mock('../../../apis/dio_singleton', () => ({
-  DioSingleton: class {
-    getPreviousLotoEmployees = dio.getPreviousLotoEmployees;
-    addLotoEmployees = dio.addLotoEmployees;
-  },
-}));
-vi.mock('../../../helpers/utils', () => ({
-  getLoggedInUserData: () => ({
-    seqId: user.seqId,
-    factorySeqId: user.factorySeqId,
-    factoryName: 'X',
-  }),
-}));
-
+import {
+  installFakeServer,
+  jsonAnswer,
+  permitAnswer,
+  type FakeAnswer,
+  type FakeServer,
+  type TokenClaims,
+} from '../../../testing/fake_server';
 import { LotoEmpHomeScreenActions, LotoEmployeeBloc } from './loto_employee_bloc';
 import { countOf, decideCrewPost, CREW_INCOMPLETE, NO_CREW } from './crew_rules';
 import { suggestEmployees } from './previous_employee_auto_suggestion_dropdown';
@@ -42,41 +29,49 @@ function blocFor() {
   return bloc;
 }
 
+const LIST = 'api/Employee/GetEmployeesList';
+const POST = 'api/WorkPermit/AddLotoEmployees';
+
+let server: FakeServer;
+let listAnswer: FakeAnswer;
+
+function serve(claims: TokenClaims = {}) {
+  server = installFakeServer({ SEQ_ID: '9', FACTORY_SEQ_ID: '2', ...claims });
+  server.answer(({ method }) =>
+    method === 'GET' ? listAnswer : permitAnswer({ SEQ_ID: 50, STATUS: 'loto_employees' }),
+  );
+}
+
 beforeEach(() => {
-  dio.getPreviousLotoEmployees.mockReset();
-  dio.addLotoEmployees.mockReset();
-  dio.addLotoEmployees.mockResolvedValue({
-    status: 200,
-    data: '{"SEQ_ID":50,"STATUS":"loto_employees"}',
-  });
-  user.seqId = '9';
-  user.factorySeqId = '2';
+  listAnswer = jsonAnswer([]);
+  serve();
 });
+afterEach(() => server.restore());
 
 describe('LotoEmployeeBloc', () => {
   it('loads the employees of the factory, dropping passwords', async () => {
-    dio.getPreviousLotoEmployees.mockResolvedValue({
-      status: 200,
-      data: [{ SEQ_ID: 1, EMPLOYEE_NAME: 'Ali Raza', PASSWORD: 'x', DEVICE_TOKEN: 't' }],
-    });
+    listAnswer = jsonAnswer([
+      { SEQ_ID: 1, EMPLOYEE_NAME: 'Ali Raza', PASSWORD: 'x', DEVICE_TOKEN: 't' },
+    ]);
     const bloc = blocFor();
     bloc.eventSink.add(LotoEmpHomeScreenActions.FetchPreviousEmployees);
     await settle();
-    expect(dio.getPreviousLotoEmployees).toHaveBeenCalledWith(2);
+    expect(server.paths).toEqual([`${LIST}?factorySeqId=2`]);
     const state = await firstValueFrom(bloc.stateUiStream);
     expect(state.type === 'data' && state.data.list[0]!.toJson()).not.toHaveProperty('PASSWORD');
   });
 
-  it.each([
-    { name: 'a failed load', factory: '2', fail: true },
-    { name: 'a factory id that is not a whole number', factory: 'two', fail: false },
-  ])('reports "Failed  to get data" for $name', async ({ factory, fail }) => {
-    user.factorySeqId = factory;
-    dio.getPreviousLotoEmployees.mockImplementation(() =>
-      fail
-        ? Promise.reject(new RequestError('network', 'u'))
-        : Promise.resolve({ status: 200, data: [] }),
-    );
+  it.each<{ name: string; factory: string; answer: FakeAnswer; loads: number }>([
+    { name: 'a failed load', factory: '2', answer: { fail: 'network' }, loads: 1 },
+    {
+      name: 'a factory id that is not a whole number',
+      factory: 'two',
+      answer: jsonAnswer([]),
+      loads: 0,
+    },
+  ])('reports "Failed  to get data" for $name', async ({ factory, answer, loads }) => {
+    serve({ FACTORY_SEQ_ID: factory });
+    listAnswer = answer;
     const bloc = blocFor();
     bloc.eventSink.add(LotoEmpHomeScreenActions.FetchPreviousEmployees);
     await settle();
@@ -84,6 +79,7 @@ describe('LotoEmployeeBloc', () => {
       type: 'error',
       error: 'Failed  to get data',
     });
+    expect(server.requestsTo(LIST)).toHaveLength(loads);
   });
 
   it('posts affected rows, then authorized rows, keys in order, texts as typed', async () => {
@@ -92,7 +88,7 @@ describe('LotoEmployeeBloc', () => {
     bloc.getAllocatedLotoAuthorizedEmployees([authorized(2)]);
     bloc.eventSink.add(LotoEmpHomeScreenActions.UploadData);
     await settle();
-    expect(dio.addLotoEmployees).toHaveBeenCalledWith(
+    expect(server.bodiesTo(POST)).toEqual([
       JSON.stringify([
         {
           EMPLOYEE_SEQ_ID: null,
@@ -119,13 +115,13 @@ describe('LotoEmployeeBloc', () => {
           KCB_LOCATION: 'K2',
         },
       ]),
-    );
+    ]);
     const nav = await firstValueFrom(bloc.navigateStream);
     expect(nav.type === 'data' && nav.data.status).toBe('loto_employees');
   });
 
   it('reports a failed post on the state stream and posts each card once on a retry', async () => {
-    dio.addLotoEmployees.mockRejectedValueOnce(new RequestError('timeout', 'u'));
+    server.answerNext({ fail: 'network' });
     const bloc = blocFor();
     bloc.getAllocatedAffectedLotoEmployees([affected(1), affected(2)]);
     bloc.eventSink.add(LotoEmpHomeScreenActions.UploadData);
@@ -138,16 +134,18 @@ describe('LotoEmployeeBloc', () => {
     bloc.getAllocatedAffectedLotoEmployees([affected(1), affected(2)]);
     bloc.eventSink.add(LotoEmpHomeScreenActions.UploadData);
     await settle();
-    expect(JSON.parse(dio.addLotoEmployees.mock.calls[1]![0] as string)).toHaveLength(2);
+    const posts = server.bodiesTo(POST);
+    expect(posts).toHaveLength(2);
+    expect(JSON.parse(posts[1]!)).toHaveLength(2);
   });
 
   it('sends nothing when the user id is not a whole number', async () => {
-    user.seqId = null;
+    serve({ SEQ_ID: undefined });
     const bloc = blocFor();
     bloc.getAllocatedAffectedLotoEmployees([affected(1)]);
     bloc.eventSink.add(LotoEmpHomeScreenActions.UploadData);
     await settle();
-    expect(dio.addLotoEmployees).not.toHaveBeenCalled();
+    expect(server.requestsTo(POST)).toEqual([]);
     expect(await firstValueFrom(bloc.stateUiStream)).toMatchObject({
       type: 'error',
       error: 'Failed  to get data',

@@ -1,20 +1,14 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { firstValueFrom } from 'rxjs';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { RequestError } from '../../../apis/request_error';
-
-const dio = vi.hoisted(() => ({ addLotoInfo: vi.fn() }));
-const user = vi.hoisted(() => ({ factorySeqId: '1' as string | null }));
-vi.mock('../../../apis/dio_singleton', () => ({
-  DioSingleton: class {
-    addLotoInfo = dio.addLotoInfo;
-  },
-}));
-vi.mock('../../../helpers/utils', () => ({
-  getLoggedInUserData: () => ({ seqId: '5', factorySeqId: user.factorySeqId, factoryName: 'X' }),
-}));
-
+import {
+  installFakeServer,
+  permitAnswer,
+  refusal,
+  type FakeAnswer,
+  type FakeServer,
+} from '../../../testing/fake_server';
 import { LotoScreenAction, LotoScreenBloc, parseWholeNumber } from './loto_screen_bloc';
 import { ENERGY_TYPES } from './single_item_loto_type';
 import {
@@ -24,12 +18,14 @@ import {
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 const filled = ['31', '12-19-2026', 'Box 4', ' L-1 ', 'L-2', 'L-3'];
+const POST = 'api/WorkPermit/AddLotoInfo';
 
+let server: FakeServer;
 beforeEach(() => {
-  dio.addLotoInfo.mockReset();
-  dio.addLotoInfo.mockResolvedValue({ status: 200, data: '{"SEQ_ID":31,"STATUS":"loto"}' });
-  user.factorySeqId = '1';
+  server = installFakeServer({ SEQ_ID: '5', FACTORY_SEQ_ID: '1' });
+  server.answer(() => permitAnswer({ SEQ_ID: 31, STATUS: 'loto' }));
 });
+afterEach(() => server.restore());
 
 describe('validateData', () => {
   type Case = { name: string; texts: string[]; valid: boolean; errors: boolean[] };
@@ -69,7 +65,8 @@ describe('LotoScreenBloc posts', () => {
     bloc.validateData(filled, []);
     bloc.eventSink.add(LotoScreenAction.SubmitData);
     await settle();
-    expect(Object.entries(dio.addLotoInfo.mock.calls[0]![0] as object)).toEqual([
+    const [body] = server.bodiesTo(POST);
+    expect(Object.entries(JSON.parse(body!) as object)).toEqual([
       ['SEQ_ID', null],
       ['WORKPERMIT_SEQ_ID', 31],
       ['CONTROL_BOX_NO', 'Box 4'],
@@ -87,17 +84,13 @@ describe('LotoScreenBloc posts', () => {
     expect(state.type === 'data' && state.data.status).toBe('loto');
   });
 
-  it.each([
-    { name: 'a factory id that is not a whole number', factory: '1a', answer: null },
-    { name: 'no factory id', factory: null, answer: null },
-    {
-      name: 'a refused post',
-      factory: '1',
-      answer: new RequestError('status', 'u', { status: 403 }),
-    },
-  ])('reports "Failed to get data" for $name', async ({ factory, answer }) => {
-    user.factorySeqId = factory;
-    if (answer) dio.addLotoInfo.mockRejectedValue(answer);
+  it.each<{ name: string; factory: string | undefined; answer?: FakeAnswer; posts: number }>([
+    { name: 'a factory id that is not a whole number', factory: '1a', posts: 0 },
+    { name: 'no factory id', factory: undefined, posts: 0 },
+    { name: 'a refused post', factory: '1', answer: refusal(403, 'Not allowed'), posts: 1 },
+  ])('reports "Failed to get data" for $name', async ({ factory, answer, posts }) => {
+    server = installFakeServer({ FACTORY_SEQ_ID: factory });
+    if (answer) server.answer(() => answer);
     const bloc = new LotoScreenBloc();
     bloc.setElectrical(true);
     bloc.validateData(filled, []);
@@ -107,7 +100,7 @@ describe('LotoScreenBloc posts', () => {
       type: 'error',
       error: 'Failed to get data',
     });
-    if (!answer) expect(dio.addLotoInfo).not.toHaveBeenCalled();
+    expect(server.bodiesTo(POST)).toHaveLength(posts);
   });
 
   it('knows when no energy type is picked', () => {

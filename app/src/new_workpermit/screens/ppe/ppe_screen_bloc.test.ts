@@ -1,23 +1,14 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { firstValueFrom } from 'rxjs';
 import { PPE } from '../../../models/ppe';
 import { WorkPermit } from '../../../models/work_permit';
-import { RequestError } from '../../../apis/request_error';
-
-const dio = vi.hoisted(() => ({
-  getPPE: vi.fn(),
-  allocatePPEs: vi.fn(),
-}));
-vi.mock('../../../apis/dio_singleton', () => ({
-  DioSingleton: class {
-    getPPE = dio.getPPE;
-    allocatePPEs = dio.allocatePPEs;
-  },
-}));
-vi.mock('../../../helpers/utils', () => ({
-  getLoggedInUserData: () => ({ seqId: '5', factorySeqId: '1', factoryName: 'Lahore Chemicals' }),
-}));
-
+import {
+  installFakeServer,
+  jsonAnswer,
+  permitAnswer,
+  type FakeAnswer,
+  type FakeServer,
+} from '../../../testing/fake_server';
 import { PPEScreenActions, PPEScreenBloc } from './ppe_screen_bloc';
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
@@ -34,17 +25,23 @@ const item = (seq: number, loto: boolean | null = null) =>
     IS_LOTO_REQUIRED: loto,
   });
 const catalogue = [item(1), item(2), item(3, true)];
-const permitText = JSON.stringify({ SEQ_ID: 77, STATUS: 'ppes' });
+const POST = 'api/WorkPermit/AllocatePPEs';
 
-function posted(): Record<string, unknown>[] {
-  return JSON.parse(dio.allocatePPEs.mock.calls.at(-1)![0] as string) as Record<string, unknown>[];
-}
+let server: FakeServer;
+let catalogueAnswer: FakeAnswer;
+let postAnswer: FakeAnswer;
 
 beforeEach(() => {
-  dio.getPPE.mockReset();
-  dio.allocatePPEs.mockReset();
-  dio.allocatePPEs.mockResolvedValue({ status: 200, data: permitText });
+  server = installFakeServer({ SEQ_ID: '5', FACTORY_SEQ_ID: '1' });
+  catalogueAnswer = jsonAnswer(catalogue.map((c) => c.toJson()));
+  postAnswer = permitAnswer({ SEQ_ID: 77, STATUS: 'ppes' });
+  server.answer(({ method }) => (method === 'GET' ? catalogueAnswer : postAnswer));
 });
+afterEach(() => server.restore());
+
+function posted(): Record<string, unknown>[] {
+  return JSON.parse(server.bodiesTo(POST).at(-1)!) as Record<string, unknown>[];
+}
 
 function blocFor() {
   const bloc = new PPEScreenBloc();
@@ -54,30 +51,20 @@ function blocFor() {
 
 describe('PPEScreenBloc', () => {
   it('loads the catalogue of the logged-in factory in server order', async () => {
-    dio.getPPE.mockResolvedValue({ status: 200, data: catalogue.map((c) => c.toJson()) });
     const bloc = blocFor();
     bloc.eventSink.add(PPEScreenActions.FetchGridViewItems);
     await settle();
     const state = await firstValueFrom(bloc.stateUiStream);
-    expect(dio.getPPE).toHaveBeenCalledWith('1');
+    expect(server.paths).toEqual(['api/PPE/GetPPEs?factorySeqId=1']);
     expect(state.type === 'data' && state.data.ppesList.map((p) => p.SEQ_ID)).toEqual([1, 2, 3]);
   });
 
-  it.each([
-    {
-      name: 'a 500',
-      answer: () => Promise.reject(new RequestError('status', 'u', { status: 500 })),
-    },
-    {
-      name: 'an item with a text id',
-      answer: () => Promise.resolve({ status: 200, data: [{ SEQ_ID: '1' }] }),
-    },
-    {
-      name: 'an object instead of an array',
-      answer: () => Promise.resolve({ status: 200, data: {} }),
-    },
+  it.each<{ name: string; answer: FakeAnswer }>([
+    { name: 'a 500', answer: jsonAnswer({ message: 'x' }, 500) },
+    { name: 'an item with a text id', answer: jsonAnswer([{ SEQ_ID: '1' }]) },
+    { name: 'an object instead of an array', answer: jsonAnswer({}) },
   ])('reports "Failed to get data" for $name', async ({ answer }) => {
-    dio.getPPE.mockImplementation(answer);
+    catalogueAnswer = answer;
     const bloc = blocFor();
     bloc.eventSink.add(PPEScreenActions.FetchGridViewItems);
     await settle();
@@ -144,7 +131,7 @@ describe('PPEScreenBloc', () => {
     bloc.convertIntoJsonArray([PPE.fromJson({ SEQ_ID: 9 })], [true], false);
     bloc.eventSink.add(PPEScreenActions.UploadGridViewSelectedItems);
     await settle();
-    expect(dio.allocatePPEs.mock.calls[0]![0]).toBe(
+    expect(server.bodiesTo(POST)[0]).toBe(
       '[{"SEQ_ID":9,"WORKPERMIT_SEQ_ID":77,"DESCRIPTION":null,"DESCRIPTION_URDU":null,' +
         '"IMAGE_PATH":null,"IMAGE_NAME":null,"FACTORY_SEQ_ID":null,"ACTIVE":null,"IS_LOTO_REQUIRED":false}]',
     );
@@ -152,7 +139,7 @@ describe('PPEScreenBloc', () => {
 
   it('leaves the catalogue untouched and posts no doubles on a retry', async () => {
     const bloc = blocFor();
-    dio.allocatePPEs.mockRejectedValueOnce(new RequestError('timeout', 'u'));
+    server.answerNext({ fail: 'network' });
     bloc.convertIntoJsonArray(catalogue, [false, true, false], true);
     bloc.eventSink.add(PPEScreenActions.UploadGridViewSelectedItems);
     await settle();
@@ -163,13 +150,14 @@ describe('PPEScreenBloc', () => {
     bloc.convertIntoJsonArray(catalogue, [false, true, false], true);
     bloc.eventSink.add(PPEScreenActions.UploadGridViewSelectedItems);
     await settle();
+    expect(server.bodiesTo(POST)).toHaveLength(2);
     expect(posted().map((b) => b.SEQ_ID)).toEqual([2]);
     expect(catalogue[1]!.WORKPERMIT_SEQ_ID).toBeNull();
     expect(catalogue[1]!.LotoRequired).toBeNull();
   });
 
   it('reports a 200 answer that is not JSON as a failed post', async () => {
-    dio.allocatePPEs.mockResolvedValue({ status: 200, data: 'not json' });
+    postAnswer = jsonAnswer('not json');
     const bloc = blocFor();
     bloc.convertIntoJsonArray(catalogue, [true, false, false], false);
     bloc.eventSink.add(PPEScreenActions.UploadGridViewSelectedItems);
