@@ -1,46 +1,39 @@
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { RequestError } from '../../../apis/request_error';
-import { WorkPermit } from '../../../models/work_permit';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { i18n } from '../../../i18n';
-
-const h = vi.hoisted(() => ({
-  getPreviousLotoEmployees: vi.fn(),
-  addLotoEmployees: vi.fn(),
-  showNotice: vi.fn(),
-  dismiss: vi.fn(),
-  replaceWithNextStep: vi.fn(),
-}));
-vi.mock('../../../apis/dio_singleton', () => ({
-  DioSingleton: class {
-    getPreviousLotoEmployees = h.getPreviousLotoEmployees;
-    addLotoEmployees = h.addLotoEmployees;
-  },
-}));
-vi.mock('../../../helpers/utils', () => ({
-  getLoggedInUserData: () => ({ seqId: '5', factorySeqId: '1', factoryName: 'Lahore Chemicals' }),
-  showNotice: h.showNotice,
-  buildLoadingDialog: () => Promise.resolve(),
-  dismissLoadingDialog: h.dismiss,
-  getLoadingBar: () => <span>loading</span>,
-}));
-vi.mock('../../step_frame/next_step', () => ({ replaceWithNextStep: h.replaceWithNextStep }));
-vi.mock('../../../widgets/my_app_bar', () => ({
-  MyAppBar: ({ title }: { title: string }) => <header>{title}</header>,
-}));
-
+import { WorkPermit } from '../../../models/work_permit';
+import { navigator } from '../../../navigation/navigator';
+import {
+  installFakeServer,
+  jsonAnswer,
+  permitAnswer,
+  type FakeServer,
+} from '../../../testing/fake_server';
+import { topStep, watchNotices } from '../../../testing/screen_support';
 import { LotoEmployeeScreen } from './loto_employee_screen';
 
 const permit = WorkPermit.fromJson({ SEQ_ID: 8, LOTO_SEQ_ID: 3 });
 
+const POST = 'api/WorkPermit/AddLotoEmployees';
+
+let server: FakeServer;
+let notices: ReturnType<typeof watchNotices>;
+
 beforeEach(() => {
-  vi.clearAllMocks();
-  h.getPreviousLotoEmployees.mockResolvedValue({
-    status: 200,
-    data: [{ EMPLOYEE_NAME: 'Hamza Sheikh' }],
-  });
+  server = installFakeServer({ SEQ_ID: '5', FACTORY_SEQ_ID: '1' });
+  server.answer(({ method }) =>
+    method === 'GET'
+      ? jsonAnswer([{ EMPLOYEE_NAME: 'Hamza Sheikh' }])
+      : permitAnswer({ SEQ_ID: 8 }),
+  );
+  notices = watchNotices();
 });
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  notices.stop();
+  server.restore();
+  navigator.clear();
+});
 
 const counts = () => screen.getAllByLabelText('Number of workers');
 const card = (n: number) =>
@@ -63,31 +56,30 @@ describe('LotoEmployeeScreen', () => {
     fireEvent.change(counts()[0]!, { target: { value: '' } });
     expect(screen.getByText('No affected employee')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Proceed' }));
-    expect(h.showNotice).toHaveBeenCalledWith(
-      'Alert',
-      'Allocate Employee to complete the work Permit',
-    );
+    expect(notices.texts()).toEqual(['Alert: Allocate Employee to complete the work Permit']);
+    expect(server.requestsTo(POST)).toEqual([]);
   });
 
   it('keeps the typed cards after a failed post and sends them again once', async () => {
-    h.addLotoEmployees
-      .mockImplementationOnce(() => Promise.reject(new RequestError('timeout', 'u')))
-      .mockResolvedValue({ status: 200, data: '{"SEQ_ID":8}' });
     render(<LotoEmployeeScreen workPermit={permit} />);
     await waitFor(() => expect(counts()).toHaveLength(2));
     fireEvent.change(counts()[0]!, { target: { value: '1' } });
     fillAffected(1);
+    server.answerNext({ fail: 'network' });
     fireEvent.click(screen.getByRole('button', { name: 'Proceed' }));
-    await waitFor(() => expect(h.dismiss).toHaveBeenCalled());
-    expect(h.showNotice).toHaveBeenCalledWith(
-      'Alert',
-      expect.stringContaining('could not be sent'),
-    );
+    await waitFor(() => expect(notices.seen).toHaveLength(1));
+    expect(notices.seen[0]).toMatchObject({
+      title: 'Alert',
+      message: expect.stringContaining('could not be sent'),
+    });
+    expect(navigator.isDialogOnTop()).toBe(false);
     expect((within(card(1)).getByLabelText('Comments') as HTMLInputElement).value).toBe(
       'Comments 1',
     );
     fireEvent.click(screen.getByRole('button', { name: 'Proceed' }));
-    await waitFor(() => expect(h.replaceWithNextStep).toHaveBeenCalled());
-    expect(JSON.parse(h.addLotoEmployees.mock.calls[1]![0] as string)).toHaveLength(1);
+    await waitFor(() => expect(topStep()?.step).toBe('RemainingSignaturesFlow'));
+    const posts = server.bodiesTo(POST);
+    expect(posts).toHaveLength(2);
+    expect(JSON.parse(posts[1]!)).toHaveLength(1);
   });
 });

@@ -1,40 +1,31 @@
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { WorkPermit } from '../../../models/work_permit';
-
-const h = vi.hoisted(() => ({
-  addLotoInfo: vi.fn(),
-  showNotice: vi.fn(),
-  replaceWithNextStep: vi.fn(),
-}));
-vi.mock('../../../apis/dio_singleton', () => ({
-  DioSingleton: class {
-    addLotoInfo = h.addLotoInfo;
-  },
-}));
-vi.mock('../../../helpers/utils', () => ({
-  getLoggedInUserData: () => ({ seqId: '5', factorySeqId: '1', factoryName: 'Lahore Chemicals' }),
-  showNotice: h.showNotice,
-  buildLoadingDialog: () => Promise.resolve(),
-  dismissLoadingDialog: () => undefined,
-  getLoadingBar: () => <span>loading</span>,
-}));
-vi.mock('../../step_frame/next_step', () => ({ replaceWithNextStep: h.replaceWithNextStep }));
-vi.mock('../../../widgets/my_app_bar', () => ({
-  MyAppBar: ({ title }: { title: string }) => <header>{title}</header>,
-}));
-
+import { navigator } from '../../../navigation/navigator';
+import { installFakeServer, permitAnswer, type FakeServer } from '../../../testing/fake_server';
+import { topStep, watchNotices } from '../../../testing/screen_support';
 import { LotoScreen, NO_LOTO_TYPE } from './loto_screen';
 
 const permit = WorkPermit.fromJson({ SEQ_ID: 21, CREATED_DATE_TIME: '2026-12-19T08:30:00' });
 const proceed = () => fireEvent.click(screen.getByRole('button', { name: 'Proceed' }));
 const field = (label: string) => screen.getByRole('textbox', { name: label }) as HTMLInputElement;
 
+const POST = 'api/WorkPermit/AddLotoInfo';
+
+let server: FakeServer;
+let notices: ReturnType<typeof watchNotices>;
+
 beforeEach(() => {
-  vi.clearAllMocks();
-  h.addLotoInfo.mockResolvedValue({ status: 200, data: '{"SEQ_ID":21,"STATUS":"loto"}' });
+  server = installFakeServer({ FACTORY_SEQ_ID: '1' });
+  server.answer(() => permitAnswer({ SEQ_ID: 21, STATUS: 'loto' }));
+  notices = watchNotices();
 });
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  notices.stop();
+  server.restore();
+  navigator.clear();
+});
 
 describe('LotoScreen', () => {
   it('fills the permit number and date, and refuses without an energy type', () => {
@@ -44,7 +35,8 @@ describe('LotoScreen', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Mechanical' }));
     fireEvent.click(screen.getByRole('button', { name: 'Mechanical' }));
     proceed();
-    expect(h.showNotice).toHaveBeenCalledWith('Alert', NO_LOTO_TYPE);
+    expect(notices.texts()).toEqual([`Alert: ${NO_LOTO_TYPE}`]);
+    expect(server.sent).toEqual([]);
   });
 
   it('marks only the empty field, then posts once it is filled', async () => {
@@ -57,15 +49,13 @@ describe('LotoScreen', () => {
     expect(screen.getAllByText(/must not be empty/).map((e) => e.textContent)).toEqual([
       'PTW authorizer lock no. must not be empty',
     ]);
-    expect(h.addLotoInfo).not.toHaveBeenCalled();
+    expect(server.sent).toEqual([]);
     fireEvent.change(field('PTW authorizer lock no.'), { target: { value: 'L1' } });
     proceed();
-    await waitFor(() => expect(h.replaceWithNextStep).toHaveBeenCalled());
-    expect(h.addLotoInfo.mock.calls[0]![0]).toMatchObject({
-      WORKPERMIT_SEQ_ID: 21,
-      ELECTRICAL: true,
-      PTW_AUTH_LOCK_NO: 'L1',
-    });
-    expect(h.replaceWithNextStep.mock.calls[0]![0]).toBe('LotoScreen');
+    await waitFor(() => expect(topStep()?.step).toBe('LotoEmployeeScreen'));
+    expect(server.bodiesTo(POST).map((b) => JSON.parse(b!) as unknown)).toEqual([
+      expect.objectContaining({ WORKPERMIT_SEQ_ID: 21, ELECTRICAL: true, PTW_AUTH_LOCK_NO: 'L1' }),
+    ]);
+    expect(topStep()?.workPermit).toMatchObject({ seqId: 21, status: 'loto' });
   });
 });

@@ -1,33 +1,19 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { i18n } from '../../../i18n';
 import { WorkPermit } from '../../../models/work_permit';
-
-const h = vi.hoisted(() => ({
-  getPPE: vi.fn(),
-  allocatePPEs: vi.fn(),
-  showNotice: vi.fn(),
-  replaceWithNextStep: vi.fn(),
-}));
-vi.mock('../../../apis/dio_singleton', () => ({
-  DioSingleton: class {
-    getPPE = h.getPPE;
-    allocatePPEs = h.allocatePPEs;
-  },
-}));
-vi.mock('../../../helpers/utils', () => ({
-  getLoggedInUserData: () => ({ seqId: '5', factorySeqId: '1', factoryName: 'Lahore Chemicals' }),
-  showNotice: h.showNotice,
-  buildLoadingDialog: () => Promise.resolve(),
-  dismissLoadingDialog: () => undefined,
-  getLoadingBar: () => <span>loading</span>,
-}));
-vi.mock('../../step_frame/next_step', () => ({ replaceWithNextStep: h.replaceWithNextStep }));
-vi.mock('../../../widgets/my_app_bar', () => ({
-  MyAppBar: ({ title }: { title: string }) => <header>{title}</header>,
-}));
-
+import { navigator } from '../../../navigation/navigator';
+import {
+  installFakeServer,
+  jsonAnswer,
+  permitAnswer,
+  type FakeAnswer,
+  type FakeServer,
+} from '../../../testing/fake_server';
+import { topStep, watchNotices } from '../../../testing/screen_support';
 import { PPEScreen, NO_PPE_SELECTED } from './ppe_screen';
+
+const POST = 'api/WorkPermit/AllocatePPEs';
 
 const catalogue = [
   {
@@ -45,13 +31,24 @@ const catalogue = [
 ];
 const permit = WorkPermit.fromJson({ SEQ_ID: 8 });
 
+let server: FakeServer;
+let catalogueAnswer: FakeAnswer;
+let notices: ReturnType<typeof watchNotices>;
+
 beforeEach(() => {
-  vi.clearAllMocks();
-  h.getPPE.mockResolvedValue({ status: 200, data: catalogue });
-  h.allocatePPEs.mockResolvedValue({ status: 200, data: '{"SEQ_ID":8,"IS_LOTO_REQUIRED":true}' });
+  // A food factory goes from this step straight to energy isolation when the LOTO box is ticked.
+  server = installFakeServer({ FACTORY_SEQ_ID: '1', FACTORY_NAME: 'National Foods' });
+  catalogueAnswer = jsonAnswer(catalogue);
+  server.answer(({ method }) =>
+    method === 'GET' ? catalogueAnswer : permitAnswer({ SEQ_ID: 8, IS_LOTO_REQUIRED: true }),
+  );
+  notices = watchNotices();
 });
 afterEach(async () => {
   cleanup();
+  notices.stop();
+  server.restore();
+  navigator.clear();
   await i18n.changeLanguage('en-US');
 });
 
@@ -62,8 +59,8 @@ describe('PPEScreen', () => {
     render(<PPEScreen workPermit={permit} />);
     await screen.findByRole('button', { name: 'Safety Helmet' });
     fireEvent.click(screen.getByRole('button', { name: 'Proceed' }));
-    expect(h.showNotice).toHaveBeenCalledWith('Alert', NO_PPE_SELECTED);
-    expect(h.allocatePPEs).not.toHaveBeenCalled();
+    expect(notices.texts()).toEqual([`Alert: ${NO_PPE_SELECTED}`]);
+    expect(server.requestsTo(POST)).toEqual([]);
   });
 
   it('keeps the picks and switches the names when the language changes', async () => {
@@ -80,20 +77,17 @@ describe('PPEScreen', () => {
     fireEvent.click(await screen.findByRole('button', { name: 'Safety Gloves' }));
     fireEvent.click(screen.getByLabelText('Energy isolation (LOTO) required'));
     fireEvent.click(screen.getByRole('button', { name: 'Proceed' }));
-    await waitFor(() => expect(h.replaceWithNextStep).toHaveBeenCalled());
-    const body = JSON.parse(h.allocatePPEs.mock.calls[0]![0] as string) as Record<
-      string,
-      unknown
-    >[];
+    await waitFor(() => expect(topStep()?.step).toBe('LotoScreen'));
+    const body = JSON.parse(server.bodiesTo(POST)[0]!) as Record<string, unknown>[];
     expect(body.map((b) => [b.SEQ_ID, b.WORKPERMIT_SEQ_ID, b.IS_LOTO_REQUIRED])).toEqual([
       [2, 8, true],
     ]);
-    expect(h.replaceWithNextStep.mock.calls[0]![0]).toBe('PPEScreen');
-    expect(h.replaceWithNextStep.mock.calls[0]![2]).toEqual({ lotoTicked: true });
+    expect(topStep()?.workPermit).toMatchObject({ seqId: 8, isLotoRequired: true });
+    expect(navigator.isDialogOnTop()).toBe(false);
   });
 
   it('shows "Error" when the catalogue cannot be loaded', async () => {
-    h.getPPE.mockImplementation(() => Promise.reject(new Error('down')));
+    catalogueAnswer = { fail: 'network' };
     render(<PPEScreen workPermit={permit} />);
     expect((await screen.findByRole('alert')).textContent).toContain('Error');
   });
