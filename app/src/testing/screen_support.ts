@@ -15,10 +15,15 @@ export function watchNotices(): { seen: Notice[]; texts: () => string[]; stop: (
   };
 }
 
+/** The element of the route on top of the stack, or null when the stack is empty. */
+export function topElement(): ReactElement<Record<string, unknown>> | null {
+  const top = navigator.routes().at(-1);
+  return top ? (top.element as ReactElement<Record<string, unknown>>) : null;
+}
+
 /** The props of the route on top of the stack, or null when the stack is empty. */
 export function topRouteProps(): Record<string, unknown> | null {
-  const top = navigator.routes().at(-1);
-  return top ? (top.element as ReactElement<Record<string, unknown>>).props : null;
+  return topElement()?.props ?? null;
 }
 
 /** The wizard step on top of the stack and the permit it was opened with. */

@@ -1,51 +1,47 @@
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ReactElement } from 'react';
+import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ThemeProvider, createTheme } from '@mui/material/styles';
 import { i18n } from '../../../i18n';
 import { WorkPermit } from '../../../models/work_permit';
-
-const h = vi.hoisted(() => ({
-  getRemainingSignatures: vi.fn(),
-  replace: vi.fn(),
-  showNotice: vi.fn(),
-}));
-vi.mock('../../../apis/dio_singleton', () => ({
-  DioSingleton: class {
-    getRemainingSignatures = h.getRemainingSignatures;
-  },
-}));
-vi.mock('../../../navigation/navigator', () => ({ navigator: { replace: h.replace } }));
-vi.mock('../../../helpers/utils', () => ({
-  getLoadingBar: () => <span>loading</span>,
-  showNotice: h.showNotice,
-}));
-vi.mock('../../../widgets/my_app_bar', () => ({
-  MyAppBar: ({ title }: { title: string }) => <header>{title}</header>,
-}));
-vi.mock('../../../workpermit/actions/signature/signature_widget', () => ({
-  SignatureWidget: () => <p>signature</p>,
-}));
-
+import { navigator } from '../../../navigation/navigator';
+import {
+  installFakeServer,
+  jsonAnswer,
+  type FakeAnswer,
+  type FakeServer,
+} from '../../../testing/fake_server';
+import { topElement, watchNotices } from '../../../testing/screen_support';
 import { RemainingSignaturesFlow } from './remaining_signatures_list_screen';
 import { UnderTakingFlow } from '../undertaking/undertaking_screen';
 
 const permit = WorkPermit.fromJson({ SEQ_ID: 4 });
-const rows = (...r: [string, boolean][]) => ({
-  status: 200,
-  data: {
+const rows = (...r: [string, boolean][]) =>
+  jsonAnswer({
     Table: r.map(([t, s]) => ({ SIGNATURE_TYPE: t, SIGNER_NAME: `${t} person`, IS_SIGNED: s })),
     Table1: [],
-  },
-});
-const replaced = () => h.replace.mock.calls.at(-1)![0] as ReactElement<Record<string, unknown>>;
+  });
+const replaced = () => topElement()!;
+// The rows' buttons, not the title bar's.
+const rowButtons = () => within(screen.getByRole('main')).queryAllByRole('button');
 
-beforeEach(() => vi.clearAllMocks());
-afterEach(cleanup);
+let server: FakeServer;
+let notices: ReturnType<typeof watchNotices>;
+const answer = (a: FakeAnswer) => server.answer(() => a);
+
+beforeEach(() => {
+  server = installFakeServer();
+  notices = watchNotices();
+});
+afterEach(() => {
+  cleanup();
+  notices.stop();
+  server.restore();
+  navigator.clear();
+});
 
 describe('RemainingSignaturesFlow', () => {
   it('lets the operator and the contractor sign, not the later authorizer', async () => {
-    h.getRemainingSignatures.mockResolvedValue(
+    answer(
       rows(
         ['Issuer', true],
         ['Area Operator', false],
@@ -55,7 +51,7 @@ describe('RemainingSignaturesFlow', () => {
     );
     render(<RemainingSignaturesFlow workPermit={permit} />);
     await screen.findByText('Authorizer person');
-    const buttons = screen.getAllByRole('button').map((b) => b.textContent);
+    const buttons = rowButtons().map((b) => b.textContent);
     const due = i18n.t('txt_sign_now');
     expect(buttons).toEqual([
       `Area Operator personArea Operator${due}`,
@@ -70,9 +66,7 @@ describe('RemainingSignaturesFlow', () => {
   it.each(['ltr', 'rtl'] as const)(
     'says in words which row is signed, due or waiting, the arrow pointing the reading way (%s)',
     async (direction) => {
-      h.getRemainingSignatures.mockResolvedValue(
-        rows(['Issuer', true], ['Area Operator', false], ['Authorizer', false]),
-      );
+      answer(rows(['Issuer', true], ['Area Operator', false], ['Authorizer', false]));
       render(
         <ThemeProvider theme={createTheme({ direction })}>
           <RemainingSignaturesFlow workPermit={permit} />
@@ -97,9 +91,7 @@ describe('RemainingSignaturesFlow', () => {
   );
 
   it('opens the undertaking for the current last row', async () => {
-    h.getRemainingSignatures.mockResolvedValue(
-      rows(['Area Operator', false], ['Contractor', true], ['Authorizer', false]),
-    );
+    answer(rows(['Area Operator', false], ['Contractor', true], ['Authorizer', false]));
     render(<RemainingSignaturesFlow workPermit={permit} />);
     fireEvent.click(await screen.findByRole('button', { name: /Authorizer/ }));
     const element = replaced();
@@ -114,17 +106,17 @@ describe('RemainingSignaturesFlow', () => {
       text: 'All signatures have been given',
     },
     { name: 'an empty list', answer: rows(), text: 'lists no signatures' },
-    { name: 'no "Table"', answer: { status: 200, data: {} }, text: 'lists no signatures' },
+    { name: 'no "Table"', answer: jsonAnswer({}), text: 'lists no signatures' },
     {
       name: 'no row due',
       answer: rows(['Area Operator', false], ['Contractor', true]),
       text: 'No signature can be given',
     },
-  ])('says what is going on for $name', async ({ answer, text }) => {
-    h.getRemainingSignatures.mockResolvedValue(answer);
+  ])('says what is going on for $name', async ({ answer: given, text }) => {
+    answer(given);
     render(<RemainingSignaturesFlow workPermit={permit} />);
     expect((await screen.findByRole('status')).textContent).toContain(text);
-    expect(screen.queryAllByRole('button')).toHaveLength(0);
+    expect(rowButtons()).toHaveLength(0);
   });
 });
 
@@ -137,17 +129,16 @@ describe('UnderTakingFlow', () => {
     fireEvent.click(box);
     fireEvent.click(box);
     fireEvent.click(proceed);
-    expect(h.showNotice).toHaveBeenCalledTimes(2);
-    expect(h.showNotice).toHaveBeenCalledWith(
-      'Alert',
-      'Accept the terms&conditions for proceeding',
-    );
-    expect(h.replace).not.toHaveBeenCalled();
+    expect(notices.texts()).toEqual([
+      'Alert: Accept the terms&conditions for proceeding',
+      'Alert: Accept the terms&conditions for proceeding',
+    ]);
+    expect(navigator.routes()).toEqual([]);
     fireEvent.click(box);
     fireEvent.click(proceed);
     const element = replaced();
     expect(element.props.signerDesignation).toBe('Authorizer');
     expect((element.props.returnScreen as { kind: string }).kind).toBe('UnderTakingFlow');
-    expect(screen.getByRole('banner').textContent).toBe('Signatures');
+    expect(within(screen.getByRole('banner')).getByText('Signatures')).toBeTruthy();
   });
 });

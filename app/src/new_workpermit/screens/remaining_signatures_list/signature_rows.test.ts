@@ -1,15 +1,7 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { firstValueFrom } from 'rxjs';
-import { RequestError } from '../../../apis/request_error';
 import { WorkPermit } from '../../../models/work_permit';
-
-const dio = vi.hoisted(() => ({ getRemainingSignatures: vi.fn() }));
-vi.mock('../../../apis/dio_singleton', () => ({
-  DioSingleton: class {
-    getRemainingSignatures = dio.getRemainingSignatures;
-  },
-}));
-
+import { installFakeServer, jsonAnswer, type FakeServer } from '../../../testing/fake_server';
 import { RemainingSignatures, Table } from '../../../models/remaining_signatures';
 import { getEnabledIndex, listSituation, tapOutcome, type RowTap } from './signature_rows';
 import {
@@ -148,25 +140,25 @@ describe('RemainingSignatures', () => {
 });
 
 describe('RemainingSignatureScreenBloc', () => {
+  let server: FakeServer;
   beforeEach(() => {
-    dio.getRemainingSignatures.mockReset();
+    server = installFakeServer();
+    server.answer(() => jsonAnswer({ Table: [], Table1: [] }));
   });
+  afterEach(() => server.restore());
 
   it('asks for the permit by its id', async () => {
-    dio.getRemainingSignatures.mockResolvedValue({ status: 200, data: { Table: [], Table1: [] } });
     const bloc = new RemainingSignatureScreenBloc();
     bloc.workPermit = WorkPermit.fromJson({ SEQ_ID: 64 });
     bloc.eventSink.add(RemainingSignatureScreenActions.GetRemainingSignatures);
     await settle();
-    expect(dio.getRemainingSignatures).toHaveBeenCalledWith(64);
+    expect(server.paths).toEqual(['api/WorkPermit/GetRemainingSignatures?workPermitSeqID=64']);
     const state = await firstValueFrom(bloc.stateUiStream);
     expect(state.type === 'data' && state.data.table).toEqual([]);
   });
 
   it('reports "Failed to get data" for a failed load', async () => {
-    dio.getRemainingSignatures.mockImplementation(() =>
-      Promise.reject(new RequestError('status', 'u', { status: 500 })),
-    );
+    server.answer(() => jsonAnswer({ message: 'x' }, 500));
     const bloc = new RemainingSignatureScreenBloc();
     bloc.workPermit = WorkPermit.fromJson({ SEQ_ID: 64 });
     bloc.eventSink.add(RemainingSignatureScreenActions.GetRemainingSignatures);
