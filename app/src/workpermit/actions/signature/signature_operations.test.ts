@@ -1,31 +1,13 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { WorkPermit } from '../../../models/work_permit';
-import { RequestError } from '../../../apis/request_error';
-
-const calls: { method: string; body: Record<string, unknown> }[] = [];
-let answer: () => Promise<unknown> = () => Promise.resolve({ status: 200, data: '{}' });
-
-vi.mock('../../../apis/dio_singleton', () => {
-  const record = (method: string) =>
-    function (this: unknown, body: Record<string, unknown>) {
-      calls.push({ method, body });
-      return answer();
-    };
-  class DioSingleton {}
-  for (const m of [
-    'performSignatureFlow',
-    'performSignatureHandOver',
-    'performSignatureEnergizing',
-    'performSignatureFireWatch',
-    'performSignatureExtension',
-    'performSignatureCancellation',
-    'performSignatureScrap',
-  ]) {
-    (DioSingleton.prototype as unknown as Record<string, unknown>)[m] = record(m);
-  }
-  return { DioSingleton };
-});
-
+import {
+  installFakeServer,
+  jsonAnswer,
+  permitAnswer,
+  refusal,
+  type FakeAnswer,
+  type FakeServer,
+} from '../../../testing/fake_server';
 import {
   buildSignatureBody,
   chooseSignOff,
@@ -51,11 +33,12 @@ const input = (over: Partial<SignatureInput> = {}): SignatureInput => ({
 });
 const credentials = { email: '  areaincharge@chem.demo ', password: ' demo1234  ' };
 
+let server: FakeServer;
 beforeEach(() => {
-  calls.length = 0;
-  answer = () =>
-    Promise.resolve({ status: 200, data: JSON.stringify({ SEQ_ID: 41, STATUS: 'signature' }) });
+  server = installFakeServer();
+  server.answer(() => permitAnswer({ SEQ_ID: 41, STATUS: 'signature' }));
 });
+afterEach(() => server.restore());
 
 describe('chooseSignOff', () => {
   type Case = {
@@ -114,7 +97,7 @@ describe('the sign-off posts', () => {
   type Case = {
     kind: SignOffKind;
     extra: Partial<SignatureInput>;
-    method: string;
+    path: string;
     body: [string, unknown][];
   };
   const head: [string, unknown][] = [
@@ -126,87 +109,77 @@ describe('the sign-off posts', () => {
     {
       kind: 'flow',
       extra: {},
-      method: 'performSignatureFlow',
+      path: 'api/WorkPermit/PerformSignature',
       body: [...head, ['SIGNATURE_TYPE', 'Area Incharge']],
     },
     {
       kind: 'closure',
       extra: { returnScreenKind: 'ClosureWidget', closureKind: 'Completed' },
-      method: 'performSignatureScrap',
+      path: 'api/WorkPermit/PerformSignatureScrap',
       body: [...head, ['SCRAP_TYPE', 'Completed']],
     },
     {
       kind: 'closure',
       extra: { returnScreenKind: 'ClosureWidget' },
-      method: 'performSignatureScrap',
+      path: 'api/WorkPermit/PerformSignatureScrap',
       body: [...head, ['SCRAP_TYPE', null]],
     },
     {
       kind: 'handover',
       extra: { returnScreenKind: 'HandoverWidget', newHolderSeqId: 12 },
-      method: 'performSignatureHandOver',
+      path: 'api/WorkPermit/PerformSignatureHandover',
       body: [...head, ['HANDOVER_TYPE', 'Area Incharge'], ['HANDOVER_TO_SEQ_ID', 12]],
     },
     {
       kind: 'handover',
       extra: { returnScreenKind: 'HandoverWidget' },
-      method: 'performSignatureHandOver',
+      path: 'api/WorkPermit/PerformSignatureHandover',
       body: [...head, ['HANDOVER_TYPE', 'Area Incharge']],
     },
     {
       kind: 'energizing',
       extra: { returnScreenKind: 'EnergizeWidget' },
-      method: 'performSignatureEnergizing',
+      path: 'api/WorkPermit/PerformSignatureEnergizing',
       body: head,
     },
     {
       kind: 'fireWatch',
       extra: { returnScreenKind: 'FireWatchWidget' },
-      method: 'performSignatureFireWatch',
+      path: 'api/WorkPermit/PerformSignatureFireWatch',
       body: head,
     },
     {
       kind: 'cancellation',
       extra: { returnScreenKind: 'CancellationWidget', cancelReason: 'Rain' },
-      method: 'performSignatureCancellation',
+      path: 'api/WorkPermit/PerformSignatureCancellation',
       body: [...head, ['CANCELLATION_REASON', 'Rain']],
     },
     {
       kind: 'extension',
       extra: { returnScreenKind: 'ExtensionWidget', extensionHours: 6 },
-      method: 'performSignatureExtension',
+      path: 'api/WorkPermit/PerformSignatureExtension',
       body: [...head, ['HOURS_TO_EXTEND', 6]],
     },
   ];
 
-  it.each(cases)('$kind posts to $method with trimmed credentials, keys in order', async (c) => {
+  it.each(cases)('$kind posts to $path with trimmed credentials, keys in order', async (c) => {
     const signed = await SIGN_OFF_OPERATIONS[c.kind](input(c.extra), credentials);
     expect(signed.seqId).toBe(41);
-    expect(calls).toHaveLength(1);
-    expect(calls[0]!.method).toBe(c.method);
-    expect(Object.entries(calls[0]!.body)).toEqual(c.body);
+    expect(server.sent.map((r) => [r.method, r.url])).toEqual([['POST', c.path]]);
+    expect(Object.entries(JSON.parse(server.sent[0]!.body!) as object)).toEqual(c.body);
     expect(Object.entries(buildSignatureBody(c.kind, input(c.extra), credentials))).toEqual(c.body);
   });
 
-  type Failure = { name: string; answer: () => Promise<unknown> };
+  type Failure = { name: string; answer: FakeAnswer };
   const failures: Failure[] = [
-    {
-      name: 'a refused signer',
-      answer: () => Promise.reject(new RequestError('status', 'x', { status: 401 })),
-    },
-    { name: 'no answer', answer: () => Promise.reject(new RequestError('refused', 'x')) },
-    {
-      name: 'data that is not a text',
-      answer: () => Promise.resolve({ status: 200, data: { SEQ_ID: 41 } }),
-    },
-    { name: 'a text that is not JSON', answer: () => Promise.resolve({ status: 200, data: 'OK' }) },
-    {
-      name: 'a text that is not a permit',
-      answer: () => Promise.resolve({ status: 200, data: '{"SEQ_ID":"41"}' }),
-    },
+    { name: 'a refused signer', answer: refusal(422, 'Wrong password', 'invalid_credentials') },
+    { name: 'no answer', answer: { fail: 'network' } },
+    { name: 'data that is not a text', answer: jsonAnswer({ SEQ_ID: 41 }) },
+    { name: 'a text that is not JSON', answer: jsonAnswer('OK') },
+    { name: 'a text that is not a permit', answer: jsonAnswer('{"SEQ_ID":"41"}') },
   ];
-  it.each(failures)('fails on $name', async ({ answer: a }) => {
-    answer = a;
+  it.each(failures)('fails on $name', async ({ answer }) => {
+    server.answer(() => answer);
     await expect(SIGN_OFF_OPERATIONS.flow(input(), credentials)).rejects.toThrow();
   });
 });

@@ -1,40 +1,21 @@
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WorkPermit } from '../../../models/work_permit';
-import { RequestError } from '../../../apis/request_error';
+import { navigator } from '../../../navigation/navigator';
+import { NavigatorOutlet } from '../../../navigation/navigator_outlet';
+import {
+  installFakeServer,
+  jsonAnswer,
+  permitAnswer,
+  refusal,
+  type FakeAnswer,
+  type FakeServer,
+} from '../../../testing/fake_server';
+import { watchNotices } from '../../../testing/screen_support';
 
-const h = vi.hoisted(() => ({
-  performSignatureFlow: vi.fn(),
-  performSignatureCancellation: vi.fn(),
-  showNotice: vi.fn(),
-  showMessageDialog: vi.fn(() => Promise.resolve()),
-  replace: vi.fn(),
-  resetToHome: vi.fn(),
-  back: null as null | (() => boolean),
-}));
-vi.mock('../../../apis/dio_singleton', () => ({
-  DioSingleton: class {
-    performSignatureFlow = h.performSignatureFlow;
-    performSignatureCancellation = h.performSignatureCancellation;
-  },
-}));
-vi.mock('../../../helpers/utils', () => ({
-  showNotice: h.showNotice,
-  showMessageDialog: h.showMessageDialog,
-  getLoadingBar: () => null,
-}));
-vi.mock('../../../navigation/navigator', () => ({
-  navigator: { replace: h.replace, resetToHome: h.resetToHome },
-}));
-vi.mock('../../../navigation/use_back_handler', () => ({
-  useBackHandler: (handler: () => boolean) => {
-    h.back = handler;
-  },
-}));
-vi.mock('../../../widgets/my_app_bar', () => ({
-  MyAppBar: ({ title }: { title: string }) => <header>{title}</header>,
-}));
-vi.mock('../../../widgets/qr_scanner', () => ({
+// The camera is the one thing jsdom cannot give: buttons stand in for scanned codes.
+vi.mock('../../../widgets/qr_scanner', async (importOriginal) => ({
+  ...(await importOriginal<object>()),
   QrScanner: ({ onCode }: { onCode: (t: string) => void }) => (
     <div>
       <button onClick={() => onCode('AREA-1')}>scan area</button>
@@ -45,20 +26,32 @@ vi.mock('../../../widgets/qr_scanner', () => ({
 }));
 
 import { SignatureWidget } from './signature_widget';
-import { SignOffAnswerError } from './signature_operations';
 import type { ReturnScreenKind } from './return_screen';
 
 const permit = WorkPermit.fromJson({ SEQ_ID: 3, AREA_QR_CODE: 'AREA-1', SUBAREA_QR_CODE: 'SUB-1' });
 const opener = <p>opener</p>;
-const renderFor = (kind: ReturnScreenKind, extra: { cancelReason?: string } = {}) =>
-  render(
-    <SignatureWidget
-      workPermit={permit}
-      signerDesignation="Issuer"
-      returnScreen={{ kind, build: () => opener }}
-      {...extra}
-    />,
+// The signature screen pushed over home, as the forms and the signature list open it.
+const renderFor = (kind: ReturnScreenKind, extra: { cancelReason?: string } = {}) => {
+  render(<NavigatorOutlet home={() => <p>home</p>} />);
+  act(
+    () =>
+      void navigator.push(
+        <SignatureWidget
+          workPermit={permit}
+          signerDesignation="Issuer"
+          returnScreen={{ kind, build: () => opener }}
+          {...extra}
+        />,
+      ),
   );
+};
+/** The success message, closed by a tap outside it as the user does. */
+async function closeSuccess(message: string) {
+  const dialog = await screen.findByRole('dialog');
+  expect(within(dialog).getByText('Success')).toBeTruthy();
+  expect(within(dialog).getByText(message)).toBeTruthy();
+  fireEvent.keyDown(dialog, { key: 'Escape' });
+}
 const email = () => screen.getByLabelText('Email') as HTMLInputElement;
 const password = () => screen.getByLabelText('Password') as HTMLInputElement;
 const fill = (e: string, p: string) => {
@@ -66,13 +59,25 @@ const fill = (e: string, p: string) => {
   fireEvent.change(password(), { target: { value: p } });
 };
 const proceed = () => fireEvent.click(screen.getByRole('button', { name: 'PROCEED' }));
-const permitAnswer = { status: 200, data: JSON.stringify({ SEQ_ID: 3, STATUS: 'open' }) };
+const SIGN = 'api/WorkPermit/PerformSignature';
+
+let server: FakeServer;
+let notices: ReturnType<typeof watchNotices>;
 
 beforeEach(() => {
-  vi.clearAllMocks();
-  h.performSignatureFlow.mockResolvedValue(permitAnswer);
+  server = installFakeServer();
+  // Posts sign; the fresh signature list then loads an empty list.
+  server.answer(({ method }) =>
+    method === 'POST' ? permitAnswer({ SEQ_ID: 3, STATUS: 'open' }) : jsonAnswer({ Table: [] }),
+  );
+  notices = watchNotices();
 });
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  notices.stop();
+  server.restore();
+  navigator.clear();
+});
 
 describe('SignatureWidget', () => {
   it.each(['scan area', 'scan subarea'])('enables the fields after "%s"', (button) => {
@@ -105,59 +110,59 @@ describe('SignatureWidget', () => {
     fireEvent.click(screen.getByRole('button', { name: 'scan area' }));
     fill('   ', 'pw');
     proceed();
-    expect(h.showNotice).toHaveBeenCalledWith('Alert', 'Please fill in all sections');
-    expect(h.performSignatureFlow).not.toHaveBeenCalled();
+    expect(notices.texts()).toEqual(['Alert: Please fill in all sections']);
+    expect(server.sent).toEqual([]);
   });
 
   // Each failure names its own cause; the screen stays as it was, with what was typed.
-  const failures: { name: string; error: unknown; notice: RegExp }[] = [
+  const failures: { name: string; answer: FakeAnswer; notice: RegExp }[] = [
     {
       name: 'a wrong password',
-      error: new RequestError('status', 'u', {
-        status: 422,
-        data: { message: 'Invalid Email/Password', code: 'invalid_credentials' },
-      }),
+      answer: refusal(422, 'Wrong e-mail or password', 'invalid_credentials'),
       notice: /^Invalid Email\/Password$/,
     },
     {
       name: 'a signer whose turn it is not',
-      error: new RequestError('status', 'u', {
-        status: 409,
-        data: { message: "It is not yet the Authorizer's turn to sign", code: 'not_your_turn' },
-      }),
+      answer: refusal(409, "It is not yet the Authorizer's turn to sign", 'not_your_turn'),
       notice: /^This signature is not due now/,
     },
     {
       name: 'a signature that never reached the server',
-      error: new RequestError('network', 'u'),
+      answer: { fail: 'network' },
       notice: /could not be sent to the server/,
     },
     {
       name: 'a server failure',
-      error: new RequestError('status', 'u', { status: 500, data: { message: 'Internal' } }),
+      answer: { status: 500, data: { message: 'Internal' } },
       notice: /could not be sent to the server/,
     },
     {
-      name: 'an answer that is not the permit',
-      error: new RequestError('status', 'u', { status: 200, data: '{"SEQ_' }),
+      name: 'an answer that is not JSON',
+      answer: { body: '{"SEQ_' },
+      notice: /answer could not be read/,
+    },
+    {
+      name: 'an answer whose text is not the permit',
+      answer: { data: '{"SEQ_' },
       notice: /answer could not be read/,
     },
     {
       name: 'an answer whose data is no text',
-      error: new SignOffAnswerError(),
+      answer: jsonAnswer({ SEQ_ID: 3, STATUS: 'open' }),
       notice: /answer could not be read/,
     },
   ];
-  it.each(failures)('reports $name and stays as it was', async ({ error, notice }) => {
-    h.performSignatureFlow.mockImplementation(() => Promise.reject(error));
+  it.each(failures)('reports $name and stays as it was', async ({ answer, notice }) => {
+    server.answer(() => answer);
     renderFor('RemainingSignaturesFlow');
     fireEvent.click(screen.getByRole('button', { name: 'scan area' }));
     fill('issuer@chem.demo', 'wrong');
     proceed();
-    await waitFor(() => expect(h.showNotice).toHaveBeenCalledWith('Alert', expect.any(String)));
-    expect(h.showNotice.mock.calls[0]?.[1]).toMatch(notice);
-    expect(h.showMessageDialog).not.toHaveBeenCalled();
-    expect(h.replace).not.toHaveBeenCalled();
+    await waitFor(() => expect(notices.seen).toHaveLength(1));
+    expect(notices.seen[0]!.title).toBe('Alert');
+    expect(notices.seen[0]!.message).toMatch(notice);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(navigator.depth()).toBe(2);
     expect(email().value).toBe('issuer@chem.demo');
     expect(password().value).toBe('wrong');
   });
@@ -167,14 +172,17 @@ describe('SignatureWidget', () => {
     fireEvent.click(screen.getByRole('button', { name: 'scan area' }));
     fill(' authorizer@chem.demo ', ' demo1234 ');
     proceed();
-    await waitFor(() => expect(h.resetToHome).toHaveBeenCalled());
-    expect(h.showMessageDialog).toHaveBeenCalledWith('Success', 'Signed Successfully');
-    expect(h.performSignatureFlow).toHaveBeenCalledWith({
-      EMAIL: 'authorizer@chem.demo',
-      PASSWORD: 'demo1234',
-      WORKPERMIT_SEQ_ID: 3,
-      SIGNATURE_TYPE: 'Issuer',
-    });
+    await closeSuccess('Signed Successfully');
+    await waitFor(() => expect(navigator.depth()).toBe(1));
+    expect(screen.getByText('home')).toBeTruthy();
+    expect(server.bodiesTo(SIGN).map((b) => JSON.parse(b!) as unknown)).toEqual([
+      {
+        EMAIL: 'authorizer@chem.demo',
+        PASSWORD: 'demo1234',
+        WORKPERMIT_SEQ_ID: 3,
+        SIGNATURE_TYPE: 'Issuer',
+      },
+    ]);
   });
 
   it('returns to a fresh signature list after a signature from the list', async () => {
@@ -182,23 +190,28 @@ describe('SignatureWidget', () => {
     fireEvent.click(screen.getByRole('button', { name: 'scan area' }));
     fill('issuer@chem.demo', 'demo1234');
     proceed();
-    await waitFor(() => expect(h.replace).toHaveBeenCalled());
-    expect(h.resetToHome).not.toHaveBeenCalled();
+    await closeSuccess('Signed Successfully');
+    expect((await screen.findByRole('status')).textContent).toContain('lists no signatures');
+    expect(navigator.depth()).toBe(2);
+    expect(screen.queryByLabelText('Email')).toBeNull();
   });
 
   it('cancels the permit and goes home', async () => {
-    h.performSignatureCancellation.mockResolvedValue(permitAnswer);
     renderFor('CancellationWidget', { cancelReason: 'Rain' });
     fireEvent.click(screen.getByRole('button', { name: 'scan area' }));
     fill('issuer@chem.demo', 'demo1234');
     proceed();
-    await waitFor(() => expect(h.resetToHome).toHaveBeenCalled());
-    expect(h.showMessageDialog).toHaveBeenCalledWith('Success', 'WorkPermit Cancelled');
+    await closeSuccess('WorkPermit Cancelled');
+    await waitFor(() => expect(navigator.depth()).toBe(1));
+    expect(screen.getByText('home')).toBeTruthy();
+    expect(server.paths).toEqual(['api/WorkPermit/PerformSignatureCancellation']);
   });
 
   it('replaces itself with its opener on back', () => {
     renderFor('CancellationWidget', { cancelReason: 'Rain' });
-    expect(h.back?.()).toBe(true);
-    expect(h.replace).toHaveBeenCalledWith(opener);
+    act(() => void navigator.back());
+    expect(screen.getByText('opener')).toBeTruthy();
+    expect(screen.queryByLabelText('Email')).toBeNull();
+    expect(navigator.depth()).toBe(2);
   });
 });
