@@ -4,22 +4,32 @@ import { NavigatorOutlet } from '../../navigation/navigator_outlet';
 import { navigator } from '../../navigation/navigator';
 import { notices$, type Notice } from '../../helpers/notices';
 import { WorkPermit } from '../../models/work_permit';
-import { Hse } from '../../models/hse';
-import { signInAs } from '../test_support/session';
+import {
+  installFakeServer,
+  jsonAnswer,
+  type FakeServer,
+  type TokenClaims,
+} from '../../testing/fake_server';
 import { WorkPermitActionsDialog } from './work_permit_actions_dialog';
-import { fetchPredefinedHse } from './work_permit_actions_repo';
 
-vi.mock('./work_permit_actions_repo', () => ({ fetchPredefinedHse: vi.fn() }));
-vi.mock('../../new_workpermit/step_frame/step_screens', () => ({
+// The screens the dialog opens stand in by name; what they were opened with is what counts here.
+vi.mock('../../new_workpermit/step_frame/step_screens', async (importOriginal) => ({
+  ...(await importOriginal<object>()),
   stepScreen: (step: string) => <p>{`step ${step}`}</p>,
 }));
-vi.mock('../../hse/add_hse_comment', () => ({
+vi.mock('../../hse/add_hse_comment', async (importOriginal) => ({
+  ...(await importOriginal<object>()),
   AddHSEComment: (p: { inputType: string; predefined?: unknown[] }) => (
     <p>{`hse form ${p.inputType} ${p.predefined?.length ?? 0}`}</p>
   ),
 }));
 
-const fetchMock = vi.mocked(fetchPredefinedHse);
+const comments = (...rows: object[]) => jsonAnswer({ PREDEFINED_HSE_COMMENTS: rows, AREAS: [] });
+let server: FakeServer;
+const serve = (claims: TokenClaims) => {
+  server = installFakeServer(claims);
+  server.answer(() => comments());
+};
 
 function openDialog(
   calledFrom: string,
@@ -37,26 +47,27 @@ function openDialog(
   );
 }
 
-beforeEach(() => signInAs({ SEQ_ID: '3', FACTORY_SEQ_ID: '2', FACTORY_NAME: 'Punjab Foods' }));
+beforeEach(() => serve({ SEQ_ID: '3', FACTORY_SEQ_ID: '2', FACTORY_NAME: 'Punjab Foods' }));
 afterEach(() => {
   cleanup();
   navigator.clear();
-  fetchMock.mockReset();
+  server.restore();
 });
 
 describe('WorkPermitActionsDialog', () => {
   it('shows "No entry found" and opens nothing for an empty comment list', async () => {
-    fetchMock.mockResolvedValue([]);
     openDialog('open', { status: 'Open' });
     fireEvent.click(screen.getByRole('button', { name: 'Observation' }));
     await screen.findByText('No entry found');
-    expect(fetchMock).toHaveBeenCalledWith('Observation');
+    expect(server.paths).toEqual([
+      'api/HSE/GetPredefinedHSEComments?factorySeqId=2&inputType=Observation',
+    ]);
     expect(screen.queryByText(/hse form/)).toBeNull();
     expect(navigator.routes().map((r) => r.kind)).toEqual(['screen', 'dialog', 'dialog']);
   });
 
   it('opens the add-observation form with the fetched comments', async () => {
-    fetchMock.mockResolvedValue([new Hse({ seqId: 1, title: 'Gas' })]);
+    server.answer(() => comments({ SEQ_ID: 1, TITLE: 'Gas' }));
     openDialog('inreview', { status: 'ppes' });
     fireEvent.click(screen.getByRole('button', { name: 'Task hazard analysis' }));
     expect(await screen.findByText('hse form THA 1')).toBeTruthy();
@@ -65,7 +76,7 @@ describe('WorkPermitActionsDialog', () => {
   it('tells the user when the comments cannot be fetched and stays usable', async () => {
     const seen: Notice[] = [];
     const sub = notices$.subscribe((n) => seen.push(n));
-    fetchMock.mockRejectedValue(new Error('refused'));
+    server.answer(() => ({ fail: 'network' }));
     openDialog('open', { status: 'Open' });
     fireEvent.click(screen.getByRole('button', { name: 'Observation' }));
     await waitFor(() => expect(seen).toEqual([expect.objectContaining({ title: 'Alert' })]));
@@ -86,7 +97,7 @@ describe('WorkPermitActionsDialog', () => {
   it.each(resumes)(
     'resumes $status in $factory at $opens',
     async ({ factory, status, loto, opens }) => {
-      signInAs({ FACTORY_SEQ_ID: '1', FACTORY_NAME: factory });
+      serve({ FACTORY_SEQ_ID: '1', FACTORY_NAME: factory });
       openDialog('inreview', { status, isLotoRequired: loto });
       fireEvent.click(screen.getByRole('button', { name: 'Resume' }));
       if (opens) expect(await screen.findByText(opens)).toBeTruthy();

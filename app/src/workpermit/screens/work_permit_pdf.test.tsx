@@ -1,16 +1,18 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { i18n } from '../../i18n';
 import { WorkPermit } from '../../models/work_permit';
+import { installFakeServer, jsonAnswer, type FakeServer } from '../../testing/fake_server';
 import { WorkPermitPdf } from './work_permit_pdf';
-import { getCompleteWorkPermitDataAsJson } from './work_permit_pdf_repo';
 
-vi.mock('./work_permit_pdf_repo', () => ({ getCompleteWorkPermitDataAsJson: vi.fn() }));
-const fetchData = vi.mocked(getCompleteWorkPermitDataAsJson);
-
+let server: FakeServer;
+beforeEach(() => {
+  server = installFakeServer();
+  server.answer(() => jsonAnswer({ SEQ_ID: 31 }));
+});
 afterEach(async () => {
   cleanup();
-  fetchData.mockReset();
+  server.restore();
   await act(() => i18n.changeLanguage('en-US'));
 });
 
@@ -25,9 +27,8 @@ async function openDocument() {
 
 describe('WorkPermitPdf', () => {
   it('opens the page in the active language and hands it the data once it has loaded', async () => {
-    fetchData.mockResolvedValue('{\\"SEQ_ID\\":31}');
     const { frame, run } = await openDocument();
-    expect(fetchData).toHaveBeenCalledWith(31);
+    expect(server.paths).toEqual(['api/WorkPermit/GetCompleteWorkPermitData?workPermitSeqId=31']);
     expect(frame.getAttribute('src')).toMatch(
       /lib\/assets\/html\/showWorkPermitPdf\.html\?lang=en-US$/,
     );
@@ -36,14 +37,13 @@ describe('WorkPermitPdf', () => {
   });
 
   it('reopens the page in Urdu when the language is switched', async () => {
-    fetchData.mockResolvedValue('{}');
     const { frame } = await openDocument();
     await act(() => i18n.changeLanguage('ur-UR'));
     expect(frame.getAttribute('src')).toMatch(/\?lang=ur-UR$/);
   });
 
   it('still opens the page after a failed load, handing it an empty text', async () => {
-    fetchData.mockRejectedValue(new Error('Network Error'));
+    server.answer(() => ({ fail: 'network' }));
     const { frame, run } = await openDocument();
     fireEvent.load(frame);
     expect(run).toHaveBeenCalledWith('javascript:printPermit("");');

@@ -9,7 +9,8 @@ import { EnergizeWidget } from './energize_widget';
 import { FireWatchWidget } from '../fire_watch/fire_watch_widget';
 import { ClosureWidget } from '../closure/closure_widget';
 
-vi.mock('../common/signature_step', async () => ({
+vi.mock('../common/signature_step', async (importOriginal) => ({
+  ...(await importOriginal<object>()),
   signatureStep: (await import('../../test_support/render_form')).fakeSignatureStep,
 }));
 

@@ -6,7 +6,8 @@ import { openedSignatures, renderForm } from '../../test_support/render_form';
 import { ExtensionWidget } from './extension_widget';
 import { CancellationWidget } from '../cancellation/cancellation_widget';
 
-vi.mock('../common/signature_step', async () => ({
+vi.mock('../common/signature_step', async (importOriginal) => ({
+  ...(await importOriginal<object>()),
   signatureStep: (await import('../../test_support/render_form')).fakeSignatureStep,
 }));
 

@@ -1,48 +1,50 @@
 import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WorkPermit } from '../../../models/work_permit';
-import { Employee } from '../../../models/employee';
+import { installFakeServer, jsonAnswer, type FakeServer } from '../../../testing/fake_server';
 import { openedSignatures, renderForm } from '../../test_support/render_form';
 import { HandoverWidget } from './handover_widget';
-import { getEmployeesList } from './handover_repo';
-import { SignOffRecord } from '../common/sign_off_record';
 
-vi.mock('../common/signature_step', async () => ({
+vi.mock('../common/signature_step', async (importOriginal) => ({
+  ...(await importOriginal<object>()),
   signatureStep: (await import('../../test_support/render_form')).fakeSignatureStep,
 }));
-vi.mock('./handover_repo', () => ({ getEmployeesList: vi.fn() }));
-vi.mock('../common/sign_off_record_repo', () => ({
-  getSignOffRecord: vi.fn(() =>
-    Promise.resolve(
-      SignOffRecord.fromJson({
-        HISTORY: [
-          {
-            EVENT: 'handover',
-            STAGE: 2,
-            AT: '2026-12-20T11:00:00',
-            BY_NAME: 'Imran Qureshi',
-            TO_NAME: 'Kamran Malik',
-          },
-        ],
-        SIGNATURES_DUE: [{ KIND: 'handover', STAGE: 1, SIGNER_NAME: 'Kamran Malik' }],
-      }),
-    ),
-  ),
-}));
 
+// Employee rows carry every user column; the form reads three.
 const employees = [
-  new Employee({ seqId: 1, employeeName: 'ali raza', isAuthorizer: false }),
-  new Employee({ seqId: 2, employeeName: 'SARA ALI', isAuthorizer: true }),
+  { SEQ_ID: 1, EMPLOYEE_NAME: 'ali raza', USER_NAME: 'ali', IS_AUTHORIZER: false },
+  { SEQ_ID: 2, EMPLOYEE_NAME: 'SARA ALI', USER_NAME: 'sara', IS_AUTHORIZER: true },
 ];
-const loadMock = vi.mocked(getEmployeesList);
+const LIST = 'api/Employee/GetEmployeesList?factorySeqId=3';
+// The form reads who signed what from the permit's complete data.
+const RECORD = 'api/WorkPermit/GetCompleteWorkPermitData?workPermitSeqId=5';
+const NOTHING_SIGNED = { HISTORY: [], SIGNATURES_DUE: [] };
+const HANDED_TO_KAMRAN = {
+  HISTORY: [
+    {
+      EVENT: 'handover',
+      STAGE: 2,
+      AT: '2026-12-20T11:00:00',
+      BY_NAME: 'Imran Qureshi',
+      TO_NAME: 'Kamran Malik',
+    },
+  ],
+  SIGNATURES_DUE: [{ KIND: 'handover', STAGE: 1, SIGNER_NAME: 'Kamran Malik' }],
+};
+let server: FakeServer;
+let record: unknown;
 let done = () => {};
 beforeEach(() => {
-  loadMock.mockClear();
-  loadMock.mockResolvedValue(employees);
+  server = installFakeServer({ FACTORY_SEQ_ID: '3' });
+  record = NOTHING_SIGNED;
+  server.answer(({ url }) => jsonAnswer(url === RECORD ? record : employees));
 });
+/** The requests other than the sign-off record's. */
+const employeeLoads = () => server.paths.filter((p) => p !== RECORD);
 afterEach(() => {
   cleanup();
   done();
+  server.restore();
 });
 
 const disabled = (name: string) =>
@@ -58,7 +60,7 @@ describe('HandoverWidget', () => {
     expect(openedSignatures).toEqual([]);
 
     const field = screen.getByLabelText('Search employee');
-    await waitFor(() => expect(loadMock).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(employeeLoads()).toEqual([LIST]));
     fireEvent.change(field, { target: { value: 'ALI' } });
     const options = await screen.findAllByRole('option');
     expect(options.map((o) => o.textContent)).toEqual(['ali raza']);
@@ -76,13 +78,14 @@ describe('HandoverWidget', () => {
     fireEvent.change(field, { target: { value: 'sara' } });
     fireEvent.click(screen.getByRole('button', { name: 'Authorizer' }));
     expect(field.value).toBe('');
-    await waitFor(() => expect(loadMock).toHaveBeenCalledTimes(2));
+    await waitFor(() => expect(employeeLoads()).toEqual([LIST, LIST]));
     fireEvent.change(field, { target: { value: 'sara' } });
     expect((await screen.findAllByRole('option')).map((o) => o.textContent)).toEqual(['SARA ALI']);
     expect(screen.getByRole('button', { name: 'Existing authorizer' })).toBeTruthy();
   });
 
   it('stage two: the new holder signs in the role the handover names', async () => {
+    record = HANDED_TO_KAMRAN;
     done = renderForm(
       <HandoverWidget
         workPermit={
@@ -109,11 +112,11 @@ describe('HandoverWidget', () => {
     fireEvent.click(screen.getByRole('button', { name: 'New issuer' }));
     await screen.findByText('signature Issuer');
     expect(openedSignatures[0]!.newHolderSeqId).toBeUndefined();
-    expect(loadMock).not.toHaveBeenCalled();
+    expect(server.paths).toEqual([RECORD]);
   });
 
   it('tells the user when the employees cannot be loaded', async () => {
-    loadMock.mockRejectedValue(new Error('offline'));
+    server.answer(() => ({ fail: 'network' }));
     const form = renderForm(
       <HandoverWidget workPermit={new WorkPermit({ remainingSignaturesHandover: 2 })} />,
     );
