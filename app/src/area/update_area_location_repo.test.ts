@@ -1,10 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { AxiosAdapter, InternalAxiosRequestConfig } from 'axios';
-import { DioSingleton } from '../apis/dio_singleton';
-import { setBaseUrl } from '../apis/client_config';
-import { setUserToken } from '../helpers/constants';
-import { setLogLevel } from '../helpers/log';
 import { AREAS } from '../models/areas';
+import { fakeToken, installFakeServer, jsonAnswer, type FakeServer } from '../testing/fake_server';
 import { UpdateAreaLocationRepo } from './update_area_location_repo';
 
 const row = (seqId: number, name: string, lat: number | null = null) => ({
@@ -19,27 +15,15 @@ const row = (seqId: number, name: string, lat: number | null = null) => ({
 });
 
 describe('UpdateAreaLocationRepo', () => {
-  const dio = new DioSingleton().getDio();
-  const original = dio.defaults.adapter;
-  let sent: InternalAxiosRequestConfig[] = [];
+  let server: FakeServer;
   let answer: unknown;
 
   beforeEach(() => {
-    sent = [];
-    setBaseUrl('http://permits.test/');
-    setUserToken('test-session-token');
-    setLogLevel('warn');
-    const adapter: AxiosAdapter = async (config) => {
-      sent.push(config);
-      return { data: JSON.stringify(answer), status: 200, statusText: 'OK', headers: {}, config };
-    };
-    dio.defaults.adapter = adapter;
+    server = installFakeServer();
+    server.answer(() => jsonAnswer(answer));
   });
 
-  afterEach(() => {
-    dio.defaults.adapter = original;
-    setUserToken(null);
-  });
+  afterEach(() => server.restore());
 
   it('posts the new position as SEQ_ID, LATITUDE, LONGITUDE, Type, IS_SUPER_ADMIN in that order', async () => {
     answer = [row(11, 'Boiler Plant'), row(12, 'Packing Hall', 24.5)];
@@ -48,11 +32,11 @@ describe('UpdateAreaLocationRepo', () => {
       24.5,
       67.25,
     );
-    const req = sent[0]!;
-    expect(req.method).toBe('post');
+    const req = server.sent[0]!;
+    expect(req.method).toBe('POST');
     expect(req.url).toBe('api/Areas/UpdateArea');
-    expect(req.headers.get('authorization')).toBe('Bearer test-session-token');
-    expect(req.data).toBe(
+    expect(req.headers.get('authorization')).toBe(`Bearer ${fakeToken()}`);
+    expect(req.body).toBe(
       '{"SEQ_ID":12,"LATITUDE":24.5,"LONGITUDE":67.25,"Type":"Update","IS_SUPER_ADMIN":false}',
     );
     expect(areas.map((a) => [a.seqId, a.latitude])).toEqual([
@@ -64,7 +48,7 @@ describe('UpdateAreaLocationRepo', () => {
   it('loads the factory areas', async () => {
     answer = [row(11, 'Boiler Plant')];
     const areas = await new UpdateAreaLocationRepo().getAreasList('2');
-    expect(sent[0]!.url).toBe('api/Areas/GetAreas?factorySeqId=2&isSecurityAdmin=false');
+    expect(server.paths[0]).toBe('api/Areas/GetAreas?factorySeqId=2&isSecurityAdmin=false');
     expect(areas).toHaveLength(1);
     expect(areas[0]).toBeInstanceOf(AREAS);
     expect(areas[0]!.areaName).toBe('Boiler Plant');

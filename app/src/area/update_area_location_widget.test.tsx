@@ -2,21 +2,23 @@ import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/re
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ReactElement } from 'react';
 import { UpdateAreaLocationWidget } from './update_area_location_widget';
-import { UpdateAreaLocationRepo } from './update_area_location_repo';
-import { AREAS } from '../models/areas';
 import { navigator as stack } from '../navigation/navigator';
-import { setUserToken } from '../helpers/constants';
 import { notices$ } from '../helpers/notices';
+import { installFakeServer, jsonAnswer, type FakeServer } from '../testing/fake_server';
 
-const b64 = (o: object) => btoa(JSON.stringify(o)).replace(/=+$/, '');
-const TOKEN = `${b64({ alg: 'HS256' })}.${b64({ SEQ_ID: '7', FACTORY_SEQ_ID: '1' })}.sig`;
 const LIST = [
-  new AREAS({ seqId: 11, areaName: 'Boiler Plant' }),
-  new AREAS({ seqId: 12, areaName: 'Packing Hall' }),
-  new AREAS({ seqId: 13, areaName: 'Plant Room' }),
+  { SEQ_ID: 11, AREA_NAME: 'Boiler Plant' },
+  { SEQ_ID: 12, AREA_NAME: 'Packing Hall' },
+  { SEQ_ID: 13, AREA_NAME: 'Plant Room' },
 ];
 
-let updates: unknown[][] = [];
+let server: FakeServer;
+/** Each area update sent, as [SEQ_ID, LATITUDE, LONGITUDE]. */
+const updates = () =>
+  server.bodiesTo('api/Areas/UpdateArea').map((b) => {
+    const sent = JSON.parse(b!) as Record<string, unknown>;
+    return [sent.SEQ_ID, sent.LATITUDE, sent.LONGITUDE];
+  });
 let dialogs: string[] = [];
 let notices: string[] = [];
 notices$.subscribe((n) => notices.push(`${n.title}: ${n.message}`));
@@ -43,15 +45,10 @@ function setGeolocation(state: PermissionState, reading: 'ok' | 'refused') {
 }
 
 beforeEach(() => {
-  updates = [];
   dialogs = [];
   notices = [];
-  setUserToken(TOKEN);
-  vi.spyOn(UpdateAreaLocationRepo.prototype, 'getAreasList').mockResolvedValue(LIST);
-  vi.spyOn(UpdateAreaLocationRepo.prototype, 'updateArea').mockImplementation(async (...args) => {
-    updates.push([(args[0] as AREAS).seqId, args[1], args[2]]);
-    return LIST;
-  });
+  server = installFakeServer({ SEQ_ID: '7', FACTORY_SEQ_ID: '1' });
+  server.answer(() => jsonAnswer(LIST));
   vi.spyOn(stack, 'showDialog').mockImplementation(async (el: ReactElement) => {
     const p = el.props as { title: string; message: string };
     dialogs.push(`${p.title}: ${p.message}`);
@@ -61,7 +58,7 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
-  setUserToken(null);
+  server.restore();
 });
 
 const lines = () =>
@@ -99,7 +96,7 @@ describe('UpdateAreaLocationWidget', () => {
     });
     fireEvent.click(screen.getByRole('button', { name: 'PROCEED' }));
     await waitFor(() => expect(dialogs).toEqual(['Success: Updated Successfully']));
-    expect(updates).toEqual([[12, 24.5, 67.25]]);
+    expect(updates()).toEqual([[12, 24.5, 67.25]]);
   });
 
   it('a refused permission gives the screen back with the previous lines', async () => {
@@ -117,6 +114,6 @@ describe('UpdateAreaLocationWidget', () => {
     await pick('boil', 'Boiler Plant');
     fireEvent.click(screen.getByRole('button', { name: 'PROCEED' }));
     expect(notices).toEqual(['Work Permits: All fields are required']);
-    expect(updates).toEqual([]);
+    expect(updates()).toEqual([]);
   });
 });

@@ -2,7 +2,8 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testi
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ReactElement } from 'react';
 
-vi.mock('../widgets/qr_scanner', () => ({
+vi.mock('../widgets/qr_scanner', async (importOriginal) => ({
+  ...(await importOriginal<object>()),
   QrScanner: ({ onCode }: { onCode: (t: string) => void }) => (
     <button type="button" onClick={() => onCode('AREA-12')}>
       fake scanner
@@ -10,36 +11,42 @@ vi.mock('../widgets/qr_scanner', () => ({
   ),
 }));
 // jsdom cannot decode pictures; the scaling itself is covered by its own tests.
-vi.mock('./add_hse/scale_photo', () => ({ scalePhoto: async (f: File) => f }));
+vi.mock('./add_hse/scale_photo', async (importOriginal) => ({
+  ...(await importOriginal<object>()),
+  scalePhoto: async (f: File) => f,
+}));
 
 import { AddHSEComment } from './add_hse_comment';
-import { AddHseCommentRepo } from './add_hse/add_hse_comment_repo';
-import type { HseCommentValues } from './add_hse/add_hse_values';
 import { navigator } from '../navigation/navigator';
-import { setUserToken } from '../helpers/constants';
 import { notices$ } from '../helpers/notices';
 import { Hse } from '../models/hse';
 import { WorkPermit } from '../models/work_permit';
+import {
+  installFakeServer,
+  jsonAnswer,
+  type FakeAnswer,
+  type FakeServer,
+} from '../testing/fake_server';
 
-const b64 = (o: object) => btoa(JSON.stringify(o)).replace(/=+$/, '');
-const TOKEN = `${b64({ alg: 'HS256' })}.${b64({ SEQ_ID: '7', FACTORY_SEQ_ID: '1', FACTORY_NAME: 'Lahore Chemicals' })}.sig`;
-
-let sent: HseCommentValues<File>[] = [];
-let answer: () => Promise<boolean> = async () => true;
+let server: FakeServer;
 let dialogs: string[] = [];
 let notices: string[] = [];
 notices$.subscribe((n) => notices.push(`${n.title}: ${n.message}`));
 
+/** Each post's text parts by name, and the file names of its photographs in order. */
+const sent = () =>
+  server.requestsTo('api/HSE/AddHSEComment').map((r) => {
+    const entries = [...(r.data as FormData).entries()];
+    const text = entries.filter((e): e is [string, string] => typeof e[1] === 'string');
+    const files = entries.flatMap(([, v]) => (typeof v === 'string' ? [] : [v.name]));
+    return { ...Object.fromEntries(text), photos: files } as Record<string, unknown>;
+  });
+
 beforeEach(() => {
-  sent = [];
   dialogs = [];
   notices = [];
-  answer = async () => true;
-  setUserToken(TOKEN);
-  vi.spyOn(AddHseCommentRepo.prototype, 'addHseComment').mockImplementation((v) => {
-    sent.push(v);
-    return answer();
-  });
+  server = installFakeServer({ SEQ_ID: '7', FACTORY_SEQ_ID: '1' });
+  server.answer(() => jsonAnswer(true));
   // Dialog texts are read from the element; closing at once runs what follows a dialog.
   vi.spyOn(navigator, 'showDialog').mockImplementation(async (el: ReactElement) => {
     const p = el.props as { title: string; message: string };
@@ -72,7 +79,7 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
-  setUserToken(null);
+  server.restore();
 });
 
 const proceed = () => fireEvent.click(screen.getByRole('button', { name: 'PROCEED' }));
@@ -103,16 +110,17 @@ describe('AddHSEComment', () => {
     proceed();
 
     await waitFor(() => expect(navigator.resetToHome).toHaveBeenCalled());
-    expect(sent).toHaveLength(1);
-    expect(sent[0]).toMatchObject({
-      comments: 'Oil on floor',
-      qrCode: 'AREA-12',
-      severity: 'Severe',
-      inputType: 'Observation',
-      factorySeqId: '1',
-      hseEngineerSeqId: '7',
-      title: null,
-    });
+    expect(sent()).toEqual([
+      {
+        COMMENTS: 'Oil on floor',
+        INPUT_TYPE: 'Observation',
+        FACTORY_SEQ_ID: '1',
+        QR_CODE: 'AREA-12',
+        HSE_ENGINEER_SEQ_ID: '7',
+        SEVERITY: 'Severe',
+        photos: [],
+      },
+    ]);
     expect(dialogs).toEqual(['Success: Uploaded Successfully']);
   });
 
@@ -124,7 +132,7 @@ describe('AddHSEComment', () => {
     fireEvent.change(screen.getByLabelText('Description'), { target: { value: 'x' } });
     proceed();
     await waitFor(() => expect(dialogs).toEqual(['Error: All fields are required']));
-    expect(sent).toEqual([]);
+    expect(sent()).toEqual([]);
   });
 
   it('guideline with only a description: the required-fields dialog, nothing sent', async () => {
@@ -134,7 +142,7 @@ describe('AddHSEComment', () => {
     fireEvent.change(screen.getByLabelText('Description'), { target: { value: 'Wear harness' } });
     proceed();
     await waitFor(() => expect(dialogs).toEqual(['Error: All fields are required']));
-    expect(sent).toEqual([]);
+    expect(sent()).toEqual([]);
   });
 
   it('permit entry: choose a predefined comment; ids are sent and no text fields shown', async () => {
@@ -154,29 +162,31 @@ describe('AddHSEComment', () => {
     ]);
     fireEvent.click(options[1]!);
     proceed();
-    await waitFor(() => expect(sent).toHaveLength(1));
-    expect(sent[0]).toMatchObject({
-      hseCommentSeqId: '31',
-      workPermitSeqId: '502',
-      comments: null,
-      qrCode: null,
+    await waitFor(() => expect(sent()).toHaveLength(1));
+    expect(sent()[0]).toEqual({
+      HSE_COMMENT_SEQ_ID: '31',
+      INPUT_TYPE: 'Instruction',
+      FACTORY_SEQ_ID: '1',
+      HSE_ENGINEER_SEQ_ID: '7',
+      WORKPERMIT_SEQ_ID: '502',
+      photos: [],
     });
   });
 
-  it.each([
-    { answer: async () => false, dialogs: ['Error: An error occurred'], notices: [] },
+  it.each<{ answer: FakeAnswer; dialogs: string[]; notices: string[] }>([
+    { answer: jsonAnswer(false), dialogs: ['Error: An error occurred'], notices: [] },
     {
-      answer: () => Promise.reject(new Error('500')),
+      answer: jsonAnswer({ message: 'x' }, 500),
       dialogs: [],
       notices: ['Alert: An Error Occurred'],
     },
   ])('a refused or failed post keeps the form filled ($dialogs $notices)', async (c) => {
-    answer = c.answer;
+    server.answer(() => c.answer);
     render(<AddHSEComment inputType="THA" />);
     fireEvent.change(await screen.findByLabelText('Title'), { target: { value: 'Hot work' } });
     fireEvent.change(screen.getByLabelText('Description'), { target: { value: 'Sparks' } });
     proceed();
-    await waitFor(() => expect(sent).toHaveLength(1));
+    await waitFor(() => expect(sent()).toHaveLength(1));
     await screen.findByRole('button', { name: 'PROCEED' });
     expect(dialogs).toEqual(c.dialogs);
     expect(notices).toEqual(c.notices);
@@ -204,7 +214,7 @@ describe('AddHSEComment', () => {
     fireEvent.change(screen.getByLabelText('Title'), { target: { value: 'Ladders' } });
     fireEvent.change(screen.getByLabelText('Description'), { target: { value: 'Tie off' } });
     proceed();
-    await waitFor(() => expect(sent).toHaveLength(1));
-    expect(sent[0]!.images.map((f) => f.name)).toEqual(['one.jpg', 'three.jpg']);
+    await waitFor(() => expect(sent()).toHaveLength(1));
+    expect(sent()[0]!.photos).toEqual(['one.jpg', 'three.jpg']);
   });
 });

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { AxiosAdapter, InternalAxiosRequestConfig } from 'axios';
-import { DioSingleton } from '../../apis/dio_singleton';
-import { setBaseUrl } from '../../apis/client_config';
-import { setUserToken } from '../../helpers/constants';
-import { setLogLevel } from '../../helpers/log';
+import {
+  fakeToken,
+  installFakeServer,
+  jsonAnswer,
+  type FakeServer,
+} from '../../testing/fake_server';
 import { AddHseCommentRepo, MalformedHseAnswerError } from './add_hse_comment_repo';
 import type { HseCommentValues } from './add_hse_values';
 
@@ -35,28 +36,17 @@ async function partsOf(form: FormData): Promise<Part[]> {
 }
 
 describe('AddHseCommentRepo', () => {
-  const dio = new DioSingleton().getDio();
-  const original = dio.defaults.adapter;
-  let sent: InternalAxiosRequestConfig[] = [];
-  let answer: unknown = true;
+  let server: FakeServer;
+  let answer: unknown;
+  const sent = () => server.sent;
 
   beforeEach(() => {
-    sent = [];
     answer = true;
-    setBaseUrl('http://permits.test/');
-    setUserToken('test-session-token');
-    setLogLevel('warn');
-    const adapter: AxiosAdapter = async (config) => {
-      sent.push(config);
-      return { data: answer, status: 200, statusText: 'OK', headers: {}, config };
-    };
-    dio.defaults.adapter = adapter;
+    server = installFakeServer();
+    server.answer(() => jsonAnswer(answer));
   });
 
-  afterEach(() => {
-    dio.defaults.adapter = original;
-    setUserToken(null);
-  });
+  afterEach(() => server.restore());
 
   it('posts an observation as text parts in order, then one file part per photograph', async () => {
     const photos = [
@@ -68,11 +58,11 @@ describe('AddHseCommentRepo', () => {
       values({ comments: 'Oil spill', qrCode: 'AREA-12', severity: 'Severe', images: photos }),
     );
     expect(stored).toBe(true);
-    expect(sent).toHaveLength(1);
-    const req = sent[0]!;
-    expect(req.method).toBe('post');
+    expect(sent()).toHaveLength(1);
+    const req = sent()[0]!;
+    expect(req.method).toBe('POST');
     expect(req.url).toBe('api/HSE/AddHSEComment');
-    expect(req.headers.get('authorization')).toBe('Bearer test-session-token');
+    expect(req.headers.get('authorization')).toBe(`Bearer ${fakeToken()}`);
     expect(String(req.headers.getContentType())).toMatch(/^multipart\/form-data/);
     expect(req.headers.has('requiresToken')).toBe(false);
     expect(req.headers.has('isMultiPart')).toBe(false);
@@ -94,7 +84,7 @@ describe('AddHseCommentRepo', () => {
     await new AddHseCommentRepo().addHseComment(
       values({ inputType: 'Instruction', hseCommentSeqId: '31', workPermitSeqId: '502' }),
     );
-    expect(await partsOf(sent[0]!.data as FormData)).toEqual([
+    expect(await partsOf(sent()[0]!.data as FormData)).toEqual([
       ['HSE_COMMENT_SEQ_ID', '31'],
       ['INPUT_TYPE', 'Instruction'],
       ['FACTORY_SEQ_ID', '1'],
@@ -107,7 +97,7 @@ describe('AddHseCommentRepo', () => {
     await new AddHseCommentRepo().addHseComment(
       values({ inputType: 'Guideline', comments: 'Tie off', title: 'Ladders' }),
     );
-    expect(await partsOf(sent[0]!.data as FormData)).toEqual([
+    expect(await partsOf(sent()[0]!.data as FormData)).toEqual([
       ['COMMENTS', 'Tie off'],
       ['INPUT_TYPE', 'Guideline'],
       ['FACTORY_SEQ_ID', '1'],

@@ -1,19 +1,27 @@
 import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { WorkPermit } from '../../../models/work_permit';
-import { DioSingleton } from '../../../apis/dio_singleton';
-import { RequestError } from '../../../apis/request_error';
 import { navigator } from '../../../navigation/navigator';
+import {
+  installFakeServer,
+  jsonAnswer,
+  type FakeAnswer,
+  type FakeServer,
+} from '../../../testing/fake_server';
 import { renderForm } from '../../test_support/render_form';
-import { signInAs } from '../../test_support/session';
 import { MeetingMinutesWidget } from './meeting_minutes_widget';
 
+const POST = 'api/WorkPermit/SaveMeetingMinutes';
+let server: FakeServer;
 let done = () => {};
-beforeEach(() => signInAs({ SEQ_ID: '12', FACTORY_SEQ_ID: '1' }));
+beforeEach(() => {
+  server = installFakeServer({ SEQ_ID: '12', FACTORY_SEQ_ID: '1' });
+  server.answer(() => jsonAnswer(true));
+});
 afterEach(() => {
   cleanup();
   done();
-  vi.restoreAllMocks();
+  server.restore();
 });
 
 function fill(instructions: string, points: string[]) {
@@ -26,7 +34,6 @@ function fill(instructions: string, points: string[]) {
 
 describe('MeetingMinutesWidget', () => {
   it('marks the empty point and sends nothing', async () => {
-    const send = vi.spyOn(DioSingleton.prototype, 'saveMeetingMinutes');
     done = renderForm(<MeetingMinutesWidget workPermit={new WorkPermit({ seqId: 3 })} />).done;
     fill('Gas test', ['Hot pipes', '']);
     fireEvent.click(screen.getByRole('button', { name: 'PROCEED' }));
@@ -34,14 +41,11 @@ describe('MeetingMinutesWidget', () => {
     expect(
       screen.getAllByText('Please fill in this field', { ignore: '[role=dialog] *' }),
     ).toHaveLength(1);
-    expect(send).not.toHaveBeenCalled();
+    expect(server.sent).toEqual([]);
   });
 
   it('after a refusal keeps the form filled and sends the same points again', async () => {
-    const send = vi
-      .spyOn(DioSingleton.prototype, 'saveMeetingMinutes')
-      .mockResolvedValueOnce({ data: false } as never)
-      .mockResolvedValueOnce({ data: true } as never);
+    server.answerNext(jsonAnswer(false));
     done = renderForm(<MeetingMinutesWidget workPermit={new WorkPermit({ seqId: 3 })} />).done;
     fill(' Gas test ', ['  ']);
     fireEvent.click(screen.getByRole('button', { name: 'PROCEED' }));
@@ -49,7 +53,7 @@ describe('MeetingMinutesWidget', () => {
     navigator.close();
     fireEvent.click(await screen.findByRole('button', { name: 'PROCEED' }));
     expect(await screen.findByText('Uploaded Successfully')).toBeTruthy();
-    expect(send.mock.calls.map((c) => c[0])).toEqual([
+    expect(server.bodiesTo(POST).map((b) => JSON.parse(b!) as unknown)).toEqual([
       {
         CREATED_BY: '12',
         SPECIAL_INSTRUCTIONS: 'Gas test',
@@ -67,27 +71,31 @@ describe('MeetingMinutesWidget', () => {
     await waitFor(() => expect(screen.getByText('home')).toBeTruthy());
   });
 
-  it.each([
+  const failures: { name: string; answer: FakeAnswer; notice: string }[] = [
     {
       name: 'a refusal naming who may save minutes',
-      failure: new RequestError('status', 'u', {
+      answer: {
         status: 403,
         data: {
           message: 'Only the Issuer, Authorizer may save toolbox meeting minutes',
           code: 'wrong_role',
           details: { allowed: 'Issuer, Authorizer' },
         },
-      }),
+      },
       notice: 'Only the Issuer or Authorizer may do this; this account may not.',
     },
-    { name: 'no answer', failure: new RequestError('network', 'u'), notice: 'An Error Occurred' },
-  ])('says why after $name, and keeps the form filled', async ({ failure, notice }) => {
-    vi.spyOn(DioSingleton.prototype, 'saveMeetingMinutes').mockRejectedValueOnce(failure);
-    const form = renderForm(<MeetingMinutesWidget workPermit={new WorkPermit({ seqId: 3 })} />);
-    done = form.done;
-    fill('Gas test', ['Hot pipes']);
-    fireEvent.click(screen.getByRole('button', { name: 'PROCEED' }));
-    await waitFor(() => expect(form.notices.map((n) => n.message)).toEqual([notice]));
-    expect((screen.getByLabelText('Warnings 1') as HTMLTextAreaElement).value).toBe('Hot pipes');
-  });
+    { name: 'no answer', answer: { fail: 'network' }, notice: 'An Error Occurred' },
+  ];
+  it.each(failures)(
+    'says why after $name, and keeps the form filled',
+    async ({ answer, notice }) => {
+      server.answerNext(answer);
+      const form = renderForm(<MeetingMinutesWidget workPermit={new WorkPermit({ seqId: 3 })} />);
+      done = form.done;
+      fill('Gas test', ['Hot pipes']);
+      fireEvent.click(screen.getByRole('button', { name: 'PROCEED' }));
+      await waitFor(() => expect(form.notices.map((n) => n.message)).toEqual([notice]));
+      expect((screen.getByLabelText('Warnings 1') as HTMLTextAreaElement).value).toBe('Hot pipes');
+    },
+  );
 });
