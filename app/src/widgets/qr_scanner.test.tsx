@@ -2,7 +2,8 @@ import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const detect = vi.fn();
-vi.mock('./qr_decoder', () => ({
+vi.mock('./qr_decoder', async (importOriginal) => ({
+  ...(await importOriginal<object>()),
   loadQrDecoder: () => Promise.resolve({ detect }),
 }));
 

@@ -1,23 +1,33 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, renderHook } from '@testing-library/react';
+import { notices$ } from '../../helpers/notices';
+import { navigator } from '../../navigation/navigator';
 import { KeptStream, dataEvent, errorEvent, type StreamEvent } from './step_streams';
 import { postFailedMessage } from './failure_texts';
 import { RequestError } from '../../apis/request_error';
+import { useStepPost } from './use_step_post';
 
-const ui = vi.hoisted(() => ({ calls: [] as string[] }));
-vi.mock('../../helpers/utils', () => ({
-  buildLoadingDialog: () => {
-    ui.calls.push('open');
-    return new Promise<void>(() => undefined);
-  },
-  dismissLoadingDialog: () => ui.calls.push('close'),
-  showNotice: (title: string, message: string) => ui.calls.push(`notice ${title}: ${message}`),
-}));
-
-const { useStepPost } = await import('./use_step_post');
+// What the user sees, in order: the loading dialog opening and closing, and notices.
+const ui = { calls: [] as string[] };
+let stop = () => {};
 
 beforeEach(() => {
   ui.calls = [];
+  let dialogOnTop = navigator.isDialogOnTop();
+  const unsubscribe = navigator.subscribe(() => {
+    if (navigator.isDialogOnTop() === dialogOnTop) return;
+    dialogOnTop = !dialogOnTop;
+    ui.calls.push(dialogOnTop ? 'open' : 'close');
+  });
+  const notices = notices$.subscribe((n) => ui.calls.push(`notice ${n.title}: ${n.message}`));
+  stop = () => {
+    unsubscribe();
+    notices.unsubscribe();
+  };
+});
+afterEach(() => {
+  stop();
+  navigator.clear();
 });
 
 function setup() {
@@ -90,8 +100,11 @@ describe('useStepPost', () => {
   });
 
   it('never closes a route for an outcome that comes without a post under way', () => {
+    act(() => void navigator.showDialog(<p>another dialog</p>));
+    ui.calls = [];
     const { navigate } = setup();
     act(() => navigate.add(errorEvent('Error')));
     expect(ui.calls).toEqual([`notice Alert: ${postFailedMessage()}`]);
+    expect(navigator.isDialogOnTop()).toBe(true);
   });
 });

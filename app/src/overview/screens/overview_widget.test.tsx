@@ -24,7 +24,8 @@ configure({ asyncUtilTimeout: 5000 });
 const charts = vi.hoisted(() => ({
   drawn: [] as { element: HTMLElement; option: EChartsCoreOption | null; disposed: boolean }[],
 }));
-vi.mock('../../widgets/charts/echarts_loader', () => ({
+vi.mock('../../widgets/charts/echarts_loader', async (importOriginal) => ({
+  ...(await importOriginal<object>()),
   loadCharts: () =>
     Promise.resolve((element: HTMLElement) => {
       const chart = { element, option: null as EChartsCoreOption | null, disposed: false };

@@ -2,12 +2,14 @@ import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { WorkPermit } from '../../../models/work_permit';
 
-vi.mock('../energize/energize_widget', () => ({
+vi.mock('../energize/energize_widget', async (importOriginal) => ({
+  ...(await importOriginal<object>()),
   EnergizeWidget: ({ workPermit }: { workPermit: WorkPermit }) => (
     <p>energize form for {workPermit.remainingSignaturesEnergizing}</p>
   ),
 }));
-vi.mock('../../../new_workpermit/step_frame/step_screens', () => ({
+vi.mock('../../../new_workpermit/step_frame/step_screens', async (importOriginal) => ({
+  ...(await importOriginal<object>()),
   stepScreen: (step: string, permit: WorkPermit) => (
     <p>
       {step} for {permit.seqId}
