@@ -34,6 +34,20 @@ export function seededPermit<T extends { SEQ_ID: number }>(
   return rows.filter(matches).sort((a, b) => a.SEQ_ID - b.SEQ_ID)[0];
 }
 
+/**
+ * Where the actions dialog resumes a permit left at each wizard status: the heading of the step
+ * it opens. A permit at "additionalinfo" goes on by its energy isolation answer.
+ */
+export const RESUME_HEADINGS: readonly (readonly [status: string, heading: string])[] = [
+  ['initial', 'Worker Details'],
+  ['workers', 'Work Type'],
+  ['worktype', 'Checklist'],
+  ['checklists', 'Personal Protective Equipment'],
+  ['ppes', 'Energy Isolation (LOTO)'],
+  ['loto', 'Energy Isolation (LOTO)'],
+  ['loto_employees', 'Signatures'],
+];
+
 const TABS = { open: 'Open', closed: 'Closed', inReview: 'In review' } as const;
 
 /** Opens the register on a state's tab and scrolls its list until the permit's card is drawn. */

@@ -6,7 +6,13 @@ import {
   expectTouchTargets,
 } from '../support/a11y_checks';
 import { apiLogin, permitAwaitingSignatures } from '../support/permit_api';
-import { findCard, openActions, registerLists, seededPermit } from '../support/register';
+import {
+  findCard,
+  openActions,
+  registerLists,
+  RESUME_HEADINGS,
+  seededPermit,
+} from '../support/register';
 import { signIn } from '../support/sign_in';
 import { shown, textOf, type Lang } from '../support/texts';
 
@@ -87,18 +93,10 @@ for (const lang of ['en', 'ur'] as const) {
     test('each wizard step a permit can be resumed at', async ({ page, request }) => {
       test.setTimeout(180_000);
       const { inReview } = await registerLists(request, ISSUER);
-      const steps: [string, string][] = [
-        ['initial', 'Worker Details'],
-        ['workers', 'Work Type'],
-        ['worktype', 'Checklist'],
-        ['checklists', 'Personal Protective Equipment'],
-        ['ppes', 'Energy Isolation (LOTO)'],
-        ['loto', 'Energy Isolation (LOTO)'],
-        ['loto_employees', 'Signatures'],
-      ];
       const additional = seededPermit(inReview, (p) => p.STATUS === 'ppes' && !p.IS_LOTO_REQUIRED);
+      expect(additional, 'a permit at ppes without energy isolation').toBeDefined();
       const frame = await start(page, ISSUER, lang);
-      for (const [status, title] of steps) {
+      for (const [status, title] of RESUME_HEADINGS) {
         const permit = seededPermit(inReview, (p) => p.STATUS === status);
         expect(permit, `a permit at ${status}`).toBeDefined();
         await openActions(frame, 'inReview', permit!.SEQ_ID, lang);
@@ -111,15 +109,13 @@ for (const lang of ['en', 'ur'] as const) {
         await checkScreen(page, `the step after ${status}`);
         await home(frame, lang);
       }
-      if (additional) {
-        await openActions(frame, 'inReview', additional.SEQ_ID, lang);
-        await frame
-          .getByRole('dialog')
-          .getByRole('button', { name: shown(lang, 'Resume') })
-          .click();
-        await expect(heading(frame, lang, 'Potential Hazards')).toBeVisible();
-        await checkScreen(page, 'additional information');
-      }
+      await openActions(frame, 'inReview', additional!.SEQ_ID, lang);
+      await frame
+        .getByRole('dialog')
+        .getByRole('button', { name: shown(lang, 'Resume') })
+        .click();
+      await expect(heading(frame, lang, 'Potential Hazards')).toBeVisible();
+      await checkScreen(page, 'additional information');
     });
 
     test('actions dialog, sign-off forms, signature step and toolbox minutes', async ({

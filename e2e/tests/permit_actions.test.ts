@@ -2,7 +2,13 @@ import { expect, test, type FrameLocator, type Page } from '@playwright/test';
 import { apiLogin, permitAwaitingSignatures, permitOpened } from '../support/permit_api';
 import { chromiumPath, filmingArgs } from '../support/browser';
 import { CHEMICALS_AREA_CODES, makeQrVideo } from '../support/qr_video';
-import { findCard, openActions, registerLists, seededPermit } from '../support/register';
+import {
+  findCard,
+  openActions,
+  registerLists,
+  RESUME_HEADINGS,
+  seededPermit,
+} from '../support/register';
 import { signIn } from '../support/sign_in';
 import { DEMO_PASSWORD } from '../support/paths';
 
@@ -56,21 +62,12 @@ test('resumes a permit left at each wizard status at the step after it', async (
   request,
 }) => {
   const { inReview } = await registerLists(request, ISSUER);
-  const expected: [string, string][] = [
-    ['initial', 'Worker Details'],
-    ['workers', 'Work Type'],
-    ['worktype', 'Checklist'],
-    ['checklists', 'Personal Protective Equipment'],
-    ['ppes', 'Energy Isolation (LOTO)'],
-    ['loto', 'Energy Isolation (LOTO)'],
-    ['loto_employees', 'Signatures'],
-  ];
   const additional = seededPermit(inReview, (p) => p.STATUS === 'additionalinfo');
-  if (additional)
-    expected.push([
-      'additionalinfo',
-      additional.IS_LOTO_REQUIRED ? 'Energy Isolation (LOTO)' : 'Signatures',
-    ]);
+  expect(additional, 'a permit at additionalinfo').toBeDefined();
+  const expected = [
+    ...RESUME_HEADINGS,
+    ['additionalinfo', additional!.IS_LOTO_REQUIRED ? 'Energy Isolation (LOTO)' : 'Signatures'],
+  ];
 
   const frame = await signIn(page, ISSUER);
   for (const [status, title] of expected) {
@@ -134,10 +131,10 @@ test('an open permit is energized, fire-watched, extended and closed', async ({
   await action(frame, 'Fire watch');
   await frame.getByRole('button', { name: 'Authorizer', exact: true }).click();
   await sign(frame, page, 'Authorizer', 'authorizer@chem.demo');
-  if (permit.REMAINING_SIGNATURES_FIREWATCH === 2) {
-    await frame.getByRole('button', { name: 'Invigilator', exact: true }).click();
-    await sign(frame, page, 'Invigilator', 'invigilator@chem.demo');
-  }
+  // The permit's work type is hot work, so the invigilator signs the fire watch too.
+  expect(permit.REMAINING_SIGNATURES_FIREWATCH).toBe(2);
+  await frame.getByRole('button', { name: 'Invigilator', exact: true }).click();
+  await sign(frame, page, 'Invigilator', 'invigilator@chem.demo');
   await back(frame);
 
   // Extension: a negative number is refused, whole hours go to the authorizer.

@@ -219,7 +219,8 @@ async function checkDocument(
   expect(text).not.toContain(data.PEOPLE.ISSUER.USER_EMAIL);
   expect(text).not.toMatch(/[\w.+-]+@[\w-]+\.\w+/);
   expect(text).not.toMatch(FORBIDDEN_LABELS);
-  if (data.AREA.LATITUDE != null) expect(text).not.toContain(String(data.AREA.LATITUDE));
+  expect(data.AREA.LATITUDE, 'the area has a stored position').not.toBeNull();
+  expect(text).not.toContain(String(data.AREA.LATITUDE));
   // Only the QR code is a picture, and it is drawn here, not loaded from a path.
   await expect(doc.locator('img')).toHaveCount(1);
 

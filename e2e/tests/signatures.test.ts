@@ -3,20 +3,10 @@ import { signIn } from '../support/sign_in';
 import { BASE_URL, DEMO_PASSWORD } from '../support/paths';
 import { launchFilming } from '../support/browser';
 import { apiLogin, permitAwaitingSignatures, signerEmail } from '../support/permit_api';
+import { findCard, openActions } from '../support/register';
 
 async function openSignatureList(frame: FrameLocator, seqId: number) {
-  await frame.getByRole('button', { name: 'Work Permit', exact: true }).click();
-  await frame.getByRole('tab', { name: 'In review' }).click();
-  const list = frame.getByRole('list').filter({ has: frame.getByTestId('work-permit-card') });
-  await expect(list).toBeVisible();
-  const card = frame
-    .getByTestId('work-permit-card')
-    .filter({ hasText: new RegExp(`PTW No\\.: ${seqId}(?!\\d)`) });
-  // The register draws its cards as they scroll into view.
-  for (let i = 0; i < 40 && (await card.count()) === 0; i++) {
-    await list.evaluate((el) => el.scrollBy(0, 300));
-  }
-  await card.getByRole('button', { name: /PTW No/ }).click();
+  await openActions(frame, 'inReview', seqId);
   // A permit saved at its last wizard section resumes at the signature list.
   await frame
     .getByRole('dialog')
@@ -99,13 +89,7 @@ test.describe('signature step', () => {
       await acceptSuccess(frame, 'Signed Successfully');
 
       // Home, with the permit now open.
-      await frame.getByRole('button', { name: 'Work Permit', exact: true }).click();
-      await frame.getByRole('tab', { name: 'Open' }).click();
-      await expect(
-        frame
-          .getByTestId('work-permit-card')
-          .filter({ hasText: new RegExp(`PTW No\\.: ${draft.seqId}(?!\\d)`) }),
-      ).toBeVisible();
+      await findCard(frame, 'open', draft.seqId);
     } finally {
       await browser.close();
     }

@@ -74,11 +74,12 @@ async function workTypeAndChecklists(page: Page, frame: FrameLocator, failCheckl
   });
 
   await expect(frame.getByRole('heading', { name: 'Checklist' })).toBeVisible();
+  // Every work type's checklist has items answered yes / no and items filled in.
   const yes = frame.getByRole('radio', { name: 'Yes' });
-  if ((await yes.count()) > 0) await yes.first().check();
+  await yes.first().check();
   const fills = frame.locator('.MuiCard-root input[type=text]');
+  await expect(fills.first()).toBeVisible();
   for (let i = 0; i < (await fills.count()); i += 1) await fills.nth(i).fill('Checked on site');
-  expect((await yes.count()) + (await fills.count())).toBeGreaterThan(0);
   if (failChecklistsOnce) {
     await page.route(
       '**/api/WorkPermit/AllocateChecklists',
@@ -88,8 +89,8 @@ async function workTypeAndChecklists(page: Page, frame: FrameLocator, failCheckl
     await frame.getByRole('button', { name: 'Proceed' }).click();
     await expect(frame.getByText(POST_FAILED)).toBeVisible();
     // The answers stay on screen for the second try.
-    if ((await fills.count()) > 0) await expect(fills.first()).toHaveValue('Checked on site');
-    if ((await yes.count()) > 0) await expect(yes.first()).toBeChecked();
+    await expect(fills.first()).toHaveValue('Checked on site');
+    await expect(yes.first()).toBeChecked();
   }
   const checklistPost = page.waitForRequest((r) =>
     r.url().includes('/api/WorkPermit/AllocateChecklists'),

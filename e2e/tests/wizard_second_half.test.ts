@@ -2,24 +2,14 @@ import { expect, test, type FrameLocator } from '@playwright/test';
 import { LANGUAGE_BUTTON } from '../support/texts';
 import { signIn } from '../support/sign_in';
 import { apiLogin, permitThroughChecklists } from '../support/permit_api';
+import { openActions } from '../support/register';
 
 // Each permit starts at the checklists through the API; the test then resumes it from the
 // register and walks the second half of the wizard in the client.
 
 async function resumePermit(frame: FrameLocator, seqId: number) {
-  await frame.getByRole('button', { name: 'Work Permit', exact: true }).click();
-  await frame.getByRole('tab', { name: 'In review' }).click();
-  const list = frame.getByRole('list').filter({ has: frame.getByTestId('work-permit-card') });
-  await expect(list).toBeVisible();
-  const card = frame
-    .getByTestId('work-permit-card')
-    .filter({ hasText: new RegExp(`PTW No\\.: ${seqId}(?!\\d)`) });
-  // The register draws its cards as they scroll into view.
-  for (let i = 0; i < 40 && (await card.count()) === 0; i++) {
-    await list.evaluate((el) => el.scrollBy(0, 300));
-  }
-  await card.getByRole('button', { name: /PTW No/ }).click();
-  await frame.getByRole('button', { name: 'Resume' }).click();
+  await openActions(frame, 'inReview', seqId);
+  await frame.getByRole('dialog').getByRole('button', { name: 'Resume' }).click();
 }
 
 async function choosePpe(frame: FrameLocator, cellIndex: number, loto: boolean) {

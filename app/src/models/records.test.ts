@@ -380,7 +380,10 @@ describe('records', () => {
       expect(thrown).toBeInstanceOf(RecordReadError);
       const error = thrown as RecordReadError;
       expect(error.key).toBe(outcome.readFails);
-      if (outcome.readFails) expect(error.message).toContain(`"${outcome.readFails}"`);
+      // The message names the key, or no key when the value itself is wrong.
+      expect(error.message).toMatch(
+        outcome.readFails === null ? /^\w+: (?!key ")/ : `key "${outcome.readFails}"`,
+      );
     } else {
       expect(thrown).toBeInstanceOf(RecordWriteError);
       expect((thrown as RecordWriteError).key).toBe(outcome.writeFails);
