@@ -86,20 +86,36 @@ function bodyText(data: unknown): string | undefined {
   return typeof data === 'string' ? data : undefined;
 }
 
+const NO_ROUTE: FakeRoute = () => ({ status: 404, data: { message: 'no route' } });
+
 // The client's own adapter, from before any fake took its place.
 let ownAdapter: InternalAxiosRequestConfig['adapter'] | null = null;
 
 export class FakeServer {
   readonly sent: SentRequest[] = [];
-  private route: FakeRoute = () => ({ status: 404, data: { message: 'no route' } });
+  private route: FakeRoute = NO_ROUTE;
+  private readonly next: FakeAnswer[] = [];
 
-  constructor() {
+  /**
+   * Puts this server behind the one client, in place of whatever answered it before, and signs
+   * in a fake user. Diagnostic lines are kept to errors so test output stays readable.
+   */
+  install(claims?: TokenClaims): this {
+    setLogLevel('error');
+    setBaseUrl('http://permits.test/');
+    signIn(claims);
     const dio = new DioSingleton().getDio();
     ownAdapter ??= dio.defaults.adapter;
     dio.defaults.adapter = (config) => this.handle(config);
+    return this;
   }
 
-  private readonly next: FakeAnswer[] = [];
+  /** Forgets what was sent and how to answer, for the next test. */
+  reset(): void {
+    this.sent.length = 0;
+    this.next.length = 0;
+    this.route = NO_ROUTE;
+  }
 
   /** How every following request is answered. */
   answer(route: FakeRoute): void {
@@ -165,13 +181,7 @@ export class FakeServer {
   }
 }
 
-/**
- * Points the one client at a fresh fake server and signs in a fake user. Diagnostic lines are
- * kept to errors so test output stays readable.
- */
+/** Points the one client at a fresh fake server and signs in a fake user. */
 export function installFakeServer(claims?: TokenClaims): FakeServer {
-  setLogLevel('error');
-  setBaseUrl('http://permits.test/');
-  signIn(claims);
-  return new FakeServer();
+  return new FakeServer().install(claims);
 }

@@ -1,39 +1,24 @@
-import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { i18n } from '../../../i18n';
 import { WorkPermit } from '../../../models/work_permit';
 import { navigator } from '../../../navigation/navigator';
-import {
-  installFakeServer,
-  jsonAnswer,
-  permitAnswer,
-  type FakeServer,
-} from '../../../testing/fake_server';
-import { topStep, watchNotices } from '../../../testing/screen_support';
+import { jsonAnswer, permitAnswer } from '../../../testing/fake_server';
+import { screenTest, topStep } from '../../../testing/screen_support';
 import { LotoEmployeeScreen } from './loto_employee_screen';
 
 const permit = WorkPermit.fromJson({ SEQ_ID: 8, LOTO_SEQ_ID: 3 });
 
 const POST = 'api/WorkPermit/AddLotoEmployees';
 
-let server: FakeServer;
-let notices: ReturnType<typeof watchNotices>;
-
-beforeEach(() => {
-  server = installFakeServer({ SEQ_ID: '5', FACTORY_SEQ_ID: '1' });
+const { server, notices } = screenTest({ SEQ_ID: '5', FACTORY_SEQ_ID: '1' });
+beforeEach(() =>
   server.answer(({ method }) =>
     method === 'GET'
       ? jsonAnswer([{ EMPLOYEE_NAME: 'Hamza Sheikh' }])
       : permitAnswer({ SEQ_ID: 8 }),
-  );
-  notices = watchNotices();
-});
-afterEach(() => {
-  cleanup();
-  notices.stop();
-  server.restore();
-  navigator.clear();
-});
+  ),
+);
 
 const counts = () => screen.getAllByLabelText('Number of workers');
 const card = (n: number) =>

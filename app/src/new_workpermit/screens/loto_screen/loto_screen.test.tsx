@@ -1,9 +1,8 @@
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { WorkPermit } from '../../../models/work_permit';
-import { navigator } from '../../../navigation/navigator';
-import { installFakeServer, permitAnswer, type FakeServer } from '../../../testing/fake_server';
-import { topStep, watchNotices } from '../../../testing/screen_support';
+import { permitAnswer } from '../../../testing/fake_server';
+import { screenTest, topStep } from '../../../testing/screen_support';
 import { LotoScreen, NO_LOTO_TYPE } from './loto_screen';
 
 const permit = WorkPermit.fromJson({ SEQ_ID: 21, CREATED_DATE_TIME: '2026-12-19T08:30:00' });
@@ -12,20 +11,8 @@ const field = (label: string) => screen.getByRole('textbox', { name: label }) as
 
 const POST = 'api/WorkPermit/AddLotoInfo';
 
-let server: FakeServer;
-let notices: ReturnType<typeof watchNotices>;
-
-beforeEach(() => {
-  server = installFakeServer({ FACTORY_SEQ_ID: '1' });
-  server.answer(() => permitAnswer({ SEQ_ID: 21, STATUS: 'loto' }));
-  notices = watchNotices();
-});
-afterEach(() => {
-  cleanup();
-  notices.stop();
-  server.restore();
-  navigator.clear();
-});
+const { server, notices } = screenTest({ FACTORY_SEQ_ID: '1' });
+beforeEach(() => server.answer(() => permitAnswer({ SEQ_ID: 21, STATUS: 'loto' })));
 
 describe('LotoScreen', () => {
   it('fills the permit number and date, and refuses without an energy type', () => {

@@ -1,16 +1,10 @@
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { i18n } from '../../../i18n';
 import { WorkPermit } from '../../../models/work_permit';
 import { navigator } from '../../../navigation/navigator';
-import {
-  installFakeServer,
-  jsonAnswer,
-  permitAnswer,
-  type FakeAnswer,
-  type FakeServer,
-} from '../../../testing/fake_server';
-import { topStep, watchNotices } from '../../../testing/screen_support';
+import { jsonAnswer, permitAnswer, type FakeAnswer } from '../../../testing/fake_server';
+import { screenTest, topStep } from '../../../testing/screen_support';
 import { PPEScreen, NO_PPE_SELECTED } from './ppe_screen';
 
 const POST = 'api/WorkPermit/AllocatePPEs';
@@ -31,24 +25,17 @@ const catalogue = [
 ];
 const permit = WorkPermit.fromJson({ SEQ_ID: 8 });
 
-let server: FakeServer;
+// A food factory goes from this step straight to energy isolation when the LOTO box is ticked.
+const { server, notices } = screenTest({ FACTORY_SEQ_ID: '1', FACTORY_NAME: 'National Foods' });
 let catalogueAnswer: FakeAnswer;
-let notices: ReturnType<typeof watchNotices>;
 
 beforeEach(() => {
-  // A food factory goes from this step straight to energy isolation when the LOTO box is ticked.
-  server = installFakeServer({ FACTORY_SEQ_ID: '1', FACTORY_NAME: 'National Foods' });
   catalogueAnswer = jsonAnswer(catalogue);
   server.answer(({ method }) =>
     method === 'GET' ? catalogueAnswer : permitAnswer({ SEQ_ID: 8, IS_LOTO_REQUIRED: true }),
   );
-  notices = watchNotices();
 });
 afterEach(async () => {
-  cleanup();
-  notices.stop();
-  server.restore();
-  navigator.clear();
   await i18n.changeLanguage('en-US');
 });
 

@@ -1,16 +1,11 @@
-import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { fireEvent, render, screen, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import { ThemeProvider, createTheme } from '@mui/material/styles';
 import { i18n } from '../../../i18n';
 import { WorkPermit } from '../../../models/work_permit';
 import { navigator } from '../../../navigation/navigator';
-import {
-  installFakeServer,
-  jsonAnswer,
-  type FakeAnswer,
-  type FakeServer,
-} from '../../../testing/fake_server';
-import { topElement, watchNotices } from '../../../testing/screen_support';
+import { jsonAnswer, type FakeAnswer } from '../../../testing/fake_server';
+import { screenTest, topElement } from '../../../testing/screen_support';
 import { RemainingSignaturesFlow } from './remaining_signatures_list_screen';
 import { UnderTakingFlow } from '../undertaking/undertaking_screen';
 
@@ -24,20 +19,8 @@ const replaced = () => topElement()!;
 // The rows' buttons, not the title bar's.
 const rowButtons = () => within(screen.getByRole('main')).queryAllByRole('button');
 
-let server: FakeServer;
-let notices: ReturnType<typeof watchNotices>;
+const { server, notices } = screenTest();
 const answer = (a: FakeAnswer) => server.answer(() => a);
-
-beforeEach(() => {
-  server = installFakeServer();
-  notices = watchNotices();
-});
-afterEach(() => {
-  cleanup();
-  notices.stop();
-  server.restore();
-  navigator.clear();
-});
 
 describe('RemainingSignaturesFlow', () => {
   it('lets the operator and the contractor sign, not the later authorizer', async () => {

@@ -1,17 +1,10 @@
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { WorkPermit } from '../../../models/work_permit';
 import { navigator } from '../../../navigation/navigator';
 import { NavigatorOutlet } from '../../../navigation/navigator_outlet';
-import {
-  installFakeServer,
-  jsonAnswer,
-  permitAnswer,
-  refusal,
-  type FakeAnswer,
-  type FakeServer,
-} from '../../../testing/fake_server';
-import { watchNotices } from '../../../testing/screen_support';
+import { jsonAnswer, permitAnswer, refusal, type FakeAnswer } from '../../../testing/fake_server';
+import { screenTest } from '../../../testing/screen_support';
 
 // The camera is the one thing jsdom cannot give: buttons stand in for scanned codes.
 vi.mock('../../../widgets/qr_scanner', async (importOriginal) => ({
@@ -61,23 +54,13 @@ const fill = (e: string, p: string) => {
 const proceed = () => fireEvent.click(screen.getByRole('button', { name: 'PROCEED' }));
 const SIGN = 'api/WorkPermit/PerformSignature';
 
-let server: FakeServer;
-let notices: ReturnType<typeof watchNotices>;
-
-beforeEach(() => {
-  server = installFakeServer();
-  // Posts sign; the fresh signature list then loads an empty list.
+const { server, notices } = screenTest();
+// Posts sign; the fresh signature list then loads an empty list.
+beforeEach(() =>
   server.answer(({ method }) =>
     method === 'POST' ? permitAnswer({ SEQ_ID: 3, STATUS: 'open' }) : jsonAnswer({ Table: [] }),
-  );
-  notices = watchNotices();
-});
-afterEach(() => {
-  cleanup();
-  notices.stop();
-  server.restore();
-  navigator.clear();
-});
+  ),
+);
 
 describe('SignatureWidget', () => {
   it.each(['scan area', 'scan subarea'])('enables the fields after "%s"', (button) => {
