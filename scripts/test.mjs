@@ -147,6 +147,7 @@ const haveBrowser = await ensureChromium();
 await ensurePoppler();
 await check('typecheck', 'npm', ['run', 'typecheck']);
 await check('lint', 'npm', ['run', 'lint']);
+await check('formatting', 'npx', ['prettier', '--check', '.']);
 await vitest('app');
 await vitest('host');
 await vitest('server', { label: ' (SQLite)' });
