@@ -1,8 +1,8 @@
-import { BehaviorSubject, type Observable } from 'rxjs';
-import { DioSingleton } from '../apis/dio_singleton';
-import { loadFailureText, userFactorySeqId } from '../helpers/load_failure';
 import { log } from '../helpers/log';
-import { HseResponse, type Hse } from '../models/hse';
+import { TabController } from '../helpers/tab_controller';
+import { RecordReadError } from '../models/json_reader';
+import type { Hse } from '../models/hse';
+import { HseListRepo } from './hse_list_repo';
 
 /** The four kinds of entry, in tab order, with the key of each tab's label. */
 export const HSE_INPUT_TYPES = [
@@ -22,71 +22,30 @@ export interface HseListState {
 }
 
 /** The HSE tab's state and list loading, apart from its screen. */
-export class HseListController {
-  private readonly state = new BehaviorSubject<HseListState>({
-    loading: false,
-    tabIndex: 0,
-    inputType: HSE_INPUT_TYPES[0].inputType,
-    hseList: [],
-  });
-  private generation = 0;
-  private disposed = false;
+export class HseListController extends TabController<HseListState> {
+  private readonly repo = new HseListRepo();
 
-  get stateStream(): Observable<HseListState> {
-    return this.state.asObservable();
-  }
-
-  get current(): HseListState {
-    return this.state.value;
+  constructor() {
+    super({ loading: false, tabIndex: 0, inputType: HSE_INPUT_TYPES[0].inputType, hseList: [] });
   }
 
   /** Loads the entries of the current input type. */
-  async getAllHSEByInputType(): Promise<void> {
-    const generation = ++this.generation;
-    this.update({ loading: true });
-    const { inputType } = this.state.value;
-    let data: unknown;
-    try {
-      const answer = await new DioSingleton().getAllHSEComments(userFactorySeqId(), inputType);
-      data = answer.data;
-    } catch (error) {
-      // The list keeps what it showed before.
-      if (this.isStale(generation)) return;
-      log.debug(loadFailureText(error));
-      this.update({ loading: false });
-      return;
-    }
-    if (this.isStale(generation)) return;
-    let hseList: readonly Hse[] = [];
-    try {
-      hseList = HseResponse.fromJson(data).hseList;
-    } catch (error) {
-      // An answer that is not a list of entries leaves the list empty.
-      log.debug(loadFailureText(error));
-    }
-    this.update({ loading: false, hseList });
+  getAllHSEByInputType(): Promise<void> {
+    const { inputType } = this.current;
+    return this.load(
+      () => this.repo.getAllHSEComments(inputType),
+      (hseList) => ({ hseList }),
+      // An answer that is not a list of entries leaves the list empty; a failed request keeps it.
+      (error) => (error instanceof RecordReadError ? { hseList: [] } : {}),
+    );
   }
 
   /** A tab change picks the input type by the tab's place and reloads. */
   readonly selectTab = (index: number): void => {
     const entry = HSE_INPUT_TYPES[index];
-    if (!entry || index === this.state.value.tabIndex) return;
+    if (!entry || index === this.current.tabIndex) return;
     log.debug(`Selected Index: ${index}`);
     this.update({ tabIndex: index, inputType: entry.inputType });
     void this.getAllHSEByInputType();
   };
-
-  dispose(): void {
-    this.disposed = true;
-    this.state.complete();
-  }
-
-  private isStale(generation: number): boolean {
-    return this.disposed || generation !== this.generation;
-  }
-
-  private update(change: Partial<HseListState>): void {
-    if (this.disposed) return;
-    this.state.next({ ...this.state.value, ...change });
-  }
 }

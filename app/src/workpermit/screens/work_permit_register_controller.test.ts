@@ -7,7 +7,8 @@ import {
   type FakeServer,
 } from '../../testing/fake_server';
 import { permitRow } from '../../testing/home_tab_fixtures';
-import { readRegisterLists, WorkPermitRegisterController } from './work_permit_register_controller';
+import { WorkPermitRegisterController } from './work_permit_register_controller';
+import { readRegisterLists } from './work_permit_register_repo';
 
 const NOW = new Date(2024, 2, 15, 14, 20);
 const seqIds = (c: WorkPermitRegisterController) => [
