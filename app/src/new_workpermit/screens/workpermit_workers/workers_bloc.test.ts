@@ -6,6 +6,7 @@ import {
   permitAnswer,
   type FakeAnswer,
 } from '../../../testing/fake_server';
+import { RequestError } from '../../../apis/request_error';
 import { Worker } from '../../../models/worker';
 import { WorkersBloc, WorkerScreenActions } from './workers_bloc';
 
@@ -133,7 +134,8 @@ describe('WorkersBloc posts', () => {
 });
 
 describe('WorkersBloc loads the previous employees', () => {
-  type Case = { name: string; answer: FakeAnswer; event: unknown };
+  // status: of the request error handed to the screen; null for another failure, undefined for none.
+  type Case = { name: string; answer: FakeAnswer; event: unknown; status?: number | null };
   const cases: Case[] = [
     {
       name: 'a list',
@@ -144,20 +146,23 @@ describe('WorkersBloc loads the previous employees', () => {
       name: '500',
       answer: { status: 500, body: '{}' },
       event: { type: 'error', error: 'Internal Server Error' },
+      status: 500,
     },
     {
       name: '409',
       answer: { status: 409, body: '{}' },
       event: { type: 'error', error: 'conflict' },
+      status: 409,
     },
     {
       name: 'an object instead of a list',
       answer: jsonAnswer({ a: 1 }),
       event: { type: 'error', error: 'Failed to get data' },
+      status: null,
     },
   ];
 
-  it.each(cases)('$name', async ({ answer, event }) => {
+  it.each(cases)('$name', async ({ answer, event, status }) => {
     const server = installFakeServer({ FACTORY_SEQ_ID: '1' });
     server.answer(() => answer);
     newBloc().previousWorkers = null;
@@ -166,8 +171,14 @@ describe('WorkersBloc loads the previous employees', () => {
     expect(server.sent[0]?.url).toBe(
       'api/WorkPermit/GetPreviousWorkers?workPermitSeqId=900&factorySeqId=1',
     );
-    expect(e.type === 'data' ? { type: 'data', names: e.data.map((w) => w.name) } : e).toEqual(
-      event,
-    );
+    const seen =
+      e.type === 'data'
+        ? { type: 'data', names: e.data.map((w) => w.name) }
+        : { type: e.type, error: e.error };
+    expect(seen).toEqual(event);
+    const cause = e.type === 'error' ? e.cause : undefined;
+    const causeStatus =
+      cause instanceof RequestError ? cause.status : cause === undefined ? undefined : null;
+    expect(causeStatus).toBe(status);
   });
 });

@@ -1,10 +1,8 @@
 import type { Observable } from 'rxjs';
-import { DioSingleton } from '../../../apis/dio_singleton';
 import { RequestError } from '../../../apis/request_error';
 import { log } from '../../../helpers/log';
 import { getLoggedInUserData } from '../../../helpers/utils';
 import type { WorkPermit } from '../../../models/work_permit';
-import { readGetAnswer, readPermitPostAnswer } from '../../step_frame/answer_reading';
 import { FAILED_TO_GET_DATA } from '../../step_frame/failure_texts';
 import { StepBloc, describeError } from '../../step_frame/step_bloc';
 import {
@@ -16,7 +14,8 @@ import {
   type StreamSink,
 } from '../../step_frame/step_streams';
 import { readWholeNumber } from '../../step_frame/whole_number';
-import { PreviousWorkers, Worker } from '../../../models/worker';
+import { Worker } from '../../../models/worker';
+import { WorkersRepo } from './workers_repo';
 
 export enum WorkerScreenActions {
   FetchPreviousEmployees = 'FetchPreviousEmployees',
@@ -27,7 +26,14 @@ export enum WorkerScreenActions {
 
 export const CONFLICT = '409';
 
-/** The workers step's controller; it sends its two requests itself. */
+/** The text a failed load of the previous employees shows: 500 and 409 are named. */
+function previousFailureText(e: unknown): string {
+  if (e instanceof RequestError && e.status === 500) return 'Internal Server Error';
+  if (e instanceof RequestError && e.status === 409) return 'conflict';
+  return FAILED_TO_GET_DATA;
+}
+
+/** The workers step's controller. */
 export class WorkersBloc extends StepBloc<WorkerScreenActions, never, WorkPermit> {
   workPermitSeqId = 0;
   factorySeqId = 0;
@@ -40,8 +46,8 @@ export class WorkersBloc extends StepBloc<WorkerScreenActions, never, WorkPermit
   designationInputs: string[] | null = null;
   safetyDoneList: boolean[] | null = null;
   medicalDoneList: boolean[] | null = null;
-  /** Why the last post failed, so the screen can name the server's cause. */
-  lastPostFailure: unknown = null;
+  /** The refusal of the last post, so the screen can name the server's cause. */
+  lastPostFailure: RequestError | null = null;
 
   private readonly prevWorkerDetails = this.own(new KeptStream<StreamEvent<Worker[]>>(true));
   private readonly newWorkerCount = this.own(new KeptStream<number | null>(true));
@@ -62,31 +68,11 @@ export class WorkersBloc extends StepBloc<WorkerScreenActions, never, WorkPermit
   /** The post's outcome, delivered to current listeners only. */
   readonly responseStream: Observable<StreamEvent<WorkPermit>>;
 
+  private readonly repo = new WorkersRepo();
+
   constructor() {
     super({ navigate: 'live' });
     this.responseStream = this.navigateStream;
-  }
-
-  /** The previous employees, or the text of a 500 or 409 answer, or null for any other failure. */
-  async fetchPrevEmployees(): Promise<Worker[] | string | null> {
-    try {
-      const answer = await new DioSingleton().getPreviousWorkersDetails(
-        this.workPermitSeqId,
-        this.factorySeqId,
-      );
-      return readGetAnswer(answer, PreviousWorkers.fromJson).workers;
-    } catch (e) {
-      if (e instanceof RequestError && e.status === 500) {
-        log.warn('Internal Server Error');
-        return 'Internal Server Error';
-      }
-      if (e instanceof RequestError && e.status === 409) {
-        log.warn('conflict');
-        return 'conflict';
-      }
-      log.warn(`Previous workers not loaded: ${describeError(e)}`);
-      return null;
-    }
   }
 
   /** The workers to post: the new-worker rows handed over, then the ticked previous employees. */
@@ -131,53 +117,43 @@ export class WorkersBloc extends StepBloc<WorkerScreenActions, never, WorkPermit
     return list;
   }
 
-  /** The updated permit, "409" for a conflict, or null when the post failed otherwise. */
-  async allocateEmployees(list: Worker[]): Promise<WorkPermit | typeof CONFLICT | null> {
-    let answer;
-    this.lastPostFailure = null;
-    try {
-      answer = await new DioSingleton().allocateWorkersDetails(
-        JSON.stringify(list.map((w) => w.toJson())),
-      );
-    } catch (e) {
-      this.lastPostFailure = e;
-      if (e instanceof RequestError && e.status === 409) {
-        log.warn(`Workers refused with 409: ${JSON.stringify(e.data ?? null)}`);
-        return CONFLICT;
-      }
-      log.warn(`Workers not posted: ${describeError(e)}`);
-      return null;
-    }
-    // An answer that cannot be read fails the post.
-    return readPermitPostAnswer(answer);
-  }
-
   protected async onAction(action: WorkerScreenActions): Promise<void> {
     switch (action) {
       case WorkerScreenActions.FetchPreviousEmployees: {
-        const result = await this.fetchPrevEmployees();
-        if (Array.isArray(result)) {
-          this.previousWorkers = result;
-          this.prevWorkerDetails.add(dataEvent(result));
-        } else {
+        try {
+          const workers = await this.repo.fetchPrevEmployees(
+            this.workPermitSeqId,
+            this.factorySeqId,
+          );
+          this.previousWorkers = workers;
+          this.prevWorkerDetails.add(dataEvent(workers));
+        } catch (e) {
           // The screen says so instead of a progress indicator that never ends.
-          this.prevWorkerDetails.add(errorEvent(result ?? FAILED_TO_GET_DATA));
+          const text = previousFailureText(e);
+          log.warn(
+            `Previous workers not loaded: ${text === FAILED_TO_GET_DATA ? describeError(e) : text}`,
+          );
+          this.prevWorkerDetails.add(errorEvent(text, e));
         }
         return;
       }
       case WorkerScreenActions.AllocateWorkersToWorkPermit: {
-        let result: WorkPermit | typeof CONFLICT | null;
+        this.lastPostFailure = null;
+        let permit: WorkPermit;
         try {
-          result = await this.allocateEmployees(this.getAllocatedWorkerList());
+          permit = await this.repo.allocateEmployees(this.getAllocatedWorkerList());
         } catch (e) {
-          log.warn(`Workers post failed: ${describeError(e)}`);
+          if (e instanceof RequestError && e.status === 409) {
+            log.warn(`Workers refused with 409: ${JSON.stringify(e.data ?? null)}`);
+            this.lastPostFailure = e;
+            this.screenResponse.add(CONFLICT);
+            return;
+          }
+          log.warn(`Workers not posted: ${describeError(e)}`);
           this._navigateSink.add(errorEvent(FAILED_TO_GET_DATA, e));
           return;
         }
-        if (result === CONFLICT) this.screenResponse.add(CONFLICT);
-        else if (result === null)
-          this._navigateSink.add(errorEvent(FAILED_TO_GET_DATA, this.lastPostFailure));
-        else this._navigateSink.add(dataEvent(result));
+        this._navigateSink.add(dataEvent(permit));
         return;
       }
       case WorkerScreenActions.ShowPreviousEmployees:
