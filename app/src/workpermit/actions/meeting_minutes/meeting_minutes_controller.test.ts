@@ -1,24 +1,31 @@
-import { describe, expect, it, vi } from 'vitest';
-import { MeetingMinutesController, type SendMinutes } from './meeting_minutes_controller';
+import { afterEach, describe, expect, it } from 'vitest';
+import {
+  installFakeServer,
+  jsonAnswer,
+  type FakeAnswer,
+  type FakeServer,
+} from '../../../testing/fake_server';
+import { MeetingMinutesController } from './meeting_minutes_controller';
 
-function setup(answers: (unknown | Error)[]) {
-  const bodies: Record<string, unknown>[] = [];
-  const send = vi.fn<SendMinutes>(async (body) => {
-    bodies.push(body);
-    const next = answers.shift();
-    if (next instanceof Error) throw next;
-    return { data: next };
-  });
-  return { controller: new MeetingMinutesController(send, () => '17', 42), bodies, send };
+const POST = 'api/WorkPermit/SaveMeetingMinutes';
+let server: FakeServer;
+afterEach(() => server.restore());
+
+function setup(...answers: FakeAnswer[]) {
+  server = installFakeServer();
+  server.answerNext(...answers);
+  const bodies = () =>
+    server.bodiesTo(POST).map((b) => JSON.parse(b ?? 'null') as Record<string, unknown>);
+  return { controller: new MeetingMinutesController(() => '17', 42), bodies };
 }
 
 describe('MeetingMinutesController', () => {
   it('sends the body keys in order with trimmed instructions and untrimmed points', async () => {
-    const { controller, bodies } = setup([true]);
+    const { controller } = setup(jsonAnswer(true));
     expect(await controller.proceed('  Wear harness  ', ['Hot surface', '   '])).toEqual({
       kind: 'saved',
     });
-    expect(JSON.stringify(bodies[0])).toBe(
+    expect(server.bodiesTo(POST)[0]).toBe(
       JSON.stringify({
         CREATED_BY: '17',
         SPECIAL_INSTRUCTIONS: 'Wear harness',
@@ -29,9 +36,9 @@ describe('MeetingMinutesController', () => {
   });
 
   it('sends an empty point list when no point field was added', async () => {
-    const { controller, bodies } = setup([true]);
+    const { controller, bodies } = setup(jsonAnswer(true));
     await controller.proceed('Check gas', []);
-    expect(bodies[0]?.MEETING_MINUTES_POINTS_LIST).toEqual([]);
+    expect(bodies()[0]?.MEETING_MINUTES_POINTS_LIST).toEqual([]);
   });
 
   const invalid: { name: string; instructions: string; points: string[]; flags: boolean[] }[] = [
@@ -39,29 +46,35 @@ describe('MeetingMinutesController', () => {
     { name: 'second point empty', instructions: 'x', points: ['a', ''], flags: [false, true] },
   ];
   it.each(invalid)('refuses to send with $name', async ({ instructions, points, flags }) => {
-    const { controller, send } = setup([]);
+    const { controller } = setup();
     expect(await controller.proceed(instructions, points)).toEqual({
       kind: 'invalid',
       invalidPoints: flags,
     });
-    expect(send).not.toHaveBeenCalled();
+    expect(server.sent).toEqual([]);
   });
 
-  const answers: { name: string; answer: unknown; kind: string }[] = [
-    { name: 'false', answer: false, kind: 'refused' },
-    { name: 'a text', answer: 'true', kind: 'failed' },
-    { name: 'a failed request', answer: new Error('500'), kind: 'failed' },
+  // status: of the request error a failed outcome carries.
+  const answers: { name: string; answer: FakeAnswer; kind: string; status?: number | null }[] = [
+    { name: 'false', answer: jsonAnswer(false), kind: 'refused' },
+    { name: 'a text', answer: jsonAnswer('true'), kind: 'malformed' },
+    { name: 'a 500', answer: { status: 500, data: {} }, kind: 'failed', status: 500 },
+    { name: 'no answer', answer: { fail: 'network' }, kind: 'failed', status: null },
   ];
-  it.each(answers)('reports an answer of $name as $kind', async ({ answer, kind }) => {
-    const { controller } = setup([answer]);
-    expect((await controller.proceed('x', ['p'])).kind).toBe(kind);
+  it.each(answers)('reports an answer of $name as $kind', async ({ answer, kind, status }) => {
+    const { controller } = setup(answer);
+    const outcome = await controller.proceed('x', ['p']);
+    expect(outcome.kind).toBe(kind);
+    expect(outcome.kind === 'failed' ? outcome.error.status : undefined).toBe(status);
   });
 
   it('sends the points once each time after a refusal', async () => {
-    const { controller, bodies } = setup([false, true]);
+    const { controller, bodies } = setup(jsonAnswer(false), jsonAnswer(true));
     await controller.proceed('x', ['p1', 'p2']);
     await controller.proceed('x', ['p1', 'p2']);
-    expect(bodies.map((b) => (b.MEETING_MINUTES_POINTS_LIST as unknown[]).length)).toEqual([2, 2]);
+    expect(bodies().map((b) => (b.MEETING_MINUTES_POINTS_LIST as unknown[]).length)).toEqual([
+      2, 2,
+    ]);
     expect(controller.collectedPoints).toHaveLength(2);
   });
 });

@@ -1,22 +1,24 @@
+import { toRequestError, type RequestError } from '../../../apis/request_error';
 import { MeetingMinutePoints } from './meeting_minute_points';
-import { checkMinutes, meetingMinutesBody, readMinutesAnswer } from './meeting_minutes_rules';
+import { MeetingMinutesRepo } from './meeting_minutes_repo';
+import { checkMinutes, meetingMinutesBody } from './meeting_minutes_rules';
 
 export type MinutesOutcome =
   | { kind: 'invalid'; invalidPoints: boolean[] }
   | { kind: 'saved' }
   | { kind: 'refused' }
-  | { kind: 'failed'; error: unknown };
-
-export type SendMinutes = (body: Record<string, unknown>) => Promise<{ data: unknown }>;
+  /** The server answered something other than true or false. */
+  | { kind: 'malformed' }
+  | { kind: 'failed'; error: RequestError };
 
 /** Proceed of the minutes form: validates, collects the points afresh and posts them. */
 export class MeetingMinutesController {
   private points: MeetingMinutePoints[] = [];
 
   constructor(
-    private readonly send: SendMinutes,
     private readonly createdBy: () => string | null,
     private readonly workPermitSeqId: number | null,
+    private readonly repo = new MeetingMinutesRepo(),
   ) {}
 
   get collectedPoints(): readonly MeetingMinutePoints[] {
@@ -37,7 +39,7 @@ export class MeetingMinutesController {
 
   private async saveMeetingMinutes(specialInstructions: string): Promise<MinutesOutcome> {
     try {
-      const answer = await this.send(
+      const read = await this.repo.saveMeetingMinutes(
         meetingMinutesBody(
           this.createdBy(),
           specialInstructions,
@@ -45,12 +47,9 @@ export class MeetingMinutesController {
           this.points,
         ),
       );
-      const read = readMinutesAnswer(answer.data);
-      if (read === 'saved') return { kind: 'saved' };
-      if (read === 'refused') return { kind: 'refused' };
-      return { kind: 'failed', error: new Error('Answer is not a boolean') };
+      return { kind: read };
     } catch (error) {
-      return { kind: 'failed', error };
+      return { kind: 'failed', error: toRequestError(error) };
     }
   }
 }

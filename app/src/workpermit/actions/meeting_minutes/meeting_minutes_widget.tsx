@@ -8,7 +8,6 @@ import Typography from '@mui/material/Typography';
 import AddIcon from '@mui/icons-material/Add';
 import { useTranslation } from 'react-i18next';
 import type { WorkPermit } from '../../../models/work_permit';
-import { DioSingleton } from '../../../apis/dio_singleton';
 import { navigator } from '../../../navigation/navigator';
 import { getLoggedInUserData, showMessageDialog, showNotice } from '../../../helpers/utils';
 import { refusalText } from '../../../helpers/refusal_text';
@@ -51,7 +50,6 @@ export function MeetingMinutesWidget({ workPermit }: { workPermit: WorkPermit })
   const [sending, setSending] = useState(false);
   const controller = useRef<MeetingMinutesController | null>(null);
   controller.current ??= new MeetingMinutesController(
-    (body) => new DioSingleton().saveMeetingMinutes(body),
     () => getLoggedInUserData().seqId,
     workPermit.seqId,
   );
@@ -75,10 +73,12 @@ export function MeetingMinutesWidget({ workPermit }: { workPermit: WorkPermit })
       case 'refused':
         await showMessageDialog('Error', 'An error occurred');
         return;
+      case 'malformed':
+        log.debug('Meeting minutes: Answer is not a boolean');
+        showNotice('Alert', 'An Error Occurred');
+        return;
       case 'failed':
-        log.debug(
-          `Meeting minutes: ${outcome.error instanceof Error ? outcome.error.message : 'An Error Occurred'}`,
-        );
+        log.debug(`Meeting minutes: ${outcome.error.message}`);
         // A refusal names its cause (who may save minutes); anything else keeps the fixed text.
         showNotice('Alert', refusalText(outcome.error, t) ?? 'An Error Occurred');
         return;
