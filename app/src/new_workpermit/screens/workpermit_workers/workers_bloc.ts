@@ -129,11 +129,8 @@ export class WorkersBloc extends StepBloc<WorkerScreenActions, never, WorkPermit
           this.prevWorkerDetails.add(dataEvent(workers));
         } catch (e) {
           // The screen says so instead of a progress indicator that never ends.
-          const text = previousFailureText(e);
-          log.warn(
-            `Previous workers not loaded: ${text === FAILED_TO_GET_DATA ? describeError(e) : text}`,
-          );
-          this.prevWorkerDetails.add(errorEvent(text, e));
+          log.warn(`Previous workers not loaded: ${describeError(e)}`);
+          this.prevWorkerDetails.add(errorEvent(previousFailureText(e), e));
         }
         return;
       }
