@@ -45,8 +45,18 @@ function measureInPage(): ClippedText[] {
     return [el.tagName.toLowerCase(), ...cls].join('.');
   };
 
+  // Text kept for screen readers only (clipped to nothing) is never seen.
+  const visuallyHidden = (el: Element) => {
+    for (let a: Element | null = el; a; a = a.parentElement) {
+      const style = getComputedStyle(a);
+      if (style.clip !== 'auto' && style.position === 'absolute') return true;
+    }
+    return false;
+  };
   const shown = (el: Element) =>
-    el.checkVisibility({ opacityProperty: true, visibilityProperty: true }) && !el.closest('svg');
+    el.checkVisibility({ opacityProperty: true, visibilityProperty: true }) &&
+    !el.closest('svg') &&
+    !visuallyHidden(el);
 
   /** Ascent and descent of the ink of `text` in the element's font, in CSS pixels. */
   const inkOf = (text: string, style: CSSStyleDeclaration) => {
@@ -127,17 +137,23 @@ function measureInPage(): ClippedText[] {
     return { top, bottom: top + height * s, box: name(a) };
   };
 
-  /** Records the ink from `inkTop` to `inkBottom` (screen px) that each clipping box cuts off. */
+  /**
+   * Records the ink from `inkTop` to `inkBottom` (screen px) that a box cuts off: the boxes that
+   * draw the text (`own`) always, the clipping boxes around them when they hold its line whole.
+   * A line a box does not hold whole is a matter of reaching it (scrolling, or a box too small
+   * for its content), not of letters reaching past their line.
+   */
   const checkAgainstClips = (
     text: string,
     line: { top: number; bottom: number },
     inkTop: number,
     inkBottom: number,
-    boxes: { top: number; bottom: number; box: string }[],
+    own: { top: number; bottom: number; box: string }[],
+    around: { top: number; bottom: number; box: string }[],
   ) => {
-    for (const b of boxes) {
-      // Text lying wholly outside a box is a matter of reaching it, not of cut letters.
-      if (line.bottom <= b.top || line.top >= b.bottom) continue;
+    const holdsLine = (b: { top: number; bottom: number }) =>
+      line.top >= b.top - SLACK && line.bottom <= b.bottom + SLACK;
+    for (const b of [...own, ...around.filter(holdsLine)]) {
       const above = b.top - inkTop;
       const below = inkBottom - b.bottom;
       if (above > SLACK || below > SLACK) out.push({ text, box: b.box, above, below });
@@ -148,6 +164,8 @@ function measureInPage(): ClippedText[] {
   const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
   const nodes: Text[] = [];
   for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+    // A text area's own text is its value, measured with the fields below.
+    if (n.parentElement?.closest('textarea, script, style, noscript')) continue;
     if (URDU.test(n.textContent ?? '')) nodes.push(n as Text);
   }
   const holders = new Set<HTMLElement>();
@@ -163,8 +181,8 @@ function measureInPage(): ClippedText[] {
     const { top, bottom, scale } = baselines(node);
     holders.add(el);
     const own = clipsOverflow(getComputedStyle(el)) ? [windowOf(el)] : [];
-    const boxes = [...own, ...clippers(el).map(windowOf)];
-    checkAgainstClips(text, rect, top - ascent * scale, bottom + descent * scale, boxes);
+    const around = clippers(el).map(windowOf);
+    checkAgainstClips(text, rect, top - ascent * scale, bottom + descent * scale, own, around);
   }
 
   // A box that hides its overflow must be tall enough for its Urdu content.
@@ -272,8 +290,7 @@ function measureInPage(): ClippedText[] {
       const top = r.top + field.clientTop;
       boxes.push({ top, bottom: top + field.clientHeight, box: name(field) });
     }
-    boxes.push(...clippers(field).map(windowOf));
-    checkAgainstClips(text, r, inkTop, inkBottom, boxes);
+    checkAgainstClips(text, r, inkTop, inkBottom, boxes, clippers(field).map(windowOf));
   }
   return out;
 }
