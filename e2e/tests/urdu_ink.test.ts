@@ -85,10 +85,10 @@ for (const size of SIZES) {
       await expect(frame.getByRole('region').first()).toBeVisible();
       await expectInkWhole(page, frame, 'overview');
 
-      await tap(page, frame.getByRole('combobox').first());
-      await expect(frame.getByRole('option').first()).toBeVisible();
+      await tap(page, frame.getByRole('button', { name: 'HSE Engineer' }));
+      await expect(frame.getByRole('menuitem').first()).toBeVisible();
       await expectInkWhole(page, frame, 'report-types');
-      await tap(page, frame.getByRole('option').first());
+      await tap(page, frame.getByRole('menuitem').first());
 
       await tap(page, frame.getByRole('button', { name: ur('txt_workpermit'), exact: true }));
       await expect(frame.getByTestId('work-permit-card').first()).toBeVisible();
@@ -171,7 +171,7 @@ for (const size of SIZES) {
         await expectInkWhole(page, frame, screen);
         if (screen === 'work-type') {
           await tap(page, frame.getByTestId('work-type-arrow').first());
-          await expect(frame.getByRole('dialog')).toBeVisible();
+          await expect(frame.getByRole('dialog', { name: ur('txt_worktype') })).toBeVisible();
           await expectInkWhole(page, frame, 'work-type-sheet');
           await page.keyboard.press('Escape');
           await expect(frame.getByRole('dialog')).toBeHidden();
