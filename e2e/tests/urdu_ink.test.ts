@@ -6,7 +6,7 @@ import { apiLogin, permitAwaitingSignatures } from '../support/permit_api';
 import { resume, tap } from '../support/reach';
 import { findCard, registerLists, seededPermit } from '../support/register';
 import { signIn } from '../support/sign_in';
-import { LANGUAGE_BUTTON, textOf } from '../support/texts';
+import { LANGUAGE_BUTTON, shown, textOf } from '../support/texts';
 
 // Every screen in Urdu, its fields filled with Urdu that has dots and marks above and below the
 // letters: no letter's ink may be cut by the box that holds it, and every Urdu letter is drawn in
@@ -60,7 +60,11 @@ async function expectInkWhole(page: Page, frame: FrameLocator, screen: string) {
  */
 async function fillWithUrdu(page: Page, scope: FrameLocator | ReturnType<FrameLocator['locator']>) {
   const fields = scope.locator(
-    'input[type=text]:not([readonly]):not([disabled]), textarea:not([readonly]):not([disabled]):not([aria-hidden=true])',
+    [
+      'input[type=text]:not([readonly]):not([disabled])',
+      'input[type=password]:not([readonly]):not([disabled])',
+      'textarea:not([readonly]):not([disabled]):not([aria-hidden=true])',
+    ].join(', '),
   );
   let filled = 0;
   const count = await fields.count();
@@ -97,6 +101,7 @@ for (const size of SIZES) {
       await tap(page, frame.getByRole('button', { name: ur('txt_hse'), exact: true }));
       await expect(frame.getByRole('tabpanel')).toBeVisible();
       await expectInkWhole(page, frame, 'hse-lists');
+      await tap(page, frame.getByRole('button', { name: ur('txt_workpermit'), exact: true }));
 
       await tap(page, frame.getByRole('button', { name: ur('txt_add'), exact: true }).first());
       await expect(frame.getByRole('heading', { name: ur('tandc_title') })).toBeVisible();
@@ -219,7 +224,7 @@ for (const size of SIZES) {
         await expectInkWhole(page, frame, screen);
         if (screen === 'fire-watch') {
           await tap(page, frame.getByRole('button', { name: ur('txt_authorizer') }).first());
-          await expect(frame.getByLabel(ur('txt_email'))).toBeVisible();
+          await expect(frame.getByLabel(shown('ur', 'Email'))).toBeVisible();
           await fillWithUrdu(page, frame);
           await expectInkWhole(page, frame, 'signature-step');
         }
