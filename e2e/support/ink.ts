@@ -15,12 +15,30 @@ export interface ClippedText {
   below: number;
 }
 
+/** What a measure of one frame found. */
+export interface InkReport {
+  /** Urdu texts whose ink is cut off, or whose box hides part of them. */
+  clipped: ClippedText[];
+  /** How many Urdu texts were measured: a screen that shows none measured nothing. */
+  measured: number;
+}
+
+/** The part of a box that shows its content, in screen pixels. */
+interface Window {
+  top: number;
+  bottom: number;
+  box: string;
+  /** A box that scrolls up and down shows the rest of its content when scrolled. */
+  scrolling: boolean;
+}
+
 /**
- * Every visible Urdu text in the frame whose ink is clipped: text nodes, and the values of text
- * fields and multi-line fields. Also every element holding Urdu text directly whose overflow is
- * hidden while its content is taller than its box (scrollHeight > clientHeight).
+ * Every visible Urdu text in the frame, measured against the boxes that clip it: text nodes,
+ * and the values (or shown placeholders) of text fields and multi-line fields. Also every
+ * element holding Urdu text directly whose overflow is hidden while its content is taller than
+ * its box (scrollHeight > clientHeight).
  */
-export async function clippedUrduInk(frame: Frame): Promise<ClippedText[]> {
+export async function clippedUrduInk(frame: Frame): Promise<InkReport> {
   return frame.evaluate(measureInPage);
 }
 
@@ -33,12 +51,13 @@ export function describeClipped(found: readonly ClippedText[]): string[] {
 }
 
 // Runs in the page: everything it needs is inside it.
-function measureInPage(): ClippedText[] {
+function measureInPage(): InkReport {
   const URDU = /[\u0600-\u06FF\u0750-\u077F\u08A0-\u08FF\uFB50-\uFDFF\uFE70-\uFEFF]/;
   // Half a pixel of anti-aliasing either way is not a cut letter.
   const SLACK = 0.5;
   const canvas = document.createElement('canvas').getContext('2d')!;
   const out: ClippedText[] = [];
+  let measured = 0;
 
   const name = (el: Element) => {
     const cls = typeof el.className === 'string' ? el.className.split(/\s+/).slice(0, 2) : [];
@@ -99,13 +118,13 @@ function measureInPage(): ClippedText[] {
 
   const clipsOverflow = (style: CSSStyleDeclaration) =>
     style.overflowX !== 'visible' || style.overflowY !== 'visible';
-  const scrolls = (style: CSSStyleDeclaration) =>
-    ['auto', 'scroll'].includes(style.overflowY) || ['auto', 'scroll'].includes(style.overflowX);
+  // Only up and down matters here: a box that scrolls sideways still cuts tops and bottoms.
+  const scrolls = (style: CSSStyleDeclaration) => ['auto', 'scroll'].includes(style.overflowY);
 
   /**
    * The ancestors that clip an element: those with overflow other than visible on its chain of
    * containing blocks (an absolutely placed box escapes static ancestors, a fixed one all but
-   * transformed ones).
+   * transformed ones), up to the nearest one that scrolls.
    */
   const clippers = (el: HTMLElement) => {
     const list: HTMLElement[] = [];
@@ -121,39 +140,43 @@ function measureInPage(): ClippedText[] {
             : true;
       if (!holds) continue;
       if (clipsOverflow(style)) list.push(a);
+      // Past a scrolling box, what clips is the edge of its moving window: scrolling reaches it.
+      if (scrolls(style)) break;
       position = style.position;
     }
     return list;
   };
 
   /** The part of a box that shows its content: a scrolling box clips only what cannot be scrolled to. */
-  const windowOf = (a: HTMLElement) => {
+  const windowOf = (a: HTMLElement): Window => {
     const style = getComputedStyle(a);
     const r = a.getBoundingClientRect();
     const s = scaleOf(a);
     const scrolling = scrolls(style);
     const top = r.top + (a.clientTop - (scrolling ? a.scrollTop : 0)) * s;
     const height = scrolling ? Math.max(a.scrollHeight, a.clientHeight) : a.clientHeight;
-    return { top, bottom: top + height * s, box: name(a) };
+    return { top, bottom: top + height * s, box: name(a), scrolling };
   };
 
   /**
    * Records the ink from `inkTop` to `inkBottom` (screen px) that a box cuts off: the boxes that
-   * draw the text (`own`) always, the clipping boxes around them when they hold its line whole.
-   * A line a box does not hold whole is a matter of reaching it (scrolling, or a box too small
-   * for its content), not of letters reaching past their line.
+   * draw the text (`own`) always, the clipping boxes around them when they show part of its
+   * line. A line a scrolling box does not hold whole is reached by scrolling, and one wholly
+   * outside a box is not shown there at all.
    */
   const checkAgainstClips = (
     text: string,
     line: { top: number; bottom: number },
     inkTop: number,
     inkBottom: number,
-    own: { top: number; bottom: number; box: string }[],
-    around: { top: number; bottom: number; box: string }[],
+    own: Window[],
+    around: Window[],
   ) => {
-    const holdsLine = (b: { top: number; bottom: number }) =>
-      line.top >= b.top - SLACK && line.bottom <= b.bottom + SLACK;
-    for (const b of [...own, ...around.filter(holdsLine)]) {
+    const shows = (b: Window) =>
+      b.scrolling
+        ? line.top >= b.top - SLACK && line.bottom <= b.bottom + SLACK
+        : line.bottom > b.top && line.top < b.bottom;
+    for (const b of [...own, ...around.filter(shows)]) {
       const above = b.top - inkTop;
       const below = inkBottom - b.bottom;
       if (above > SLACK || below > SLACK) out.push({ text, box: b.box, above, below });
@@ -179,6 +202,7 @@ function measureInPage(): ClippedText[] {
     const text = (node.textContent ?? '').trim();
     const { ascent, descent } = inkOf(text, getComputedStyle(el));
     const { top, bottom, scale } = baselines(node);
+    measured++;
     holders.add(el);
     const own = clipsOverflow(getComputedStyle(el)) ? [windowOf(el)] : [];
     const around = clippers(el).map(windowOf);
@@ -270,7 +294,8 @@ function measureInPage(): ClippedText[] {
     const inkBottom = last.getBoundingClientRect().bottom + descent;
     const lineHeight = line.getBoundingClientRect().height;
     copy.remove();
-    const boxes = [];
+    measured++;
+    const boxes: Window[] = [];
     if (multiline) {
       // A multi-line field scrolls within its padding box; the top of its first line and the
       // bottom of its last can never be scrolled to.
@@ -279,6 +304,7 @@ function measureInPage(): ClippedText[] {
         top,
         bottom: top + Math.max(field.scrollHeight, field.clientHeight),
         box: name(field),
+        scrolling: true,
       });
     } else {
       // A single-line field draws its text in a box one line tall (or as tall as its content
@@ -286,11 +312,12 @@ function measureInPage(): ClippedText[] {
       // the padding; the field's own padding box cuts off the rest.
       const editor = Math.max(contentHeight, lineHeight);
       const editorTop = contentTop + (contentHeight - editor) / 2;
-      boxes.push({ top: editorTop, bottom: editorTop + editor, box: `${name(field)} (text box)` });
+      const textBox = `${name(field)} (text box)`;
+      boxes.push({ top: editorTop, bottom: editorTop + editor, box: textBox, scrolling: false });
       const top = r.top + field.clientTop;
-      boxes.push({ top, bottom: top + field.clientHeight, box: name(field) });
+      boxes.push({ top, bottom: top + field.clientHeight, box: name(field), scrolling: false });
     }
     checkAgainstClips(text, r, inkTop, inkBottom, boxes, clippers(field).map(windowOf));
   }
-  return out;
+  return { clipped: out, measured };
 }

@@ -4,7 +4,7 @@ import { urduFontProblems } from '../support/fonts';
 import { clippedUrduInk, describeClipped } from '../support/ink';
 import { apiLogin, permitAwaitingSignatures } from '../support/permit_api';
 import { resume, tap } from '../support/reach';
-import { findCard, registerLists, seededPermit } from '../support/register';
+import { registerLists, seededPermit } from '../support/register';
 import { signIn } from '../support/sign_in';
 import { LANGUAGE_BUTTON, shown, textOf } from '../support/texts';
 
@@ -32,9 +32,21 @@ async function startInUrdu(page: Page, email: string): Promise<FrameLocator> {
   return frame;
 }
 
-/** Nothing is still loading: busy bars gone and the fonts settled. */
+/** Nothing is loading any more: no busy indicator for a while, and the fonts settled. */
 async function settled(page: Page, frame: FrameLocator) {
-  await expect(frame.getByRole('progressbar')).toHaveCount(0);
+  // A step's code and then its data arrive one after the other, each with its busy indicator.
+  await expect
+    .poll(
+      async () => {
+        for (let i = 0; i < 3; i++) {
+          if ((await frame.getByRole('progressbar').count()) > 0) return false;
+          await page.waitForTimeout(150);
+        }
+        return true;
+      },
+      { message: 'the screen stops loading', timeout: 20_000 },
+    )
+    .toBe(true);
   await clientFrameOf(page).evaluate(() => document.fonts.ready.then(() => undefined));
 }
 
@@ -44,14 +56,45 @@ async function expectInkWhole(page: Page, frame: FrameLocator, screen: string) {
   const size = page.viewportSize()!;
   await page.screenshot({ path: test.info().outputPath(`${screen}-${size.width}.png`) });
   const client = clientFrameOf(page);
+  let measured = 0;
   // Transitions (a floating label on its way up) end before the measure.
   await expect
-    .poll(async () => describeClipped(await clippedUrduInk(client)), {
-      message: `Urdu ink cut off on ${screen}`,
-      timeout: 2000,
-    })
+    .poll(
+      async () => {
+        const report = await clippedUrduInk(client);
+        measured = report.measured;
+        return describeClipped(report.clipped);
+      },
+      { message: `Urdu ink cut off on ${screen}`, timeout: 2000 },
+    )
     .toEqual([]);
+  expect(measured, `Urdu texts measured on ${screen}`).toBeGreaterThan(0);
   expect(await urduFontProblems(page, client), `Urdu fonts on ${screen}`).toEqual([]);
+}
+
+/** A permit's card on a register tab, the list scrolled to it by wheel. */
+async function cardOf(page: Page, frame: FrameLocator, tabKey: string, seqId: number) {
+  await tap(page, frame.getByRole('button', { name: ur('txt_workpermit'), exact: true }));
+  await tap(page, frame.getByRole('tab', { name: ur(tabKey) }));
+  const label = ur('txt_ptw_no').replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  const card = frame
+    .getByTestId('work-permit-card')
+    .filter({ hasText: new RegExp(`${label}\\s*:?\\s*${seqId}(?!\\d)`) });
+  await expect(frame.getByTestId('work-permit-card').first()).toBeVisible();
+  const viewport = page.viewportSize()!;
+  for (let i = 0; i < 80 && (await card.count()) === 0; i++) {
+    await page.mouse.move(viewport.width / 2, viewport.height * 0.7);
+    await page.mouse.wheel(0, 300);
+    await page.waitForTimeout(60);
+  }
+  return card.first();
+}
+
+/** Opens a permit's actions: its card's body (the small button by the dates opens the document). */
+async function openActions(page: Page, frame: FrameLocator, tabKey: string, seqId: number) {
+  const card = await cardOf(page, frame, tabKey, seqId);
+  await tap(page, card.getByRole('button').last());
+  await expect(frame.getByRole('dialog')).toBeVisible();
 }
 
 /**
@@ -79,6 +122,53 @@ async function fillWithUrdu(page: Page, scope: FrameLocator | ReturnType<FrameLo
   return filled;
 }
 
+test('the measure finds letters that a box cuts off, and passes a box with room for them', async ({
+  page,
+}) => {
+  await startInUrdu(page, ISSUER);
+  const client = clientFrameOf(page);
+  // Boxes sized the way Latin text is laid out, and the same boxes with room for Nastaliq.
+  await client.evaluate((word) => {
+    const sheet = document.createElement('div');
+    sheet.id = 'ink-fixture';
+    sheet.style.cssText =
+      'position:fixed;inset:0;z-index:99999;background:#fff;padding:40px 16px;font-size:16px;box-sizing:content-box';
+    // Fields as MUI sizes them: the height is the content's.
+    sheet.innerHTML = `
+      <div data-case="tight label" style="overflow:hidden;white-space:nowrap;line-height:1.4375em"></div>
+      <input data-case="tight field" style="box-sizing:content-box;font:inherit;line-height:1.4375em;height:1.4375em;padding:16.5px 14px;display:block;width:300px">
+      <textarea data-case="tight text area" rows="2" style="font:inherit;line-height:1.4375em;padding:0;display:block;width:300px"></textarea>
+      <div data-case="roomy label" style="overflow:hidden;white-space:nowrap;line-height:2.5;padding-top:0.55em;margin-top:24px"></div>
+      <input data-case="roomy field" style="box-sizing:content-box;font:inherit;line-height:3.6em;height:1.4375em;padding:1.91em 14px 0.41em;display:block;width:300px">
+      <textarea data-case="roomy text area" rows="2" style="font:inherit;line-height:2.5;padding:0.55em 0 0;display:block;width:300px"></textarea>`;
+    document.body.append(sheet);
+    for (const el of Array.from(sheet.querySelectorAll<HTMLElement>('[data-case]'))) {
+      if (el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement) el.value = word;
+      else el.textContent = word;
+    }
+  }, WORDS[0]!);
+  await client.evaluate(() => document.fonts.ready.then(() => undefined));
+  const { clipped } = await clippedUrduInk(client);
+  await client.evaluate(() => document.getElementById('ink-fixture')?.remove());
+  const cut = (tag: string) => clipped.filter((c) => c.box.startsWith(tag));
+  expect(cut('div').length, 'the tight label only').toBe(1);
+  expect(cut('input').length, 'the tight field').toBeGreaterThan(0);
+  expect(cut('textarea').length, 'the tight text area only').toBe(1);
+  for (const c of clipped) expect(c.above, `${c.box} cuts the tops`).toBeGreaterThan(5);
+
+  // A system face in place of the app's is found as well.
+  await client.evaluate((word) => {
+    const p = document.createElement('p');
+    p.id = 'font-fixture';
+    p.style.fontFamily = 'sans-serif';
+    p.textContent = word;
+    document.body.append(p);
+  }, WORDS[1]!);
+  const problems = await urduFontProblems(page, client);
+  await client.evaluate(() => document.getElementById('font-fixture')?.remove());
+  expect(problems.join('\n')).toMatch(/font-fixture.*drawn with (?!Noto Nastaliq)/);
+});
+
 for (const size of SIZES) {
   test.describe(`Urdu ink at ${size.width}x${size.height}`, () => {
     test.use({ viewport: size });
@@ -104,7 +194,9 @@ for (const size of SIZES) {
       await tap(page, frame.getByRole('button', { name: ur('txt_workpermit'), exact: true }));
 
       await tap(page, frame.getByRole('button', { name: ur('txt_add'), exact: true }).first());
-      await expect(frame.getByRole('heading', { name: ur('tandc_title') })).toBeVisible();
+      await expect(
+        frame.getByRole('banner').getByRole('heading', { name: ur('tandc_title') }),
+      ).toBeVisible();
       await expectInkWhole(page, frame, 'terms');
 
       await tap(page, frame.getByRole('checkbox'));
@@ -203,6 +295,7 @@ for (const size of SIZES) {
       );
       const permit = seededPermit(open, () => true)!;
       const frame = await startInUrdu(page, ISSUER);
+      await openActions(page, frame, 'txt_opened', permit.SEQ_ID);
       const forms: [string, string][] = [
         ['txt_energizing', 'energizing'],
         ['txt_transfer', 'transfer'],
@@ -211,12 +304,11 @@ for (const size of SIZES) {
         ['txt_closure', 'closure'],
         ['txt_cancel', 'cancellation'],
       ];
+      // The actions dialog stays beneath the form it opens: back from a form shows it again.
+      const dialog = frame.getByRole('dialog');
+      await expectInkWhole(page, frame, 'actions-open');
       for (const [key, screen] of forms) {
-        const card = await findCard(frame, 'open', permit.SEQ_ID, 'ur');
-        await tap(page, card.getByRole('button').last());
-        const dialog = frame.getByRole('dialog');
-        await expect(dialog).toBeVisible();
-        if (screen === 'energizing') await expectInkWhole(page, frame, 'actions-open');
+        if (!(await dialog.isVisible())) await openActions(page, frame, 'txt_opened', permit.SEQ_ID);
         await tap(page, dialog.getByRole('button', { name: ur(key), exact: true }));
         await expect(dialog).toBeHidden();
         await settled(page, frame);
@@ -227,13 +319,14 @@ for (const size of SIZES) {
           await expect(frame.getByLabel(shown('ur', 'Email'))).toBeVisible();
           await fillWithUrdu(page, frame);
           await expectInkWhole(page, frame, 'signature-step');
+          await tap(page, frame.getByRole('button', { name: ur('txt_back'), exact: true }));
         }
         await tap(page, frame.getByRole('button', { name: ur('txt_back'), exact: true }));
-        await tap(page, frame.getByRole('button', { name: ur('txt_overview'), exact: true }));
       }
+      if (await dialog.isVisible()) await page.keyboard.press('Escape');
+      await expect(dialog).toBeHidden();
 
-      const card = await findCard(frame, 'inReview', signing.seqId, 'ur');
-      await tap(page, card.getByRole('button').last());
+      await openActions(page, frame, 'txt_in_review', signing.seqId);
       await expectInkWhole(page, frame, 'actions-in-review');
       await tap(
         page,
@@ -264,17 +357,16 @@ for (const size of SIZES) {
       await expectInkWhole(page, frame, 'area-location');
       await tap(page, frame.getByRole('button', { name: ur('txt_back'), exact: true }));
 
-      const card = await findCard(frame, 'closed', closed[0]!.SEQ_ID, 'ur');
+      const card = await cardOf(page, frame, 'txt_closed', closed[0]!.SEQ_ID);
       await tap(page, card.getByRole('button', { name: ur('txt_view') }));
       const doc = frame.frameLocator('iframe').first();
       await expect(doc.locator('header')).toBeVisible();
       await expectInkWhole(page, frame, 'permit-document-screen');
       const docFrame = page.frames().find((f) => f.url().includes('showWorkPermitPdf'))!;
       await docFrame.evaluate(() => document.fonts.ready.then(() => undefined));
-      expect(
-        describeClipped(await clippedUrduInk(docFrame)),
-        'Urdu ink cut off in the document',
-      ).toEqual([]);
+      const report = await clippedUrduInk(docFrame);
+      expect(describeClipped(report.clipped), 'Urdu ink cut off in the document').toEqual([]);
+      expect(report.measured, 'Urdu texts measured in the document').toBeGreaterThan(10);
       expect(await urduFontProblems(page, docFrame), 'Urdu fonts in the document').toEqual([]);
     });
   });
