@@ -24,6 +24,8 @@ export function buildTheme(rtl: boolean): Theme {
       MuiChip: { styleOverrides: { clickable: { minHeight: TOUCH } } },
       MuiInputBase: { styleOverrides: { root: { minHeight: TOUCH } } },
       MuiMenuItem: { styleOverrides: { root: { minHeight: TOUCH } } },
+      MuiTabScrollButton: { styleOverrides: { root: { width: TOUCH, minHeight: TOUCH } } },
+      MuiSelect: { styleOverrides: { select: { minHeight: TOUCH, boxSizing: 'border-box' } } },
       MuiTab: {
         styleOverrides: {
           // The inherited tab colour on the blue bar is dimmed less, so it keeps its contrast.

@@ -179,10 +179,13 @@ export async function expectReadableAtDoubleZoom(page: Page, screen: string): Pr
             const out: string[] = [];
             if (document.documentElement.scrollWidth > width + 1)
               out.push(`page scrolls sideways: ${document.documentElement.scrollWidth} > ${width}`);
+            // Text the user can scroll to, or a one-line title cut short with an ellipsis
+            // (it keeps its full text as its accessible name), is not lost.
             const scrollable = (el: Element) => {
-              for (let p = el.parentElement; p; p = p.parentElement) {
-                const o = getComputedStyle(p).overflowX;
-                if (o === 'auto' || o === 'scroll') return true;
+              for (let p: Element | null = el; p; p = p.parentElement) {
+                const style = getComputedStyle(p);
+                if (style.overflowX === 'auto' || style.overflowX === 'scroll') return true;
+                if (style.textOverflow === 'ellipsis' && style.overflowX === 'hidden') return true;
               }
               return false;
             };
