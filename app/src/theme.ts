@@ -3,8 +3,12 @@ import createCache, { type EmotionCache } from '@emotion/cache';
 import { retryingImport } from './helpers/import_again';
 import { urduComponents, urduTypography } from './urdu_typography';
 
-// A blue dark enough for white text on it and for blue text on white (WCAG AA, 4.5:1).
+// Colours dark enough for white text on them and for their text on white (WCAG AA, 4.5:1):
+// the blue 5.75:1; the notices' orange 5.43:1 (the stock #ed6c02 is 3.11:1, hard to read
+// outdoors); the stock info blue is 3.86:1.
 const BLUE = '#1565C0';
+const WARNING = '#B54708';
+const INFO = '#0277BD';
 // Gloved fingers: every control is at least 48 by 48 CSS pixels.
 const TOUCH = 48;
 
@@ -12,7 +16,11 @@ const TOUCH = 48;
 export function buildTheme(rtl: boolean): Theme {
   const base = {
     direction: rtl ? 'rtl' : 'ltr',
-    palette: { primary: { main: BLUE, contrastText: '#fff' } },
+    palette: {
+      primary: { main: BLUE, contrastText: '#fff' },
+      warning: { main: WARNING, contrastText: '#fff' },
+      info: { main: INFO, contrastText: '#fff' },
+    },
     components: {
       MuiButton: { styleOverrides: { root: { minHeight: TOUCH, minWidth: TOUCH } } },
       MuiIconButton: { styleOverrides: { root: { minHeight: TOUCH, minWidth: TOUCH } } },

@@ -99,6 +99,8 @@ for (const lang of ['en', 'ur'] as const) {
       // Not accepted yet: the short notice says so.
       await frame.getByRole('button', { name: shown(lang, 'Proceed') }).click();
       await expect(frame.getByRole('alert')).toBeVisible();
+      // Once it has faded in: a notice on its way in has no contrast to measure yet.
+      await expect(frame.locator('.MuiSnackbar-root > *')).toHaveCSS('opacity', '1');
       await checkOpen(page, 'notice');
       await frame.getByRole('alert').click();
       await expect(frame.getByRole('alert')).toBeHidden();
