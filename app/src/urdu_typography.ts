@@ -148,14 +148,15 @@ export function urduComponents(): Components<Omit<Theme, 'components'>> {
         root: { '&:has(> .MuiInputLabel-outlined)': { marginTop: `${LABEL_HEADROOM}rem` } },
       },
     },
+    // A text marked English (the fixed English texts) needs no room for Nastaliq.
     MuiChip: {
       styleOverrides: {
         root: { height: 'auto', minHeight: 32 },
-        label: { lineHeight: URDU_LINE, paddingTop: em(ROOM) },
+        label: { lineHeight: URDU_LINE, '&:not(:lang(en))': { paddingTop: em(ROOM) } },
       },
     },
     MuiTypography: {
-      styleOverrides: { noWrap: { paddingTop: em(ROOM) } },
+      styleOverrides: { noWrap: { '&:not(:lang(en))': { paddingTop: em(ROOM) } } },
     },
     MuiAlert: {
       styleOverrides: { message: { paddingTop: em(ROOM + 0.1) } },
