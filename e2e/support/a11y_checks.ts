@@ -69,7 +69,7 @@ export const SMALL_TARGET_EXCEPTIONS: readonly { selector: string; why: string }
     // The chart kit draws segments in SVG; a tap shows the segment's value in a tooltip. The
     // same value is written on every bar segment, and the ring's counts stand in its toggle
     // chips, so a segment too thin to hit hides nothing.
-    selector: 'svg *',
+    selector: '[role="img"] svg path',
     why: 'chart segments repeat what the chart writes out',
   },
 ];
