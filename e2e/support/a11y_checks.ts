@@ -136,6 +136,37 @@ export async function expectTouchTargets(page: Page, screen: string): Promise<vo
   expect(small, `touch targets on ${screen}`).toEqual([]);
 }
 
+/**
+ * A floating field label sits inside the gap cut for it in the outline, clear of the line on
+ * both sides, so no letter touches the outline.
+ */
+export async function expectLabelsInTheirGap(page: Page, screen: string): Promise<void> {
+  const touching = await clientFrameOf(page).evaluate(() => {
+    const out: string[] = [];
+    for (const label of Array.from(
+      document.querySelectorAll<HTMLElement>('label.MuiInputLabel-outlined.MuiInputLabel-shrink'),
+    )) {
+      if (!label.checkVisibility()) continue;
+      const gap = label.parentElement?.querySelector(
+        '.MuiOutlinedInput-notchedOutline legend > span',
+      );
+      if (!gap) continue;
+      // The text's own extent: the label box may be wider than its one line.
+      const range = document.createRange();
+      range.selectNodeContents(label);
+      const text = range.getBoundingClientRect();
+      const g = gap.getBoundingClientRect();
+      if (text.width === 0) continue;
+      if (text.left < g.left + 2 || text.right > g.right - 2)
+        out.push(
+          `"${(label.textContent ?? '').trim()}" ${text.left.toFixed(0)}..${text.right.toFixed(0)} in a gap ${g.left.toFixed(0)}..${g.right.toFixed(0)}`,
+        );
+    }
+    return out;
+  });
+  expect(touching, `floating labels on ${screen}`).toEqual([]);
+}
+
 /** Every open dialog, sheet and menu has a name, and every id its name refers to exists. */
 export async function expectNamedDialogs(page: Page, screen: string): Promise<void> {
   const unnamed = await clientFrameOf(page).evaluate(() => {

@@ -28,7 +28,10 @@ async function missingFaces(frame: Frame): Promise<string[]> {
       if (!el || !URDU.test(text) || el.closest('svg, textarea, script, style')) continue;
       if (!el.checkVisibility({ visibilityProperty: true })) continue;
       const s = getComputedStyle(el);
-      const family = s.fontFamily.split(',')[0]!.trim().replace(/^["']|["']$/g, '');
+      const family = s.fontFamily
+        .split(',')[0]!
+        .trim()
+        .replace(/^["']|["']$/g, '');
       const weight = s.fontWeight;
       const key = `${family}|${weight}|${s.fontStyle}`;
       if (!needs.has(key))
@@ -121,8 +124,7 @@ export async function urduFontProblems(page: Page, frame: Frame): Promise<string
     return [...(await missingFaces(frame)), ...(await otherFonts(page, frame))];
   } finally {
     await frame.evaluate((mark) => {
-      for (const el of Array.from(document.querySelectorAll(`[${mark}]`)))
-        el.removeAttribute(mark);
+      for (const el of Array.from(document.querySelectorAll(`[${mark}]`))) el.removeAttribute(mark);
     }, MARK);
   }
 }

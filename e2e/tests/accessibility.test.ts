@@ -2,6 +2,7 @@ import { expect, test, type FrameLocator, type Page } from '@playwright/test';
 import QRCode from 'qrcode';
 import {
   expectFocusFollowsReading,
+  expectLabelsInTheirGap,
   expectNamedDialogs,
   expectNoAxeViolations,
   expectReadableAtDoubleZoom,
@@ -30,6 +31,7 @@ async function checkScreen(page: Page, screen: string) {
   await expectNoAxeViolations(page, screen);
   await expectTouchTargets(page, screen);
   await expectNamedDialogs(page, screen);
+  await expectLabelsInTheirGap(page, screen);
   await expectReadableAtDoubleZoom(page, screen);
 }
 

@@ -201,7 +201,9 @@ for (const size of SIZES) {
 
       await tap(page, frame.getByRole('checkbox'));
       await tap(page, frame.getByRole('button', { name: ur('txt_proceed'), exact: true }));
-      await expect(frame.getByRole('heading', { name: ur('txt_initial_info_title') })).toBeVisible();
+      await expect(
+        frame.getByRole('heading', { name: ur('txt_initial_info_title') }),
+      ).toBeVisible();
       await settled(page, frame);
       // Resting labels first, then every field filled.
       await expectInkWhole(page, frame, 'initial-information-empty');
@@ -308,7 +310,8 @@ for (const size of SIZES) {
       const dialog = frame.getByRole('dialog');
       await expectInkWhole(page, frame, 'actions-open');
       for (const [key, screen] of forms) {
-        if (!(await dialog.isVisible())) await openActions(page, frame, 'txt_opened', permit.SEQ_ID);
+        if (!(await dialog.isVisible()))
+          await openActions(page, frame, 'txt_opened', permit.SEQ_ID);
         await tap(page, dialog.getByRole('button', { name: ur(key), exact: true }));
         await expect(dialog).toBeHidden();
         await settled(page, frame);
@@ -337,10 +340,7 @@ for (const size of SIZES) {
       await expectInkWhole(page, frame, 'toolbox-minutes');
     });
 
-    test('add observation, area location and the permit document', async ({
-      page,
-      request,
-    }) => {
+    test('add observation, area location and the permit document', async ({ page, request }) => {
       test.setTimeout(150_000);
       const { closed } = await registerLists(request, ISSUER);
       const frame = await startInUrdu(page, HSE_USER);
