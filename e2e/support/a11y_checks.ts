@@ -56,36 +56,139 @@ const TARGETS = [
   'input',
   'textarea',
   'select',
+  // Tab rows' scroll arrows are plain elements a finger taps.
+  '.MuiTabScrollButton-root',
 ].join(',');
 
-/** Every visible control can be hit by a gloved finger: at least 48 by 48 CSS pixels. */
+/**
+ * Things a finger may tap that are smaller than 48 by 48 on purpose, each with its reason. A
+ * selector here is matched against the small element.
+ */
+export const SMALL_TARGET_EXCEPTIONS: readonly { selector: string; why: string }[] = [
+  {
+    // The chart kit draws segments in SVG; a tap shows the segment's value in a tooltip. The
+    // same value is written on every bar segment, and the ring's counts stand in its toggle
+    // chips, so a segment too thin to hit hides nothing.
+    selector: '[role="img"] svg path',
+    why: 'chart segments repeat what the chart writes out',
+  },
+];
+
+/** The frames of the client: its own and the document page inside it. */
+function clientFrames(page: Page): Frame[] {
+  const client = clientFrameOf(page);
+  return [client, ...client.childFrames()];
+}
+
+/**
+ * Every visible control can be hit by a gloved finger: at least 48 by 48 CSS pixels, in the
+ * client's frame and in the frames inside it. Besides the controls by role, anything drawn with
+ * a hand cursor counts (a tap target whatever its markup).
+ */
 export async function expectTouchTargets(page: Page, screen: string): Promise<void> {
-  const small = await clientFrameOf(page).evaluate((selector) => {
+  const small: string[] = [];
+  for (const frame of clientFrames(page)) {
+    small.push(
+      ...(await frame.evaluate(
+        ({ selector, exceptions }) => {
+          const out: string[] = [];
+          const candidates = new Set<Element>(Array.from(document.querySelectorAll(selector)));
+          for (const el of Array.from(document.querySelectorAll('body *'))) {
+            // The outermost element with the hand cursor is the target; its children share it.
+            if (getComputedStyle(el).cursor !== 'pointer') continue;
+            const parent = el.parentElement;
+            if (parent && getComputedStyle(parent).cursor === 'pointer') continue;
+            if (el.closest(selector)) continue;
+            // A label's tap reaches its check box, which is measured itself.
+            if (el.closest('label')) continue;
+            candidates.add(el);
+          }
+          for (const el of candidates) {
+            if (el.closest('[aria-hidden="true"], [inert]')) continue;
+            if (el instanceof HTMLInputElement && el.type === 'hidden') continue;
+            if (exceptions.some((x) => el.matches(x))) continue;
+            const style = getComputedStyle(el);
+            if (style.visibility === 'hidden' || style.display === 'none') continue;
+            // A text field is hit on its whole outlined box; a check box on its ripple area.
+            const box =
+              el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement
+                ? (el.closest('.MuiInputBase-root, .MuiButtonBase-root') ?? el)
+                : el;
+            const r = box.getBoundingClientRect();
+            if (r.width === 0 || r.height === 0) continue;
+            if (r.bottom < 0 || r.top > innerHeight) continue;
+            if (r.width < 47.5 || r.height < 47.5) {
+              const name =
+                el.getAttribute('aria-label') ??
+                (el.textContent ?? '').trim().slice(0, 30) ??
+                el.tagName;
+              out.push(
+                `${el.tagName.toLowerCase()} "${name}" ${r.width.toFixed(0)}x${r.height.toFixed(0)}`,
+              );
+            }
+          }
+          return out;
+        },
+        { selector: TARGETS, exceptions: SMALL_TARGET_EXCEPTIONS.map((x) => x.selector) },
+      )),
+    );
+  }
+  expect(small, `touch targets on ${screen}`).toEqual([]);
+}
+
+/**
+ * A floating field label sits inside the gap cut for it in the outline, clear of the line on
+ * both sides, so no letter touches the outline.
+ */
+export async function expectLabelsInTheirGap(page: Page, screen: string): Promise<void> {
+  const touching = await clientFrameOf(page).evaluate(() => {
     const out: string[] = [];
-    for (const el of Array.from(document.querySelectorAll<HTMLElement>(selector))) {
-      if (el.closest('[aria-hidden="true"], [inert]')) continue;
-      if (el instanceof HTMLInputElement && el.type === 'hidden') continue;
-      const style = getComputedStyle(el);
-      if (style.visibility === 'hidden' || style.display === 'none') continue;
-      // A text field is hit on its whole outlined box; a check box on its ripple area.
-      const box =
-        el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement
-          ? (el.closest('.MuiInputBase-root, .MuiButtonBase-root') ?? el)
-          : el;
-      const r = box.getBoundingClientRect();
-      if (r.width === 0 || r.height === 0) continue;
-      if (r.bottom < 0 || r.top > innerHeight) continue;
-      if (r.width < 47.5 || r.height < 47.5) {
-        const name =
-          el.getAttribute('aria-label') ?? (el.textContent ?? '').trim().slice(0, 30) ?? el.tagName;
+    for (const label of Array.from(
+      document.querySelectorAll<HTMLElement>('label.MuiInputLabel-outlined.MuiInputLabel-shrink'),
+    )) {
+      if (!label.checkVisibility()) continue;
+      const gap = label.parentElement?.querySelector(
+        '.MuiOutlinedInput-notchedOutline legend > span',
+      );
+      if (!gap) continue;
+      // The text's own extent: the label box may be wider than its one line.
+      const range = document.createRange();
+      range.selectNodeContents(label);
+      const text = range.getBoundingClientRect();
+      const g = gap.getBoundingClientRect();
+      if (text.width === 0) continue;
+      if (text.left < g.left + 2 || text.right > g.right - 2)
         out.push(
-          `${el.tagName.toLowerCase()} "${name}" ${r.width.toFixed(0)}x${r.height.toFixed(0)}`,
+          `"${(label.textContent ?? '').trim()}" ${text.left.toFixed(0)}..${text.right.toFixed(0)} in a gap ${g.left.toFixed(0)}..${g.right.toFixed(0)}`,
         );
-      }
     }
     return out;
-  }, TARGETS);
-  expect(small, `touch targets on ${screen}`).toEqual([]);
+  });
+  expect(touching, `floating labels on ${screen}`).toEqual([]);
+}
+
+/** Every open dialog, sheet and menu has a name, and every id its name refers to exists. */
+export async function expectNamedDialogs(page: Page, screen: string): Promise<void> {
+  const unnamed = await clientFrameOf(page).evaluate(() => {
+    const out: string[] = [];
+    for (const el of Array.from(
+      document.querySelectorAll('[role="dialog"], [role="alertdialog"]'),
+    )) {
+      if (!el.checkVisibility()) continue;
+      const ids = (el.getAttribute('aria-labelledby') ?? '').split(/\s+/).filter(Boolean);
+      const missing = ids.filter((id) => !document.getElementById(id));
+      const byIds = ids
+        .map((id) => document.getElementById(id)?.textContent ?? '')
+        .join(' ')
+        .trim();
+      const name = byIds || (el.getAttribute('aria-label') ?? '').trim();
+      const what = `${el.tagName.toLowerCase()}.${String(el.className).split(' ')[0]}`;
+      if (missing.length > 0) out.push(`${what} names missing ids ${missing.join(', ')}`);
+      if (!name) out.push(`${what} has no name`);
+    }
+    return out;
+  });
+  expect(unnamed, `dialog names on ${screen}`).toEqual([]);
 }
 
 /**
@@ -107,10 +210,13 @@ export async function expectReadableAtDoubleZoom(page: Page, screen: string): Pr
             const out: string[] = [];
             if (document.documentElement.scrollWidth > width + 1)
               out.push(`page scrolls sideways: ${document.documentElement.scrollWidth} > ${width}`);
+            // Text the user can scroll to, or a one-line title cut short with an ellipsis
+            // (it keeps its full text as its accessible name), is not lost.
             const scrollable = (el: Element) => {
-              for (let p = el.parentElement; p; p = p.parentElement) {
-                const o = getComputedStyle(p).overflowX;
-                if (o === 'auto' || o === 'scroll') return true;
+              for (let p: Element | null = el; p; p = p.parentElement) {
+                const style = getComputedStyle(p);
+                if (style.overflowX === 'auto' || style.overflowX === 'scroll') return true;
+                if (style.textOverflow === 'ellipsis' && style.overflowX === 'hidden') return true;
               }
               return false;
             };

@@ -1,6 +1,9 @@
 import { expect, test, type FrameLocator, type Page } from '@playwright/test';
+import QRCode from 'qrcode';
 import {
   expectFocusFollowsReading,
+  expectLabelsInTheirGap,
+  expectNamedDialogs,
   expectNoAxeViolations,
   expectReadableAtDoubleZoom,
   expectTouchTargets,
@@ -16,8 +19,10 @@ import {
 import { signIn } from '../support/sign_in';
 import { shown, textOf, type Lang } from '../support/texts';
 
-// Every screen, in English and in Urdu: axe-core, named controls, 48 px targets, text at
-// 200 % zoom, and (on the long forms) the focus order against the reading order.
+// Every screen, in English and in Urdu: axe-core (no serious or critical violation), named
+// controls and dialogs, 48 px targets (the exceptions are listed with their reasons in
+// a11y_checks.ts), text at 200 % zoom, and (on the long forms) the focus order against the
+// reading order. Open lists, sheets, dialogs and notices are screens of their own.
 
 const ISSUER = 'issuer@chem.demo';
 const HSE_USER = 'hse@chem.demo';
@@ -25,7 +30,16 @@ const HSE_USER = 'hse@chem.demo';
 async function checkScreen(page: Page, screen: string) {
   await expectNoAxeViolations(page, screen);
   await expectTouchTargets(page, screen);
+  await expectNamedDialogs(page, screen);
+  await expectLabelsInTheirGap(page, screen);
   await expectReadableAtDoubleZoom(page, screen);
+}
+
+/** An open list, sheet or notice: checked where it is, without the zoom (it would close it). */
+async function checkOpen(page: Page, screen: string) {
+  await expectNoAxeViolations(page, screen);
+  await expectTouchTargets(page, screen);
+  await expectNamedDialogs(page, screen);
 }
 
 async function start(page: Page, email: string, lang: Lang): Promise<FrameLocator> {
@@ -63,6 +77,11 @@ for (const lang of ['en', 'ur'] as const) {
       await expect(heading(frame, lang, 'Overview')).toBeVisible();
       await expect(frame.getByRole('region').first()).toBeVisible();
       await checkScreen(page, 'overview');
+      await frame.getByRole('button', { name: 'HSE Engineer' }).click();
+      await expect(frame.getByRole('menuitem').first()).toBeVisible();
+      await checkOpen(page, 'report types');
+      await frame.getByRole('menuitem', { name: 'HSE Engineer' }).click();
+      await expect(frame.getByRole('menu')).toBeHidden();
 
       await frame.getByRole('button', { name: shown(lang, 'Work Permit') }).click();
       await expect(frame.getByTestId('work-permit-card').first()).toBeVisible();
@@ -79,6 +98,14 @@ for (const lang of ['en', 'ur'] as const) {
         .click();
       await expect(heading(frame, lang, 'Terms & Conditions')).toBeVisible();
       await checkScreen(page, 'terms');
+      // Not accepted yet: the short notice says so.
+      await frame.getByRole('button', { name: shown(lang, 'Proceed') }).click();
+      await expect(frame.getByRole('alert')).toBeVisible();
+      // Once it has faded in: a notice on its way in has no contrast to measure yet.
+      await expect(frame.locator('.MuiSnackbar-root > *')).toHaveCSS('opacity', '1');
+      await checkOpen(page, 'notice');
+      await frame.getByRole('alert').click();
+      await expect(frame.getByRole('alert')).toBeHidden();
 
       await frame.getByLabel(shown(lang, 'I accept the terms and conditions')).check();
       await frame.getByRole('button', { name: shown(lang, 'Proceed') }).click();
@@ -88,6 +115,16 @@ for (const lang of ['en', 'ur'] as const) {
       // From the first field down the form, and back up.
       await frame.getByRole('textbox').first().focus();
       await expectFocusFollowsReading(page, 8, lang === 'ur', 'initial information');
+
+      await frame.getByRole('combobox', { name: shown(lang, 'Area') }).click();
+      await expect(frame.getByRole('option').first()).toBeVisible();
+      await checkOpen(page, 'area list');
+      await frame.getByRole('option').first().click();
+      // The MOC list's last choice opens the dialog of a new item.
+      await frame.getByRole('combobox', { name: shown(lang, 'Management of change') }).click();
+      await frame.getByRole('option').last().click();
+      await expect(frame.getByRole('dialog')).toBeVisible();
+      await checkOpen(page, 'new-MOC dialog');
     });
 
     test('each wizard step a permit can be resumed at', async ({ page, request }) => {
@@ -107,6 +144,13 @@ for (const lang of ['en', 'ur'] as const) {
         await expect(heading(frame, lang, title)).toBeVisible();
         await expect(frame.getByRole('progressbar')).toHaveCount(0);
         await checkScreen(page, `the step after ${status}`);
+        if (status === 'workers') {
+          await frame.getByTestId('work-type-arrow').first().click();
+          await expect(frame.getByRole('dialog')).toBeVisible();
+          await checkOpen(page, 'work-type sheet');
+          await frame.locator('body').press('Escape');
+          await expect(frame.getByRole('dialog')).toBeHidden();
+        }
         await home(frame, lang);
       }
       await openActions(frame, 'inReview', additional!.SEQ_ID, lang);
@@ -187,6 +231,20 @@ for (const lang of ['en', 'ur'] as const) {
         .click();
       await expect(frame.getByLabel(shown(lang, 'Description'))).toBeVisible();
       await checkScreen(page, 'add observation');
+      // Two pictures: the pager's dots.
+      for (const name of ['one', 'two']) {
+        const chooser = page.waitForEvent('filechooser');
+        await frame.getByRole('button', { name: shown(lang, 'Gallery') }).click();
+        await (
+          await chooser
+        ).setFiles({
+          name: `${name}.png`,
+          mimeType: 'image/png',
+          buffer: await QRCode.toBuffer(name, { width: 300 }),
+        });
+      }
+      await expect(frame.getByRole('region', { name: shown(lang, 'Photos') })).toBeVisible();
+      await checkScreen(page, 'add observation with photos');
       await home(frame, lang);
 
       await frame.getByRole('button', { name: shown(lang, 'HSE') }).click();

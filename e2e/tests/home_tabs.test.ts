@@ -1,4 +1,5 @@
 import { expect, test, type FrameLocator, type Locator, type Page } from '@playwright/test';
+import { tap } from '../support/reach';
 import { signIn } from '../support/sign_in';
 
 const ISSUER = 'issuer@chem.demo';
@@ -56,9 +57,11 @@ test.describe('home tabs', () => {
     await expect(client.getByRole('heading', { name: 'Overview', exact: true })).toBeVisible();
     await expect(client.getByRole('button', { name: `From: ${yearStart()}` })).toBeVisible();
     const ring = client.getByRole('region', { name: 'Work permit overview' });
-    await expect(ring.locator('svg text', { hasText: 'In-Review' })).toBeVisible();
+    await expect(ring.locator('svg path').first()).toBeVisible();
+    await expect(ring.getByRole('button', { name: /^In-Review: \d+$/ })).toBeVisible();
     const top = client.getByRole('region', { name: 'Top three observers' });
-    await expect(top.locator('svg text', { hasText: 'Severe' })).toBeVisible();
+    await expect(top.locator('svg text').first()).toBeVisible();
+    await expect(top.getByRole('button', { name: 'Severe' })).toBeVisible();
     await expect(client.getByRole('button', { name: 'HSE Engineer' })).toBeVisible();
 
     await openTab(client, 'Work Permit');
@@ -142,24 +145,25 @@ test.describe('home tabs', () => {
     expect(view && cardBox && view.x < cardBox.x + cardBox.width / 2).toBe(true);
   });
 
-  test('a tap on the "Minor" legend entry hides that series in its chart only', async ({
-    page,
-  }) => {
+  test('a tap on the "Minor" legend chip hides that series in its chart only', async ({ page }) => {
     const client = await signIn(page, 'hse@chem.demo');
     const top = client.getByRole('region', { name: 'Top three observers' });
     const all = client.getByRole('region', { name: 'Observations by employee' });
-    await expect(top.locator('svg text', { hasText: 'Minor' })).toBeVisible();
-    await expect(all.locator('svg text', { hasText: 'Minor' })).toBeVisible();
+    const minor = top.getByRole('button', { name: 'Minor' });
+    await expect(minor).toHaveAttribute('aria-pressed', 'true');
+    await expect(all.getByRole('button', { name: 'Minor' })).toBeVisible();
     await expect.poll(() => minorSegments(top)).toBeGreaterThan(0);
     const before = await minorSegments(all);
     expect(before).toBeGreaterThan(0);
 
-    await top.locator('svg text', { hasText: 'Minor' }).click();
-    // The legend keeps a greyed "Minor" swatch; the segments themselves go.
+    await tap(page, minor);
+    // The chip says the series is hidden; the segments themselves go.
+    await expect(minor).toHaveAttribute('aria-pressed', 'false');
     await expect.poll(() => minorSegments(top)).toBe(0);
     expect(await minorSegments(all)).toBe(before);
 
-    await top.locator('svg text', { hasText: 'Minor' }).click();
+    await tap(page, minor);
+    await expect(minor).toHaveAttribute('aria-pressed', 'true');
     await expect.poll(() => minorSegments(top)).toBeGreaterThan(0);
   });
 

@@ -43,7 +43,7 @@ async function texts(chart: Locator): Promise<Map<string, Box[]>> {
   return byText;
 }
 
-/** Boxes of the bar segments drawn in one of the two series colours, legend swatches left out. */
+/** Boxes of the bar segments drawn in one of the two series colours, above the legend. */
 async function bars(chart: Locator, colour: RegExp, legend: Box): Promise<Box[]> {
   const all = await chart.locator('svg path').evaluateAll((nodes) =>
     nodes.map((n) => {
@@ -86,16 +86,26 @@ async function readCharts(
   const ring = region('txt_workpermit_overview');
   const columns = region('txt_top_three_hse');
   const barsChart = region('txt_employee_wise_hse');
-  for (const chart of [ring, columns, barsChart]) {
+  // The ring writes no text of its own; the bars name the employees.
+  await expect(ring.locator('svg path').first()).toBeVisible();
+  for (const chart of [columns, barsChart]) {
     await expect(chart.locator('svg text').first()).toBeVisible();
   }
 
-  const ringTexts = await texts(ring);
   const columnTexts = await texts(columns);
   const barTexts = await texts(barsChart);
 
+  // The legends are rows of chips under the charts.
+  const chipBox = async (chart: Locator, name: string): Promise<Box> => {
+    const box = await chart.getByRole('button', { name: new RegExp(`^${name}`) }).boundingBox();
+    expect(box, `a legend chip "${name}"`).not.toBeNull();
+    return box!;
+  };
+  const chipXs = async (chart: Locator, names: string[]) =>
+    Promise.all(names.map(async (n) => centreX(await chipBox(chart, n))));
+
   // Column chart: numbers outside every column are the value axis.
-  const columnLegend = columnTexts.get('Severe')![0]!;
+  const columnLegend = await chipBox(columns, 'Severe');
   const columnBars = [
     ...(await bars(columns, TEAL, columnLegend)),
     ...(await bars(columns, CORAL, columnLegend)),
@@ -112,7 +122,7 @@ async function readCharts(
   expect(axisSides.size, 'one value axis').toBe(1);
 
   // Horizontal bars: the names on one side, every bar starting at the other's edge.
-  const barLegend = barTexts.get('Severe')![0]!;
+  const barLegend = await chipBox(barsChart, 'Severe');
   const rowBars = [
     ...(await bars(barsChart, TEAL, barLegend)),
     ...(await bars(barsChart, CORAL, barLegend)),
@@ -132,8 +142,8 @@ async function readCharts(
   expect(growFromLeft !== growFromRight, 'bars share one origin').toBe(true);
 
   return {
-    ringLegend: ['Open', 'Closed', 'In-Review'].map((t) => xOf(ringTexts, t)),
-    columnsLegend: ['Severe', 'Minor'].map((t) => xOf(columnTexts, t)),
+    ringLegend: await chipXs(ring, ['Open', 'Closed', 'In-Review']),
+    columnsLegend: await chipXs(columns, ['Severe', 'Minor']),
     firstAndLastColumn: [names[0]!, names[Math.min(2, names.length - 1)]!].map((n) =>
       xOf(columnTexts, n),
     ),

@@ -28,6 +28,8 @@ function focusNextField(event: KeyboardEvent<HTMLInputElement>): void {
   next?.focus();
 }
 
+const LABEL_SIZE = 18;
+
 const blockClipboard = (event: ClipboardEvent) => event.preventDefault();
 
 function LabelledTextField(props: {
@@ -53,8 +55,10 @@ function LabelledTextField(props: {
       type={hidden ? 'password' : 'text'}
       onCopy={hidden ? blockClipboard : undefined}
       onCut={hidden ? blockClipboard : undefined}
+      // The outline's gap is cut for the floating label's size, else the label runs into it.
+      sx={{ '& .MuiOutlinedInput-notchedOutline legend': { fontSize: LABEL_SIZE * 0.75 } }}
       slotProps={{
-        inputLabel: { sx: { color: 'grey.600', fontSize: 18 } },
+        inputLabel: { sx: { color: 'grey.600', fontSize: LABEL_SIZE } },
         htmlInput: {
           inputMode: INPUT_MODES[keyboard],
           enterKeyHint: 'next',

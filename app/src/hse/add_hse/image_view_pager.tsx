@@ -128,9 +128,9 @@ export function ImageViewPager(props: {
           right: 0,
           display: 'flex',
           justifyContent: 'center',
-          gap: 1,
         }}
       >
+        {/* A small dot in a finger-sized button; the current one is also larger and ringed. */}
         {photos.map((p, i) => (
           <Box
             key={p.id}
@@ -140,16 +140,30 @@ export function ImageViewPager(props: {
             aria-current={i === current ? 'true' : undefined}
             onClick={() => emblaApi?.scrollTo(i)}
             sx={{
-              width: 10,
-              height: 10,
+              width: 48,
+              height: 48,
               p: 0,
-              border: '1px solid',
-              borderColor: 'grey.700',
-              borderRadius: '50%',
+              border: 0,
+              bgcolor: 'transparent',
               cursor: 'pointer',
-              bgcolor: i === current ? 'primary.main' : 'common.white',
+              display: 'grid',
+              placeItems: 'center',
             }}
-          />
+          >
+            <Box
+              component="span"
+              sx={{
+                width: i === current ? 14 : 10,
+                height: i === current ? 14 : 10,
+                border: i === current ? '3px solid' : '1px solid',
+                borderColor: i === current ? 'common.white' : 'grey.700',
+                outline: i === current ? '1px solid' : 'none',
+                outlineColor: 'grey.700',
+                borderRadius: '50%',
+                bgcolor: i === current ? 'primary.main' : 'common.white',
+              }}
+            />
+          </Box>
         ))}
       </Box>
     </Box>

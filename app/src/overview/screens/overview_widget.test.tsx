@@ -122,6 +122,32 @@ describe('OverviewWidget', () => {
     expect((chartIn('Observations by employee') as BarOption).yAxis.data).toHaveLength(5);
   });
 
+  it('a tap on the legend chip "Minor" hides the minor segments of that chart only', async () => {
+    await openOverview();
+    const selected = (heading: string) =>
+      (chartIn(heading) as { legend: { selected: Record<string, boolean> } }).legend.selected;
+    const top = screen.getByRole('region', { name: 'Top three observers' });
+    const minor = within(top).getByRole('button', { name: 'Minor' });
+    expect(minor.getAttribute('aria-pressed')).toBe('true');
+    fireEvent.click(minor);
+    await waitFor(() =>
+      expect(selected('Top three observers')).toEqual({ Severe: true, Minor: false }),
+    );
+    expect(minor.getAttribute('aria-pressed')).toBe('false');
+    expect(selected('Observations by employee')).toEqual({ Severe: true, Minor: true });
+    // The ring's chips carry its counts, which it writes nowhere else.
+    const ring = screen.getByRole('region', { name: 'Work permit overview' });
+    expect(
+      within(ring)
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['Open: 4', 'Closed: 2', 'In-Review: 1']);
+    fireEvent.click(minor);
+    await waitFor(() =>
+      expect(selected('Top three observers')).toEqual({ Severe: true, Minor: true }),
+    );
+  });
+
   it('choosing "Issuer" reloads with it and redraws every chart', async () => {
     await openOverview();
     answer = {

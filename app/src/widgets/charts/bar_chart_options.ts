@@ -1,10 +1,23 @@
 import type { EChartsCoreOption } from 'echarts/core';
 import type { EmployeeWiseObservationCount } from '../../models/overview';
-import { CORAL, DIAGONAL_STRIPES, PLAIN, TEAL, type ChartPattern } from './chart_colors';
+import {
+  CORAL,
+  DIAGONAL_STRIPES,
+  PLAIN,
+  TEAL,
+  type ChartPattern,
+  type LegendEntry,
+} from './chart_colors';
 import { escapeHtml } from './escape_html';
 
 export const SEVERE = 'Severe';
 export const MINOR = 'Minor';
+
+/** The bars' legend: severe (striped) first, then minor (plain); the bars carry the numbers. */
+export const BAR_LEGEND: readonly LegendEntry[] = [
+  { name: SEVERE, color: TEAL, pattern: DIAGONAL_STRIPES },
+  { name: MINOR, color: CORAL, pattern: PLAIN },
+];
 
 interface BarTooltipParams {
   name: string;
@@ -61,7 +74,7 @@ function series(
  * Stacked observations per employee, "Severe" (striped) next to the axis and "Minor" (plain) on
  * it. Horizontal bars list the employees top to bottom in the server's order. Right to left,
  * the chart is mirrored: the first employee and the value axis on the right, bars growing to
- * the left, the legend read from the right.
+ * the left. The legend is drawn apart from the chart (see ChartView).
  */
 export function barChartOption(
   rows: readonly EmployeeWiseObservationCount[],
@@ -83,18 +96,11 @@ export function barChartOption(
     inverse: horizontal && rtl,
     position: horizontal ? 'bottom' : rtl ? 'right' : 'left',
   };
-  const legendOrder = [SEVERE, MINOR];
   return {
     animation: false,
-    legend: {
-      bottom: 0,
-      left: 'center',
-      data: rtl ? [...legendOrder].reverse() : legendOrder,
-      // The swatch before its word in reading order.
-      align: rtl ? 'right' : 'left',
-    },
+    legend: { show: false, data: BAR_LEGEND.map((e) => e.name) },
     tooltip: { trigger: 'item', triggerOn: 'click', formatter: barTooltipText },
-    grid: { left: rtl ? 16 : 8, right: rtl ? 8 : 16, top: 16, bottom: 40, containLabel: true },
+    grid: { left: rtl ? 16 : 8, right: rtl ? 8 : 16, top: 16, bottom: 8, containLabel: true },
     xAxis: horizontal ? valueAxis : categoryAxis,
     yAxis: horizontal ? categoryAxis : valueAxis,
     series: [

@@ -3,7 +3,7 @@ import { useTheme } from '@mui/material/styles';
 import { useTranslation } from 'react-i18next';
 import type { EmployeeWiseObservationCount } from '../../models/overview';
 import { ChartView } from './chart_view';
-import { barChartOption } from './bar_chart_options';
+import { BAR_LEGEND, barChartOption } from './bar_chart_options';
 
 interface BarChartTopHseProps {
   employeeWiseObservationCount: readonly EmployeeWiseObservationCount[];
@@ -22,5 +22,12 @@ export function BarChartTopHse({
     () => barChartOption(employeeWiseObservationCount, isHorizontal, rtl),
     [employeeWiseObservationCount, isHorizontal, rtl],
   );
-  return <ChartView option={option} height={300} label={t('txt_chart_observations')} />;
+  return (
+    <ChartView
+      option={option}
+      height={300}
+      label={t('txt_chart_observations')}
+      legend={BAR_LEGEND}
+    />
+  );
 }

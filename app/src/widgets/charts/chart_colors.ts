@@ -38,3 +38,13 @@ export const DOTS: ChartPattern = {
 
 /** No pattern: the plain colour. */
 export const PLAIN = null;
+
+/** One entry of a chart's legend: the series or segment it toggles and how it is drawn. */
+export interface LegendEntry {
+  /** The name the chart knows it by, also its text. */
+  name: string;
+  color: string;
+  pattern: ChartPattern | typeof PLAIN;
+  /** A count to show beside the name, where the chart writes no number of its own. */
+  count?: number | null;
+}

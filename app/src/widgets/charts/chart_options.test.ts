@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { EmployeeWiseObservationCount, WorkPermitCount } from '../../models/overview';
-import { barChartOption, barTooltipText } from './bar_chart_options';
-import { pieChartOption, workPermitChartData } from './pie_chart_options';
+import { BAR_LEGEND, barChartOption, barTooltipText } from './bar_chart_options';
+import { pieChartOption, pieLegend, workPermitChartData } from './pie_chart_options';
 
 type Series = {
   name?: string;
@@ -84,7 +84,6 @@ describe('observation bars', () => {
   });
 
   type MirrorAxis = { inverse?: boolean; position?: string };
-  type Legend = { data: string[]; align: string };
 
   it.each([
     {
@@ -92,8 +91,6 @@ describe('observation bars', () => {
       rtl: false,
       category: { inverse: false, position: 'bottom' },
       value: { inverse: false, position: 'left' },
-      legend: ['Severe', 'Minor'],
-      align: 'left',
     },
     {
       horizontal: false,
@@ -101,16 +98,12 @@ describe('observation bars', () => {
       // The first employee on the right, the counts on the right-hand axis.
       category: { inverse: true, position: 'bottom' },
       value: { inverse: false, position: 'right' },
-      legend: ['Minor', 'Severe'],
-      align: 'right',
     },
     {
       horizontal: true,
       rtl: false,
       category: { inverse: true, position: 'left' },
       value: { inverse: false, position: 'bottom' },
-      legend: ['Severe', 'Minor'],
-      align: 'left',
     },
     {
       horizontal: true,
@@ -118,22 +111,15 @@ describe('observation bars', () => {
       // Names on the right, bars growing to the left.
       category: { inverse: true, position: 'right' },
       value: { inverse: true, position: 'bottom' },
-      legend: ['Minor', 'Severe'],
-      align: 'right',
     },
   ])(
-    'mirrors axes, bars and legend right to left (horizontal: $horizontal, rtl: $rtl)',
-    ({ horizontal, rtl, category, value, legend, align }) => {
-      const option = barChartOption(rows, horizontal, rtl) as Record<string, unknown> & {
-        legend: Legend;
-      };
+    'mirrors axes and bars right to left (horizontal: $horizontal, rtl: $rtl)',
+    ({ horizontal, rtl, category, value }) => {
+      const option = barChartOption(rows, horizontal, rtl) as Record<string, unknown>;
       const [cat, val] = horizontal ? ['yAxis', 'xAxis'] : ['xAxis', 'yAxis'];
       const pick = (a: MirrorAxis) => ({ inverse: a.inverse, position: a.position });
       expect(pick(option[cat!] as MirrorAxis)).toEqual(category);
       expect(pick(option[val!] as MirrorAxis)).toEqual(value);
-      // Read from its start, the legend names Severe first in both directions.
-      expect(option.legend.data).toEqual(legend);
-      expect(option.legend.align).toBe(align);
     },
   );
 
@@ -150,23 +136,62 @@ describe('observation bars', () => {
 
 describe('permit ring right to left', () => {
   it.each([
-    { rtl: false, clockwise: true, legend: ['Open', 'Closed', 'In-Review'], align: 'left' },
-    { rtl: true, clockwise: false, legend: ['In-Review', 'Closed', 'Open'], align: 'right' },
-  ])(
-    'runs and reads in the direction of the text (rtl: $rtl)',
-    ({ rtl, clockwise, legend, align }) => {
-      const option = pieChartOption(
-        new WorkPermitCount({ openCount: 4, closedCount: 2, inreviewCount: 1 }),
-        rtl,
-      ) as {
-        series: { clockwise: boolean; data: { itemStyle: { decal: unknown } }[] }[];
-        legend: { data: string[]; align: string };
-      };
-      expect(option.series[0]?.clockwise).toBe(clockwise);
-      expect(option.legend).toMatchObject({ data: legend, align });
-      // Three different patterns: the two blues are not told apart by hue alone.
-      const patterns = option.series[0]?.data.map((d) => JSON.stringify(d.itemStyle.decal));
-      expect(new Set(patterns).size).toBe(3);
-    },
-  );
+    { rtl: false, clockwise: true },
+    { rtl: true, clockwise: false },
+  ])('runs in the direction of the text (rtl: $rtl)', ({ rtl, clockwise }) => {
+    const option = pieChartOption(
+      new WorkPermitCount({ openCount: 4, closedCount: 2, inreviewCount: 1 }),
+      rtl,
+    ) as {
+      series: { clockwise: boolean; data: { itemStyle: { decal: unknown } }[] }[];
+    };
+    expect(option.series[0]?.clockwise).toBe(clockwise);
+    // Three different patterns: the two blues are not told apart by hue alone.
+    const patterns = option.series[0]?.data.map((d) => JSON.stringify(d.itemStyle.decal));
+    expect(new Set(patterns).size).toBe(3);
+  });
+});
+
+describe('legends', () => {
+  it('name each state with its count and pattern, a missing count with none', () => {
+    const entries = pieLegend(
+      new WorkPermitCount({ openCount: 4, closedCount: null, inreviewCount: 0 }),
+    );
+    expect(entries.map((e) => [e.name, e.count])).toEqual([
+      ['Open', 4],
+      ['Closed', null],
+      ['In-Review', 0],
+    ]);
+    // Drawn in the swatch as on the ring: no two alike.
+    expect(new Set(entries.map((e) => JSON.stringify(e.pattern))).size).toBe(3);
+  });
+
+  it('name severe before minor, each with the pattern its bars have', () => {
+    const option = barChartOption(
+      [
+        new EmployeeWiseObservationCount({
+          employeeName: 'Ali',
+          minorObservations: 3,
+          severeObservations: 1,
+        }),
+      ],
+      false,
+    ) as {
+      series: { name: string; itemStyle: { decal?: unknown } }[];
+    };
+    expect(BAR_LEGEND.map((e) => e.name)).toEqual(['Severe', 'Minor']);
+    for (const entry of BAR_LEGEND) {
+      const series = option.series.find((s) => s.name === entry.name);
+      expect(series?.itemStyle.decal ?? null).toEqual(entry.pattern);
+    }
+  });
+
+  it('are drawn apart from the chart, which keeps only what they select', () => {
+    const pie = pieChartOption(
+      new WorkPermitCount({ openCount: 4, closedCount: 2, inreviewCount: 1 }),
+    ) as { legend: { show: boolean } };
+    const bars = barChartOption([], true) as { legend: { show: boolean } };
+    expect(pie.legend.show).toBe(false);
+    expect(bars.legend.show).toBe(false);
+  });
 });

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { EChartsCoreOption } from 'echarts/core';
@@ -6,20 +6,39 @@ import { useTranslation } from 'react-i18next';
 import { log } from '../../helpers/log';
 import { getLoadingBar } from '../../helpers/utils';
 import { loadCharts, type ChartInstance } from './echarts_loader';
-import { TOOLTIP_HIDE_MS } from './chart_colors';
+import { TOOLTIP_HIDE_MS, type LegendEntry } from './chart_colors';
+import { ChartLegend } from './chart_legend';
 
 interface ChartViewProps {
   option: EChartsCoreOption;
+  /** The height of chart and legend together. */
   height: number;
   label: string;
+  legend: readonly LegendEntry[];
 }
 
-/** One chart-kit instance on its own element, so legend taps stay within this chart. */
-export function ChartView({ option, height, label }: ChartViewProps) {
+/**
+ * One chart-kit instance on its own element, with its legend as toggle chips beneath it: the
+ * chart kit's own legend entries are too small to tap. A chip hides or shows its series in this
+ * chart only.
+ */
+export function ChartView({ option, height, label, legend }: ChartViewProps) {
   const { t } = useTranslation();
   const host = useRef<HTMLDivElement | null>(null);
   const chart = useRef<ChartInstance | null>(null);
   const [state, setState] = useState<'loading' | 'ready' | 'failed'>('loading');
+  const [hidden, setHidden] = useState<ReadonlySet<string>>(new Set());
+  const toggle = (name: string) =>
+    setHidden((old) => {
+      const next = new Set(old);
+      if (!next.delete(name)) next.add(name);
+      return next;
+    });
+  const shownOption = useMemo(() => {
+    const own = (option as { legend?: object }).legend ?? {};
+    const selected = Object.fromEntries(legend.map((e) => [e.name, !hidden.has(e.name)]));
+    return { ...option, legend: { ...own, show: false, selected } };
+  }, [option, legend, hidden]);
 
   useEffect(() => {
     let disposed = false;
@@ -59,29 +78,32 @@ export function ChartView({ option, height, label }: ChartViewProps) {
   }, []);
 
   useEffect(() => {
-    if (state === 'ready') chart.current?.setOption(option, { notMerge: true });
-  }, [option, state]);
+    if (state === 'ready') chart.current?.setOption(shownOption, { notMerge: true });
+  }, [shownOption, state]);
 
   return (
-    <Box sx={{ position: 'relative', height, width: '100%' }}>
-      {/* The chart lays out its own legend; an inherited right-to-left direction makes its labels overlap the swatches. */}
-      <Box
-        ref={host}
-        role="img"
-        aria-label={label}
-        dir="ltr"
-        sx={{ position: 'absolute', inset: 0 }}
-      />
-      {state === 'loading' && (
-        <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
-          {getLoadingBar()}
-        </Box>
-      )}
-      {state === 'failed' && (
-        <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
-          <Typography color="text.secondary">{t('txt_chart_failed')}</Typography>
-        </Box>
-      )}
+    <Box sx={{ height, width: '100%', display: 'flex', flexDirection: 'column' }}>
+      <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
+        {/* The chart lays out its own legend; an inherited right-to-left direction makes its labels overlap the swatches. */}
+        <Box
+          ref={host}
+          role="img"
+          aria-label={label}
+          dir="ltr"
+          sx={{ position: 'absolute', inset: 0 }}
+        />
+        {state === 'loading' && (
+          <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
+            {getLoadingBar()}
+          </Box>
+        )}
+        {state === 'failed' && (
+          <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
+            <Typography color="text.secondary">{t('txt_chart_failed')}</Typography>
+          </Box>
+        )}
+      </Box>
+      {state !== 'failed' && <ChartLegend entries={legend} hidden={hidden} onToggle={toggle} />}
     </Box>
   );
 }

@@ -1,7 +1,16 @@
 import type { EChartsCoreOption } from 'echarts/core';
 import type { WorkPermitCount } from '../../models/overview';
 import { ChartData } from './chart_data';
-import { CORAL, DIAGONAL_STRIPES, DOTS, PLAIN, SKY, TEAL, type ChartPattern } from './chart_colors';
+import {
+  CORAL,
+  DIAGONAL_STRIPES,
+  DOTS,
+  PLAIN,
+  SKY,
+  TEAL,
+  type ChartPattern,
+  type LegendEntry,
+} from './chart_colors';
 import { escapeHtml } from './escape_html';
 
 /** The three ring segments in drawing order. */
@@ -22,21 +31,29 @@ interface PieTooltipParams {
 const PATTERNS: readonly (ChartPattern | typeof PLAIN)[] = [PLAIN, DIAGONAL_STRIPES, DOTS];
 
 /**
+ * The ring's legend, in segment order: each state with its pattern and its count (the ring
+ * writes no numbers on itself; a missing count shows none).
+ */
+export function pieLegend(count: WorkPermitCount): LegendEntry[] {
+  return workPermitChartData(count).map((p, i) => ({
+    name: p.label,
+    color: p.color,
+    pattern: PATTERNS[i] ?? PLAIN,
+    count: p.value,
+  }));
+}
+
+/**
  * Ring chart of the permit counts; a missing count draws no segment but keeps its legend entry.
- * Right to left, the ring runs the other way round and the legend is read from the right.
+ * The legend is drawn apart from the chart (see ChartView), which only keeps what it selects.
+ * Right to left, the ring runs the other way round.
  */
 export function pieChartOption(count: WorkPermitCount, rtl = false): EChartsCoreOption {
   const points = workPermitChartData(count);
-  const labels = points.map((p) => p.label);
   return {
     animation: false,
     color: points.map((p) => p.color),
-    legend: {
-      bottom: 0,
-      left: 'center',
-      data: rtl ? [...labels].reverse() : labels,
-      align: rtl ? 'right' : 'left',
-    },
+    legend: { show: false, data: points.map((p) => p.label) },
     tooltip: {
       trigger: 'item',
       triggerOn: 'click',
@@ -46,7 +63,7 @@ export function pieChartOption(count: WorkPermitCount, rtl = false): EChartsCore
       {
         type: 'pie',
         radius: ['45%', '70%'],
-        center: ['50%', '45%'],
+        center: ['50%', '50%'],
         clockwise: !rtl,
         label: { show: false },
         data: points.map((p, i) => ({

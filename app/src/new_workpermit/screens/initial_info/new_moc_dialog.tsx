@@ -2,6 +2,7 @@ import { forwardRef, type ReactElement, type Ref } from 'react';
 import AttachFileIcon from '@mui/icons-material/AttachFile';
 import Box from '@mui/material/Box';
 import Dialog from '@mui/material/Dialog';
+import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import Slide from '@mui/material/Slide';
 import TextField from '@mui/material/TextField';
@@ -16,6 +17,16 @@ const SlideUp = forwardRef(function SlideUp(
 ) {
   return <Slide direction="up" ref={ref} {...props} />;
 });
+
+const VISUALLY_HIDDEN = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  p: 0,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+} as const;
 
 export interface NewMocDialogProps {
   open: boolean;
@@ -53,6 +64,8 @@ export function NewMocDialog(props: NewMocDialogProps) {
         },
       }}
     >
+      {/* The dialog shows no title; this one names it for screen readers. */}
+      <DialogTitle sx={VISUALLY_HIDDEN}>{t('txt_moc_title')}</DialogTitle>
       <Box sx={{ p: 3, display: 'flex', flexDirection: 'column', gap: 2 }}>
         <TextField
           label={t('txt_moc_title')}

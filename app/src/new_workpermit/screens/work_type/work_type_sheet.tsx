@@ -1,3 +1,4 @@
+import { useId } from 'react';
 import Box from '@mui/material/Box';
 import Drawer from '@mui/material/Drawer';
 import FormControlLabel from '@mui/material/FormControlLabel';
@@ -57,6 +58,7 @@ function Options({
 /** The choice of repair or change (and the repair's kind) for the tapped work type. */
 export function WorkTypeSheet(props: WorkTypeSheetProps) {
   const { t, i18n } = useTranslation();
+  const headingId = useId();
   const { workType, jobChoice, repairKind } = props;
   const english = i18n.language === 'en-US';
   const typeLine = english
@@ -67,11 +69,15 @@ export function WorkTypeSheet(props: WorkTypeSheetProps) {
       anchor="bottom"
       open={workType !== null}
       onClose={props.onClose}
-      slotProps={{ paper: { sx: { borderTopLeftRadius: 17, borderTopRightRadius: 17 } } }}
+      slotProps={{
+        // The sheet is the dialog; its heading names it.
+        paper: {
+          'aria-labelledby': headingId,
+          sx: { borderTopLeftRadius: 17, borderTopRightRadius: 17 },
+        },
+      }}
     >
       <Box
-        role="dialog"
-        aria-label={t('txt_worktype')}
         sx={{
           p: 2,
           display: 'flex',
@@ -80,7 +86,11 @@ export function WorkTypeSheet(props: WorkTypeSheetProps) {
           justifyContent: 'space-evenly',
         }}
       >
-        <Typography sx={{ fontWeight: 'bold', fontSize: 20, fontFamily: 'gothic' }}>
+        <Typography
+          id={headingId}
+          component="h2"
+          sx={{ fontWeight: 'bold', fontSize: 20, fontFamily: 'gothic' }}
+        >
           {t('txt_worktype')}
         </Typography>
         <Typography>{typeLine}</Typography>
