@@ -4,6 +4,7 @@ import Dialog from '@mui/material/Dialog';
 import { navigator, type Route } from './navigator';
 import { RouteIdContext } from './route_context';
 import { connectBrowserBack } from './browser_back';
+import { visibleFrame } from '../helpers/visible_area';
 
 interface NavigatorOutletProps {
   /** Builds a fresh home screen: at first and on every reset to home. */
@@ -54,8 +55,7 @@ function ScreenRoute({ route, visible }: { route: Route; visible: boolean }) {
         sx={{
           display: visible ? 'flex' : 'none',
           flexDirection: 'column',
-          position: 'fixed',
-          inset: 0,
+          ...visibleFrame,
           overflow: 'hidden',
           bgcolor: 'background.default',
         }}
