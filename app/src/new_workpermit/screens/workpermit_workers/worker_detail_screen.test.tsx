@@ -70,7 +70,7 @@ describe('WorkerDetailScreen', () => {
 
   it('posts an empty list when the previous employees are shown and nobody is ticked', async () => {
     const { server, stop } = open();
-    fireEvent.click(screen.getByRole('checkbox', { name: 'Hide list' }));
+    fireEvent.click(screen.getByRole('checkbox', { name: 'Show previous employees' }));
     await screen.findByRole('checkbox', { name: 'Asad' });
     fireEvent.click(screen.getByRole('button', { name: 'Proceed' }));
     await waitFor(() => expect(server.bodiesTo('AllocateWorkers')).toEqual(['[]']));
