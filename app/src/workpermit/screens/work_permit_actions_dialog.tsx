@@ -161,6 +161,8 @@ export function WorkPermitActionsDialog({ calledFrom, workPermit }: WorkPermitAc
           height: '70vh',
           overflowY: 'auto',
           width: 'min(86vw, 420px)',
+          // Never wider than the dialog, which leaves a margin beside it on a narrow screen.
+          maxWidth: '100%',
           boxSizing: 'border-box',
           // The hidden title takes no room: the first button keeps its distance from the edge.
           [`.${dialogTitleClasses.root} + &`]: { pt: 2.5 },
