@@ -80,11 +80,7 @@ export function MyApp({ firstToken }: { firstToken?: Promise<string> }) {
     <CacheProvider value={styleCache(rtl)}>
       <ThemeProvider theme={theme}>
         <CssBaseline />
-        <Box
-          dir={rtl ? 'rtl' : 'ltr'}
-          onPointerDown={clearFocusOnEmptyTap}
-          sx={visibleFrame}
-        >
+        <Box dir={rtl ? 'rtl' : 'ltr'} onPointerDown={clearFocusOnEmptyTap} sx={visibleFrame}>
           {token ? <NavigatorOutlet home={buildHome} /> : null}
           <NoticeHost />
         </Box>

@@ -46,7 +46,9 @@ export function HidePreviousEmployeeCheckBox(props: {
   value: boolean;
   onChange: (value: boolean) => void;
 }) {
-  return <MyCheckBox label="txt_show_previous_list" value={props.value} onChange={props.onChange} />;
+  return (
+    <MyCheckBox label="txt_show_previous_list" value={props.value} onChange={props.onChange} />
+  );
 }
 
 function PrevEmployeeCheckBox(props: {
