@@ -15,6 +15,15 @@ export function FormLayout({ title, children }: { title: string; children: React
   );
 }
 
+/** A row of choice buttons sharing the width; with large text they wrap onto more lines. */
+export function ChoiceRow({ children }: { children: ReactNode }) {
+  return (
+    <Stack direction="row" useFlexGap spacing={1} sx={{ width: '100%', flexWrap: 'wrap' }}>
+      {children}
+    </Stack>
+  );
+}
+
 /** A choice button, shaded dark while chosen, white otherwise. */
 export function ChoiceButton(props: {
   label: string;
@@ -30,7 +39,7 @@ export function ChoiceButton(props: {
       disabled={disabled}
       onClick={onClick}
       sx={{
-        flex: 1,
+        flex: '1 1 auto',
         minHeight: 48,
         bgcolor: chosen ? 'grey.800' : '#fff',
         color: chosen ? '#fff' : 'grey.900',

@@ -1,12 +1,11 @@
 import { useState } from 'react';
-import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { useTranslation } from 'react-i18next';
 import type { WorkPermit } from '../../../models/work_permit';
 import { navigator } from '../../../navigation/navigator';
 import { useBackHandler } from '../../../navigation/use_back_handler';
 import { showNotice } from '../../../helpers/utils';
-import { ChoiceButton, FormLayout } from '../common/form_layout';
+import { ChoiceButton, ChoiceRow, FormLayout } from '../common/form_layout';
 import { EnabledSignatureCard } from '../common/enabled_signature_card';
 import { signatureStep } from '../common/signature_step';
 import {
@@ -61,7 +60,7 @@ export function EnergizeWidget({
   return (
     <FormLayout title={t('txt_energizing')}>
       <Typography>{t('txt_select_department')}</Typography>
-      <Stack direction="row" spacing={1} sx={{ width: '100%' }}>
+      <ChoiceRow>
         {DEPARTMENTS.map((d) => (
           <ChoiceButton
             key={d.value}
@@ -70,7 +69,7 @@ export function EnergizeWidget({
             onClick={() => setChosen(d.value)}
           />
         ))}
-      </Stack>
+      </ChoiceRow>
       <EnabledSignatureCard label={department} enabled onPressed={() => tap('department')} />
       <EnabledSignatureCard
         label={t('txt_area_operator')}

@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import Autocomplete from '@mui/material/Autocomplete';
 import LinearProgress from '@mui/material/LinearProgress';
-import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import PersonIcon from '@mui/icons-material/Person';
@@ -12,7 +11,7 @@ import { navigator } from '../../../navigation/navigator';
 import { useBackHandler } from '../../../navigation/use_back_handler';
 import { showNotice } from '../../../helpers/utils';
 import { log } from '../../../helpers/log';
-import { ChoiceButton, FormLayout } from '../common/form_layout';
+import { ChoiceButton, ChoiceRow, FormLayout } from '../common/form_layout';
 import { EnabledSignatureCard } from '../common/enabled_signature_card';
 import { signatureStep } from '../common/signature_step';
 import { getEmployeesList } from './handover_repo';
@@ -98,7 +97,7 @@ export function HandoverWidget({ workPermit }: { workPermit: WorkPermit }) {
   return (
     <FormLayout title={t('txt_transfer')}>
       <Typography>{t('txt_select_type')}</Typography>
-      <Stack direction="row" spacing={1} sx={{ width: '100%' }}>
+      <ChoiceRow>
         <ChoiceButton
           label={t('txt_issuer')}
           chosen={type === 'ISSUER'}
@@ -111,7 +110,7 @@ export function HandoverWidget({ workPermit }: { workPermit: WorkPermit }) {
           disabled={!stage.authorizerSelectable}
           onClick={() => chooseType('AUTHORIZER')}
         />
-      </Stack>
+      </ChoiceRow>
       <Autocomplete<Employee, false, false, false>
         fullWidth
         options={suggestions}
