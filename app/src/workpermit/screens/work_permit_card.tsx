@@ -50,14 +50,14 @@ export function WorkPermitCard({ workPermit, workPermitStatus, expired }: WorkPe
   const actionable = opensActions(workPermitStatus);
   const body = (
     <Box sx={{ display: 'flex', gap: 1.5, p: 1.5, pb: 2.5, alignItems: 'flex-start' }}>
-      {/* A fixed column (it grows with the text size only), whatever the permit's number. */}
+      {/* One width whatever the permit's number; large text widens it a little, then wraps. */}
       <Box
         sx={{
           display: 'flex',
           flexDirection: 'column',
           alignItems: 'center',
           textAlign: 'center',
-          width: '5.5rem',
+          width: 'clamp(72px, 4.5rem, 112px)',
           flexShrink: 0,
         }}
       >
