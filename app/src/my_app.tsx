@@ -9,6 +9,7 @@ import { setUserToken } from './helpers/constants';
 import { requestTokenFromHost } from './helpers/utils';
 import { useStream } from './helpers/use_stream';
 import { NoticeHost } from './helpers/notice_host';
+import { followVisibleArea, visibleFrame } from './helpers/visible_area';
 import { NavigatorOutlet } from './navigation/navigator_outlet';
 import { activeLocaleFor, explicitLocale$, i18n } from './i18n';
 import { isRtl } from './locale_rule';
@@ -74,15 +75,13 @@ export function MyApp({ firstToken }: { firstToken?: Promise<string> }) {
 
   const theme = useMemo(() => buildTheme(rtl), [rtl]);
 
+  useEffect(() => followVisibleArea(), []);
+
   return (
     <CacheProvider value={styleCache(rtl)}>
       <ThemeProvider theme={theme}>
         <CssBaseline />
-        <Box
-          dir={rtl ? 'rtl' : 'ltr'}
-          onPointerDown={clearFocusOnEmptyTap}
-          sx={{ position: 'fixed', inset: 0 }}
-        >
+        <Box dir={rtl ? 'rtl' : 'ltr'} onPointerDown={clearFocusOnEmptyTap} sx={visibleFrame}>
           {token ? <NavigatorOutlet home={buildHome} /> : null}
           <NoticeHost />
         </Box>

@@ -147,6 +147,30 @@ export async function permitAwaitingSignatures(
   return { ...draft, permit };
 }
 
+/** Gives every signature of a permit awaiting them but the authorizer's, which comes last. */
+export async function permitAwaitingAuthorizer(
+  request: APIRequestContext,
+  issuer: ApiSession,
+  contractorEmail: string,
+): Promise<DraftPermit> {
+  const draft = await permitAwaitingSignatures(request, issuer, contractorEmail);
+  const { Table } = (await get(
+    request,
+    issuer,
+    `/api/WorkPermit/GetRemainingSignatures?workPermitSeqID=${draft.seqId}`,
+  )) as { Table: { SIGNATURE_TYPE: string; IS_SIGNED: boolean }[] };
+  let permit = draft.permit;
+  for (const row of Table.filter((r) => !r.IS_SIGNED && r.SIGNATURE_TYPE !== 'Authorizer')) {
+    permit = await post(request, issuer, '/api/WorkPermit/PerformSignature', {
+      EMAIL: signerEmail(row.SIGNATURE_TYPE, contractorEmail),
+      PASSWORD: DEMO_PASSWORD,
+      WORKPERMIT_SEQ_ID: draft.seqId,
+      SIGNATURE_TYPE: row.SIGNATURE_TYPE,
+    });
+  }
+  return { ...draft, permit };
+}
+
 // The demo account that gives each signature of a new permit, by its signature type.
 const SIGNER_ROLES: Record<string, string> = {
   Issuer: 'issuer',

@@ -232,12 +232,12 @@ test.describe('creation wizard, first half', () => {
     expect(String(initial.FILE_NAME)).toMatch(/^\d{4}-\d\d-\d\d – \d\d:\d\d$/);
 
     await expect(frame.getByRole('heading', { name: 'Worker Details' })).toBeVisible();
-    // With the list hidden and no new rows there is nobody to post.
+    // With the list not shown and no new rows there is nobody to post.
     await frame.getByRole('button', { name: 'Proceed' }).click();
     await expect(
       frame.getByText('Without Employee you are not supposed to complete work'),
     ).toBeVisible();
-    await frame.getByLabel('Hide list').check();
+    await frame.getByLabel('Show previous employees').check();
     await frame.getByRole('checkbox', { name: 'Imran Ali' }).check();
     const workersPost = page.waitForRequest((r) =>
       r.url().includes('/api/WorkPermit/AllocateWorkers'),

@@ -54,7 +54,8 @@ export function HSEBodyWidget({ hseList }: { hseList: readonly Hse[] }) {
       role="list"
       // Scrollable by keyboard as well.
       tabIndex={0}
-      sx={{ height: 'calc(100dvh - 250px)', minHeight: 200, overflowY: 'auto', py: 0.5 }}
+      // The page's whole height under the tabs; the list scrolls inside it.
+      sx={{ height: '100%', overflowY: 'auto', py: 0.5 }}
     >
       {hseList.map((entry, index) => (
         <Box role="listitem" key={`${entry.seqId ?? 'none'}-${index}`}>

@@ -5,6 +5,7 @@ import type { HomePlace } from '../home_place';
 import { navigator, type Route } from './navigator';
 import { RouteIdContext } from './route_context';
 import { connectBrowserBack } from './browser_back';
+import { visibleFrame } from '../helpers/visible_area';
 
 interface NavigatorOutletProps {
   /** Builds a fresh home screen: at first and on every reset to home, there at `place`. */
@@ -55,8 +56,7 @@ function ScreenRoute({ route, visible }: { route: Route; visible: boolean }) {
         sx={{
           display: visible ? 'flex' : 'none',
           flexDirection: 'column',
-          position: 'fixed',
-          inset: 0,
+          ...visibleFrame,
           overflow: 'hidden',
           bgcolor: 'background.default',
         }}

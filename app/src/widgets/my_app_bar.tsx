@@ -82,20 +82,12 @@ export function MyAppBar(props: MyAppBarProps) {
 
   return (
     <AppBar position="static" elevation={0} sx={{ flexShrink: 0 }}>
-      {/* At large text sizes the title wraps, and moves below the buttons if they need the row. */}
       <Toolbar
-        sx={{
-          minHeight: APP_BAR_HEIGHT,
-          '@media (min-width:0px)': { minHeight: APP_BAR_HEIGHT },
-          flexWrap: 'wrap',
-        }}
+        sx={{ minHeight: APP_BAR_HEIGHT, '@media (min-width:0px)': { minHeight: APP_BAR_HEIGHT } }}
       >
         {start}
-        <Typography
-          variant="h6"
-          component="h1"
-          sx={{ flex: '1 1 96px', minWidth: 0, mx: 1, overflowWrap: 'anywhere' }}
-        >
+        {/* One line: a long title ends in an ellipsis; its full text stays the heading's name. */}
+        <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, minWidth: 0, mx: 1 }}>
           {title ?? ''}
         </Typography>
         {onAddPressed && (

@@ -4,6 +4,7 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useTranslation } from 'react-i18next';
 import { MyAppBar } from '../../widgets/my_app_bar';
+import { ScreenLayout } from '../../widgets/screen_layout';
 
 /** Fetches the step's code again; given by the frame that shows the step. */
 export const StepRetryContext = createContext<(() => void) | null>(null);
@@ -13,8 +14,7 @@ export function StepUnavailable() {
   const { t } = useTranslation();
   const retry = useContext(StepRetryContext);
   return (
-    <Box>
-      <MyAppBar showHomeButton />
+    <ScreenLayout appBar={<MyAppBar showHomeButton />}>
       <Box sx={{ p: 3, display: 'flex', flexDirection: 'column', gap: 2, alignItems: 'center' }}>
         <Typography role="alert">{t('txt_step_unavailable')}</Typography>
         {retry && (
@@ -23,6 +23,6 @@ export function StepUnavailable() {
           </Button>
         )}
       </Box>
-    </Box>
+    </ScreenLayout>
   );
 }

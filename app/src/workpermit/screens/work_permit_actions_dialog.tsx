@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
+import DialogTitle, { dialogTitleClasses } from '@mui/material/DialogTitle';
 import CompareArrowsIcon from '@mui/icons-material/CompareArrows';
 import { useTranslation } from 'react-i18next';
 import type { WorkPermit } from '../../models/work_permit';
@@ -161,7 +161,11 @@ export function WorkPermitActionsDialog({ calledFrom, workPermit }: WorkPermitAc
           height: '70vh',
           overflowY: 'auto',
           width: 'min(86vw, 420px)',
+          // Never wider than the dialog, which leaves a margin beside it on a narrow screen.
+          maxWidth: '100%',
           boxSizing: 'border-box',
+          // The hidden title takes no room: the first button keeps its distance from the edge.
+          [`.${dialogTitleClasses.root} + &`]: { pt: 2.5 },
         }}
       >
         <Box sx={{ display: 'flex', flexDirection: 'column' }}>

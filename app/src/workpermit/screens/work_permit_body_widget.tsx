@@ -40,7 +40,8 @@ export function WorkPermitBodyWidget({
       role="list"
       // Scrollable by keyboard as well.
       tabIndex={0}
-      sx={{ height: 'calc(100dvh - 250px)', minHeight: 200, overflowY: 'auto', flexShrink: 0 }}
+      // The rest of the tab under the dates; on a screen too short for that, the tab scrolls.
+      sx={{ flex: 1, minHeight: 240, overflowY: 'auto' }}
     >
       <Box sx={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
         {virtualizer.getVirtualItems().map((item) => {

@@ -11,6 +11,7 @@ import type { WorkPermit } from '../../models/work_permit';
 import { navigator } from '../../navigation/navigator';
 import { LabelledValue } from './labelled_value';
 import { formatCardDate } from './permit_dates';
+import { statusLabel } from './status_label';
 
 export const PERMIT_ICON = `${import.meta.env.BASE_URL}lib/assets/drawables/workpermit.png`;
 
@@ -49,13 +50,23 @@ export function WorkPermitCard({ workPermit, workPermitStatus, expired }: WorkPe
   const actionable = opensActions(workPermitStatus);
   const body = (
     <Box sx={{ display: 'flex', gap: 1.5, p: 1.5, pb: 2.5, alignItems: 'flex-start' }}>
-      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', minWidth: 72 }}>
+      {/* One width whatever the permit's number; large text widens it a little, then wraps. */}
+      <Box
+        sx={{
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          textAlign: 'center',
+          width: 'clamp(72px, 4.5rem, 112px)',
+          flexShrink: 0,
+        }}
+      >
         <Box component="img" src={PERMIT_ICON} alt="" sx={{ width: 48, height: 48 }} />
         <LabelledValue label={t('txt_ptw_no')} value={workPermit.seqId} />
       </Box>
       <Box sx={{ minWidth: 0, flex: 1 }}>
         <LabelledValue label={t('txt_area')} value={workPermit.areaName} />
-        <LabelledValue label={t('txt_status')} value={workPermit.status} />
+        <LabelledValue label={t('txt_status')} value={statusLabel(workPermit.status, t)} />
         <LabelledValue label={t('txt_issuer')} value={workPermit.issuerName} />
         <LabelledValue label={t('txt_authorizer')} value={workPermit.authorizerName} />
         <LabelledValue label={t('txt_worktype')} value={workPermit.workTypeName} />

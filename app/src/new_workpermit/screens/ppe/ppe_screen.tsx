@@ -64,11 +64,9 @@ export function PPEScreen({ workPermit }: { workPermit: WorkPermit }) {
         onRetry={() => bloc.eventSink.add(PPEScreenActions.FetchGridViewItems)}
       >
         {(items) => (
-          <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: 'calc(100vh - 56px)' }}>
+          <Box sx={{ display: 'flex', flexDirection: 'column' }}>
             <LotoRequiredCheckBox value={lotoRequired} onChanged={setLotoRequired} />
-            <Box sx={{ flex: 1, overflowY: 'auto' }}>
-              <SingleItemGridView ppesList={items.ppesList} selected={flags} onToggle={toggle} />
-            </Box>
+            <SingleItemGridView ppesList={items.ppesList} selected={flags} onToggle={toggle} />
             <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
               <ProceedTextButton onPressed={() => proceed(items)} />
             </Box>

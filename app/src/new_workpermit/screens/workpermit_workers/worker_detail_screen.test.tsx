@@ -66,7 +66,7 @@ describe('WorkerDetailScreen', () => {
 
   it('with the previous employees shown asks for a tick before posting, then posts the ticked one', async () => {
     const { server, notices, stop } = open();
-    fireEvent.click(screen.getByRole('checkbox', { name: 'Hide list' }));
+    fireEvent.click(screen.getByRole('checkbox', { name: 'Show previous employees' }));
     await screen.findByRole('checkbox', { name: 'Asad' });
     fireEvent.click(screen.getByRole('button', { name: 'Proceed' }));
     expect(notices).toEqual([expect.stringContaining('tick at least one previous employee')]);

@@ -41,11 +41,14 @@ export function MyCheckBox(props: {
   );
 }
 
+/** The box that shows the previous employees while ticked; its label says so. */
 export function HidePreviousEmployeeCheckBox(props: {
   value: boolean;
   onChange: (value: boolean) => void;
 }) {
-  return <MyCheckBox label="txt_hide_list" value={props.value} onChange={props.onChange} />;
+  return (
+    <MyCheckBox label="txt_show_previous_list" value={props.value} onChange={props.onChange} />
+  );
 }
 
 function PrevEmployeeCheckBox(props: {

@@ -1,14 +1,13 @@
 import { useState } from 'react';
 import Checkbox from '@mui/material/Checkbox';
 import FormControlLabel from '@mui/material/FormControlLabel';
-import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { useTranslation } from 'react-i18next';
 import type { WorkPermit } from '../../../models/work_permit';
 import { navigator } from '../../../navigation/navigator';
 import { useBackHandler } from '../../../navigation/use_back_handler';
 import { registerPlace } from '../../../home_place';
-import { ChoiceButton, FormLayout } from '../common/form_layout';
+import { ChoiceButton, ChoiceRow, FormLayout } from '../common/form_layout';
 import { EnabledSignatureCard, TurnSummary } from '../common/enabled_signature_card';
 import { signatureStep } from '../common/signature_step';
 import { stageTurns, summaryText } from '../common/sign_off_turns';
@@ -77,7 +76,7 @@ export function ClosureWidget({
         label={t('txt_scrap_required')}
       />
       {state.scrapRequired && (
-        <Stack direction="row" spacing={1} sx={{ width: '100%' }}>
+        <ChoiceRow>
           {SCRAP_TYPES.map((b) => (
             <ChoiceButton
               key={b.value}
@@ -86,7 +85,7 @@ export function ClosureWidget({
               onClick={() => setState((s) => ({ ...s, scrapType: b.value }))}
             />
           ))}
-        </Stack>
+        </ChoiceRow>
       )}
       {CLOSURE_CARDS.map((c, i) => (
         <EnabledSignatureCard

@@ -1,5 +1,4 @@
 import { useState } from 'react';
-import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { useTranslation } from 'react-i18next';
 import type { WorkPermit } from '../../../models/work_permit';
@@ -7,7 +6,7 @@ import { navigator } from '../../../navigation/navigator';
 import { useBackHandler } from '../../../navigation/use_back_handler';
 import { registerPlace } from '../../../home_place';
 import { showNotice } from '../../../helpers/utils';
-import { ChoiceButton, FormLayout } from '../common/form_layout';
+import { ChoiceButton, ChoiceRow, FormLayout } from '../common/form_layout';
 import { EnabledSignatureCard, TurnSummary } from '../common/enabled_signature_card';
 import { signatureStep } from '../common/signature_step';
 import { stageTurns, summaryText } from '../common/sign_off_turns';
@@ -79,7 +78,7 @@ export function EnergizeWidget({
     <FormLayout title={t('txt_energizing')}>
       <TurnSummary text={summaryText('energizing', turns.summary, t)} />
       <Typography>{t('txt_select_department')}</Typography>
-      <Stack direction="row" spacing={1} sx={{ width: '100%' }}>
+      <ChoiceRow>
         {DEPARTMENTS.map((d) => (
           <ChoiceButton
             key={d.value}
@@ -88,7 +87,7 @@ export function EnergizeWidget({
             onClick={() => setChosen(d.value)}
           />
         ))}
-      </Stack>
+      </ChoiceRow>
       <EnabledSignatureCard
         label={department}
         enabled

@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import Autocomplete from '@mui/material/Autocomplete';
 import LinearProgress from '@mui/material/LinearProgress';
-import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import PersonIcon from '@mui/icons-material/Person';
@@ -13,7 +12,7 @@ import { useBackHandler } from '../../../navigation/use_back_handler';
 import { registerPlace } from '../../../home_place';
 import { showNotice } from '../../../helpers/utils';
 import { log } from '../../../helpers/log';
-import { ChoiceButton, FormLayout } from '../common/form_layout';
+import { ChoiceButton, ChoiceRow, FormLayout } from '../common/form_layout';
 import { EnabledSignatureCard, TurnSummary } from '../common/enabled_signature_card';
 import { signatureStep } from '../common/signature_step';
 import { handoverSummaryText, stageTurns } from '../common/sign_off_turns';
@@ -132,7 +131,7 @@ export function HandoverWidget({ workPermit }: { workPermit: WorkPermit }) {
     <FormLayout title={t('txt_transfer')}>
       <TurnSummary text={summary} />
       <Typography>{t('txt_select_type')}</Typography>
-      <Stack direction="row" spacing={1} sx={{ width: '100%' }}>
+      <ChoiceRow>
         <ChoiceButton
           label={t('txt_issuer')}
           chosen={type === 'ISSUER'}
@@ -145,7 +144,7 @@ export function HandoverWidget({ workPermit }: { workPermit: WorkPermit }) {
           disabled={!stage.authorizerSelectable}
           onClick={() => chooseType('AUTHORIZER')}
         />
-      </Stack>
+      </ChoiceRow>
       <Autocomplete<Employee, false, false, false>
         fullWidth
         options={suggestions}

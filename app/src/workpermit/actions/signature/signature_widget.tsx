@@ -12,6 +12,7 @@ import PersonIcon from '@mui/icons-material/Person';
 import { useTranslation } from 'react-i18next';
 import type { WorkPermit } from '../../../models/work_permit';
 import { MyAppBar } from '../../../widgets/my_app_bar';
+import { ScreenLayout } from '../../../widgets/screen_layout';
 import { ProceedButton } from '../../../widgets/proceed_button';
 import { QrScanner } from '../../../widgets/qr_scanner';
 import { navigator } from '../../../navigation/navigator';
@@ -99,8 +100,7 @@ export function SignatureWidget(props: SignatureWidgetProps) {
   };
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
-      <MyAppBar title={signerDesignation} />
+    <ScreenLayout appBar={<MyAppBar title={signerDesignation} />}>
       <Stack spacing={2} sx={{ p: 2, alignItems: 'stretch' }}>
         <Typography variant="subtitle1">{t('txt_qr_code')}</Typography>
         <Box sx={{ position: 'relative', height: 200 }}>
@@ -173,6 +173,6 @@ export function SignatureWidget(props: SignatureWidgetProps) {
           {posting && <LinearProgress sx={{ width: '70%' }} aria-label={t('txt_please_wait')} />}
         </Box>
       </Stack>
-    </Box>
+    </ScreenLayout>
   );
 }
