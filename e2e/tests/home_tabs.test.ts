@@ -71,7 +71,8 @@ test.describe('home tabs', () => {
     expect(await cards.count()).toBeGreaterThanOrEqual(3);
     await expect(cards.first()).toContainText('PTW No.:');
     await client.getByRole('tab', { name: 'Closed' }).click();
-    await expect(cards).toHaveCount(2);
+    // Two seeded closed permits; tests running beside this one may close more of their own.
+    await expect(cards.nth(1)).toBeVisible();
     await client.getByRole('tab', { name: 'In review' }).click();
     await expect(cards.first()).toBeVisible();
 
