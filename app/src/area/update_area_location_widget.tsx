@@ -13,7 +13,7 @@ import {
   getLoggedInUserData,
   showMessageDialog,
   showNotice,
-} from '../helpers/utils';
+} from '../helpers/dialogs';
 import { useOwned } from '../helpers/use_owned';
 import { useStream, useStreamEvents } from '../helpers/use_stream';
 import type { AREAS } from '../models/areas';

@@ -18,7 +18,7 @@ import {
   getLoggedInUserData,
   showMessageDialog,
   showNotice,
-} from '../helpers/utils';
+} from '../helpers/dialogs';
 import { log } from '../helpers/log';
 import { useOwned } from '../helpers/use_owned';
 import { useStream, useStreamEvents } from '../helpers/use_stream';

@@ -7,7 +7,7 @@ import useEmblaCarousel from 'embla-carousel-react';
 import { useTranslation } from 'react-i18next';
 import { useOwned } from '../helpers/use_owned';
 import { useStream } from '../helpers/use_stream';
-import { addHSEFlow, getLoadingBar } from '../helpers/utils';
+import { addHSEFlow, getLoadingBar } from '../helpers/dialogs';
 import { navigator } from '../navigation/navigator';
 import { lazyPart } from '../helpers/lazy_part';
 import { MyAppBar } from '../widgets/my_app_bar';

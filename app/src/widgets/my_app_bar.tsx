@@ -12,7 +12,7 @@ import LocationOnIcon from '@mui/icons-material/LocationOn';
 import { useTheme } from '@mui/material/styles';
 import { navigator } from '../navigation/navigator';
 import { useCanClose } from '../navigation/route_context';
-import { callToggleDrawerFromNative as askHostToToggleDrawer, showNotice } from '../helpers/utils';
+import { callToggleDrawerFromNative as askHostToToggleDrawer, showNotice } from '../helpers/dialogs';
 import { useTranslation } from 'react-i18next';
 import { i18n, switchLanguage } from '../i18n';
 

@@ -9,7 +9,7 @@ import { useTranslation } from 'react-i18next';
 import type { WorkPermit } from '../../models/work_permit';
 import type { Hse } from '../../models/hse';
 import { navigator } from '../../navigation/navigator';
-import { getLoggedInUserData, showMessageDialog, showNotice } from '../../helpers/utils';
+import { getLoggedInUserData, showMessageDialog, showNotice } from '../../helpers/dialogs';
 import { log } from '../../helpers/log';
 import { lazyPart } from '../../helpers/lazy_part';
 import { stepScreen } from '../../new_workpermit/step_frame/step_screens';

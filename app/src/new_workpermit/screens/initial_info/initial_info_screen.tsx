@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import Box from '@mui/material/Box';
-import { getLoggedInUserData, showNotice } from '../../../helpers/utils';
+import { getLoggedInUserData, showNotice } from '../../../helpers/dialogs';
 import type { InitialInfoWelcomeResponse } from '../../../models/initial_info_welcome_response';
 import { replaceWithNextStep } from '../../step_frame/next_step';
 import { StepProceedButton } from '../../step_frame/proceed';

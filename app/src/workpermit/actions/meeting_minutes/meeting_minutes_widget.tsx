@@ -9,7 +9,7 @@ import AddIcon from '@mui/icons-material/Add';
 import { useTranslation } from 'react-i18next';
 import type { WorkPermit } from '../../../models/work_permit';
 import { navigator } from '../../../navigation/navigator';
-import { getLoggedInUserData, showMessageDialog, showNotice } from '../../../helpers/utils';
+import { getLoggedInUserData, showMessageDialog, showNotice } from '../../../helpers/dialogs';
 import { refusalText } from '../../../helpers/refusal_text';
 import { log } from '../../../helpers/log';
 import { MyAppBar } from '../../../widgets/my_app_bar';

@@ -9,7 +9,7 @@ import {
   getLoggedInUserData,
   requestTokenFromHost,
   showMessageDialog,
-} from './utils';
+} from './dialogs';
 import { navigator } from '../navigation/navigator';
 
 const b64 = (o: unknown) => Buffer.from(JSON.stringify(o)).toString('base64url');
