@@ -6,7 +6,7 @@ import axios, {
 } from 'axios';
 import { getUserToken } from '../helpers/constants';
 import { log } from '../helpers/log';
-import { callLogoutFromNative } from '../helpers/dialogs';
+import { callLogoutFromNative } from '../helpers/host_calls';
 import { getBaseUrl } from './client_config';
 import { withIdleTimeouts } from './idle_timeouts';
 import { IS_MULTIPART, REQUIRES_TOKEN, type JsonMap } from './request_markers';

@@ -8,12 +8,8 @@ import LocationOnIcon from '@mui/icons-material/LocationOn';
 import { useTranslation } from 'react-i18next';
 import { MyAppBar } from '../widgets/my_app_bar';
 import { ProceedButton } from '../widgets/proceed_button';
-import {
-  getLoadingBar,
-  getLoggedInUserData,
-  showMessageDialog,
-  showNotice,
-} from '../helpers/dialogs';
+import { getLoadingBar, showMessageDialog, showNotice } from '../helpers/dialogs';
+import { getLoggedInUserData } from '../helpers/logged_in_user';
 import { useOwned } from '../helpers/use_owned';
 import { useStream, useStreamEvents } from '../helpers/use_stream';
 import type { AREAS } from '../models/areas';

@@ -13,12 +13,8 @@ import { MyAppBar } from '../widgets/my_app_bar';
 import { ProceedButton } from '../widgets/proceed_button';
 import { QrScanner } from '../widgets/qr_scanner';
 import { navigator } from '../navigation/navigator';
-import {
-  getLoadingBar,
-  getLoggedInUserData,
-  showMessageDialog,
-  showNotice,
-} from '../helpers/dialogs';
+import { getLoadingBar, showMessageDialog, showNotice } from '../helpers/dialogs';
+import { getLoggedInUserData } from '../helpers/logged_in_user';
 import { log } from '../helpers/log';
 import { useOwned } from '../helpers/use_owned';
 import { useStream, useStreamEvents } from '../helpers/use_stream';
