@@ -6,7 +6,8 @@ import { setUserToken } from '../helpers/constants';
 import { captureLog, setLogLevel, type LogCapture } from '../helpers/log';
 import { callLogoutFromNative } from '../helpers/host_calls';
 import { setBaseUrl } from './client_config';
-import { CONNECT_TIMEOUT_MS, DioSingleton, RECEIVE_TIMEOUT_MS } from './dio_singleton';
+import { CONNECT_TIMEOUT_MS, RECEIVE_TIMEOUT_MS } from './dio_client';
+import { DioSingleton } from './dio_singleton';
 import { RequestError } from './request_error';
 import {
   answerJson,
