@@ -1,4 +1,5 @@
 import { BehaviorSubject, Subject, type Observable } from 'rxjs';
+import { toRequestError, type RequestError } from '../apis/request_error';
 import { log } from '../helpers/log';
 import { filterAreas } from './filter_areas';
 import type { DevicePosition, LocationLayer } from './location_layer';
@@ -22,7 +23,8 @@ export interface UpdateAreaLocationState<A extends LocatedArea> {
 }
 
 /** missing: no area or no reading, nothing sent; updated / failed: the save's answer. */
-export type AreaSaveOutcome = 'missing' | 'updated' | 'failed';
+export type AreaSaveOutcome =
+  { kind: 'missing' } | { kind: 'updated' } | { kind: 'failed'; error: RequestError };
 
 const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
@@ -113,24 +115,25 @@ export class UpdateAreaLocationController<A extends LocatedArea> {
   async save(): Promise<void> {
     const { selectedArea, position } = this.current;
     if (!selectedArea || position?.latitude == null || position.longitude == null) {
-      this.emit('missing');
+      this.emit({ kind: 'missing' });
       return;
     }
     await this.updateArea(selectedArea, position.latitude, position.longitude);
   }
 
   async updateArea(area: A, latitude: number, longitude: number): Promise<void> {
-    let outcome: AreaSaveOutcome = 'failed';
-    await this.busy(async () => {
+    const outcome = await this.busy(async (): Promise<AreaSaveOutcome> => {
       try {
         const areas = await this.repo.updateArea(area, latitude, longitude);
         log.debug(`Area ${area.seqId} updated; ${areas.length} areas in the answer`);
         // The picked area stays picked, as the fresh record from the answer when it is there.
         const fresh = areas.find((a) => a.seqId === area.seqId) ?? this.current.selectedArea;
         this.patch({ areas, selectedArea: fresh });
-        outcome = 'updated';
+        return { kind: 'updated' };
       } catch (e) {
-        log.debug(`Area update failed: ${errorText(e)}`);
+        const error = toRequestError(e);
+        log.debug(`Area update failed: ${error.message}`);
+        return { kind: 'failed', error };
       }
     });
     this.emit(outcome);
@@ -142,11 +145,11 @@ export class UpdateAreaLocationController<A extends LocatedArea> {
     this.outcomes.complete();
   }
 
-  private async busy(work: () => Promise<void>): Promise<void> {
+  private async busy<T>(work: () => Promise<T>): Promise<T> {
     this.pending++;
     this.patch({ loading: true });
     try {
-      await work();
+      return await work();
     } finally {
       this.pending--;
       this.patch({ loading: this.pending > 0 });

@@ -1,4 +1,5 @@
 import { BehaviorSubject, Subject, type Observable } from 'rxjs';
+import { RequestError, toRequestError } from '../../apis/request_error';
 import { log } from '../../helpers/log';
 import { addHseModeOf, type AddHseMode } from './add_hse_mode';
 import { AddHseCommentRepo } from './add_hse_comment_repo';
@@ -29,7 +30,11 @@ export interface AddHseState<C extends PredefinedComment = PredefinedComment> {
 }
 
 /** stored: saved; refused: the server said no; failed: no usable answer; missing: nothing sent. */
-export type AddHseOutcome = 'stored' | 'refused' | 'failed' | 'missing';
+export type AddHseOutcome =
+  | { kind: 'stored' }
+  | { kind: 'refused' }
+  | { kind: 'missing' }
+  | { kind: 'failed'; error: RequestError };
 
 export class AddHseCommentController<C extends PredefinedComment = PredefinedComment> {
   readonly mode: AddHseMode;
@@ -105,8 +110,12 @@ export class AddHseCommentController<C extends PredefinedComment = PredefinedCom
     try {
       author = this.author();
     } catch (e) {
-      log.warn(`No logged-in user for the HSE post: ${e instanceof Error ? e.message : String(e)}`);
-      this.outcomes.next('failed');
+      const message = e instanceof Error ? e.message : String(e);
+      log.warn(`No logged-in user for the HSE post: ${message}`);
+      this.outcomes.next({
+        kind: 'failed',
+        error: new RequestError('cancelled', '', { message, cause: e }),
+      });
       return;
     }
     const values = buildHseCommentValues(
@@ -124,16 +133,17 @@ export class AddHseCommentController<C extends PredefinedComment = PredefinedCom
       s.photos.map((p) => p.file),
     );
     if (!values) {
-      this.outcomes.next('missing');
+      this.outcomes.next({ kind: 'missing' });
       return;
     }
     this.patch({ sending: true });
     let outcome: AddHseOutcome;
     try {
-      outcome = (await this.repo.addHseComment(values)) ? 'stored' : 'refused';
+      outcome = { kind: (await this.repo.addHseComment(values)) ? 'stored' : 'refused' };
     } catch (e) {
-      log.debug(`AddHSEComment failed: ${e instanceof Error ? e.message : String(e)}`);
-      outcome = 'failed';
+      const error = toRequestError(e);
+      log.debug(`AddHSEComment failed: ${error.message}`);
+      outcome = { kind: 'failed', error };
     }
     this.patch({ sending: false });
     if (!this.disposed) this.outcomes.next(outcome);
