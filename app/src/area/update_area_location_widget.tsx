@@ -10,7 +10,7 @@ import { MyAppBar } from '../widgets/my_app_bar';
 import { ProceedButton } from '../widgets/proceed_button';
 import { getLoadingBar, showMessageDialog, showNotice } from '../helpers/dialogs';
 import { getLoggedInUserData } from '../helpers/logged_in_user';
-import { failedPostText, type Translate } from '../helpers/refusal_text';
+import { failedRequestText, type Translate } from '../helpers/refusal_text';
 import { useOwned } from '../helpers/use_owned';
 import { useStream, useStreamEvents } from '../helpers/use_stream';
 import type { AREAS } from '../models/areas';
@@ -153,6 +153,6 @@ async function showOutcome(outcome: AreaSaveOutcome, t: Translate): Promise<void
       await showMessageDialog('Success', 'Updated Successfully');
       return;
     case 'failed':
-      showNotice('Alert', failedPostText(outcome.error, t));
+      showNotice('Alert', failedRequestText(outcome.error, t));
   }
 }

@@ -89,7 +89,7 @@ export function refusalText(error: unknown, t: Translate): string | null {
   return refusal.message;
 }
 
-/** The notice text of a failed post: the refusal's cause, else the fixed "An Error Occurred". */
-export function failedPostText(error: unknown, t: Translate): string {
+/** The notice of a failed request: the refusal's cause, else the fixed "An Error Occurred". */
+export function failedRequestText(error: unknown, t: Translate): string {
   return refusalText(error, t) ?? 'An Error Occurred';
 }

@@ -15,7 +15,7 @@ import { QrScanner } from '../widgets/qr_scanner';
 import { navigator } from '../navigation/navigator';
 import { getLoadingBar, showMessageDialog, showNotice } from '../helpers/dialogs';
 import { getLoggedInUserData } from '../helpers/logged_in_user';
-import { failedPostText, type Translate } from '../helpers/refusal_text';
+import { failedRequestText, type Translate } from '../helpers/refusal_text';
 import { log } from '../helpers/log';
 import { useOwned } from '../helpers/use_owned';
 import { useStream, useStreamEvents } from '../helpers/use_stream';
@@ -129,7 +129,7 @@ async function showOutcome(outcome: AddHseOutcome, t: Translate): Promise<void> 
       await showMessageDialog('Error', 'An error occurred');
       return;
     case 'failed':
-      showNotice('Alert', failedPostText(outcome.error, t));
+      showNotice('Alert', failedRequestText(outcome.error, t));
   }
 }
 

@@ -10,6 +10,7 @@ import type { WorkPermit } from '../../models/work_permit';
 import type { Hse } from '../../models/hse';
 import { navigator } from '../../navigation/navigator';
 import { showMessageDialog, showNotice } from '../../helpers/dialogs';
+import { failedRequestText } from '../../helpers/refusal_text';
 import { getLoggedInUserData } from '../../helpers/logged_in_user';
 import { log } from '../../helpers/log';
 import { lazyPart } from '../../helpers/lazy_part';
@@ -125,7 +126,7 @@ export function WorkPermitActionsDialog({ calledFrom, workPermit }: WorkPermitAc
       list = await fetchPredefinedHse(inputType);
     } catch (e) {
       log.debug(`Predefined HSE comments: ${e instanceof Error ? e.message : 'An Error Occurred'}`);
-      showNotice('Alert', 'An Error Occurred');
+      showNotice('Alert', failedRequestText(e, t));
       return;
     } finally {
       setFetching(null);

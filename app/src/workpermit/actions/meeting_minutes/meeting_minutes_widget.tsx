@@ -11,7 +11,7 @@ import type { WorkPermit } from '../../../models/work_permit';
 import { navigator } from '../../../navigation/navigator';
 import { showMessageDialog, showNotice } from '../../../helpers/dialogs';
 import { getLoggedInUserData } from '../../../helpers/logged_in_user';
-import { failedPostText } from '../../../helpers/refusal_text';
+import { failedRequestText } from '../../../helpers/refusal_text';
 import { log } from '../../../helpers/log';
 import { MyAppBar } from '../../../widgets/my_app_bar';
 import { ProceedButton } from '../../../widgets/proceed_button';
@@ -81,7 +81,7 @@ export function MeetingMinutesWidget({ workPermit }: { workPermit: WorkPermit })
       case 'failed':
         log.debug(`Meeting minutes: ${outcome.error.message}`);
         // A refusal names its cause (who may save minutes); anything else keeps the fixed text.
-        showNotice('Alert', failedPostText(outcome.error, t));
+        showNotice('Alert', failedRequestText(outcome.error, t));
         return;
     }
   };
