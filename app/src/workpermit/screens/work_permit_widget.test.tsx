@@ -1,21 +1,11 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  configure,
-  act,
-  cleanup,
-  fireEvent,
-  render,
-  screen,
-  waitFor,
-  within,
-} from '@testing-library/react';
+import { configure, act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import type { ReactElement } from 'react';
-import { setLogLevel } from '../../helpers/log';
-import { notices$, type Notice } from '../../helpers/notices';
+import type { Notice } from '../../helpers/notices';
 import { i18n, initI18n } from '../../i18n';
 import { navigator } from '../../navigation/navigator';
-import { installFakeServer, type FakeAnswer, type FakeServer } from '../../testing/fake_server';
-import { giveElementsHeight, permitRow } from '../../testing/home_tab_fixtures';
+import type { FakeAnswer, FakeServer } from '../../testing/fake_server';
+import { giveElementsHeight, permitRow, startTabTest } from '../../testing/home_tab_fixtures';
 import { WorkPermitWidget } from './work_permit_widget';
 
 // Slow machines running many suites at once need more than the default second.
@@ -39,15 +29,13 @@ describe('WorkPermitWidget', () => {
   let answer: FakeAnswer;
   let notices: Notice[];
   let restoreLayout: () => void;
+  let stop: () => void;
 
   beforeAll(async () => {
     await initI18n();
   });
 
   beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['Date'] });
-    vi.setSystemTime(new Date(2024, 2, 15, 10, 30));
-    setLogLevel('error');
     restoreLayout = giveElementsHeight();
     answer = {
       data: {
@@ -56,21 +44,12 @@ describe('WorkPermitWidget', () => {
         Table2: [],
       },
     };
-    server = installFakeServer();
-    server.answer(() => answer);
-    notices = [];
-    const sub = notices$.subscribe((n) => notices.push(n));
-    afterEachCleanups.push(() => sub.unsubscribe());
+    ({ server, notices, stop } = startTabTest(() => answer));
   });
 
-  const afterEachCleanups: (() => void)[] = [];
   afterEach(() => {
-    cleanup();
-    afterEachCleanups.splice(0).forEach((f) => f());
-    server.restore();
+    stop();
     restoreLayout();
-    vi.useRealTimers();
-    vi.restoreAllMocks();
   });
 
   async function openRegister() {
