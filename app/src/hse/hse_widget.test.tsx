@@ -5,7 +5,7 @@ import type { Notice } from '../helpers/notices';
 import { i18n, initI18n } from '../i18n';
 import { navigator } from '../navigation/navigator';
 import type { FakeAnswer, FakeServer } from '../testing/fake_server';
-import { hseRow, startTabTest } from '../testing/home_tab_fixtures';
+import { cardLines, hseRow, startTabTest } from '../testing/home_tab_fixtures';
 import { HSEWidget } from './hse_widget';
 
 // Slow machines running many suites at once need more than the default second.
@@ -71,11 +71,7 @@ describe('HSEWidget', () => {
     await openHse();
     expect(server.paths).toEqual([`${LIST}Observation`]);
     const [full, bare] = cards();
-    const lines = (card: HTMLElement) =>
-      within(card)
-        .getAllByText((_t, el) => el?.tagName === 'P')
-        .map((p) => p.textContent);
-    expect(lines(full!)).toEqual([
+    expect(cardLines(full!)).toEqual([
       'Area: Packing Hall',
       'HSE Engineer: Ayesha Khan',
       'Title: Loose cable',
@@ -83,7 +79,7 @@ describe('HSEWidget', () => {
       'Date: 2024-03-12',
       'Without work permit',
     ]);
-    expect(lines(bare!)).toEqual([
+    expect(cardLines(bare!)).toEqual([
       'Area: Not Set',
       'HSE Engineer: Not Set',
       'Title: Not Set',

@@ -1,6 +1,6 @@
 // Test support for the home tabs: rows as the server sends them, the layout jsdom lacks, and the
 // set-up every tab test shares.
-import { cleanup } from '@testing-library/react';
+import { cleanup, within } from '@testing-library/react';
 import { vi } from 'vitest';
 import { setLogLevel } from '../helpers/log';
 import { notices$, type Notice } from '../helpers/notices';
@@ -56,6 +56,13 @@ export function giveElementsHeight(height = 800, rowHeight = 200, width = 390): 
       else delete (proto as unknown as Record<string, unknown>)[name];
     }
   };
+}
+
+/** The text lines of a list card, in order. */
+export function cardLines(card: HTMLElement): (string | null)[] {
+  return within(card)
+    .getAllByText((_t, el) => el?.tagName === 'P')
+    .map((p) => p.textContent);
 }
 
 export interface TabTest {

@@ -5,7 +5,12 @@ import type { Notice } from '../../helpers/notices';
 import { i18n, initI18n } from '../../i18n';
 import { navigator } from '../../navigation/navigator';
 import type { FakeAnswer, FakeServer } from '../../testing/fake_server';
-import { giveElementsHeight, permitRow, startTabTest } from '../../testing/home_tab_fixtures';
+import {
+  cardLines,
+  giveElementsHeight,
+  permitRow,
+  startTabTest,
+} from '../../testing/home_tab_fixtures';
 import { WorkPermitWidget } from './work_permit_widget';
 
 // Slow machines running many suites at once need more than the default second.
@@ -99,11 +104,7 @@ describe('WorkPermitWidget', () => {
     };
     await openRegister();
     const [full, bare] = cards();
-    const lines = (card: HTMLElement) =>
-      within(card)
-        .getAllByText((_t, el) => el?.tagName === 'P')
-        .map((p) => p.textContent);
-    expect(lines(full!)).toEqual([
+    expect(cardLines(full!)).toEqual([
       'From: 2024-03-10 08:30 AM',
       'To: 2024-03-20 05:00 PM',
       'PTW No.: 11',
@@ -113,7 +114,7 @@ describe('WorkPermitWidget', () => {
       'Authorizer: Sana Malik',
       'Work Type: Hot Work',
     ]);
-    expect(lines(bare!)).toEqual([
+    expect(cardLines(bare!)).toEqual([
       'From: 2024-03-01 01:05 PM',
       'To: 2024-03-31 08:00 AM',
       'PTW No.: Not Set',
