@@ -78,7 +78,7 @@ export default tseslint.config(
                 'Services, records, helpers and shared widgets serve every feature and import none.',
             },
             {
-              target: ['app/src/**/*_{bloc,repo,repos,controller}.ts'],
+              target: ['app/src/**/*_{bloc,repo,repos,controller,service,operations}.ts'],
               from: ['app/src/**/*.tsx'],
               message: 'Controllers and repositories stay free of React: import no .tsx module.',
             },
