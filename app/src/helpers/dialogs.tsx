@@ -2,6 +2,7 @@ import type { ReactElement } from 'react';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
+import visuallyHidden from '@mui/utils/visuallyHidden';
 import { LoadingBar } from './loading_bar';
 import { pushNotice } from './notices';
 import { navigator } from '../navigation/navigator';
@@ -14,18 +15,7 @@ function LoadingDialogContent() {
   return (
     <>
       {/* Names the modal for screen readers; only the bars are seen. */}
-      <DialogTitle
-        sx={{
-          position: 'absolute',
-          width: 1,
-          height: 1,
-          p: 0,
-          overflow: 'hidden',
-          clip: 'rect(0 0 0 0)',
-        }}
-      >
-        Loading
-      </DialogTitle>
+      <DialogTitle sx={visuallyHidden}>Loading</DialogTitle>
       <DialogContent sx={{ display: 'flex', justifyContent: 'center', p: 3 }}>
         <LoadingBar />
       </DialogContent>

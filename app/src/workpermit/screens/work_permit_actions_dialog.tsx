@@ -5,6 +5,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle, { dialogTitleClasses } from '@mui/material/DialogTitle';
 import CompareArrowsIcon from '@mui/icons-material/CompareArrows';
+import visuallyHidden from '@mui/utils/visuallyHidden';
 import { useTranslation } from 'react-i18next';
 import type { WorkPermit } from '../../models/work_permit';
 import type { Hse } from '../../models/hse';
@@ -65,16 +66,6 @@ const FORMS: Partial<Record<ActionKind, (p: WorkPermit) => ReactElement>> = {
   toolBoxMinutes: (p) => <MeetingMinutesWidget workPermit={p} />,
   signatures: (p) => stepScreen('RemainingSignaturesFlow', p),
 };
-
-const VISUALLY_HIDDEN = {
-  position: 'absolute',
-  width: 1,
-  height: 1,
-  p: 0,
-  overflow: 'hidden',
-  clip: 'rect(0 0 0 0)',
-  whiteSpace: 'nowrap',
-} as const;
 
 function addHseCommentScreen(inputType: string, hseList: Hse[], workPermit: WorkPermit) {
   return <AddHSEComment inputType={inputType} predefined={hseList} workPermit={workPermit} />;
@@ -155,7 +146,7 @@ export function WorkPermitActionsDialog({ calledFrom, workPermit }: WorkPermitAc
   const dialogContent = (
     <>
       {/* Names the dialog for screen readers; the buttons below are what sighted users see. */}
-      <DialogTitle sx={VISUALLY_HIDDEN}>
+      <DialogTitle sx={visuallyHidden}>
         {t('txt_ptw_no')} {workPermit.seqId}
       </DialogTitle>
       <DialogContent
