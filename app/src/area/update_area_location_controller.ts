@@ -1,5 +1,5 @@
-import { BehaviorSubject, Subject, type Observable } from 'rxjs';
 import { toRequestError, type RequestError } from '../apis/request_error';
+import { FormController } from '../helpers/form_controller';
 import { log } from '../helpers/log';
 import { filterAreas } from './filter_areas';
 import type { DevicePosition, LocationLayer } from './location_layer';
@@ -28,37 +28,19 @@ export type AreaSaveOutcome =
 
 const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
-export class UpdateAreaLocationController<A extends LocatedArea> {
-  private readonly state: BehaviorSubject<UpdateAreaLocationState<A>>;
-  private readonly outcomes = new Subject<AreaSaveOutcome>();
+export class UpdateAreaLocationController<A extends LocatedArea> extends FormController<
+  UpdateAreaLocationState<A>,
+  AreaSaveOutcome
+> {
   // The area list and a reading may run at once; the busy indicator stays until both are done.
   private pending = 0;
-  private disposed = false;
 
   constructor(
     private readonly repo: AreaLocationRepoPort<A>,
     private readonly location: LocationLayer,
     private readonly factorySeqId: () => string | null,
   ) {
-    this.state = new BehaviorSubject<UpdateAreaLocationState<A>>({
-      areas: [],
-      selectedArea: null,
-      position: null,
-      searchText: '',
-      loading: false,
-    });
-  }
-
-  get stateUiStream(): Observable<UpdateAreaLocationState<A>> {
-    return this.state.asObservable();
-  }
-
-  get outcomeStream(): Observable<AreaSaveOutcome> {
-    return this.outcomes.asObservable();
-  }
-
-  get current(): UpdateAreaLocationState<A> {
-    return this.state.value;
+    super({ areas: [], selectedArea: null, position: null, searchText: '', loading: false });
   }
 
   suggestions(): A[] {
@@ -139,12 +121,6 @@ export class UpdateAreaLocationController<A extends LocatedArea> {
     this.emit(outcome);
   }
 
-  dispose(): void {
-    this.disposed = true;
-    this.state.complete();
-    this.outcomes.complete();
-  }
-
   private async busy<T>(work: () => Promise<T>): Promise<T> {
     this.pending++;
     this.patch({ loading: true });
@@ -154,14 +130,5 @@ export class UpdateAreaLocationController<A extends LocatedArea> {
       this.pending--;
       this.patch({ loading: this.pending > 0 });
     }
-  }
-
-  private emit(outcome: AreaSaveOutcome): void {
-    if (!this.disposed) this.outcomes.next(outcome);
-  }
-
-  private patch(change: Partial<UpdateAreaLocationState<A>>): void {
-    if (this.disposed) return;
-    this.state.next({ ...this.state.value, ...change });
   }
 }

@@ -1,5 +1,5 @@
-import { BehaviorSubject, Subject, type Observable } from 'rxjs';
 import { RequestError, toRequestError } from '../../apis/request_error';
+import { FormController } from '../../helpers/form_controller';
 import { log } from '../../helpers/log';
 import { addHseModeOf, type AddHseMode } from './add_hse_mode';
 import { AddHseCommentRepo } from './add_hse_comment_repo';
@@ -36,12 +36,11 @@ export type AddHseOutcome =
   | { kind: 'missing' }
   | { kind: 'failed'; error: RequestError };
 
-export class AddHseCommentController<C extends PredefinedComment = PredefinedComment> {
+export class AddHseCommentController<
+  C extends PredefinedComment = PredefinedComment,
+> extends FormController<AddHseState<C>, AddHseOutcome> {
   readonly mode: AddHseMode;
-  private readonly state: BehaviorSubject<AddHseState<C>>;
-  private readonly outcomes = new Subject<AddHseOutcome>();
   private nextPhotoId = 1;
-  private disposed = false;
 
   constructor(
     readonly inputType: string,
@@ -50,8 +49,7 @@ export class AddHseCommentController<C extends PredefinedComment = PredefinedCom
     private readonly author: () => HseAuthor,
     private readonly repo: Pick<AddHseCommentRepo, 'addHseComment'> = new AddHseCommentRepo(),
   ) {
-    this.mode = addHseModeOf(inputType, predefined);
-    this.state = new BehaviorSubject<AddHseState<C>>({
+    super({
       severity: 'Minor',
       title: '',
       description: '',
@@ -60,18 +58,7 @@ export class AddHseCommentController<C extends PredefinedComment = PredefinedCom
       photos: [],
       sending: false,
     });
-  }
-
-  get stateUiStream(): Observable<AddHseState<C>> {
-    return this.state.asObservable();
-  }
-
-  get outcomeStream(): Observable<AddHseOutcome> {
-    return this.outcomes.asObservable();
-  }
-
-  get current(): AddHseState<C> {
-    return this.state.value;
+    this.mode = addHseModeOf(inputType, predefined);
   }
 
   setTitle(title: string): void {
@@ -112,7 +99,7 @@ export class AddHseCommentController<C extends PredefinedComment = PredefinedCom
     } catch (e) {
       const message = e instanceof Error ? e.message : String(e);
       log.warn(`No logged-in user for the HSE post: ${message}`);
-      this.outcomes.next({
+      this.emit({
         kind: 'failed',
         error: new RequestError('cancelled', '', { message, cause: e }),
       });
@@ -133,7 +120,7 @@ export class AddHseCommentController<C extends PredefinedComment = PredefinedCom
       s.photos.map((p) => p.file),
     );
     if (!values) {
-      this.outcomes.next({ kind: 'missing' });
+      this.emit({ kind: 'missing' });
       return;
     }
     this.patch({ sending: true });
@@ -146,17 +133,6 @@ export class AddHseCommentController<C extends PredefinedComment = PredefinedCom
       outcome = { kind: 'failed', error };
     }
     this.patch({ sending: false });
-    if (!this.disposed) this.outcomes.next(outcome);
-  }
-
-  dispose(): void {
-    this.disposed = true;
-    this.state.complete();
-    this.outcomes.complete();
-  }
-
-  private patch(change: Partial<AddHseState<C>>): void {
-    if (this.disposed) return;
-    this.state.next({ ...this.state.value, ...change });
+    this.emit(outcome);
   }
 }
