@@ -8,7 +8,7 @@ import LockClockIcon from '@mui/icons-material/LockClock';
 import ListIcon from '@mui/icons-material/List';
 import { useTranslation } from 'react-i18next';
 import { OverviewWidget } from './overview/screens/overview_widget';
-import { getLoadingBar } from './helpers/utils';
+import { getLoadingBar } from './helpers/dialogs';
 import { lazyPart } from './helpers/lazy_part';
 import type { HomePlace } from './home_place';
 

@@ -6,7 +6,7 @@ import CssBaseline from '@mui/material/CssBaseline';
 import Box from '@mui/material/Box';
 import { useTranslation } from 'react-i18next';
 import { setUserToken } from './helpers/constants';
-import { requestTokenFromHost } from './helpers/utils';
+import { requestTokenFromHost } from './helpers/host_calls';
 import { useStream } from './helpers/use_stream';
 import { NoticeHost } from './helpers/notice_host';
 import { followVisibleArea, visibleFrame } from './helpers/visible_area';

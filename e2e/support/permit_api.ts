@@ -147,11 +147,12 @@ export async function permitAwaitingSignatures(
   return { ...draft, permit };
 }
 
-/** Gives every signature of a permit awaiting them but the authorizer's, which comes last. */
-export async function permitAwaitingAuthorizer(
+/** Gives, in order, the signatures still due on a new permit that `give` picks by type. */
+async function signDue(
   request: APIRequestContext,
   issuer: ApiSession,
   contractorEmail: string,
+  give: (signatureType: string) => boolean,
 ): Promise<DraftPermit> {
   const draft = await permitAwaitingSignatures(request, issuer, contractorEmail);
   const { Table } = (await get(
@@ -160,7 +161,7 @@ export async function permitAwaitingAuthorizer(
     `/api/WorkPermit/GetRemainingSignatures?workPermitSeqID=${draft.seqId}`,
   )) as { Table: { SIGNATURE_TYPE: string; IS_SIGNED: boolean }[] };
   let permit = draft.permit;
-  for (const row of Table.filter((r) => !r.IS_SIGNED && r.SIGNATURE_TYPE !== 'Authorizer')) {
+  for (const row of Table.filter((r) => !r.IS_SIGNED && give(r.SIGNATURE_TYPE))) {
     permit = await post(request, issuer, '/api/WorkPermit/PerformSignature', {
       EMAIL: signerEmail(row.SIGNATURE_TYPE, contractorEmail),
       PASSWORD: DEMO_PASSWORD,
@@ -169,6 +170,15 @@ export async function permitAwaitingAuthorizer(
     });
   }
   return { ...draft, permit };
+}
+
+/** Gives every signature of a permit awaiting them but the authorizer's, which comes last. */
+export function permitAwaitingAuthorizer(
+  request: APIRequestContext,
+  issuer: ApiSession,
+  contractorEmail: string,
+): Promise<DraftPermit> {
+  return signDue(request, issuer, contractorEmail, (type) => type !== 'Authorizer');
 }
 
 // The demo account that gives each signature of a new permit, by its signature type.
@@ -195,21 +205,7 @@ export async function permitOpened(
   issuer: ApiSession,
   contractorEmail: string,
 ): Promise<DraftPermit> {
-  const draft = await permitAwaitingSignatures(request, issuer, contractorEmail);
-  const { Table } = (await get(
-    request,
-    issuer,
-    `/api/WorkPermit/GetRemainingSignatures?workPermitSeqID=${draft.seqId}`,
-  )) as { Table: { SIGNATURE_TYPE: string; IS_SIGNED: boolean }[] };
-  let permit = draft.permit;
-  for (const row of Table.filter((r) => !r.IS_SIGNED)) {
-    permit = await post(request, issuer, '/api/WorkPermit/PerformSignature', {
-      EMAIL: signerEmail(row.SIGNATURE_TYPE, contractorEmail),
-      PASSWORD: DEMO_PASSWORD,
-      WORKPERMIT_SEQ_ID: draft.seqId,
-      SIGNATURE_TYPE: row.SIGNATURE_TYPE,
-    });
-  }
-  expect(permit.REMAINING_SIGNATURES_HANDOVER, 'the permit is open').toBe(2);
-  return { ...draft, permit };
+  const opened = await signDue(request, issuer, contractorEmail, () => true);
+  expect(opened.permit.REMAINING_SIGNATURES_HANDOVER, 'the permit is open').toBe(2);
+  return opened;
 }

@@ -4,9 +4,10 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setUserToken } from '../helpers/constants';
 import { captureLog, setLogLevel, type LogCapture } from '../helpers/log';
-import { callLogoutFromNative } from '../helpers/utils';
+import { callLogoutFromNative } from '../helpers/host_calls';
 import { setBaseUrl } from './client_config';
-import { CONNECT_TIMEOUT_MS, DioSingleton, RECEIVE_TIMEOUT_MS } from './dio_singleton';
+import { CONNECT_TIMEOUT_MS, RECEIVE_TIMEOUT_MS } from './dio_client';
+import { DioSingleton } from './dio_singleton';
 import { RequestError } from './request_error';
 import {
   answerJson,
@@ -16,7 +17,9 @@ import {
   type ReceivedRequest,
 } from '../testing/recording_server';
 
-vi.mock('../helpers/utils', () => ({ callLogoutFromNative: vi.fn(() => Promise.resolve(true)) }));
+vi.mock('../helpers/host_calls', () => ({
+  callLogoutFromNative: vi.fn(() => Promise.resolve(true)),
+}));
 
 const TOKEN = 'eyJhbGciOiJIUzI1NiJ9.eyJTRVFfSUQiOiI0MiJ9.c2lnbmF0dXJlLW9mLXRlc3Q';
 const server = new RecordingServer();

@@ -6,7 +6,9 @@ import { setBaseUrl } from './client_config';
 import { DioSingleton } from './dio_singleton';
 import { answerJson, RecordingServer } from '../testing/recording_server';
 
-vi.mock('../helpers/utils', () => ({ callLogoutFromNative: vi.fn(() => Promise.resolve(true)) }));
+vi.mock('../helpers/host_calls', () => ({
+  callLogoutFromNative: vi.fn(() => Promise.resolve(true)),
+}));
 
 const server = new RecordingServer();
 beforeAll(async () => {

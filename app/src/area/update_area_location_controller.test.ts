@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { RequestError } from '../apis/request_error';
 import type { DevicePosition, LocationLayer, LocationPermission } from './location_layer';
 import {
   UpdateAreaLocationController,
@@ -176,7 +177,7 @@ describe('UpdateAreaLocationController', () => {
       if (read) await c.fetchCurrentLocationOfUser();
       await c.save();
       expect(updates).toEqual([]);
-      expect(outcomes).toEqual(['missing']);
+      expect(outcomes).toEqual([{ kind: 'missing' }]);
     });
 
     it('posts the picked area with the reading, then shows the new list and keeps both', async () => {
@@ -187,7 +188,7 @@ describe('UpdateAreaLocationController', () => {
       await c.fetchCurrentLocationOfUser();
       await c.save();
       expect(updates).toEqual([{ seqId: 12, latitude: 24.5, longitude: 67.25 }]);
-      expect(outcomes).toEqual(['updated']);
+      expect(outcomes).toEqual([{ kind: 'updated' }]);
       expect(c.current.areas.map((a) => a.latitude)).toEqual([null, 24.5]);
       expect(c.current.selectedArea).toMatchObject({ seqId: 12, latitude: 24.5 });
       expect(c.current.position).toEqual(READING);
@@ -203,7 +204,7 @@ describe('UpdateAreaLocationController', () => {
       c.pickArea(AREAS[0]!);
       await c.fetchCurrentLocationOfUser();
       await c.save();
-      expect(outcomes).toEqual(['failed']);
+      expect(outcomes).toEqual([{ kind: 'failed', error: expect.any(RequestError) }]);
       expect(c.current.areas).toEqual(AREAS);
       expect(AREAS[0]!.latitude).toBeNull();
       expect(c.current.loading).toBe(false);

@@ -1,4 +1,5 @@
-import { BehaviorSubject, Subject, type Observable } from 'rxjs';
+import { toRequestError, type RequestError } from '../apis/request_error';
+import { FormController } from '../helpers/form_controller';
 import { log } from '../helpers/log';
 import { filterAreas } from './filter_areas';
 import type { DevicePosition, LocationLayer } from './location_layer';
@@ -22,41 +23,24 @@ export interface UpdateAreaLocationState<A extends LocatedArea> {
 }
 
 /** missing: no area or no reading, nothing sent; updated / failed: the save's answer. */
-export type AreaSaveOutcome = 'missing' | 'updated' | 'failed';
+export type AreaSaveOutcome =
+  { kind: 'missing' } | { kind: 'updated' } | { kind: 'failed'; error: RequestError };
 
 const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
-export class UpdateAreaLocationController<A extends LocatedArea> {
-  private readonly state: BehaviorSubject<UpdateAreaLocationState<A>>;
-  private readonly outcomes = new Subject<AreaSaveOutcome>();
+export class UpdateAreaLocationController<A extends LocatedArea> extends FormController<
+  UpdateAreaLocationState<A>,
+  AreaSaveOutcome
+> {
   // The area list and a reading may run at once; the busy indicator stays until both are done.
   private pending = 0;
-  private disposed = false;
 
   constructor(
     private readonly repo: AreaLocationRepoPort<A>,
     private readonly location: LocationLayer,
     private readonly factorySeqId: () => string | null,
   ) {
-    this.state = new BehaviorSubject<UpdateAreaLocationState<A>>({
-      areas: [],
-      selectedArea: null,
-      position: null,
-      searchText: '',
-      loading: false,
-    });
-  }
-
-  get stateUiStream(): Observable<UpdateAreaLocationState<A>> {
-    return this.state.asObservable();
-  }
-
-  get outcomeStream(): Observable<AreaSaveOutcome> {
-    return this.outcomes.asObservable();
-  }
-
-  get current(): UpdateAreaLocationState<A> {
-    return this.state.value;
+    super({ areas: [], selectedArea: null, position: null, searchText: '', loading: false });
   }
 
   suggestions(): A[] {
@@ -113,52 +97,38 @@ export class UpdateAreaLocationController<A extends LocatedArea> {
   async save(): Promise<void> {
     const { selectedArea, position } = this.current;
     if (!selectedArea || position?.latitude == null || position.longitude == null) {
-      this.emit('missing');
+      this.emit({ kind: 'missing' });
       return;
     }
     await this.updateArea(selectedArea, position.latitude, position.longitude);
   }
 
   async updateArea(area: A, latitude: number, longitude: number): Promise<void> {
-    let outcome: AreaSaveOutcome = 'failed';
-    await this.busy(async () => {
+    const outcome = await this.busy(async (): Promise<AreaSaveOutcome> => {
       try {
         const areas = await this.repo.updateArea(area, latitude, longitude);
         log.debug(`Area ${area.seqId} updated; ${areas.length} areas in the answer`);
         // The picked area stays picked, as the fresh record from the answer when it is there.
         const fresh = areas.find((a) => a.seqId === area.seqId) ?? this.current.selectedArea;
         this.patch({ areas, selectedArea: fresh });
-        outcome = 'updated';
+        return { kind: 'updated' };
       } catch (e) {
-        log.debug(`Area update failed: ${errorText(e)}`);
+        const error = toRequestError(e);
+        log.debug(`Area update failed: ${error.message}`);
+        return { kind: 'failed', error };
       }
     });
     this.emit(outcome);
   }
 
-  dispose(): void {
-    this.disposed = true;
-    this.state.complete();
-    this.outcomes.complete();
-  }
-
-  private async busy(work: () => Promise<void>): Promise<void> {
+  private async busy<T>(work: () => Promise<T>): Promise<T> {
     this.pending++;
     this.patch({ loading: true });
     try {
-      await work();
+      return await work();
     } finally {
       this.pending--;
       this.patch({ loading: this.pending > 0 });
     }
-  }
-
-  private emit(outcome: AreaSaveOutcome): void {
-    if (!this.disposed) this.outcomes.next(outcome);
-  }
-
-  private patch(change: Partial<UpdateAreaLocationState<A>>): void {
-    if (this.disposed) return;
-    this.state.next({ ...this.state.value, ...change });
   }
 }

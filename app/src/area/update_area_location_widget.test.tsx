@@ -4,7 +4,12 @@ import type { ReactElement } from 'react';
 import { UpdateAreaLocationWidget } from './update_area_location_widget';
 import { navigator as stack } from '../navigation/navigator';
 import { notices$ } from '../helpers/notices';
-import { installFakeServer, jsonAnswer, type FakeServer } from '../testing/fake_server';
+import {
+  installFakeServer,
+  jsonAnswer,
+  type FakeAnswer,
+  type FakeServer,
+} from '../testing/fake_server';
 
 const LIST = [
   { SEQ_ID: 11, AREA_NAME: 'Boiler Plant' },
@@ -97,6 +102,26 @@ describe('UpdateAreaLocationWidget', () => {
     fireEvent.click(screen.getByRole('button', { name: 'PROCEED' }));
     await waitFor(() => expect(dialogs).toEqual(['Success: Updated Successfully']));
     expect(updates()).toEqual([[12, 24.5, 67.25]]);
+  });
+
+  it.each<{ name: string; answer: FakeAnswer; notice: string }>([
+    {
+      name: 'a refusal',
+      answer: jsonAnswer({ message: 'Area of another factory', code: 'other_factory' }, 403),
+      notice: 'Alert: This belongs to another factory. Check the e-mail address and the permit.',
+    },
+    { name: 'no answer', answer: { fail: 'network' }, notice: 'Alert: An Error Occurred' },
+  ])('a failed save after $name says why and keeps the reading', async ({ answer, notice }) => {
+    setGeolocation('granted', 'ok');
+    render(<UpdateAreaLocationWidget />);
+    await pick('pack', 'Packing Hall');
+    fireEvent.click(screen.getByRole('button', { name: 'Fetch location' }));
+    await waitFor(() => expect(lines()[0]).toBe('Latitude: 24.5'));
+    server.answerNext(answer);
+    fireEvent.click(screen.getByRole('button', { name: 'PROCEED' }));
+    await waitFor(() => expect(notices).toEqual([notice]));
+    expect(dialogs).toEqual([]);
+    expect(lines()[0]).toBe('Latitude: 24.5');
   });
 
   it('a refused permission gives the screen back with the previous lines', async () => {

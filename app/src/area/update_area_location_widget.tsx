@@ -8,12 +8,9 @@ import LocationOnIcon from '@mui/icons-material/LocationOn';
 import { useTranslation } from 'react-i18next';
 import { MyAppBar } from '../widgets/my_app_bar';
 import { ProceedButton } from '../widgets/proceed_button';
-import {
-  getLoadingBar,
-  getLoggedInUserData,
-  showMessageDialog,
-  showNotice,
-} from '../helpers/utils';
+import { getLoadingBar, showMessageDialog, showNotice } from '../helpers/dialogs';
+import { getLoggedInUserData } from '../helpers/logged_in_user';
+import { failedRequestText, type Translate } from '../helpers/refusal_text';
 import { useOwned } from '../helpers/use_owned';
 import { useStream, useStreamEvents } from '../helpers/use_stream';
 import type { AREAS } from '../models/areas';
@@ -147,8 +144,8 @@ function UpdateAreaLocationBody({ controller }: { controller: Controller }) {
   );
 }
 
-async function showOutcome(outcome: AreaSaveOutcome, t: (key: string) => string): Promise<void> {
-  switch (outcome) {
+async function showOutcome(outcome: AreaSaveOutcome, t: Translate): Promise<void> {
+  switch (outcome.kind) {
     case 'missing':
       showNotice(t('app_name'), t('txt_all_fields_are_required'));
       return;
@@ -156,6 +153,6 @@ async function showOutcome(outcome: AreaSaveOutcome, t: (key: string) => string)
       await showMessageDialog('Success', 'Updated Successfully');
       return;
     case 'failed':
-      showNotice('Alert', 'An Error Occurred');
+      showNotice('Alert', failedRequestText(outcome.error, t));
   }
 }

@@ -1,5 +1,5 @@
 import { RequestError } from '../apis/request_error';
-import { getLoggedInUserData } from './utils';
+import { getLoggedInUserData } from './logged_in_user';
 
 /** What a failed list load writes to the debug log: the answer's status, or the error's text. */
 export function loadFailureText(error: unknown): string {

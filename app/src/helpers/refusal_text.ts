@@ -88,3 +88,8 @@ export function refusalText(error: unknown, t: Translate): string | null {
   if (refusal.code) return BY_CODE[refusal.code](refusal, t);
   return refusal.message;
 }
+
+/** The notice of a failed request: the refusal's cause, else the fixed "An Error Occurred". */
+export function failedRequestText(error: unknown, t: Translate): string {
+  return refusalText(error, t) ?? 'An Error Occurred';
+}

@@ -180,6 +180,11 @@ describe('AddHSEComment', () => {
       dialogs: [],
       notices: ['Alert: An Error Occurred'],
     },
+    {
+      answer: jsonAnswer({ message: 'Entry of another factory', code: 'other_factory' }, 403),
+      dialogs: [],
+      notices: ['Alert: This belongs to another factory. Check the e-mail address and the permit.'],
+    },
   ])('a refused or failed post keeps the form filled ($dialogs $notices)', async (c) => {
     server.answer(() => c.answer);
     render(<AddHSEComment inputType="THA" />);

@@ -13,12 +13,9 @@ import { MyAppBar } from '../widgets/my_app_bar';
 import { ProceedButton } from '../widgets/proceed_button';
 import { QrScanner } from '../widgets/qr_scanner';
 import { navigator } from '../navigation/navigator';
-import {
-  getLoadingBar,
-  getLoggedInUserData,
-  showMessageDialog,
-  showNotice,
-} from '../helpers/utils';
+import { getLoadingBar, showMessageDialog, showNotice } from '../helpers/dialogs';
+import { getLoggedInUserData } from '../helpers/logged_in_user';
+import { failedRequestText, type Translate } from '../helpers/refusal_text';
 import { log } from '../helpers/log';
 import { useOwned } from '../helpers/use_owned';
 import { useStream, useStreamEvents } from '../helpers/use_stream';
@@ -119,8 +116,8 @@ function AddHseBody({ controller }: { controller: Controller }) {
 
 type T = (key: string) => string;
 
-async function showOutcome(outcome: AddHseOutcome, t: T): Promise<void> {
-  switch (outcome) {
+async function showOutcome(outcome: AddHseOutcome, t: Translate): Promise<void> {
+  switch (outcome.kind) {
     case 'missing':
       await showMessageDialog(t('txt_error'), t('txt_all_fields_are_required'));
       return;
@@ -132,7 +129,7 @@ async function showOutcome(outcome: AddHseOutcome, t: T): Promise<void> {
       await showMessageDialog('Error', 'An error occurred');
       return;
     case 'failed':
-      showNotice('Alert', 'An Error Occurred');
+      showNotice('Alert', failedRequestText(outcome.error, t));
   }
 }
 

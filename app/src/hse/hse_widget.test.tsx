@@ -1,21 +1,11 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  configure,
-  act,
-  cleanup,
-  fireEvent,
-  render,
-  screen,
-  waitFor,
-  within,
-} from '@testing-library/react';
+import { configure, act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import type { ReactElement } from 'react';
-import { setLogLevel } from '../helpers/log';
-import { notices$, type Notice } from '../helpers/notices';
+import type { Notice } from '../helpers/notices';
 import { i18n, initI18n } from '../i18n';
 import { navigator } from '../navigation/navigator';
-import { installFakeServer, type FakeAnswer, type FakeServer } from '../testing/fake_server';
-import { hseRow } from '../testing/home_tab_fixtures';
+import type { FakeAnswer, FakeServer } from '../testing/fake_server';
+import { cardLines, hseRow, startTabTest } from '../testing/home_tab_fixtures';
 import { HSEWidget } from './hse_widget';
 
 // Slow machines running many suites at once need more than the default second.
@@ -43,7 +33,7 @@ describe('HSEWidget', () => {
   let server: FakeServer;
   let answer: FakeAnswer;
   let notices: Notice[];
-  let stopNotices: () => void;
+  let stop: () => void;
 
   beforeAll(async () => {
     await initI18n();
@@ -60,24 +50,11 @@ describe('HSEWidget', () => {
   });
 
   beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['Date'] });
-    vi.setSystemTime(new Date(2024, 2, 15, 10, 30));
-    setLogLevel('error');
     answer = { data: [hseRow({ SEQ_ID: 1 }), hseRow({ SEQ_ID: 2, WORKPERMIT_SEQ_ID: 0 })] };
-    server = installFakeServer();
-    server.answer(() => answer);
-    notices = [];
-    const sub = notices$.subscribe((n) => notices.push(n));
-    stopNotices = () => sub.unsubscribe();
+    ({ server, notices, stop } = startTabTest(() => answer));
   });
 
-  afterEach(() => {
-    cleanup();
-    stopNotices();
-    server.restore();
-    vi.useRealTimers();
-    vi.restoreAllMocks();
-  });
+  afterEach(() => stop());
 
   async function openHse() {
     render(<HSEWidget />);
@@ -94,11 +71,7 @@ describe('HSEWidget', () => {
     await openHse();
     expect(server.paths).toEqual([`${LIST}Observation`]);
     const [full, bare] = cards();
-    const lines = (card: HTMLElement) =>
-      within(card)
-        .getAllByText((_t, el) => el?.tagName === 'P')
-        .map((p) => p.textContent);
-    expect(lines(full!)).toEqual([
+    expect(cardLines(full!)).toEqual([
       'Area: Packing Hall',
       'HSE Engineer: Ayesha Khan',
       'Title: Loose cable',
@@ -106,7 +79,7 @@ describe('HSEWidget', () => {
       'Date: 2024-03-12',
       'Without work permit',
     ]);
-    expect(lines(bare!)).toEqual([
+    expect(cardLines(bare!)).toEqual([
       'Area: Not Set',
       'HSE Engineer: Not Set',
       'Title: Not Set',

@@ -1,4 +1,10 @@
-// Test support for the home tabs: rows as the server sends them, and the layout jsdom lacks.
+// Test support for the home tabs: rows as the server sends them, the layout jsdom lacks, and the
+// set-up every tab test shares.
+import { cleanup, within } from '@testing-library/react';
+import { vi } from 'vitest';
+import { setLogLevel } from '../helpers/log';
+import { notices$, type Notice } from '../helpers/notices';
+import { installFakeServer, type FakeAnswer, type FakeServer } from './fake_server';
 
 /** A permit row as the register sends it; override what a case needs. */
 export function permitRow(overrides: Record<string, unknown> = {}): Record<string, unknown> {
@@ -49,5 +55,45 @@ export function giveElementsHeight(height = 800, rowHeight = 200, width = 390): 
       if (descriptor) Object.defineProperty(proto, name, descriptor);
       else delete (proto as unknown as Record<string, unknown>)[name];
     }
+  };
+}
+
+/** The text lines of a list card, in order. */
+export function cardLines(card: HTMLElement): (string | null)[] {
+  return within(card)
+    .getAllByText((_t, el) => el?.tagName === 'P')
+    .map((p) => p.textContent);
+}
+
+export interface TabTest {
+  server: FakeServer;
+  /** Every notice shown since the start. */
+  notices: Notice[];
+  /** Unmounts and undoes the set-up; call it in afterEach. */
+  stop(): void;
+}
+
+/**
+ * Starts a home tab test on a fixed day (15 March 2024, 10:30) with quiet logs, the fake server
+ * answering every request with `answer()`, and the notices collected.
+ */
+export function startTabTest(answer: () => FakeAnswer): TabTest {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(new Date(2024, 2, 15, 10, 30));
+  setLogLevel('error');
+  const server = installFakeServer();
+  server.answer(answer);
+  const notices: Notice[] = [];
+  const sub = notices$.subscribe((n) => notices.push(n));
+  return {
+    server,
+    notices,
+    stop: () => {
+      cleanup();
+      sub.unsubscribe();
+      server.restore();
+      vi.useRealTimers();
+      vi.restoreAllMocks();
+    },
   };
 }

@@ -12,7 +12,8 @@ import LocationOnIcon from '@mui/icons-material/LocationOn';
 import { useTheme } from '@mui/material/styles';
 import { navigator } from '../navigation/navigator';
 import { useCanClose } from '../navigation/route_context';
-import { callToggleDrawerFromNative as askHostToToggleDrawer, showNotice } from '../helpers/utils';
+import { showNotice } from '../helpers/dialogs';
+import { callToggleDrawerFromNative as askHostToToggleDrawer } from '../helpers/host_calls';
 import { useTranslation } from 'react-i18next';
 import { i18n, switchLanguage } from '../i18n';
 

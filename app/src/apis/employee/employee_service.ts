@@ -1,13 +1,11 @@
 import type { AxiosResponse } from 'axios';
-import { DioSingleton } from '../dio_singleton';
+import { getDio } from '../dio_client';
 import { tokenHeaders } from '../request_markers';
 
 export class EmployeeService {
   getEmployeesList(factorySeqId: string): Promise<AxiosResponse<unknown>> {
-    return new DioSingleton()
-      .getDio()
-      .get(`api/Employee/GetEmployeesList?factorySeqId=${factorySeqId}`, {
-        headers: tokenHeaders(),
-      });
+    return getDio().get(`api/Employee/GetEmployeesList?factorySeqId=${factorySeqId}`, {
+      headers: tokenHeaders(),
+    });
   }
 }

@@ -1,5 +1,5 @@
 import type { AxiosResponse } from 'axios';
-import { DioSingleton } from '../dio_singleton';
+import { getDio } from '../dio_client';
 import { describeForm, postOnce } from '../idempotency_key';
 import { buildMultipartForm, type UploadFile } from '../multipart_form';
 import { RequestError } from '../request_error';
@@ -12,19 +12,21 @@ export class HSEService {
     factorySeqId: string,
     inputType: string,
   ): Promise<AxiosResponse<unknown>> {
-    return new DioSingleton()
-      .getDio()
-      .get(`api/HSE/GetPredefinedHSEComments?factorySeqId=${factorySeqId}&inputType=${inputType}`, {
+    return getDio().get(
+      `api/HSE/GetPredefinedHSEComments?factorySeqId=${factorySeqId}&inputType=${inputType}`,
+      {
         headers: tokenHeaders(),
-      });
+      },
+    );
   }
 
   getAllHSEComments(factorySeqId: string, inputType: string): Promise<AxiosResponse<unknown>> {
-    return new DioSingleton()
-      .getDio()
-      .get(`api/HSE/GetHSECommentsAll?factorySeqId=${factorySeqId}&inputType=${inputType}`, {
+    return getDio().get(
+      `api/HSE/GetHSECommentsAll?factorySeqId=${factorySeqId}&inputType=${inputType}`,
+      {
         headers: tokenHeaders(),
-      });
+      },
+    );
   }
 
   addHseComment(
@@ -62,7 +64,7 @@ export class HSEService {
     }
     // A retried observation after a lost answer is stored once.
     return postOnce(path, describeForm(fields), (key) =>
-      new DioSingleton().getDio().post(path, form, { headers: { ...multipartHeaders(), ...key } }),
+      getDio().post(path, form, { headers: { ...multipartHeaders(), ...key } }),
     );
   }
 }

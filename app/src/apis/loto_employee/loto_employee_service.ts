@@ -1,20 +1,16 @@
 import type { AxiosResponse } from 'axios';
-import { DioSingleton } from '../dio_singleton';
+import { getDio } from '../dio_client';
 import { tokenHeaders } from '../request_markers';
 
 export class LotoEmployeeService {
   getLotoEmployee(factorySeqId: number): Promise<AxiosResponse<unknown>> {
-    return new DioSingleton()
-      .getDio()
-      .get(`api/Employee/GetEmployeesList?factorySeqId=${factorySeqId}`, {
-        headers: tokenHeaders(),
-      });
+    return getDio().get(`api/Employee/GetEmployeesList?factorySeqId=${factorySeqId}`, {
+      headers: tokenHeaders(),
+    });
   }
 
   /** The body is JSON text already built by the caller. */
   addLotoEmployees(jsonText: string): Promise<AxiosResponse<unknown>> {
-    return new DioSingleton()
-      .getDio()
-      .post('api/WorkPermit/AddLotoEmployees', jsonText, { headers: tokenHeaders() });
+    return getDio().post('api/WorkPermit/AddLotoEmployees', jsonText, { headers: tokenHeaders() });
   }
 }

@@ -1,17 +1,13 @@
 import type { AxiosResponse } from 'axios';
-import { DioSingleton } from '../dio_singleton';
+import { getDio } from '../dio_client';
 import { tokenHeaders, type JsonMap } from '../request_markers';
 
 export class WorkTypeService {
   getWorkTypeService(): Promise<AxiosResponse<unknown>> {
-    return new DioSingleton()
-      .getDio()
-      .get('api/WorkType/GetWorkTypes?factorySeqId=1', { headers: tokenHeaders() });
+    return getDio().get('api/WorkType/GetWorkTypes?factorySeqId=1', { headers: tokenHeaders() });
   }
 
   assignWorkType(map: JsonMap): Promise<AxiosResponse<unknown>> {
-    return new DioSingleton()
-      .getDio()
-      .post('api/WorkPermit/AssignWorkType', map, { headers: tokenHeaders() });
+    return getDio().post('api/WorkPermit/AssignWorkType', map, { headers: tokenHeaders() });
   }
 }

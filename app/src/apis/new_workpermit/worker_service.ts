@@ -1,5 +1,5 @@
 import type { AxiosResponse } from 'axios';
-import { DioSingleton } from '../dio_singleton';
+import { getDio } from '../dio_client';
 import { tokenHeaders } from '../request_markers';
 
 export class WorkerService {
@@ -7,18 +7,14 @@ export class WorkerService {
     workPermitSeqId: number,
     factorySeqId: number,
   ): Promise<AxiosResponse<unknown>> {
-    return new DioSingleton()
-      .getDio()
-      .get(
-        `api/WorkPermit/GetPreviousWorkers?workPermitSeqId=${workPermitSeqId}&factorySeqId=${factorySeqId}`,
-        { headers: tokenHeaders() },
-      );
+    return getDio().get(
+      `api/WorkPermit/GetPreviousWorkers?workPermitSeqId=${workPermitSeqId}&factorySeqId=${factorySeqId}`,
+      { headers: tokenHeaders() },
+    );
   }
 
   /** The body is JSON text already built by the caller. */
   allocateWorkers(jsonText: string): Promise<AxiosResponse<unknown>> {
-    return new DioSingleton()
-      .getDio()
-      .post('api/WorkPermit/AllocateWorkers', jsonText, { headers: tokenHeaders() });
+    return getDio().post('api/WorkPermit/AllocateWorkers', jsonText, { headers: tokenHeaders() });
   }
 }

@@ -1,5 +1,5 @@
 import type { AxiosResponse } from 'axios';
-import { DioSingleton } from '../dio_singleton';
+import { getDio } from '../dio_client';
 import { tokenHeaders } from '../request_markers';
 
 export class OverviewService {
@@ -9,11 +9,9 @@ export class OverviewService {
     toDate: string,
     reportType: string,
   ): Promise<AxiosResponse<unknown>> {
-    return new DioSingleton()
-      .getDio()
-      .get(
-        `api/WorkPermit/GetZIRKOverview?factorySeqId=${factorySeqId}&fromDate=${fromDate}&toDate=${toDate}&ReportType=${reportType}`,
-        { headers: tokenHeaders() },
-      );
+    return getDio().get(
+      `api/WorkPermit/GetZIRKOverview?factorySeqId=${factorySeqId}&fromDate=${fromDate}&toDate=${toDate}&ReportType=${reportType}`,
+      { headers: tokenHeaders() },
+    );
   }
 }

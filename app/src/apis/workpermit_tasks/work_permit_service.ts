@@ -1,12 +1,12 @@
 import type { AxiosResponse } from 'axios';
-import { DioSingleton } from '../dio_singleton';
+import { getDio } from '../dio_client';
 import { postOnce } from '../idempotency_key';
 import { tokenHeaders, type JsonMap } from '../request_markers';
 
 // Sign-offs act once per user action, however often a lost answer makes the user tap again.
 function post(path: string, map: JsonMap): Promise<AxiosResponse<unknown>> {
   return postOnce(path, JSON.stringify(map), (key) =>
-    new DioSingleton().getDio().post(path, map, { headers: { ...tokenHeaders(), ...key } }),
+    getDio().post(path, map, { headers: { ...tokenHeaders(), ...key } }),
   );
 }
 
@@ -16,20 +16,19 @@ export class WorkPermitService {
     fromDate: string,
     toDate: string,
   ): Promise<AxiosResponse<unknown>> {
-    return new DioSingleton()
-      .getDio()
-      .get(
-        `api/WorkPermit/GetWorkPermitsAndroid?factorySeqId=${factorySeqId}&fromDate=${fromDate}&toDate=${toDate}`,
-        { headers: tokenHeaders() },
-      );
+    return getDio().get(
+      `api/WorkPermit/GetWorkPermitsAndroid?factorySeqId=${factorySeqId}&fromDate=${fromDate}&toDate=${toDate}`,
+      { headers: tokenHeaders() },
+    );
   }
 
   getCompleteWorkPermitDataAsJson(workPermitSeqId: number): Promise<AxiosResponse<unknown>> {
-    return new DioSingleton()
-      .getDio()
-      .get(`api/WorkPermit/GetCompleteWorkPermitData?workPermitSeqId=${workPermitSeqId}`, {
+    return getDio().get(
+      `api/WorkPermit/GetCompleteWorkPermitData?workPermitSeqId=${workPermitSeqId}`,
+      {
         headers: tokenHeaders(),
-      });
+      },
+    );
   }
 
   performSignatureFlow(map: JsonMap): Promise<AxiosResponse<unknown>> {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { RequestError } from '../../apis/request_error';
 import { AddHseCommentController, type AddHseOutcome } from './add_hse_comment_controller';
 import type { HseCommentValues } from './add_hse_values';
 
@@ -91,7 +92,7 @@ describe('AddHseCommentController', () => {
       workPermitSeqId: '502',
       comments: null,
     });
-    expect(outcomes).toEqual(['stored']);
+    expect(outcomes).toEqual([{ kind: 'stored' }]);
   });
 
   it('reports missing values and sends nothing', async () => {
@@ -99,13 +100,21 @@ describe('AddHseCommentController', () => {
     c.setDescription('only a description');
     await c.addHseComment();
     expect(calls).toEqual([]);
-    expect(outcomes).toEqual(['missing']);
+    expect(outcomes).toEqual([{ kind: 'missing' }]);
   });
 
   const answerCases: { name: string; answer: () => Promise<boolean>; outcome: AddHseOutcome }[] = [
-    { name: 'stored', answer: async () => true, outcome: 'stored' },
-    { name: 'refused', answer: async () => false, outcome: 'refused' },
-    { name: 'failed', answer: () => Promise.reject(new Error('status 500')), outcome: 'failed' },
+    { name: 'stored', answer: async () => true, outcome: { kind: 'stored' } },
+    { name: 'refused', answer: async () => false, outcome: { kind: 'refused' } },
+    {
+      name: 'failed',
+      answer: () =>
+        Promise.reject(new RequestError('status', 'api/HSE/AddHSEComment', { status: 500 })),
+      outcome: {
+        kind: 'failed',
+        error: new RequestError('status', 'api/HSE/AddHSEComment', { status: 500 }),
+      },
+    },
   ];
   it.each(answerCases)(
     'turns the answer into $outcome and keeps the form',
@@ -137,7 +146,7 @@ describe('AddHseCommentController', () => {
     release(true);
     await first;
     expect(c.current.sending).toBe(false);
-    expect(outcomes).toEqual(['stored']);
+    expect(outcomes).toEqual([{ kind: 'stored' }]);
   });
 
   it('fails without a logged-in user and sends nothing', async () => {
@@ -157,7 +166,7 @@ describe('AddHseCommentController', () => {
     c.setQrCode('q');
     await c.addHseComment();
     expect(repo.calls).toEqual([]);
-    expect(outcomes).toEqual(['failed']);
+    expect(outcomes).toEqual([{ kind: 'failed', error: expect.any(RequestError) }]);
   });
 
   it('clearing the scanned code makes the observation incomplete again', async () => {
@@ -166,6 +175,6 @@ describe('AddHseCommentController', () => {
     c.setQrCode('q');
     c.setQrCode(null);
     await c.addHseComment();
-    expect(outcomes).toEqual(['missing']);
+    expect(outcomes).toEqual([{ kind: 'missing' }]);
   });
 });

@@ -1,4 +1,5 @@
-import { BehaviorSubject, Subject, type Observable } from 'rxjs';
+import { RequestError, toRequestError } from '../../apis/request_error';
+import { FormController } from '../../helpers/form_controller';
 import { log } from '../../helpers/log';
 import { addHseModeOf, type AddHseMode } from './add_hse_mode';
 import { AddHseCommentRepo } from './add_hse_comment_repo';
@@ -29,14 +30,17 @@ export interface AddHseState<C extends PredefinedComment = PredefinedComment> {
 }
 
 /** stored: saved; refused: the server said no; failed: no usable answer; missing: nothing sent. */
-export type AddHseOutcome = 'stored' | 'refused' | 'failed' | 'missing';
+export type AddHseOutcome =
+  | { kind: 'stored' }
+  | { kind: 'refused' }
+  | { kind: 'missing' }
+  | { kind: 'failed'; error: RequestError };
 
-export class AddHseCommentController<C extends PredefinedComment = PredefinedComment> {
+export class AddHseCommentController<
+  C extends PredefinedComment = PredefinedComment,
+> extends FormController<AddHseState<C>, AddHseOutcome> {
   readonly mode: AddHseMode;
-  private readonly state: BehaviorSubject<AddHseState<C>>;
-  private readonly outcomes = new Subject<AddHseOutcome>();
   private nextPhotoId = 1;
-  private disposed = false;
 
   constructor(
     readonly inputType: string,
@@ -45,8 +49,7 @@ export class AddHseCommentController<C extends PredefinedComment = PredefinedCom
     private readonly author: () => HseAuthor,
     private readonly repo: Pick<AddHseCommentRepo, 'addHseComment'> = new AddHseCommentRepo(),
   ) {
-    this.mode = addHseModeOf(inputType, predefined);
-    this.state = new BehaviorSubject<AddHseState<C>>({
+    super({
       severity: 'Minor',
       title: '',
       description: '',
@@ -55,18 +58,7 @@ export class AddHseCommentController<C extends PredefinedComment = PredefinedCom
       photos: [],
       sending: false,
     });
-  }
-
-  get stateUiStream(): Observable<AddHseState<C>> {
-    return this.state.asObservable();
-  }
-
-  get outcomeStream(): Observable<AddHseOutcome> {
-    return this.outcomes.asObservable();
-  }
-
-  get current(): AddHseState<C> {
-    return this.state.value;
+    this.mode = addHseModeOf(inputType, predefined);
   }
 
   setTitle(title: string): void {
@@ -105,8 +97,12 @@ export class AddHseCommentController<C extends PredefinedComment = PredefinedCom
     try {
       author = this.author();
     } catch (e) {
-      log.warn(`No logged-in user for the HSE post: ${e instanceof Error ? e.message : String(e)}`);
-      this.outcomes.next('failed');
+      const message = e instanceof Error ? e.message : String(e);
+      log.warn(`No logged-in user for the HSE post: ${message}`);
+      this.emit({
+        kind: 'failed',
+        error: new RequestError('cancelled', '', { message, cause: e }),
+      });
       return;
     }
     const values = buildHseCommentValues(
@@ -124,29 +120,19 @@ export class AddHseCommentController<C extends PredefinedComment = PredefinedCom
       s.photos.map((p) => p.file),
     );
     if (!values) {
-      this.outcomes.next('missing');
+      this.emit({ kind: 'missing' });
       return;
     }
     this.patch({ sending: true });
     let outcome: AddHseOutcome;
     try {
-      outcome = (await this.repo.addHseComment(values)) ? 'stored' : 'refused';
+      outcome = { kind: (await this.repo.addHseComment(values)) ? 'stored' : 'refused' };
     } catch (e) {
-      log.debug(`AddHSEComment failed: ${e instanceof Error ? e.message : String(e)}`);
-      outcome = 'failed';
+      const error = toRequestError(e);
+      log.debug(`AddHSEComment failed: ${error.message}`);
+      outcome = { kind: 'failed', error };
     }
     this.patch({ sending: false });
-    if (!this.disposed) this.outcomes.next(outcome);
-  }
-
-  dispose(): void {
-    this.disposed = true;
-    this.state.complete();
-    this.outcomes.complete();
-  }
-
-  private patch(change: Partial<AddHseState<C>>): void {
-    if (this.disposed) return;
-    this.state.next({ ...this.state.value, ...change });
+    this.emit(outcome);
   }
 }

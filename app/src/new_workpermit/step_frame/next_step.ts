@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { getLoggedInUserData } from '../../helpers/utils';
+import { getLoggedInUserData } from '../../helpers/logged_in_user';
 import type { WorkPermit } from '../../models/work_permit';
 import { navigator } from '../../navigation/navigator';
 import { nextStepAfter, type ForwardContext, type WizardStep } from './forward_order';

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { firstValueFrom } from 'rxjs';
+import { RequestError } from '../../apis/request_error';
 import { StepBloc } from './step_bloc';
 import type { StreamEvent } from './step_streams';
 
@@ -30,7 +31,7 @@ class TestBloc extends StepBloc<TestActions, string[], number> {
 }
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
-const BOOM = new Error('boom');
+const BOOM = new RequestError('status', 'api/WorkPermit/Test', { status: 500 });
 
 describe('StepBloc', () => {
   it('keeps an action and its result sent before the screen listens', async () => {

@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useTranslation } from 'react-i18next';
-import { getLoadingBar } from '../../helpers/utils';
+import { getLoadingBar } from '../../helpers/dialogs';
 import type { StreamEvent } from './step_streams';
 
 export interface StepBodyProps<S> {

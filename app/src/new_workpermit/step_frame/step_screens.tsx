@@ -9,7 +9,7 @@ import {
 import Box from '@mui/material/Box';
 import { retryingImport } from '../../helpers/import_again';
 import { log } from '../../helpers/log';
-import { getLoadingBar } from '../../helpers/utils';
+import { getLoadingBar } from '../../helpers/dialogs';
 import type { WorkPermit } from '../../models/work_permit';
 import type { WizardStep } from './forward_order';
 import { StepRetryContext, StepUnavailable } from './step_unavailable';

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { KeptStream, LiveStream } from './step_streams';
+import { RequestError } from '../../apis/request_error';
+import { errorEvent, KeptStream, LiveStream } from './step_streams';
 
 function collect<T>(stream: { subscribe: (f: (v: T) => void) => { unsubscribe(): void } }) {
   const seen: T[] = [];
@@ -65,5 +66,22 @@ describe('LiveStream', () => {
     s.close();
     s.add(1);
     expect(l.seen).toEqual([]);
+  });
+});
+
+describe('errorEvent', () => {
+  it('keeps a request error as it is and turns any other failure into one', () => {
+    const refused = new RequestError('status', 'api/WorkPermit/AllocatePPEs', { status: 409 });
+    expect(errorEvent('Failed to get data', refused)).toEqual({
+      type: 'error',
+      error: 'Failed to get data',
+      cause: refused,
+    });
+    const event = errorEvent('Failed to get data', new Error('Answer is not a permit'));
+    expect(event.type === 'error' && event.cause).toMatchObject({
+      kind: 'network',
+      message: 'Answer is not a permit',
+    });
+    expect(errorEvent('no data')).toEqual({ type: 'error', error: 'no data' });
   });
 });

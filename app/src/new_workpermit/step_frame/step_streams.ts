@@ -1,18 +1,22 @@
 import { Observable, type Subscriber } from 'rxjs';
+import { toRequestError, type RequestError } from '../../apis/request_error';
 
 // A stream carries data events and error events (a text) without ending on an error,
 // so a failed load can be followed by a successful retry on the same stream. An error event
-// may keep the failure it stands for, so the screen can tell the user its cause.
+// may keep the failed request it stands for, so the screen can tell the user its cause.
 export type StreamEvent<T> =
   | { readonly type: 'data'; readonly data: T }
-  | { readonly type: 'error'; readonly error: string; readonly cause?: unknown };
+  | { readonly type: 'error'; readonly error: string; readonly cause?: RequestError };
 
 export function dataEvent<T>(data: T): StreamEvent<T> {
   return { type: 'data', data };
 }
 
+/** `cause` is whatever the request failed with; the event keeps it as the request error. */
 export function errorEvent<T = never>(error: string, cause?: unknown): StreamEvent<T> {
-  return cause === undefined ? { type: 'error', error } : { type: 'error', error, cause };
+  return cause === undefined
+    ? { type: 'error', error }
+    : { type: 'error', error, cause: toRequestError(cause) };
 }
 
 /** The input side of a stream. */

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { Observable } from 'rxjs';
-import { buildLoadingDialog, dismissLoadingDialog, showNotice } from '../../helpers/utils';
+import { buildLoadingDialog, dismissLoadingDialog, showNotice } from '../../helpers/dialogs';
 import { POST_FAILED_TITLE, postFailedMessage } from './failure_texts';
 import type { StreamEvent } from './step_streams';
 

@@ -1,20 +1,11 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  configure,
-  act,
-  cleanup,
-  fireEvent,
-  render,
-  screen,
-  waitFor,
-  within,
-} from '@testing-library/react';
+import { configure, act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import type { EChartsCoreOption } from 'echarts/core';
-import { setLogLevel } from '../../helpers/log';
-import { notices$, type Notice } from '../../helpers/notices';
+import type { Notice } from '../../helpers/notices';
 import { i18n, initI18n } from '../../i18n';
 import { navigator } from '../../navigation/navigator';
-import { installFakeServer, type FakeAnswer, type FakeServer } from '../../testing/fake_server';
+import type { FakeAnswer, FakeServer } from '../../testing/fake_server';
+import { startTabTest } from '../../testing/home_tab_fixtures';
 import { OverviewWidget } from './overview_widget';
 
 // Slow machines running many suites at once need more than the default second.
@@ -66,16 +57,13 @@ describe('OverviewWidget', () => {
   let server: FakeServer;
   let answer: FakeAnswer;
   let notices: Notice[];
-  let stopNotices: () => void;
+  let stop: () => void;
 
   beforeAll(async () => {
     await initI18n();
   });
 
   beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['Date'] });
-    vi.setSystemTime(new Date(2024, 2, 15, 10, 30));
-    setLogLevel('error');
     charts.drawn = [];
     answer = {
       data: {
@@ -83,20 +71,10 @@ describe('OverviewWidget', () => {
         Table1: employees(5),
       },
     };
-    server = installFakeServer();
-    server.answer(() => answer);
-    notices = [];
-    const sub = notices$.subscribe((n) => notices.push(n));
-    stopNotices = () => sub.unsubscribe();
+    ({ server, notices, stop } = startTabTest(() => answer));
   });
 
-  afterEach(() => {
-    cleanup();
-    stopNotices();
-    server.restore();
-    vi.useRealTimers();
-    vi.restoreAllMocks();
-  });
+  afterEach(() => stop());
 
   async function openOverview() {
     render(<OverviewWidget />);

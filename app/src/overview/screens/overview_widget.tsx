@@ -5,7 +5,7 @@ import Typography from '@mui/material/Typography';
 import { useTranslation } from 'react-i18next';
 import { useOwned } from '../../helpers/use_owned';
 import { useStream } from '../../helpers/use_stream';
-import { getLoadingBar } from '../../helpers/utils';
+import { getLoadingBar } from '../../helpers/dialogs';
 import { BarChartTopHse } from '../../widgets/charts/bar_chart_top_hse';
 import { PieChartWorkPermits } from '../../widgets/charts/pie_chart_work_permits';
 import { DateRangeButtons } from '../../widgets/date_range_buttons';

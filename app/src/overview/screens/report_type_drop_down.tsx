@@ -4,7 +4,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import ArrowDropDownIcon from '@mui/icons-material/ArrowDropDown';
 import { useTranslation } from 'react-i18next';
 import { log } from '../../helpers/log';
-import { showNotice } from '../../helpers/utils';
+import { showNotice } from '../../helpers/dialogs';
 import type { ReportType } from './overview_controller';
 import type { ReportTypeMenu as Menu } from './report_type_menu';
 

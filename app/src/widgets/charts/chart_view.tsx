@@ -4,7 +4,7 @@ import Typography from '@mui/material/Typography';
 import type { EChartsCoreOption } from 'echarts/core';
 import { useTranslation } from 'react-i18next';
 import { log } from '../../helpers/log';
-import { getLoadingBar } from '../../helpers/utils';
+import { getLoadingBar } from '../../helpers/dialogs';
 import { loadCharts, type ChartInstance } from './echarts_loader';
 import { TOOLTIP_HIDE_MS, type LegendEntry } from './chart_colors';
 import { ChartLegend } from './chart_legend';

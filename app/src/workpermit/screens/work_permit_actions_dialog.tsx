@@ -5,11 +5,14 @@ import CircularProgress from '@mui/material/CircularProgress';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle, { dialogTitleClasses } from '@mui/material/DialogTitle';
 import CompareArrowsIcon from '@mui/icons-material/CompareArrows';
+import visuallyHidden from '@mui/utils/visuallyHidden';
 import { useTranslation } from 'react-i18next';
 import type { WorkPermit } from '../../models/work_permit';
 import type { Hse } from '../../models/hse';
 import { navigator } from '../../navigation/navigator';
-import { getLoggedInUserData, showMessageDialog, showNotice } from '../../helpers/utils';
+import { showMessageDialog, showNotice } from '../../helpers/dialogs';
+import { failedRequestText } from '../../helpers/refusal_text';
+import { getLoggedInUserData } from '../../helpers/logged_in_user';
 import { log } from '../../helpers/log';
 import { lazyPart } from '../../helpers/lazy_part';
 import { stepScreen } from '../../new_workpermit/step_frame/step_screens';
@@ -64,16 +67,6 @@ const FORMS: Partial<Record<ActionKind, (p: WorkPermit) => ReactElement>> = {
   signatures: (p) => stepScreen('RemainingSignaturesFlow', p),
 };
 
-const VISUALLY_HIDDEN = {
-  position: 'absolute',
-  width: 1,
-  height: 1,
-  p: 0,
-  overflow: 'hidden',
-  clip: 'rect(0 0 0 0)',
-  whiteSpace: 'nowrap',
-} as const;
-
 function addHseCommentScreen(inputType: string, hseList: Hse[], workPermit: WorkPermit) {
   return <AddHSEComment inputType={inputType} predefined={hseList} workPermit={workPermit} />;
 }
@@ -124,7 +117,7 @@ export function WorkPermitActionsDialog({ calledFrom, workPermit }: WorkPermitAc
       list = await fetchPredefinedHse(inputType);
     } catch (e) {
       log.debug(`Predefined HSE comments: ${e instanceof Error ? e.message : 'An Error Occurred'}`);
-      showNotice('Alert', 'An Error Occurred');
+      showNotice('Alert', failedRequestText(e, t));
       return;
     } finally {
       setFetching(null);
@@ -153,7 +146,7 @@ export function WorkPermitActionsDialog({ calledFrom, workPermit }: WorkPermitAc
   const dialogContent = (
     <>
       {/* Names the dialog for screen readers; the buttons below are what sighted users see. */}
-      <DialogTitle sx={VISUALLY_HIDDEN}>
+      <DialogTitle sx={visuallyHidden}>
         {t('txt_ptw_no')} {workPermit.seqId}
       </DialogTitle>
       <DialogContent

@@ -1,5 +1,5 @@
 import { DioSingleton } from '../../apis/dio_singleton';
-import { getLoggedInUserData } from '../../helpers/utils';
+import { getLoggedInUserData } from '../../helpers/logged_in_user';
 import { PredefinedHseResponse, type Hse } from '../../models/hse';
 
 /** The factory's predefined HSE comments of one input type; rejects on any failure. */

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import { useTranslation } from 'react-i18next';
 import type { WorkPermit } from '../../models/work_permit';
-import { getLoadingBar } from '../../helpers/utils';
+import { getLoadingBar } from '../../helpers/dialogs';
 import { log } from '../../helpers/log';
 import { MyAppBar } from '../../widgets/my_app_bar';
 import { getCompleteWorkPermitDataAsJson } from './work_permit_pdf_repo';

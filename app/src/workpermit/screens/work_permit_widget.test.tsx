@@ -1,21 +1,16 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  configure,
-  act,
-  cleanup,
-  fireEvent,
-  render,
-  screen,
-  waitFor,
-  within,
-} from '@testing-library/react';
+import { configure, act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import type { ReactElement } from 'react';
-import { setLogLevel } from '../../helpers/log';
-import { notices$, type Notice } from '../../helpers/notices';
+import type { Notice } from '../../helpers/notices';
 import { i18n, initI18n } from '../../i18n';
 import { navigator } from '../../navigation/navigator';
-import { installFakeServer, type FakeAnswer, type FakeServer } from '../../testing/fake_server';
-import { giveElementsHeight, permitRow } from '../../testing/home_tab_fixtures';
+import type { FakeAnswer, FakeServer } from '../../testing/fake_server';
+import {
+  cardLines,
+  giveElementsHeight,
+  permitRow,
+  startTabTest,
+} from '../../testing/home_tab_fixtures';
 import { WorkPermitWidget } from './work_permit_widget';
 
 // Slow machines running many suites at once need more than the default second.
@@ -39,15 +34,13 @@ describe('WorkPermitWidget', () => {
   let answer: FakeAnswer;
   let notices: Notice[];
   let restoreLayout: () => void;
+  let stop: () => void;
 
   beforeAll(async () => {
     await initI18n();
   });
 
   beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['Date'] });
-    vi.setSystemTime(new Date(2024, 2, 15, 10, 30));
-    setLogLevel('error');
     restoreLayout = giveElementsHeight();
     answer = {
       data: {
@@ -56,21 +49,12 @@ describe('WorkPermitWidget', () => {
         Table2: [],
       },
     };
-    server = installFakeServer();
-    server.answer(() => answer);
-    notices = [];
-    const sub = notices$.subscribe((n) => notices.push(n));
-    afterEachCleanups.push(() => sub.unsubscribe());
+    ({ server, notices, stop } = startTabTest(() => answer));
   });
 
-  const afterEachCleanups: (() => void)[] = [];
   afterEach(() => {
-    cleanup();
-    afterEachCleanups.splice(0).forEach((f) => f());
-    server.restore();
+    stop();
     restoreLayout();
-    vi.useRealTimers();
-    vi.restoreAllMocks();
   });
 
   async function openRegister() {
@@ -120,11 +104,7 @@ describe('WorkPermitWidget', () => {
     };
     await openRegister();
     const [full, bare] = cards();
-    const lines = (card: HTMLElement) =>
-      within(card)
-        .getAllByText((_t, el) => el?.tagName === 'P')
-        .map((p) => p.textContent);
-    expect(lines(full!)).toEqual([
+    expect(cardLines(full!)).toEqual([
       'From: 2024-03-10 08:30 AM',
       'To: 2024-03-20 05:00 PM',
       'PTW No.: 11',
@@ -134,7 +114,7 @@ describe('WorkPermitWidget', () => {
       'Authorizer: Sana Malik',
       'Work Type: Hot Work',
     ]);
-    expect(lines(bare!)).toEqual([
+    expect(cardLines(bare!)).toEqual([
       'From: 2024-03-01 01:05 PM',
       'To: 2024-03-31 08:00 AM',
       'PTW No.: Not Set',

@@ -5,7 +5,7 @@ import Tabs from '@mui/material/Tabs';
 import { useTranslation } from 'react-i18next';
 import { useOwned } from '../../helpers/use_owned';
 import { useStream } from '../../helpers/use_stream';
-import { getLoadingBar } from '../../helpers/utils';
+import { getLoadingBar } from '../../helpers/dialogs';
 import { DateRangeButtons } from '../../widgets/date_range_buttons';
 import { MyAppBar } from '../../widgets/my_app_bar';
 import { WORK_PERMIT_STATUSES, WorkPermitBodyWidget } from './work_permit_body_widget';

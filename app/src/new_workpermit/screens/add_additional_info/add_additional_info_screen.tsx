@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { showNotice } from '../../../helpers/utils';
+import { showNotice } from '../../../helpers/dialogs';
 import type { GridItem } from '../../../models/grid_item';
 import type { WorkPermit } from '../../../models/work_permit';
 import { ProceedButton } from '../../../widgets/proceed_button';

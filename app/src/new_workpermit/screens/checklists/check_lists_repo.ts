@@ -1,6 +1,6 @@
 import { DioSingleton } from '../../../apis/dio_singleton';
 import type { JsonMap } from '../../../apis/request_markers';
-import { getLoggedInUserData } from '../../../helpers/utils';
+import { getLoggedInUserData } from '../../../helpers/logged_in_user';
 import type { WorkPermit } from '../../../models/work_permit';
 import { readGetAnswer, readPermitPostAnswer } from '../../step_frame/answer_reading';
 import { requireWholeNumber } from '../../step_frame/whole_number';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { firstValueFrom } from 'rxjs';
-import { getLoggedInUserData } from '../../../helpers/utils';
+import { getLoggedInUserData } from '../../../helpers/logged_in_user';
 import {
   installFakeServer,
   jsonAnswer,

@@ -1,5 +1,5 @@
 import i18next from 'i18next';
-import type { User } from '../../../helpers/utils';
+import type { User } from '../../../helpers/logged_in_user';
 import type { InitialInfoUploadResponse } from '../../../models/initial_info_upload_response';
 import { readWholeNumber } from '../../step_frame/whole_number';
 

@@ -1,5 +1,5 @@
 import { DioSingleton } from '../../../apis/dio_singleton';
-import { getLoggedInUserData } from '../../../helpers/utils';
+import { getLoggedInUserData } from '../../../helpers/logged_in_user';
 import type { InitialInfoUploadResponse } from '../../../models/initial_info_upload_response';
 import { InitialInfoWelcomeResponse } from '../../../models/initial_info_welcome_response';
 import type { WorkPermit } from '../../../models/work_permit';

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import Box from '@mui/material/Box';
-import { getLoggedInUserData, showNotice } from '../../../helpers/utils';
+import { showNotice } from '../../../helpers/dialogs';
+import { getLoggedInUserData } from '../../../helpers/logged_in_user';
 import type { InitialInfoWelcomeResponse } from '../../../models/initial_info_welcome_response';
 import { replaceWithNextStep } from '../../step_frame/next_step';
 import { StepProceedButton } from '../../step_frame/proceed';

@@ -4,7 +4,7 @@ import Box from '@mui/material/Box';
 import TextField from '@mui/material/TextField';
 import { useTranslation } from 'react-i18next';
 import { log } from '../../../helpers/log';
-import { showNotice } from '../../../helpers/utils';
+import { showNotice } from '../../../helpers/dialogs';
 import type { InitialInfoWelcomeResponse } from '../../../models/initial_info_welcome_response';
 import { useBackHandler } from '../../../navigation/use_back_handler';
 import { SpinnerBox } from '../spinners/spinner_box';

@@ -8,6 +8,7 @@ import Slide from '@mui/material/Slide';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import type { TransitionProps } from '@mui/material/transitions';
+import visuallyHidden from '@mui/utils/visuallyHidden';
 import { useTranslation } from 'react-i18next';
 import { StepProceedButton } from '../../step_frame/proceed';
 
@@ -17,16 +18,6 @@ const SlideUp = forwardRef(function SlideUp(
 ) {
   return <Slide direction="up" ref={ref} {...props} />;
 });
-
-const VISUALLY_HIDDEN = {
-  position: 'absolute',
-  width: 1,
-  height: 1,
-  p: 0,
-  overflow: 'hidden',
-  clip: 'rect(0 0 0 0)',
-  whiteSpace: 'nowrap',
-} as const;
 
 export interface NewMocDialogProps {
   open: boolean;
@@ -65,7 +56,7 @@ export function NewMocDialog(props: NewMocDialogProps) {
       }}
     >
       {/* The dialog shows no title; this one names it for screen readers. */}
-      <DialogTitle sx={VISUALLY_HIDDEN}>{t('txt_moc_title')}</DialogTitle>
+      <DialogTitle sx={visuallyHidden}>{t('txt_moc_title')}</DialogTitle>
       <Box sx={{ p: 3, display: 'flex', flexDirection: 'column', gap: 2 }}>
         <TextField
           label={t('txt_moc_title')}

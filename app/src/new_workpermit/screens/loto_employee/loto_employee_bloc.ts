@@ -1,5 +1,5 @@
 import type { Observable } from 'rxjs';
-import { getLoggedInUserData } from '../../../helpers/utils';
+import { getLoggedInUserData } from '../../../helpers/logged_in_user';
 import { log } from '../../../helpers/log';
 import { AllocatedLotoEmployee } from '../../../models/allocated_loto_employee';
 import type { LotoEmployees } from '../../../models/loto_employee';

@@ -1,5 +1,5 @@
 import { DioSingleton } from '../../../apis/dio_singleton';
-import { getLoggedInUserData } from '../../../helpers/utils';
+import { getLoggedInUserData } from '../../../helpers/logged_in_user';
 import type { AllocatedLotoEmployee } from '../../../models/allocated_loto_employee';
 import { LotoEmployees } from '../../../models/loto_employee';
 import type { WorkPermit } from '../../../models/work_permit';

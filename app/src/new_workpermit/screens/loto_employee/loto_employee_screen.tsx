@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useTranslation } from 'react-i18next';
-import { showNotice } from '../../../helpers/utils';
+import { showNotice } from '../../../helpers/dialogs';
 import { useStream, useStreamEvents } from '../../../helpers/use_stream';
 import type { LotoEmployees } from '../../../models/loto_employee';
 import type { WorkPermit } from '../../../models/work_permit';

@@ -4,7 +4,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { lightFormat } from 'date-fns';
 import { useTranslation } from 'react-i18next';
-import { showNotice } from '../../../helpers/utils';
+import { showNotice } from '../../../helpers/dialogs';
 import type { WorkPermit } from '../../../models/work_permit';
 import { replaceWithNextStep } from '../../step_frame/next_step';
 import { StepScaffold } from '../../step_frame/step_scaffold';

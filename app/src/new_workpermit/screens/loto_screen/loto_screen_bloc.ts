@@ -1,4 +1,4 @@
-import { getLoggedInUserData } from '../../../helpers/utils';
+import { getLoggedInUserData } from '../../../helpers/logged_in_user';
 import { log } from '../../../helpers/log';
 import { LotoInfo } from '../../../models/loto_info';
 import type { WorkPermit } from '../../../models/work_permit';

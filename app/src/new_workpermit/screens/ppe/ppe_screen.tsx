@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import Box from '@mui/material/Box';
-import { showNotice } from '../../../helpers/utils';
+import { showNotice } from '../../../helpers/dialogs';
 import { useStream } from '../../../helpers/use_stream';
 import type { PPEs } from '../../../models/ppe';
 import type { WorkPermit } from '../../../models/work_permit';

@@ -1,5 +1,5 @@
 import { DioSingleton } from '../../../apis/dio_singleton';
-import { getLoggedInUserData } from '../../../helpers/utils';
+import { getLoggedInUserData } from '../../../helpers/logged_in_user';
 import { PPEs, type PPE } from '../../../models/ppe';
 import type { WorkPermit } from '../../../models/work_permit';
 import { readGetAnswer, readPermitPostAnswer } from '../../step_frame/answer_reading';

@@ -4,7 +4,7 @@ import Checkbox from '@mui/material/Checkbox';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import Typography from '@mui/material/Typography';
 import { useTranslation } from 'react-i18next';
-import { showNotice } from '../../../helpers/utils';
+import { showNotice } from '../../../helpers/dialogs';
 import { replaceWithNextStep } from '../../step_frame/next_step';
 import { StepProceedButton } from '../../step_frame/proceed';
 import { StepScaffold } from '../../step_frame/step_scaffold';

@@ -4,7 +4,7 @@ import Checkbox from '@mui/material/Checkbox';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import Typography from '@mui/material/Typography';
 import { useTranslation } from 'react-i18next';
-import { showNotice } from '../../../helpers/utils';
+import { showNotice } from '../../../helpers/dialogs';
 import type { WorkPermit } from '../../../models/work_permit';
 import { navigator } from '../../../navigation/navigator';
 import { SignatureWidget } from '../../../workpermit/actions/signature/signature_widget';

@@ -1,7 +1,7 @@
 import type { Observable } from 'rxjs';
 import { RequestError } from '../../../apis/request_error';
 import { log } from '../../../helpers/log';
-import { getLoggedInUserData } from '../../../helpers/utils';
+import { getLoggedInUserData } from '../../../helpers/logged_in_user';
 import type { WorkPermit } from '../../../models/work_permit';
 import { FAILED_TO_GET_DATA } from '../../step_frame/failure_texts';
 import { StepBloc, describeError } from '../../step_frame/step_bloc';

@@ -3,7 +3,7 @@ import TextField from '@mui/material/TextField';
 import { useTranslation } from 'react-i18next';
 import type { WorkPermit } from '../../../models/work_permit';
 import { navigator } from '../../../navigation/navigator';
-import { showNotice } from '../../../helpers/utils';
+import { showNotice } from '../../../helpers/dialogs';
 import { FormLayout } from '../common/form_layout';
 import { EnabledSignatureCard, TurnSummary } from '../common/enabled_signature_card';
 import { signatureStep } from '../common/signature_step';

@@ -5,7 +5,7 @@ import type { WorkPermit } from '../../../models/work_permit';
 import { navigator } from '../../../navigation/navigator';
 import { useBackHandler } from '../../../navigation/use_back_handler';
 import { registerPlace } from '../../../home_place';
-import { showNotice } from '../../../helpers/utils';
+import { showNotice } from '../../../helpers/dialogs';
 import { ChoiceButton, ChoiceRow, FormLayout } from '../common/form_layout';
 import { EnabledSignatureCard, TurnSummary } from '../common/enabled_signature_card';
 import { signatureStep } from '../common/signature_step';

@@ -1,5 +1,5 @@
 import { DioSingleton } from '../../../apis/dio_singleton';
-import { getLoggedInUserData } from '../../../helpers/utils';
+import { getLoggedInUserData } from '../../../helpers/logged_in_user';
 import { EmployeesResponse } from '../../../models/employees_response';
 import type { Employee } from '../../../models/employee';
 

@@ -1,7 +1,12 @@
 import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WorkPermit } from '../../../models/work_permit';
-import { installFakeServer, jsonAnswer, type FakeServer } from '../../../testing/fake_server';
+import {
+  installFakeServer,
+  jsonAnswer,
+  type FakeAnswer,
+  type FakeServer,
+} from '../../../testing/fake_server';
 import { openedSignatures, renderForm } from '../../test_support/render_form';
 import { HandoverWidget } from './handover_widget';
 
@@ -115,12 +120,21 @@ describe('HandoverWidget', () => {
     expect(server.paths).toEqual([RECORD]);
   });
 
-  it('tells the user when the employees cannot be loaded', async () => {
-    server.answer(() => ({ fail: 'network' }));
+  it.each<{ name: string; answer: FakeAnswer; message: string }>([
+    { name: 'no answer', answer: { fail: 'network' }, message: 'An Error Occurred' },
+    {
+      name: 'a refusal',
+      answer: jsonAnswer({ message: 'Factory 3 is not yours', code: 'other_factory' }, 403),
+      message: 'This belongs to another factory. Check the e-mail address and the permit.',
+    },
+  ])('tells the user when the employees cannot be loaded: $name', async ({ answer, message }) => {
+    server.answer(() => answer);
     const form = renderForm(
       <HandoverWidget workPermit={new WorkPermit({ remainingSignaturesHandover: 2 })} />,
     );
     done = form.done;
-    await waitFor(() => expect(form.notices.map((n) => n.title)).toEqual(['Alert']));
+    await waitFor(() =>
+      expect(form.notices.map((n) => `${n.title}: ${n.message}`)).toEqual([`Alert: ${message}`]),
+    );
   });
 });

@@ -10,7 +10,8 @@ import type { Employee } from '../../../models/employee';
 import { navigator } from '../../../navigation/navigator';
 import { useBackHandler } from '../../../navigation/use_back_handler';
 import { registerPlace } from '../../../home_place';
-import { showNotice } from '../../../helpers/utils';
+import { showNotice } from '../../../helpers/dialogs';
+import { failedRequestText } from '../../../helpers/refusal_text';
 import { log } from '../../../helpers/log';
 import { ChoiceButton, ChoiceRow, FormLayout } from '../common/form_layout';
 import { EnabledSignatureCard, TurnSummary } from '../common/enabled_signature_card';
@@ -55,7 +56,7 @@ export function HandoverWidget({ workPermit }: { workPermit: WorkPermit }) {
       .catch((e: unknown) => {
         log.debug(`Employees list: ${e instanceof Error ? e.message : 'An Error Occurred'}`);
         // The lists stay as they were; the user learns why the search finds nobody.
-        if (id === loadId.current) showNotice('Alert', 'An Error Occurred');
+        if (id === loadId.current) showNotice('Alert', failedRequestText(e, t));
       })
       .finally(() => {
         if (id === loadId.current) setLoading(false);

@@ -9,8 +9,9 @@ import AddIcon from '@mui/icons-material/Add';
 import { useTranslation } from 'react-i18next';
 import type { WorkPermit } from '../../../models/work_permit';
 import { navigator } from '../../../navigation/navigator';
-import { getLoggedInUserData, showMessageDialog, showNotice } from '../../../helpers/utils';
-import { refusalText } from '../../../helpers/refusal_text';
+import { showMessageDialog, showNotice } from '../../../helpers/dialogs';
+import { getLoggedInUserData } from '../../../helpers/logged_in_user';
+import { failedRequestText } from '../../../helpers/refusal_text';
 import { log } from '../../../helpers/log';
 import { MyAppBar } from '../../../widgets/my_app_bar';
 import { ProceedButton } from '../../../widgets/proceed_button';
@@ -80,7 +81,7 @@ export function MeetingMinutesWidget({ workPermit }: { workPermit: WorkPermit })
       case 'failed':
         log.debug(`Meeting minutes: ${outcome.error.message}`);
         // A refusal names its cause (who may save minutes); anything else keeps the fixed text.
-        showNotice('Alert', refusalText(outcome.error, t) ?? 'An Error Occurred');
+        showNotice('Alert', failedRequestText(outcome.error, t));
         return;
     }
   };

@@ -1,6 +1,6 @@
 import { Suspense, lazy, type ComponentType, type ReactElement } from 'react';
 import Box from '@mui/material/Box';
-import { getLoadingBar } from '../../../helpers/utils';
+import { getLoadingBar } from '../../../helpers/dialogs';
 import type { WorkPermit } from '../../../models/work_permit';
 import { stepScreen } from '../../../new_workpermit/step_frame/step_screens';
 import type { ReturnScreen, ReturnScreenKind } from './return_screen';

@@ -17,7 +17,7 @@ import { ProceedButton } from '../../../widgets/proceed_button';
 import { QrScanner } from '../../../widgets/qr_scanner';
 import { navigator } from '../../../navigation/navigator';
 import { useBackHandler } from '../../../navigation/use_back_handler';
-import { showMessageDialog, showNotice } from '../../../helpers/utils';
+import { showMessageDialog, showNotice } from '../../../helpers/dialogs';
 import { log } from '../../../helpers/log';
 import type { ReturnScreen } from './return_screen';
 import {

@@ -1,49 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { setUserToken } from './constants';
 import { hostChannel, HostChannelError } from './host_channel';
 import { captureLog } from './log';
-import {
-  buildLoadingDialog,
-  callLogoutFromNative,
-  dismissLoadingDialog,
-  getLoggedInUserData,
-  requestTokenFromHost,
-  showMessageDialog,
-} from './utils';
-import { navigator } from '../navigation/navigator';
+import { callLogoutFromNative, requestTokenFromHost } from './host_calls';
 
 const b64 = (o: unknown) => Buffer.from(JSON.stringify(o)).toString('base64url');
 const jwt = (claims: unknown) => `${b64({ alg: 'HS256', typ: 'JWT' })}.${b64(claims)}.c2ln`;
 
-afterEach(() => {
-  setUserToken(null);
-  vi.restoreAllMocks();
-  navigator.setHome(null);
-});
-
-describe('getLoggedInUserData', () => {
-  it('reads the three claims and decodes anew on every call', () => {
-    setUserToken(
-      jwt({ UserName: 'x', SEQ_ID: '12', FACTORY_SEQ_ID: '1', FACTORY_NAME: 'Lahore Chemicals' }),
-    );
-    const first = getLoggedInUserData();
-    expect(first).toEqual({ seqId: '12', factorySeqId: '1', factoryName: 'Lahore Chemicals' });
-    setUserToken(jwt({ SEQ_ID: '13' }));
-    expect(getLoggedInUserData()).toEqual({ seqId: '13', factorySeqId: null, factoryName: null });
-  });
-
-  it('gives null for absent or null claims and keeps ids as text', () => {
-    setUserToken(jwt({ SEQ_ID: null, FACTORY_SEQ_ID: 2 }));
-    expect(getLoggedInUserData()).toEqual({ seqId: null, factorySeqId: '2', factoryName: null });
-  });
-
-  it('fails for an undecodable token and without a token', () => {
-    setUserToken('not-a-token');
-    expect(() => getLoggedInUserData()).toThrow();
-    setUserToken(null);
-    expect(() => getLoggedInUserData()).toThrow();
-  });
-});
+afterEach(() => vi.restoreAllMocks());
 
 describe('host calls', () => {
   const platformError = new HostChannelError('platform', 'E', 'boom');
@@ -88,26 +51,5 @@ describe('host calls', () => {
     cap.stop();
     expect(cap.messages()).toEqual(['LogoutResult: true', 'LogoutResult: null']);
     expect(spy).toHaveBeenCalledWith('callLogout');
-  });
-});
-
-describe('loading dialog', () => {
-  it('dismissLoadingDialog does nothing without a dialog on top', () => {
-    navigator.setHome(() => <div />);
-    void navigator.push(<div />);
-    dismissLoadingDialog();
-    expect(navigator.depth()).toBe(2);
-  });
-
-  it('closes the loading dialog, or whatever dialog is on top', async () => {
-    navigator.setHome(() => <div />);
-    const loading = buildLoadingDialog();
-    expect(navigator.isDialogOnTop()).toBe(true);
-    dismissLoadingDialog();
-    await expect(loading).resolves.toBeUndefined();
-    const message = showMessageDialog('Success', 'Saved');
-    dismissLoadingDialog();
-    await expect(message).resolves.toBeUndefined();
-    expect(navigator.depth()).toBe(1);
   });
 });
