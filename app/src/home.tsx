@@ -66,8 +66,16 @@ export function Home({ place }: { place?: HomePlace }) {
           value={selectedIndex}
           onChange={(_e, index: number) => onTabTapped(index)}
           sx={{
+            // Grows with large text instead of spilling its icons over the tab above.
+            height: 'auto',
+            minHeight: 56,
             // Narrow screens (large text) share the width; labels wrap rather than overflow.
-            '& .MuiBottomNavigationAction-root': { color: 'grey.700', minWidth: 0, px: 0.5 },
+            '& .MuiBottomNavigationAction-root': {
+              color: 'grey.700',
+              minWidth: 0,
+              px: 0.5,
+              py: 0.75,
+            },
             '& .MuiBottomNavigationAction-label': { whiteSpace: 'normal', textAlign: 'center' },
             '& .Mui-selected': { color: 'primary.main' },
           }}

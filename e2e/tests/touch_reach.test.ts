@@ -81,8 +81,8 @@ class Person {
   }
 
   /** Reaches every control of the screen, checks nothing scrolls sideways, keeps a picture. */
-  async screen(name: string, scope: FrameLocator | Locator = this.frame) {
-    await reachEvery(this.page, scope, name);
+  async screen(name: string, scope: FrameLocator | Locator = this.frame, skip?: string) {
+    await reachEvery(this.page, scope, name, { skip });
     await expectNoSidewaysScroll(this.frame, name);
     await this.page.screenshot({ path: `${this.shots}/${name.replace(/\W+/g, '-')}.png` });
   }
@@ -152,7 +152,9 @@ async function homeTabs(p: Person, lastInReview: number) {
   for (const tab of ['txt_opened', 'txt_closed', 'txt_in_review']) {
     await p.tap(p.frame.getByRole('tab', { name: p.key(tab) }));
     await expect(cards.first()).toBeVisible();
-    await p.screen(`register ${tab}`);
+    // The list draws only the cards near the view: its first card stands for the others.
+    await p.screen(`register ${tab}`, p.frame, '[role=list]');
+    await reachEvery(p.page, cards.first(), `the first card of ${tab}`);
   }
   // Down to the last permit in review, at the end of the list, by swiping.
   const last = await scrollToCard(p.page, p.frame, p.lang, lastInReview);
@@ -416,6 +418,13 @@ async function permitActions(p: Person, open: number, inReview: number) {
   await p.back();
   await expect(p.heading('Undertaking')).toBeVisible();
 }
+
+// What the screen showed when a walk stopped.
+test.afterEach(async ({ page }, info) => {
+  if (info.status !== info.expectedStatus) {
+    await page.screenshot({ path: info.outputPath('where-it-stopped.png') });
+  }
+});
 
 for (const s of SETTINGS) {
   test.describe(`by touch at ${s.width}x${s.height} in ${s.lang}, text ${s.text} %`, () => {
