@@ -341,20 +341,9 @@ for (const lang of ['en', 'ur'] as const) {
 
 test.use({ baseURL: BASE_URL });
 
+// What the screen showed when the day stopped.
 test.afterEach(async ({ page }, info) => {
-  if (info.status === info.expectedStatus) return;
-  await page.screenshot({ path: info.outputPath('where-it-stopped.png') });
-  const f = page.frames().find((x) => x.url().includes('/app/'))!;
-  console.log(
-    'DEBUG',
-    await f.evaluate(() => ({
-      vh: document.documentElement.style.cssText,
-      inner: [innerWidth, innerHeight],
-      vv: [visualViewport?.width, visualViewport?.height, visualViewport?.offsetTop, visualViewport?.scale],
-      main: Array.from(document.querySelectorAll('main')).map((m) => [m.scrollTop, m.scrollHeight, m.clientHeight, getComputedStyle(m).overflowY, getComputedStyle(m.parentElement!.parentElement!).overflow]),
-      modals: Array.from(document.querySelectorAll('.MuiModal-root, .MuiPopover-root, .MuiBackdrop-root')).map((e) => e.className + ' ' + getComputedStyle(e).opacity),
-      body: document.body.style.cssText,
-      scroll: [document.scrollingElement?.scrollTop, document.scrollingElement?.scrollHeight],
-    })),
-  );
+  if (info.status !== info.expectedStatus) {
+    await page.screenshot({ path: info.outputPath('where-it-stopped.png') });
+  }
 });
