@@ -419,6 +419,9 @@ async function permitActions(p: Person, open: number, inReview: number) {
   await expect(p.heading('Undertaking')).toBeVisible();
 }
 
+// Each walk signs in and sets up its own permits, so the walks run side by side.
+test.describe.configure({ mode: 'parallel' });
+
 // What the screen showed when a walk stopped.
 test.afterEach(async ({ page }, info) => {
   if (info.status !== info.expectedStatus) {
