@@ -532,7 +532,9 @@ export async function openActionsByTouch(
   seqId: number,
 ) {
   await tap(page, frame.getByRole('button', { name: textOf(lang, 'txt_workpermit'), exact: true }));
-  await tap(page, frame.getByRole('tab', { name: textOf(lang, list) }));
+  const tab = frame.getByRole('tab', { name: textOf(lang, list) });
+  await tap(page, tab);
+  await expect(tab).toHaveAttribute('aria-selected', 'true');
   await tap(
     page,
     await scrollToCard(page, frame, lang, seqId).then((c) => c.getByRole('button').last()),
@@ -568,30 +570,30 @@ export async function scrollToCard(
   const touch = await hasTouch(page);
   const { width, height } = page.viewportSize()!;
   const screen = { left: 0, top: 0, right: width, bottom: height };
-  // Measured from inside the list, so the list is the first box that scrolls.
+  // Measured from inside the list, so the list is the first box that scrolls. Down to its end,
+  // then back up, in case the list was already scrolled past the card.
   const inside = list.locator(':scope > *').first();
-  for (let i = 0; i < 400 && (await card.count()) === 0; i++) {
-    const sight = await inside.evaluate(look);
-    if (!sight.scrollers.some((sc) => sc.down)) break;
-    const lane = swipeLane(sight.scrollers, 0, 'down', screen);
-    if (!lane) {
-      await page.waitForTimeout(150);
-      continue;
+  for (const way of ['down', 'up'] as const) {
+    for (let i = 0; i < 400 && (await card.count()) === 0; i++) {
+      const sight = await inside.evaluate(look);
+      if (!sight.scrollers.some((sc) => sc[way])) break;
+      const lane = swipeLane(sight.scrollers, 0, way, screen);
+      if (!lane) {
+        await page.waitForTimeout(150);
+        continue;
+      }
+      const length = Math.max(60, (lane.to - lane.from) * 0.8) * (way === 'down' ? 1 : -1);
+      const mid = (lane.from + lane.to) / 2;
+      const from = { x: lane.across, y: mid + length / 2 };
+      if (touch) await swipe(page, from, { x: lane.across, y: mid - length / 2 });
+      else {
+        await page.mouse.move(from.x, from.y);
+        await page.mouse.wheel(0, length);
+      }
+      await page.waitForTimeout(40);
     }
-    const length = Math.max(60, (lane.to - lane.from) * 0.8);
-    const mid = (lane.from + lane.to) / 2;
-    const from = { x: lane.across, y: mid + length / 2 };
-    if (touch) await swipe(page, from, { x: lane.across, y: mid - length / 2 });
-    else {
-      await page.mouse.move(from.x, from.y);
-      await page.mouse.wheel(0, length);
-    }
-    await page.waitForTimeout(40);
   }
-  await expect(
-    card.first(),
-    `the card of permit ${seqId}, down to the end of the list`,
-  ).toBeAttached();
+  await expect(card.first(), `the card of permit ${seqId}, anywhere in the list`).toBeAttached();
   return card.first();
 }
 

@@ -64,7 +64,9 @@ class Day {
     await this.tap(
       this.frame.getByRole('button', { name: textOf(this.lang, 'txt_workpermit'), exact: true }),
     );
-    await this.tap(this.frame.getByRole('tab', { name: textOf(this.lang, tab) }));
+    const shown = this.frame.getByRole('tab', { name: textOf(this.lang, tab) });
+    await this.tap(shown);
+    await expect(shown).toHaveAttribute('aria-selected', 'true');
     return scrollToCard(this.page, this.frame, this.lang, seqId);
   }
   /** The card's body opens the permit's actions. */

@@ -94,6 +94,12 @@ class Person {
     await this.tap(this.keyButton('txt_home'), 'the home button');
     await expect(this.keyButton('txt_menu')).toBeVisible();
   }
+  /** One of the register's state tabs. */
+  async showTab(key: string) {
+    const tab = this.frame.getByRole('tab', { name: this.key(key) });
+    await this.tap(tab);
+    await expect(tab).toHaveAttribute('aria-selected', 'true');
+  }
   async tab(key: 'txt_overview' | 'txt_workpermit' | 'txt_hse') {
     await this.tap(this.keyButton(key));
   }
@@ -150,7 +156,7 @@ async function homeTabs(p: Person, lastInReview: number) {
   const cards = p.frame.getByTestId('work-permit-card');
   await expect(cards.first()).toBeVisible();
   for (const tab of ['txt_opened', 'txt_closed', 'txt_in_review']) {
-    await p.tap(p.frame.getByRole('tab', { name: p.key(tab) }));
+    await p.showTab(tab);
     await expect(cards.first()).toBeVisible();
     // The list draws only the cards near the view: its first card stands for the others.
     await p.screen(`register ${tab}`, p.frame, '[role=list]');
@@ -345,7 +351,7 @@ async function permitActions(p: Person, open: number, inReview: number) {
   const { frame, page } = p;
   const openCard = async () => {
     await p.tab('txt_workpermit');
-    await p.tap(frame.getByRole('tab', { name: p.key('txt_opened') }));
+    await p.showTab('txt_opened');
     const card = await scrollToCard(page, frame, p.lang, open);
     await p.tap(card.getByRole('button').last(), `the card of permit ${open}`);
     await expect(p.dialog()).toBeVisible();
@@ -397,7 +403,7 @@ async function permitActions(p: Person, open: number, inReview: number) {
   await p.page.screenshot({ path: `${p.shots}/document.png` });
   await p.back();
 
-  await p.tap(frame.getByRole('tab', { name: p.key('txt_in_review') }));
+  await p.showTab('txt_in_review');
   const reviewCard = await scrollToCard(page, frame, p.lang, inReview);
   await p.tap(reviewCard.getByRole('button').last(), `the card of permit ${inReview}`);
   await expect(p.dialog()).toBeVisible();
