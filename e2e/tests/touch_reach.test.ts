@@ -437,9 +437,6 @@ test.afterEach(async ({ page }, info) => {
 
 for (const s of SETTINGS) {
   test.describe(`by touch at ${s.width}x${s.height} in ${s.lang}, text ${s.text} %`, () => {
-    // Not yet passing: the workers step's new-worker card and several screens at 200 % text
-    // cannot be reached by swipes yet, and some steps' selectors lag behind the screens.
-    test.fixme();
     test.use({ viewport: { width: s.width, height: s.height }, hasTouch: true });
 
     test('home tabs, the HSE form and the area screen', async ({ page, request }) => {
