@@ -146,7 +146,9 @@ export function NewEmployee(props: {
               value: row.designation,
               onChange: (designation) => set({ designation }),
             })}
-            <Box sx={{ display: 'flex', justifyContent: 'space-between' }}>
+            {/* Side by side while they fit; with large text the second box goes below the first
+                rather than being cut off at the card's edge. */}
+            <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'space-between' }}>
               <MyCheckBox
                 label="txt_safety_done"
                 value={row.safety}
