@@ -25,7 +25,6 @@ export function GridItemCard({
       variant="outlined"
       sx={{
         position: 'relative',
-        aspectRatio: '1.5',
         borderWidth: 3,
         borderColor: item.selected ? '#607d8b' : 'transparent',
       }}
@@ -39,7 +38,9 @@ export function GridItemCard({
           component="img"
           src={assetUrl(item.imageName)}
           alt=""
-          sx={{ flex: 1, minHeight: 0, width: '100%', objectFit: 'contain' }}
+          // The picture keeps its shape; the caption below it takes the lines it needs (large
+          // text), and the card grows rather than cutting it off.
+          sx={{ width: '100%', aspectRatio: '2', flexShrink: 0, objectFit: 'contain' }}
         />
         <Typography
           variant="body2"
