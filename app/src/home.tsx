@@ -76,7 +76,12 @@ export function Home({ place }: { place?: HomePlace }) {
               px: 0.5,
               py: 0.75,
             },
-            '& .MuiBottomNavigationAction-label': { whiteSpace: 'normal', textAlign: 'center' },
+            // The picked tab's label keeps the others' size: grown, a long word outruns its tab.
+            '& .MuiBottomNavigationAction-label': {
+              whiteSpace: 'normal',
+              textAlign: 'center',
+              '&.Mui-selected': { fontSize: '0.75rem' },
+            },
             '& .Mui-selected': { color: 'primary.main' },
           }}
         >
