@@ -641,7 +641,69 @@ export async function reachEvery(
       label: `${screen}: ${names[i]}`,
     });
   }
+  expect(await cutOffTexts(root, mark), `texts of controls cut off on ${screen}`).toEqual([]);
   return names.length;
+}
+
+/**
+ * The texts of the marked controls (their own, or their labels') that a box which hides its
+ * overflow cuts off, so no swipe can show them. Shortening with an ellipsis is allowed.
+ */
+function cutOffTexts(root: Locator, mark: string): Promise<string[]> {
+  return root.evaluate((el, tag) => {
+    const out: string[] = [];
+    const holders = new Set<Element>();
+    for (const c of Array.from(el.querySelectorAll<HTMLElement>(`[data-reach^="${tag}-"]`))) {
+      const labels = (c as HTMLInputElement).labels;
+      holders.add(labels && labels.length > 0 ? labels[0]! : c);
+    }
+    for (const holder of holders) {
+      const walker = document.createTreeWalker(holder, NodeFilter.SHOW_TEXT);
+      for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+        const text = n.textContent?.trim() ?? '';
+        if (!text || !n.parentElement) continue;
+        const range = document.createRange();
+        range.selectNodeContents(n);
+        let r = range.getBoundingClientRect();
+        if (r.width === 0 || r.height === 0) continue;
+        // Boxes that clip but do not scroll, up to the nearest one that scrolls: what they cut
+        // off stays out of reach, while what lies past a scrolling box is swiped into view.
+        for (
+          let p: Element | null = n.parentElement;
+          p && p !== document.body;
+          p = p.parentElement
+        ) {
+          const s = getComputedStyle(p);
+          if (s.overflowX === 'visible' && s.overflowY === 'visible') continue;
+          if (/auto|scroll/.test(s.overflowX + s.overflowY)) break;
+          const b = p.getBoundingClientRect();
+          const left = b.left + p.clientLeft;
+          const top = b.top + p.clientTop;
+          // Shortened on purpose: what shows is the part inside the shortening box.
+          if (s.textOverflow === 'ellipsis') {
+            r = new DOMRect(
+              Math.max(r.left, left),
+              Math.max(r.top, top),
+              Math.min(r.right, left + p.clientWidth) - Math.max(r.left, left),
+              Math.min(r.bottom, top + p.clientHeight) - Math.max(r.top, top),
+            );
+            continue;
+          }
+          const cut =
+            r.left < left - 1 ||
+            r.right > left + p.clientWidth + 1 ||
+            r.top < top - 1 ||
+            r.bottom > top + p.clientHeight + 1;
+          if (cut) {
+            const cls = String(p.getAttribute('class') ?? '').split(' ')[0];
+            out.push(`"${text.slice(0, 40)}" by <${p.tagName.toLowerCase()}.${cls}>`);
+            break;
+          }
+        }
+      }
+    }
+    return out;
+  }, mark);
 }
 
 /** Marks every control shown in `root` (but inside `skip`) with `mark`; returns their names. */
