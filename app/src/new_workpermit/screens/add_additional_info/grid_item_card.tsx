@@ -32,7 +32,13 @@ export function GridItemCard({
       <CardActionArea
         onClick={onTap}
         aria-pressed={item.selected}
-        sx={{ height: '100%', display: 'flex', flexDirection: 'column', p: 0.5 }}
+        sx={{
+          height: '100%',
+          display: 'flex',
+          flexDirection: 'column',
+          justifyContent: 'flex-start',
+          p: 0.5,
+        }}
       >
         <Box
           component="img"
