@@ -66,9 +66,22 @@ export function Home({ place }: { place?: HomePlace }) {
           value={selectedIndex}
           onChange={(_e, index: number) => onTabTapped(index)}
           sx={{
+            // Grows with large text instead of spilling its icons over the tab above.
+            height: 'auto',
+            minHeight: 56,
             // Narrow screens (large text) share the width; labels wrap rather than overflow.
-            '& .MuiBottomNavigationAction-root': { color: 'grey.700', minWidth: 0, px: 0.5 },
-            '& .MuiBottomNavigationAction-label': { whiteSpace: 'normal', textAlign: 'center' },
+            '& .MuiBottomNavigationAction-root': {
+              color: 'grey.700',
+              minWidth: 0,
+              px: 0.5,
+              py: 0.75,
+            },
+            // The picked tab's label keeps the others' size: grown, a long word outruns its tab.
+            '& .MuiBottomNavigationAction-label': {
+              whiteSpace: 'normal',
+              textAlign: 'center',
+              '&.Mui-selected': { fontSize: '0.75rem' },
+            },
             '& .Mui-selected': { color: 'primary.main' },
           }}
         >

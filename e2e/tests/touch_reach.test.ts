@@ -81,8 +81,8 @@ class Person {
   }
 
   /** Reaches every control of the screen, checks nothing scrolls sideways, keeps a picture. */
-  async screen(name: string, scope: FrameLocator | Locator = this.frame) {
-    await reachEvery(this.page, scope, name);
+  async screen(name: string, scope: FrameLocator | Locator = this.frame, skip?: string) {
+    await reachEvery(this.page, scope, name, { skip });
     await expectNoSidewaysScroll(this.frame, name);
     await this.page.screenshot({ path: `${this.shots}/${name.replace(/\W+/g, '-')}.png` });
   }
@@ -93,6 +93,12 @@ class Person {
   async home() {
     await this.tap(this.keyButton('txt_home'), 'the home button');
     await expect(this.keyButton('txt_menu')).toBeVisible();
+  }
+  /** One of the register's state tabs. */
+  async showTab(key: string) {
+    const tab = this.frame.getByRole('tab', { name: this.key(key) });
+    await this.tap(tab);
+    await expect(tab).toHaveAttribute('aria-selected', 'true');
   }
   async tab(key: 'txt_overview' | 'txt_workpermit' | 'txt_hse') {
     await this.tap(this.keyButton(key));
@@ -150,9 +156,11 @@ async function homeTabs(p: Person, lastInReview: number) {
   const cards = p.frame.getByTestId('work-permit-card');
   await expect(cards.first()).toBeVisible();
   for (const tab of ['txt_opened', 'txt_closed', 'txt_in_review']) {
-    await p.tap(p.frame.getByRole('tab', { name: p.key(tab) }));
+    await p.showTab(tab);
     await expect(cards.first()).toBeVisible();
-    await p.screen(`register ${tab}`);
+    // The list draws only the cards near the view: its first card stands for the others.
+    await p.screen(`register ${tab}`, p.frame, '[role=list]');
+    await reachEvery(p.page, cards.first(), `the first card of ${tab}`);
   }
   // Down to the last permit in review, at the end of the list, by swiping.
   const last = await scrollToCard(p.page, p.frame, p.lang, lastInReview);
@@ -343,7 +351,7 @@ async function permitActions(p: Person, open: number, inReview: number) {
   const { frame, page } = p;
   const openCard = async () => {
     await p.tab('txt_workpermit');
-    await p.tap(frame.getByRole('tab', { name: p.key('txt_opened') }));
+    await p.showTab('txt_opened');
     const card = await scrollToCard(page, frame, p.lang, open);
     await p.tap(card.getByRole('button').last(), `the card of permit ${open}`);
     await expect(p.dialog()).toBeVisible();
@@ -395,7 +403,7 @@ async function permitActions(p: Person, open: number, inReview: number) {
   await p.page.screenshot({ path: `${p.shots}/document.png` });
   await p.back();
 
-  await p.tap(frame.getByRole('tab', { name: p.key('txt_in_review') }));
+  await p.showTab('txt_in_review');
   const reviewCard = await scrollToCard(page, frame, p.lang, inReview);
   await p.tap(reviewCard.getByRole('button').last(), `the card of permit ${inReview}`);
   await expect(p.dialog()).toBeVisible();
@@ -417,11 +425,18 @@ async function permitActions(p: Person, open: number, inReview: number) {
   await expect(p.heading('Undertaking')).toBeVisible();
 }
 
+// Each walk signs in and sets up its own permits, so the walks run side by side.
+test.describe.configure({ mode: 'parallel' });
+
+// What the screen showed when a walk stopped.
+test.afterEach(async ({ page }, info) => {
+  if (info.status !== info.expectedStatus) {
+    await page.screenshot({ path: info.outputPath('where-it-stopped.png') });
+  }
+});
+
 for (const s of SETTINGS) {
   test.describe(`by touch at ${s.width}x${s.height} in ${s.lang}, text ${s.text} %`, () => {
-    // Not yet passing: the workers step's new-worker card and several screens at 200 % text
-    // cannot be reached by swipes yet, and some steps' selectors lag behind the screens.
-    test.fixme();
     test.use({ viewport: { width: s.width, height: s.height }, hasTouch: true });
 
     test('home tabs, the HSE form and the area screen', async ({ page, request }) => {

@@ -25,7 +25,6 @@ export function GridItemCard({
       variant="outlined"
       sx={{
         position: 'relative',
-        aspectRatio: '1.5',
         borderWidth: 3,
         borderColor: item.selected ? '#607d8b' : 'transparent',
       }}
@@ -33,13 +32,21 @@ export function GridItemCard({
       <CardActionArea
         onClick={onTap}
         aria-pressed={item.selected}
-        sx={{ height: '100%', display: 'flex', flexDirection: 'column', p: 0.5 }}
+        sx={{
+          height: '100%',
+          display: 'flex',
+          flexDirection: 'column',
+          justifyContent: 'flex-start',
+          p: 0.5,
+        }}
       >
         <Box
           component="img"
           src={assetUrl(item.imageName)}
           alt=""
-          sx={{ flex: 1, minHeight: 0, width: '100%', objectFit: 'contain' }}
+          // The picture keeps its shape; the caption below it takes the lines it needs (large
+          // text), and the card grows rather than cutting it off.
+          sx={{ width: '100%', aspectRatio: '2', flexShrink: 0, objectFit: 'contain' }}
         />
         <Typography
           variant="body2"

@@ -100,8 +100,10 @@ export function PreviousEmployee(props: {
     );
   }
   if (!shown) return null;
+  // Capped, not fixed: a short list leaves no gap, and a long one scrolls by itself while the
+  // page still reaches the new-worker rows below it.
   return (
-    <Box sx={{ height: event.data.length === 0 ? 0 : 300, overflowY: 'auto' }}>
+    <Box sx={{ maxHeight: 300, overflowY: 'auto' }}>
       {event.data.map((worker, i) => (
         <PrevEmployeeCheckBox
           key={worker.seqId ?? `i${i}`}
@@ -124,8 +126,10 @@ export function NewEmployee(props: {
   if (count === undefined) return null;
   if (count === 0 || rows.length === 0)
     return <Typography sx={{ my: 1 }}>No New Employee</Typography>;
+  // The rows grow with the page rather than scroll in a box of their own: a row taller than a
+  // fixed box (large text) could not be brought wholly into sight, nor what follows it.
   return (
-    <Box sx={{ height: 300, overflowY: 'auto' }}>
+    <Box>
       {rows.map((row, i) => {
         const set = (change: Partial<NewWorkerRow>) => onRow(i, { ...row, ...change });
         return (
@@ -142,7 +146,9 @@ export function NewEmployee(props: {
               value: row.designation,
               onChange: (designation) => set({ designation }),
             })}
-            <Box sx={{ display: 'flex', justifyContent: 'space-between' }}>
+            {/* Side by side while they fit; with large text the second box goes below the first
+                rather than being cut off at the card's edge. */}
+            <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'space-between' }}>
               <MyCheckBox
                 label="txt_safety_done"
                 value={row.safety}
