@@ -1,12 +1,45 @@
 /// <reference types="vitest/config" />
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 
+const BASE = '/app/';
+
+// The Latin faces the first screen uses are fetched with the page instead of being found at its
+// first layout. Build only: the development server names the files differently.
+const FIRST_SCREEN_FACES = /noto-sans-latin-(400|500|700)-normal-[\w-]+\.woff2$/;
+
+function preloadFirstScreenFaces(): Plugin {
+  return {
+    name: 'preload-first-screen-faces',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        if (ctx.path !== '/index.html' || !ctx.bundle) return;
+        return Object.keys(ctx.bundle)
+          .filter((file) => FIRST_SCREEN_FACES.test(file))
+          .sort()
+          .map((file) => ({
+            tag: 'link',
+            attrs: {
+              rel: 'preload',
+              as: 'font',
+              type: 'font/woff2',
+              crossorigin: '',
+              href: BASE + file,
+            },
+            injectTo: 'head' as const,
+          }));
+      },
+    },
+  };
+}
+
 // The client is served under /app/ by the permit server; the host owns /.
 export default defineConfig({
-  base: '/app/',
-  plugins: [react()],
+  base: BASE,
+  plugins: [react(), preloadFirstScreenFaces()],
   publicDir: 'public',
   build: {
     outDir: 'dist',

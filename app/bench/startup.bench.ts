@@ -1,302 +1,385 @@
-// Start-up budget of the client: gzipped JS/CSS needed to show the home screen, and the time
-// from navigation to the first permit card painted under 4x CPU throttling, each beside the
-// same figure for a plain page that fetches the same register answer (the floor).
-import { execFileSync } from 'node:child_process';
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import { mkdtempSync, readFileSync, existsSync, statSync } from 'node:fs';
+// Start-up and tab taps of the client beside a plain page without any framework that does the
+// same flow (app/bench/plain_page): both are served by the permit server with its demo data,
+// loaded in the host stand-in's frame, ask the host for the token, draw the overview's counts
+// and a tab bar, and on a tap write the register's cards. Times are taken in the page itself;
+// taps are sent through CDP the moment the tab bar exists, not by polling for it.
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { copyFileSync, mkdirSync, mkdtempSync, readFileSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize } from 'node:path';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type CDPSession, type Frame, type Page } from 'playwright-core';
 
-const RUNS = 5;
-const CARDS = 200;
+const RUNS = 7;
+const CPU_SLOWDOWN = 4;
+const VIEWPORT = { width: 390, height: 844 };
+const TARGET = { firstScreenRatio: 1.5, tapMs: 200, startJsKb: 150 };
+const DEMO_USER = 'issuer@chem.demo';
 const appDir = new URL('..', import.meta.url).pathname;
-const benchDir = mkdtempSync(join(tmpdir(), 'permit-bench-'));
-const outDir = join(benchDir, 'app');
-const frameworkDir = join(benchDir, 'framework');
+const repoRoot = join(appDir, '..');
+const benchDir = mkdtempSync(join(tmpdir(), 'permit-startup-bench-'));
+const dirs = {
+  client: join(benchDir, 'client'),
+  plain: join(benchDir, 'plain'),
+  host: join(benchDir, 'host'),
+};
+
+type Side = keyof typeof SIDES;
+const SIDES = { client: dirs.client, plain: dirs.plain };
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   return execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
 }
 
-function b64url(value: object): string {
-  return Buffer.from(JSON.stringify(value)).toString('base64url');
-}
-
-// The client only decodes the payload; the signature is not checked in the page.
-const token = `${b64url({ alg: 'HS256', typ: 'JWT' })}.${b64url({
-  UserName: 'bench@chem.demo',
-  EMPLOYEE_NAME: 'Bench User',
-  SEQ_ID: '1',
-  FACTORY_SEQ_ID: '1',
-  FACTORY_NAME: 'Lahore Chemicals',
-  exp: Math.floor(Date.now() / 1000) + 3600,
-})}.c2ln`;
-
-function permit(i: number): Record<string, unknown> {
-  return {
-    SEQ_ID: 1000 + i,
-    FROM_DATE: '2026-03-01T08:00:00',
-    TO_DATE: '2026-12-31T17:00:00',
-    STATUS: 'Open',
-    WORKTYPE_SEQ_ID: 1,
-    ISSUER_NAME: `Issuer ${i}`,
-    AUTHORIZER_NAME: `Authorizer ${i}`,
-    AREA_NAME: `Area ${i % 7}`,
-    IS_LOTO_REQUIRED: false,
-    WORKTYPE_NAME: 'Hot work',
-  };
-}
-const register = JSON.stringify({
-  Table: Array.from({ length: CARDS }, (_, i) => permit(i)),
-  Table1: [],
-  Table2: [],
-});
-const overview = JSON.stringify({ Table: [], Table1: [], Table2: [] });
-
-const hostPage = `<!doctype html><html><body style="margin:0">
-<iframe id="c" src="/app/" style="border:0;width:100vw;height:100vh"></iframe>
-<script>
-addEventListener('message', (e) => {
-  if (e.origin !== location.origin || !e.data || e.data.channel !== 'tamsu.app') return;
-  const result = e.data.method === 'getTokenValue' ? ${JSON.stringify(token)} : true;
-  e.source.postMessage({ channel: 'tamsu.app', id: e.data.id, result }, location.origin);
-});
-</script></body></html>`;
-
-const floorPage = `<!doctype html><html><head><meta name="viewport" content="width=device-width"></head><body>
-<div id="list"></div><script>
-fetch('/api/WorkPermit/GetWorkPermitsAndroid?factorySeqId=1').then(r => r.json()).then(d => {
-  const list = document.getElementById('list');
-  for (const p of d.Table) {
-    const card = document.createElement('div');
-    card.setAttribute('data-testid', 'work-permit-card');
-    card.textContent = 'PTW ' + p.SEQ_ID + ' ' + p.AREA_NAME + ' ' + p.STATUS + ' ' + p.ISSUER_NAME;
-    list.appendChild(card);
-  }
-});
-</script></body></html>`;
-
-const types: Record<string, string> = {
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.html': 'text/html',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.svg': 'image/svg+xml',
-  '.woff2': 'font/woff2',
-  '.wasm': 'application/wasm',
-  '.gif': 'image/gif',
-};
-
-function serveStatic(path: string, res: ServerResponse): void {
-  const [dir, prefix] = path.startsWith('/framework/')
-    ? [frameworkDir, /^\/framework\/?/]
-    : [outDir, /^\/app\/?/];
-  let file = normalize(join(dir, path.replace(prefix, '')));
-  if (!file.startsWith(dir)) return void res.writeHead(403).end();
-  if (!existsSync(file) || statSync(file).isDirectory()) file = join(dir, 'index.html');
-  res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
-  res.end(readFileSync(file));
-}
-
-function handle(req: IncomingMessage, res: ServerResponse): void {
-  const path = new URL(req.url ?? '/', 'http://x').pathname;
-  const json = (body: string): void => {
-    res.writeHead(200, { 'content-type': 'application/json' }).end(body);
-  };
-  if (path === '/') return void res.writeHead(200, { 'content-type': 'text/html' }).end(hostPage);
-  if (path === '/floor.html')
-    return void res.writeHead(200, { 'content-type': 'text/html' }).end(floorPage);
-  if (path === '/app/config.json') return json(JSON.stringify({ baseUrl: '', hostOrigins: [] }));
-  if (path === '/api/WorkPermit/GetWorkPermitsAndroid') return json(register);
-  if (path === '/api/WorkPermit/GetZIRKOverview') return json(overview);
-  if (path.startsWith('/api/')) return json('[]');
-  serveStatic(path, res);
-}
-
-async function throttled(page: Page): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
-
-type Opener = (page: Page, origin: string) => Promise<void>;
-
-// The client starts on the overview: the first card needs a tap on the register tab.
-const openClient: Opener = async (page, origin) => {
-  await page.goto(`${origin}/`);
-  const frame = page.frameLocator('#c');
-  await frame
-    .getByRole('button', { name: /permit/i })
-    .first()
-    .click();
-  await frame.getByTestId('work-permit-card').first().waitFor();
-};
-
-const openFramework: Opener = async (page, origin) => {
-  await page.goto(`${origin}/framework/`);
-  await page.getByTestId('work-permit-card').first().waitFor();
-};
-
-const openFloor: Opener = async (page, origin) => {
-  await page.goto(`${origin}/floor.html`);
-  await page.getByTestId('work-permit-card').first().waitFor();
-};
-
-let origin = '';
-
-async function timed(browser: Browser, open: Opener): Promise<number> {
-  const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-  await throttled(page);
-  const t0 = Date.now();
-  await open(page, origin);
-  const ms = Date.now() - t0;
-  await page.close();
-  return ms;
-}
-
-interface TraceEvent {
-  name: string;
-  ph: string;
-  dur?: number;
-  tid: number;
-}
-
-// Inclusive times of the renderer's main thread; layout forced from script counts in both.
-const WORK: [string, string[]][] = [
-  ['script load', ['v8.evaluateModule', 'EvaluateScript']],
-  ['script calls', ['FunctionCall', 'TimerFire', 'FireAnimationFrame']],
-  ['style+layout', ['UpdateLayoutTree', 'Layout']],
-  ['paint', ['PrePaint', 'Paint', 'Layerize', 'Commit']],
-];
-
-async function traced(browser: Browser, open: Opener): Promise<string> {
-  const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-  await throttled(page);
-  const cdp = await page.context().newCDPSession(page);
-  const events: TraceEvent[] = [];
-  cdp.on('Tracing.dataCollected', (d) => events.push(...(d.value as unknown as TraceEvent[])));
-  await cdp.send('Tracing.start', {
-    categories: 'devtools.timeline,disabled-by-default-devtools.timeline,v8',
-    transferMode: 'ReportEvents',
-  });
-  await open(page, origin);
-  const complete = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
-  await cdp.send('Tracing.end');
-  await complete;
-  await page.close();
-  const busy = new Map<number, number>();
-  for (const e of events) {
-    if (e.name === 'RunTask' && e.dur) busy.set(e.tid, (busy.get(e.tid) ?? 0) + e.dur);
-  }
-  const [main, total] = [...busy].sort((a, b) => b[1] - a[1])[0] ?? [0, 0];
-  const sum = (names: string[]) =>
-    events
-      .filter((e) => e.tid === main && e.ph === 'X' && e.dur && names.includes(e.name))
-      .reduce((n, e) => n + (e.dur ?? 0), 0);
-  const ms = (us: number) => `${Math.round(us / 1000)} ms`;
-  return [`busy ${ms(total)}`, ...WORK.map(([label, names]) => `${label} ${ms(sum(names))}`)].join(
-    ', ',
+function build(): void {
+  const vite = (cwd: string, outDir: string) =>
+    execFileSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir'], {
+      cwd,
+      stdio: 'ignore',
+    });
+  vite(appDir, dirs.client);
+  vite(join(repoRoot, 'host'), dirs.host);
+  // The plain page needs no build: its script is served as it is written.
+  mkdirSync(join(dirs.plain, 'assets'), { recursive: true });
+  copyFileSync(join(appDir, 'bench', 'plain_page', 'index.html'), join(dirs.plain, 'index.html'));
+  copyFileSync(
+    join(appDir, 'bench', 'plain_page', 'plain.js'),
+    join(dirs.plain, 'assets', 'plain.js'),
   );
 }
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
+}
+
+interface Server {
+  origin: string;
+  token: string;
+  process: ChildProcess;
+}
+
+// One permit server per side, each with its own fresh copy of the demo data.
+async function startServer(side: Side): Promise<Server> {
+  const port = await freePort();
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    PORT: String(port),
+    HOST: '127.0.0.1',
+    DATABASE_PATH: ':memory:',
+    UPLOADS_DIR: join(benchDir, `uploads-${side}`),
+    APP_DIST_DIR: SIDES[side],
+    HOST_DIST_DIR: dirs.host,
+    LOG_LEVEL: 'silent',
+  };
+  delete env.NODE_ENV;
+  const child = spawn(process.execPath, ['--import', 'tsx', join('server', 'src', 'main.ts')], {
+    cwd: repoRoot,
+    env,
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  const origin = `http://127.0.0.1:${port}`;
+  for (let i = 0; ; i++) {
+    try {
+      const r = await fetch(`${origin}/app/config.json`);
+      if (r.ok) break;
+    } catch {
+      // not listening yet
+    }
+    if (i > 600 || child.exitCode !== null) throw new Error(`the ${side} server did not start`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  const login = await fetch(`${origin}/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email: DEMO_USER, password: process.env.DEMO_PASSWORD ?? 'demo1234' }),
+  });
+  if (!login.ok) throw new Error(`signing in as ${DEMO_USER} answered ${login.status}`);
+  const { token } = (await login.json()) as { token: string };
+  return { origin, token, process: child };
+}
+
+// In every frame. The host page gets its session as if the user had signed in; the client's
+// frame notes when the tab bar, the charts and a tab's content are painted, and when a tap
+// came in. Kept as text: functions handed to the page would carry the runner's helper names.
+const probe = (token: string) => `(() => {
+  if (window === window.top) {
+    sessionStorage.setItem('permit-host-session', ${JSON.stringify(token)});
+    return;
+  }
+  if (!location.pathname.startsWith('/app/')) return;
+  const abs = (t) => performance.timeOrigin + t;
+  const marks = (window.__marks = {});
+  const whenPainted = (name) =>
+    requestAnimationFrame(() => requestAnimationFrame(() => {
+      if (marks[name] === undefined) marks[name] = abs(performance.now());
+    }));
+  const tabButton = (label) =>
+    [...document.querySelectorAll('button')].find((b) => b.textContent.trim() === label);
+  const conditions = {
+    charts: () => {
+      const charts = document.querySelectorAll('section [role="img"]');
+      return charts.length >= 3 && [...charts].every((c) => c.querySelector('svg path'));
+    },
+    register: () => document.querySelector('[data-testid="work-permit-card"]') !== null,
+    hse: () => document.querySelector('[data-testid="hse-card"]') !== null,
+  };
+  // What the next tap waits for; set by the runner before it taps.
+  window.__awaiting = null;
+  addEventListener('pointerdown', (e) => {
+    if (window.__awaiting) marks['tap:' + window.__awaiting] = abs(e.timeStamp);
+  }, true);
+  let tabBarSeen = false;
+  const check = () => {
+    if (!tabBarSeen && tabButton('Work Permit')) {
+      tabBarSeen = true;
+      whenPainted('tabBar');
+      if (window.__tapAtTabBar) {
+        const box = tabButton('Work Permit').getBoundingClientRect();
+        const offset = window.frameElement.getBoundingClientRect();
+        window.__awaiting = 'register';
+        void window.__tapAtTabBar({
+          x: offset.left + box.left + box.width / 2,
+          y: offset.top + box.top + box.height / 2,
+        });
+      }
+    }
+    if (marks.charts === undefined && !window.__tapAtTabBar && conditions.charts()) whenPainted('charts');
+    const awaited = window.__awaiting;
+    if (awaited && marks['tap:' + awaited] !== undefined && conditions[awaited]()) {
+      window.__awaiting = null;
+      whenPainted('done:' + awaited);
+    }
+  };
+  new MutationObserver(check).observe(document, { childList: true, subtree: true, attributes: true });
+})();`;
+
+interface Run {
+  page: Page;
+  frame: Frame;
+  cdp: CDPSession;
+  navigationStart: number;
+  close: () => Promise<void>;
+}
+
+async function click(cdp: CDPSession, x: number, y: number): Promise<void> {
+  const at = { x, y, button: 'left' as const, clickCount: 1 };
+  await cdp.send('Input.dispatchMouseEvent', { type: 'mousePressed', ...at });
+  await cdp.send('Input.dispatchMouseEvent', { type: 'mouseReleased', ...at });
+}
+
+async function open(browser: Browser, server: Server, tapAtTabBar: boolean): Promise<Run> {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  await context.addInitScript({
+    content: (tapAtTabBar ? 'window.__tapAtTabBar = true;' : '') + probe(server.token),
+  });
+  const page = await context.newPage();
+  page.on('pageerror', (e) => console.error(`  page error: ${e.message}`));
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  if (tapAtTabBar) {
+    await context.exposeBinding('__tapAtTabBar', (_source, at: { x: number; y: number }) =>
+      click(cdp, at.x, at.y),
+    );
+  }
+  await page.goto(`${server.origin}/`);
+  const navigationStart = (await page.evaluate('performance.timeOrigin')) as number;
+  const frame = await (async () => {
+    for (let i = 0; i < 600; i++) {
+      const found = page.frames().find((f) => new URL(f.url()).pathname.startsWith('/app/'));
+      if (found) return found;
+      await page.waitForTimeout(50);
+    }
+    throw new Error('the client frame did not appear');
+  })();
+  return { page, frame, cdp, navigationStart, close: () => context.close() };
+}
+
+async function mark(run: Run, name: string): Promise<number> {
+  const handle = await run.frame.waitForFunction(
+    `window.__marks && window.__marks[${JSON.stringify(name)}]`,
+    null,
+    { timeout: 120_000 },
+  );
+  return (await handle.jsonValue()) as number;
+}
+
+/** Taps a tab once the page is idle and answers the time from the tap to its content painted. */
+async function tapTab(run: Run, label: string, awaiting: string): Promise<number> {
+  const box = await run.frame
+    .getByRole('button', { name: label, exact: true })
+    .last()
+    .boundingBox();
+  if (!box) throw new Error(`no ${label} tab`);
+  await run.frame.evaluate(`window.__awaiting = ${JSON.stringify(awaiting)}`);
+  await click(run.cdp, box.x + box.width / 2, box.y + box.height / 2);
+  const done = await mark(run, `done:${awaiting}`);
+  return done - (await mark(run, `tap:${awaiting}`));
+}
+
+interface Sample {
+  tabBar: number;
+  firstScreen: number;
+  tapAtTabBar: number;
+  register: number;
+  hse: number;
+  overview: number;
+  tabBarJs: number;
+  startJs: number;
+}
+
+// Every script the frame had fetched when its first screen was complete, gzipped as it is on disk.
+async function startJsBytes(run: Run, complete: number, side: Side): Promise<number> {
+  const scripts = (await run.frame.evaluate(`performance
+    .getEntriesByType('resource')
+    .filter((e) => /\\.js$/.test(new URL(e.name).pathname))
+    .filter((e) => performance.timeOrigin + e.responseEnd <= ${complete})
+    .map((e) => new URL(e.name).pathname)`)) as string[];
+  return scripts.reduce((sum, path) => {
+    const file = join(SIDES[side], path.replace(/^\/app\//, ''));
+    return sum + gzipSync(readFileSync(file)).length;
+  }, 0);
+}
+
+async function sample(browser: Browser, server: Server, side: Side): Promise<Sample> {
+  const settled = await open(browser, server, false);
+  let first: Omit<Sample, 'tapAtTabBar'>;
+  try {
+    const tabBar = (await mark(settled, 'tabBar')) - settled.navigationStart;
+    const complete = Math.max(await mark(settled, 'charts'), await mark(settled, 'tabBar'));
+    const tabBarJs = await startJsBytes(settled, await mark(settled, 'tabBar'), side);
+    const startJs = await startJsBytes(settled, complete, side);
+    const register = await tapTab(settled, 'Work Permit', 'register');
+    const hse = await tapTab(settled, 'HSE', 'hse');
+    const overview = await tapTab(settled, 'Overview', 'charts');
+    first = {
+      tabBar,
+      firstScreen: complete - settled.navigationStart,
+      tabBarJs,
+      startJs,
+      register,
+      hse,
+      overview,
+    };
+  } finally {
+    await settled.close();
+  }
+  const eager = await open(browser, server, true);
+  try {
+    const done = await mark(eager, 'done:register');
+    return { ...first, tapAtTabBar: done - (await mark(eager, 'tap:register')) };
+  } finally {
+    await eager.close();
+  }
+}
+
+const median = (values: number[]) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+
+function row(label: string, client: string, plain: string, ratio: string, target: string): string {
+  return `  ${label.padEnd(34)}${client.padStart(10)}${plain.padStart(10)}${ratio.padStart(8)}   ${target}`;
+}
+
+const ms = (v: number) => `${Math.round(v)} ms`;
+const met = (ok: boolean) => (ok ? 'met' : 'MISSED');
 
 async function main(): Promise<void> {
-  console.log('building the client for production ...');
-  execFileSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir'], {
-    cwd: appDir,
-    stdio: 'ignore',
-  });
-  const frameworkPage = join(appDir, 'bench', 'framework_floor');
-  execFileSync(
-    'npx',
-    [
-      'vite',
-      'build',
-      frameworkPage,
-      '--outDir',
-      frameworkDir,
-      '--emptyOutDir',
-      '--base',
-      '/framework/',
-    ],
-    { cwd: appDir, stdio: 'ignore' },
-  );
-  const server = createServer(handle);
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  const address = server.address();
-  origin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+  console.log('building the client, the host and the plain page ...');
+  build();
+  const servers: Partial<Record<Side, Server>> = {};
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-background-networking'],
   });
   try {
-    // Bytes needed for the home screen: every script and style fetched until the tab bar shows.
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-    // Bodies are read asynchronously: keep the pending reads and wait for all before counting.
-    const loaded = new Map<string, Promise<Buffer>>();
-    let counting = true;
-    page.on('response', (r) => {
-      const url = r.url();
-      if (!counting || !/\.(js|css)(\?|$)/.test(url)) return;
-      loaded.set(
-        url,
-        r.body().catch(() => Buffer.alloc(0)),
-      );
-    });
-    await page.goto(`${origin}/`);
-    await page
-      .frameLocator('#c')
-      .getByRole('button', { name: /permit/i })
-      .first()
-      .waitFor();
-    counting = false;
-    let js = 0;
-    let css = 0;
-    for (const [url, pending] of loaded) {
-      const size = gzipSync(await pending).length;
-      if (/\.css(\?|$)/.test(url)) css += size;
-      else js += size;
-    }
-    const floorBytes = gzipSync(Buffer.from(floorPage)).length;
-    await page.close();
-
-    const clientTimes: number[] = [];
-    const floorTimes: number[] = [];
-    const frameworkTimes: number[] = [];
+    servers.client = await startServer('client');
+    servers.plain = await startServer('plain');
+    const samples: Record<Side, Sample[]> = { client: [], plain: [] };
+    // Alternate the two sides so both see the same machine load.
     for (let i = 0; i < RUNS; i++) {
-      clientTimes.push(await timed(browser, openClient));
-      floorTimes.push(await timed(browser, openFloor));
-      frameworkTimes.push(await timed(browser, openFramework));
+      for (const side of ['client', 'plain'] as const) {
+        samples[side].push(await sample(browser, servers[side]!, side));
+      }
     }
-    // One more run of each, traced, to show where the main thread spends the time.
-    const clientWork = await traced(browser, openClient);
-    const floorWork = await traced(browser, openFloor);
-    const client = median(clientTimes);
-    const floor = median(floorTimes);
-    console.log('startup (production build, Chromium, 4x CPU throttling)');
+    const pick = (side: Side, key: keyof Sample) => median(samples[side].map((s) => s[key]));
+    const c = (key: keyof Sample) => pick('client', key);
+    const p = (key: keyof Sample) => pick('plain', key);
+    const ratio = (key: keyof Sample) => `${(c(key) / p(key)).toFixed(2)}x`;
+    const tap = (key: keyof Sample) => `<= ${TARGET.tapMs} ms: ${met(c(key) <= TARGET.tapMs)}`;
     console.log(
-      `  home screen JS (gzip): ${(js / 1024).toFixed(1)} KB   CSS (gzip): ${(css / 1024).toFixed(1)} KB   floor page: ${(floorBytes / 1024).toFixed(1)} KB   ratio ${((js + css) / floorBytes).toFixed(0)}x   budget JS <= 170 KB: ${js <= 170 * 1024 ? 'met' : 'MISSED'}`,
+      `startup and tab taps (production build, Chromium, ${CPU_SLOWDOWN}x CPU throttling, median of ${RUNS}, demo data)`,
     );
-    console.log(`  main thread until the first card (one traced run): client ${clientWork}`);
-    console.log(`                                                     floor  ${floorWork}`);
+    console.log(row('figure', 'client', 'plain', 'ratio', 'target'));
+    console.log(row('tab bar painted', ms(c('tabBar')), ms(p('tabBar')), ratio('tabBar'), '-'));
     console.log(
-      `  first permit card: client ${client} ms, floor ${floor} ms, ratio ${(client / floor).toFixed(2)}   budget <= 2.00: ${client / floor <= 2 ? 'met' : 'MISSED'}`,
+      row(
+        'first screen complete (charts)',
+        ms(c('firstScreen')),
+        ms(p('firstScreen')),
+        ratio('firstScreen'),
+        `<= ${TARGET.firstScreenRatio}x: ${met(c('firstScreen') / p('firstScreen') <= TARGET.firstScreenRatio)}`,
+      ),
     );
-    // For scale: a bare React + MUI page drawing the same cards, beside the same floor.
-    const framework = median(frameworkTimes);
     console.log(
-      `  bare React + MUI page: ${framework} ms, ratio ${(framework / floor).toFixed(2)} to the floor`,
+      row(
+        'tap at tab bar -> first permit card',
+        ms(c('tapAtTabBar')),
+        ms(p('tapAtTabBar')),
+        ratio('tapAtTabBar'),
+        tap('tapAtTabBar'),
+      ),
+    );
+    console.log(
+      row(
+        'tap register -> first permit card',
+        ms(c('register')),
+        ms(p('register')),
+        ratio('register'),
+        tap('register'),
+      ),
+    );
+    console.log(
+      row('tap HSE -> first entry', ms(c('hse')), ms(p('hse')), ratio('hse'), tap('hse')),
+    );
+    console.log(
+      row(
+        'tap overview -> charts',
+        ms(c('overview')),
+        ms(p('overview')),
+        ratio('overview'),
+        tap('overview'),
+      ),
+    );
+    const kb = (v: number) => `${(v / 1024).toFixed(1)} KB`;
+    console.log(
+      row(
+        'JS (gzip) before the tab bar',
+        kb(c('tabBarJs')),
+        kb(p('tabBarJs')),
+        ratio('tabBarJs'),
+        '-',
+      ),
+    );
+    console.log(
+      row(
+        'JS (gzip) before the first screen',
+        kb(c('startJs')),
+        kb(p('startJs')),
+        ratio('startJs'),
+        `<= ${TARGET.startJsKb} KB: ${met(c('startJs') <= TARGET.startJsKb * 1024)}`,
+      ),
     );
   } finally {
     await browser.close();
-    server.close();
+    for (const server of Object.values(servers)) server?.process.kill('SIGTERM');
   }
 }
 

@@ -1,4 +1,4 @@
-import { Suspense, useState } from 'react';
+import { Suspense, useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
@@ -9,6 +9,7 @@ import ListIcon from '@mui/icons-material/List';
 import { useTranslation } from 'react-i18next';
 import { OverviewWidget } from './overview/screens/overview_widget';
 import { getLoadingBar } from './helpers/dialogs';
+import { afterFirstScreen, firstScreenShown } from './helpers/first_screen';
 import { lazyPart } from './helpers/lazy_part';
 import type { HomePlace } from './home_place';
 
@@ -21,6 +22,9 @@ const HSEWidget = lazyPart(
   () => import('./hse/hse_widget'),
   (m) => m.HSEWidget,
 );
+
+// A home opened on another tab than the overview has drawn its first screen soon enough.
+const FIRST_SCREEN_AT_LATEST_MS = 3000;
 
 const TAB_INDEX = { overview: 0, register: 1, hse: 2 } as const;
 
@@ -36,6 +40,16 @@ export function Home({ place }: { place?: HomePlace }) {
     setSelectedIndex(index);
   };
   const register = placed ? place?.register : undefined;
+
+  // The other tabs' code is fetched after the first screen, so a tap on them only draws.
+  useEffect(() => {
+    afterFirstScreen(() => {
+      WorkPermitWidget.preload();
+      HSEWidget.preload();
+    });
+    const latest = setTimeout(firstScreenShown, FIRST_SCREEN_AT_LATEST_MS);
+    return () => clearTimeout(latest);
+  }, []);
   const tab =
     selectedIndex === TAB_INDEX.register ? (
       <WorkPermitWidget place={register} />

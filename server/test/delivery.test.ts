@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { withSettings } from '../src/http/static_files.js';
 import { get, login, startServer, type TestServer } from './helpers.js';
 
 // A build as Vite leaves it: content-named files under assets/, the rest plain.
@@ -89,5 +90,38 @@ describe('delivery to a phone on a weak network', () => {
       expect(cache).not.toContain('immutable');
       expect(cache).toMatch(/max-age=0|no-cache|no-store/);
     }
+  });
+});
+
+describe('the client page carries its settings', () => {
+  const settingsIn = (html: string): unknown => {
+    const found = /<script id="client-settings" type="application\/json">(.*?)<\/script>/.exec(
+      html,
+    );
+    return found ? JSON.parse(found[1]!) : null;
+  };
+
+  it.each(['/app/', '/app/index.html', '/app/home/deep'])(
+    '%s holds what config.json answers, so the first request need not wait for it',
+    async (url) => {
+      const headers = { host: 'permits.example:8080' };
+      const page = await server.app.inject({ url, headers });
+      const config = await server.app.inject({ url: '/app/config.json', headers });
+      expect(page.statusCode).toBe(200);
+      expect(page.headers['content-type']).toContain('text/html');
+      expect(page.body).toContain('<title>app</title>');
+      expect(settingsIn(page.body)).toEqual(config.json());
+      expect(config.json()).toEqual({ baseUrl: '', hostOrigins: ['http://permits.example:8080'] });
+    },
+  );
+
+  it('goes into the head, and a setting cannot end the script element it sits in', () => {
+    const settings = {
+      baseUrl: 'https://x.example/</script><script>alert(1)</script>',
+      hostOrigins: [],
+    };
+    const html = withSettings('<html><head><title>t</title></head><body></body></html>', settings);
+    expect(html).toMatch(/<\/title><script id="client-settings"[^>]*>[^<]*<\/script><\/head>/);
+    expect(settingsIn(html)).toEqual(settings);
   });
 });

@@ -30,4 +30,29 @@ describe('lazyPart', () => {
     expect(await screen.findByText('Hello Bilal')).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(2);
   });
+
+  it('draws a part preloaded before its first use at once, without the busy indicator', async () => {
+    const load = vi.fn(() => Promise.resolve({ Greeting }));
+    const Part = lazyPart(load, (m) => m.Greeting);
+    Part.preload();
+    await vi.waitFor(() => expect(load).toHaveBeenCalledTimes(1));
+    await Promise.resolve();
+    render(<Part name="Chand" />);
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(screen.getByText('Hello Chand')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('leaves a failed preload to the first use, which fetches again', async () => {
+    const load = vi
+      .fn<() => Promise<{ Greeting: typeof Greeting }>>()
+      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+      .mockResolvedValue({ Greeting });
+    const Part = lazyPart(load, (m) => m.Greeting);
+    Part.preload();
+    await vi.waitFor(() => expect(load).toHaveBeenCalledTimes(1));
+    render(<Part name="Dua" />);
+    expect(await screen.findByText('Hello Dua')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
 });

@@ -61,6 +61,11 @@ class PartBoundary extends Component<BoundaryProps, { failed: boolean }> {
   }
 }
 
+export type LazyPart<P extends object> = ComponentType<P> & {
+  /** Fetches and runs the part's code ahead of its first use; a failure is left for that use. */
+  preload: () => void;
+};
+
 /**
  * A component whose code is fetched on first use, with a busy indicator meanwhile. A failed
  * fetch (no connection on the plant floor) shows a line and a retry instead of a blank screen.
@@ -68,13 +73,23 @@ class PartBoundary extends Component<BoundaryProps, { failed: boolean }> {
 export function lazyPart<M, P extends object>(
   load: () => Promise<M>,
   pick: (module: M) => ComponentType<P>,
-): ComponentType<P> {
+): LazyPart<P> {
   const loadAgain = retryingImport(load);
-  const make = () => lazy(async () => ({ default: pick(await loadAgain()) }));
+  // Once the code is in, a new instance draws it at once instead of suspending for a frame.
+  let ready: ComponentType<P> | null = null;
+  const loadPart = async () => {
+    const part = pick(await loadAgain());
+    ready = part;
+    return part;
+  };
+  const make = () => lazy(async () => ({ default: await loadPart() }));
   // A rejected lazy component stays rejected: a retry needs a fresh one.
   let Loaded = make();
   function LazyPart(props: P) {
     const [attempt, setAttempt] = useState(0);
+    // Chosen once per instance, so a part shown while loading is not drawn anew when it lands.
+    const [Ready] = useState(() => ready);
+    if (Ready) return <Ready {...props} />;
     const retry = () => {
       Loaded = make();
       setAttempt((a) => a + 1);
@@ -93,5 +108,8 @@ export function lazyPart<M, P extends object>(
       </PartBoundary>
     );
   }
+  LazyPart.preload = () => {
+    loadPart().catch(() => undefined);
+  };
   return LazyPart;
 }

@@ -1,13 +1,14 @@
-import { useEffect, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 
 /**
  * Creates a screen's controller when the screen appears and disposes it when it goes.
  * Made inside the effect, so a second mount (React's strict mode) gets a fresh one
- * instead of a disposed one. Null during the very first render.
+ * instead of a disposed one; a layout effect, so the controller's first request is on its
+ * way before the screen is painted. Null during the very first render.
  */
 export function useOwned<T extends { dispose(): void }>(create: () => T): T | null {
   const [owned, setOwned] = useState<T | null>(null);
-  useEffect(() => {
+  useLayoutEffect(() => {
     const made = create();
     setOwned(made);
     return () => made.dispose();

@@ -1,8 +1,9 @@
 import { existsSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import { dirname, isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Config } from '../config.js';
 
 const serverRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -19,6 +20,29 @@ export const PPE_PICTURES_DIR = join(serverRoot, 'assets', 'ppes');
 
 function requestOrigin(req: FastifyRequest): string {
   return `${req.protocol}://${req.host}`;
+}
+
+export interface ClientSettings {
+  baseUrl: string;
+  hostOrigins: string[];
+}
+
+// The page's own origin is a host origin too.
+function clientSettings(req: FastifyRequest, config: Config): ClientSettings {
+  return {
+    baseUrl: config.clientApiBaseUrl,
+    hostOrigins: [...new Set([requestOrigin(req), ...config.corsOrigins])],
+  };
+}
+
+/**
+ * The client's page with its settings written in, so that its first request to the host and
+ * to the permit server need not wait for config.json. Kept as JSON data, never run as script.
+ */
+export function withSettings(html: string, settings: ClientSettings): string {
+  const json = JSON.stringify(settings).replace(/</g, '\\u003c');
+  const tag = `<script id="client-settings" type="application/json">${json}</script>`;
+  return html.includes('</head>') ? html.replace('</head>', `${tag}</head>`) : `${html}${tag}`;
 }
 
 // Vite names every file under assets/ by its content, so a phone keeps it until a new build
@@ -42,20 +66,29 @@ async function registerBuild(app: FastifyInstance, root: string, prefix: string)
 export async function registerStaticFiles(app: FastifyInstance, config: Config): Promise<void> {
   await app.register(fastifyStatic, { root: PPE_PICTURES_DIR, prefix: '/ppes/', index: false });
 
-  // Settings the client reads at start; the page's own origin is a host origin too.
+  // Settings the client reads at start when its page does not carry them.
   app.get('/app/config.json', async (req, reply) => {
     reply.header('cache-control', 'no-store');
-    return {
-      baseUrl: config.clientApiBaseUrl,
-      hostOrigins: [...new Set([requestOrigin(req), ...config.corsOrigins])],
-    };
+    return clientSettings(req, config);
   });
 
   const appDir = resolveDir(config.appDistDir);
   const hostDir = resolveDir(config.hostDistDir);
   const hasApp = existsSync(join(appDir, 'index.html'));
   const hasHost = existsSync(join(hostDir, 'index.html'));
-  if (hasApp) await registerBuild(app, appDir, '/app/');
+  // Read on each request: a new build takes effect without a restart.
+  const sendClientPage = async (req: FastifyRequest, reply: FastifyReply) => {
+    const html = await readFile(join(appDir, 'index.html'), 'utf8');
+    return reply
+      .type('text/html; charset=utf-8')
+      .header('cache-control', 'no-cache')
+      .send(withSettings(html, clientSettings(req, config)));
+  };
+  if (hasApp) {
+    app.get('/app/', sendClientPage);
+    app.get('/app/index.html', sendClientPage);
+    await registerBuild(app, appDir, '/app/');
+  }
   if (hasHost) await registerBuild(app, hostDir, '/');
 
   app.setNotFoundHandler(async (req, reply) => {
@@ -69,7 +102,7 @@ export async function registerStaticFiles(app: FastifyInstance, config: Config):
       !path.startsWith('/ppes/');
     // Deep links of either single-page program fall back to its index.html.
     if (wantsPage && (path === '/app' || path.startsWith('/app/'))) {
-      if (hasApp) return reply.type('text/html').sendFile('index.html', appDir);
+      if (hasApp) return sendClientPage(req, reply);
       return reply
         .code(404)
         .type('text/plain')

@@ -3,9 +3,11 @@ import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
 import { useTranslation } from 'react-i18next';
+import { firstScreenShown } from '../../helpers/first_screen';
 import { useOwned } from '../../helpers/use_owned';
 import { useStream } from '../../helpers/use_stream';
 import { getLoadingBar } from '../../helpers/dialogs';
+import { chartsSettled } from '../../widgets/charts/echarts_loader';
 import { BarChartTopHse } from '../../widgets/charts/bar_chart_top_hse';
 import { PieChartWorkPermits } from '../../widgets/charts/pie_chart_work_permits';
 import { DateRangeButtons } from '../../widgets/date_range_buttons';
@@ -90,7 +92,8 @@ export function OverviewWidget() {
   // The first load starts with the controller, one build earlier than an effect on it would.
   const controller = useOwned(() => {
     const made = new OverviewController();
-    void made.getOverviewData();
+    // The first screen is complete with the report and the charts that draw it.
+    void made.getOverviewData().then(() => chartsSettled().then(firstScreenShown));
     return made;
   });
 

@@ -13,11 +13,19 @@ export interface ChartInstance {
 export type ChartFactory = (element: HTMLElement) => ChartInstance;
 
 let loading: Promise<ChartFactory> | null = null;
+let firstSettled: () => void = () => undefined;
+const firstLoad = new Promise<void>((resolve) => (firstSettled = resolve));
+
+/** Settles when the chart kit has first been loaded or failed to load; starts no load itself. */
+export function chartsSettled(): Promise<void> {
+  return firstLoad;
+}
 const loadSetup = retryingImport(() => import('./echarts_setup'));
 
 /** Loads the chart kit on first use, so it does not weigh on start-up. */
 export function loadCharts(): Promise<ChartFactory> {
   loading ??= loadSetup()
+    .finally(firstSettled)
     .then(
       (m): ChartFactory =>
         (element) =>
