@@ -68,7 +68,6 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     config,
     db: database.kysely,
     sqlite: database.sqlite,
-    pool: database.pool,
     tokens: new TokenService(config.jwtSecret, config.tokenLifetime),
     limiter: new AttemptLimiter(database.kysely, options.limits),
     accounts: new AccountCache(database.kysely, config.accountCacheMs),

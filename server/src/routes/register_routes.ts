@@ -16,11 +16,14 @@ const OverviewQuery = RegisterQuery.extend({
 });
 
 /** The register of a factory's permits and the overview's counts, both for a date range. */
-export function registerRegisterRoutes(app: FastifyInstance, { db, config, pool }: AppDeps): void {
+export function registerRegisterRoutes(app: FastifyInstance, { db, config }: AppDeps): void {
   const api = app.withTypeProvider<ZodTypeProvider>();
   const register = new RegisterRepo(db, {
-    sqliteFile: config.databaseUrl ? null : config.databasePath,
-    pool,
+    store: config.databaseUrl
+      ? { postgresUrl: config.databaseUrl }
+      : config.databasePath === ':memory:'
+        ? null
+        : { sqliteFile: config.databasePath },
   });
   app.addHook('onClose', () => register.close());
 
