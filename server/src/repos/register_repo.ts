@@ -312,17 +312,64 @@ class WorkerSource implements RegisterSource {
   }
 }
 
+/** Answers up to this size are kept for the next phone asking the same range... */
+const KEPT_ANSWER_BYTES = 4 * 1024 * 1024;
+/** ...and all kept answers together stay under this. */
+const KEPT_BYTES = 32 * 1024 * 1024;
+
+/**
+ * Finished answers by factory and range, for the version of the database they were read at; a
+ * newer version empties it. Oldest first, so the least recently asked goes when full.
+ */
+class KeptAnswers {
+  private version = -1;
+  private readonly answers = new Map<string, Buffer>();
+  private bytes = 0;
+
+  get(key: string, version: number): Buffer | undefined {
+    if (version > this.version) {
+      this.answers.clear();
+      this.bytes = 0;
+      this.version = version;
+    }
+    if (version !== this.version) return undefined;
+    const answer = this.answers.get(key);
+    if (answer) {
+      this.answers.delete(key);
+      this.answers.set(key, answer);
+    }
+    return answer;
+  }
+
+  keep(key: string, version: number, answer: Buffer): void {
+    if (version !== this.version || answer.length > KEPT_ANSWER_BYTES) return;
+    const old = this.answers.get(key);
+    if (old) this.bytes -= old.length;
+    this.answers.delete(key);
+    for (const [k, a] of this.answers) {
+      if (this.bytes + answer.length <= KEPT_BYTES) break;
+      this.answers.delete(k);
+      this.bytes -= a.length;
+    }
+    this.answers.set(key, answer);
+    this.bytes += answer.length;
+  }
+}
+
 /**
  * The register answer, streamed: open permits under "Table", closed and cancelled under "Table1",
  * the rest under "Table2", newest first. Memory stays bounded and other requests keep running
- * whatever the range.
+ * whatever the range. Finished answers of a modest size are kept while the database's register
+ * version stays the same, which triggers raise with every write to what the answer shows; every
+ * instance checks that version on each request, so none answers from a stale copy.
  */
 export class RegisterRepo {
   private readonly source: QuerySource | WorkerSource;
+  private readonly kept = new KeptAnswers();
 
   /** Without a store, the queries run in this thread through `db`. */
   constructor(
-    db: Kysely<Database>,
+    private readonly db: Kysely<Database>,
     options: {
       chunk?: number;
       store?: RegisterStore | null;
@@ -344,9 +391,48 @@ export class RegisterRepo {
     return this.source.pieces(factorySeqId, from, to);
   }
 
-  /** The answer as a stream that reads its next piece only when the last one was sent. */
-  registerStream(factorySeqId: number, from: string, to: string): Readable {
-    return Readable.from(this.registerChunks(factorySeqId, from, to), { objectMode: false });
+  /**
+   * The answer kept from an earlier request when nothing it shows has changed since, or else a
+   * stream that reads its next piece only when the last one was sent.
+   */
+  async registerAnswer(factorySeqId: number, from: string, to: string): Promise<Buffer | Readable> {
+    const key = `${factorySeqId} ${from} ${to}`;
+    const version = await this.version();
+    const kept = this.kept.get(key, version);
+    if (kept) return kept;
+    return Readable.from(this.keeping(key, version, this.registerChunks(factorySeqId, from, to)), {
+      objectMode: false,
+    });
+  }
+
+  private async version(): Promise<number> {
+    const row = await this.db
+      .selectFrom('register_version')
+      .select('VERSION')
+      .executeTakeFirstOrThrow();
+    return Number(row.VERSION);
+  }
+
+  private async *keeping(
+    key: string,
+    version: number,
+    pieces: AsyncGenerator<string | Buffer>,
+  ): AsyncGenerator<Buffer> {
+    let parts: Buffer[] | null = [];
+    let size = 0;
+    for await (const p of pieces) {
+      const bytes = typeof p === 'string' ? Buffer.from(p) : p;
+      if (parts) {
+        size += bytes.length;
+        // A wide range is only passed on.
+        if (size > KEPT_ANSWER_BYTES) parts = null;
+        else parts.push(bytes);
+      }
+      yield bytes;
+    }
+    // Kept only when no change was committed while it was read: the pages may straddle it.
+    if (parts && (await this.version()) === version)
+      this.kept.keep(key, version, Buffer.concat(parts, size));
   }
 
   async registerText(factorySeqId: number, from: string, to: string): Promise<string> {

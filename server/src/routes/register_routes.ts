@@ -35,7 +35,7 @@ export function registerRegisterRoutes(app: FastifyInstance, { db, config }: App
       const { from, to } = dayRange(req.query.fromDate, req.query.toDate);
       return reply
         .type('application/json; charset=utf-8')
-        .send(register.registerStream(factorySeqId, from, to));
+        .send(await register.registerAnswer(factorySeqId, from, to));
     },
   );
 
