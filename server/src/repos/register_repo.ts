@@ -6,11 +6,9 @@ import { isPostgres } from '../db/migrations.js';
 
 /**
  * Rows read per query. Each answer holds two pages per state (one written, the next read ahead),
- * so this bounds its memory; PostgreSQL builds the rows in its own process and each query costs
- * a round trip, so it reads more at a time.
+ * so this bounds its memory whatever the range: at most a thousand rows.
  */
 export const REGISTER_CHUNK = 250;
-export const POSTGRES_REGISTER_CHUNK = 500;
 /** PostgreSQL connections of each register worker: two states are read at once per answer. */
 const WORKER_CONNECTIONS = 4;
 
@@ -379,8 +377,7 @@ export class RegisterRepo {
     } = {},
   ) {
     const store = options.store ?? null;
-    const postgres = store ? 'postgresUrl' in store : isPostgres(db as Kysely<unknown>);
-    const chunk = options.chunk ?? (postgres ? POSTGRES_REGISTER_CHUNK : REGISTER_CHUNK);
+    const chunk = options.chunk ?? REGISTER_CHUNK;
     const piece = options.piece ?? PIECE;
     this.source = store
       ? new WorkerSource(store, chunk, piece, options.workers ?? 2)
