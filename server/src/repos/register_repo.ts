@@ -3,6 +3,7 @@ import { Worker } from 'node:worker_threads';
 import { sql, type Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { isPostgres } from '../db/migrations.js';
+import { compressors, type Encoding } from '../http/compression.js';
 
 /**
  * Rows read per query. Each answer holds two pages per state (one written, the next read ahead),
@@ -315,42 +316,49 @@ const KEPT_ANSWER_BYTES = 4 * 1024 * 1024;
 /** ...and all kept answers together stay under this. */
 const KEPT_BYTES = 32 * 1024 * 1024;
 
+interface Kept {
+  plain: Buffer;
+  /** Compressed once, on the first request that accepts the encoding. */
+  packed: Partial<Record<Encoding, Promise<Buffer>>>;
+}
+
 /**
  * Finished answers by factory and range, for the version of the database they were read at; a
- * newer version empties it. Oldest first, so the least recently asked goes when full.
+ * newer version empties it. Oldest first, so the least recently asked goes when full. Each is
+ * counted twice its size, room for its compressed forms (JSON packs to a fraction of itself).
  */
 class KeptAnswers {
   private version = -1;
-  private readonly answers = new Map<string, Buffer>();
+  private readonly answers = new Map<string, Kept>();
   private bytes = 0;
 
-  get(key: string, version: number): Buffer | undefined {
+  get(key: string, version: number): Kept | undefined {
     if (version > this.version) {
       this.answers.clear();
       this.bytes = 0;
       this.version = version;
     }
     if (version !== this.version) return undefined;
-    const answer = this.answers.get(key);
-    if (answer) {
+    const kept = this.answers.get(key);
+    if (kept) {
       this.answers.delete(key);
-      this.answers.set(key, answer);
+      this.answers.set(key, kept);
     }
-    return answer;
+    return kept;
   }
 
-  keep(key: string, version: number, answer: Buffer): void {
-    if (version !== this.version || answer.length > KEPT_ANSWER_BYTES) return;
+  keep(key: string, version: number, plain: Buffer): void {
+    if (version !== this.version || plain.length > KEPT_ANSWER_BYTES) return;
     const old = this.answers.get(key);
-    if (old) this.bytes -= old.length;
+    if (old) this.bytes -= 2 * old.plain.length;
     this.answers.delete(key);
     for (const [k, a] of this.answers) {
-      if (this.bytes + answer.length <= KEPT_BYTES) break;
+      if (this.bytes + 2 * plain.length <= KEPT_BYTES) break;
       this.answers.delete(k);
-      this.bytes -= a.length;
+      this.bytes -= 2 * a.plain.length;
     }
-    this.answers.set(key, answer);
-    this.bytes += answer.length;
+    this.answers.set(key, { plain, packed: {} });
+    this.bytes += 2 * plain.length;
   }
 }
 
@@ -389,17 +397,32 @@ export class RegisterRepo {
   }
 
   /**
-   * The answer kept from an earlier request when nothing it shows has changed since, or else a
-   * stream that reads its next piece only when the last one was sent.
+   * The answer kept from an earlier request when nothing it shows has changed since, compressed
+   * as `encoding` picks for its size; or else a stream that reads its next piece only when the
+   * last one was sent, left to the server's compression.
    */
-  async registerAnswer(factorySeqId: number, from: string, to: string): Promise<Buffer | Readable> {
+  async registerAnswer(
+    factorySeqId: number,
+    from: string,
+    to: string,
+    encoding: (size: number) => Encoding | null = () => null,
+  ): Promise<{ body: Buffer | Readable; encoding: Encoding | null }> {
     const key = `${factorySeqId} ${from} ${to}`;
     const version = await this.version();
     const kept = this.kept.get(key, version);
-    if (kept) return kept;
-    return Readable.from(this.keeping(key, version, this.registerChunks(factorySeqId, from, to)), {
-      objectMode: false,
-    });
+    if (!kept) {
+      const pieces = this.keeping(key, version, this.registerChunks(factorySeqId, from, to));
+      return { body: Readable.from(pieces, { objectMode: false }), encoding: null };
+    }
+    const chosen = encoding(kept.plain.length);
+    if (!chosen) return { body: kept.plain, encoding: null };
+    let packed = kept.packed[chosen];
+    if (!packed) {
+      packed = kept.packed[chosen] = compressors[chosen](kept.plain);
+      // A failed compression is tried again by the next request.
+      packed.catch(() => delete kept.packed[chosen]);
+    }
+    return { body: await packed, encoding: chosen };
   }
 
   private async version(): Promise<number> {
