@@ -3,7 +3,6 @@ import { Worker } from 'node:worker_threads';
 import { sql, type Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { isPostgres } from '../db/migrations.js';
-import { compressors, type Encoding } from '../http/compression.js';
 
 /**
  * Rows read per query. Each answer holds two pages per state (one written, the next read ahead),
@@ -316,10 +315,16 @@ const KEPT_ANSWER_BYTES = 4 * 1024 * 1024;
 /** ...and all kept answers together stay under this. */
 const KEPT_BYTES = 32 * 1024 * 1024;
 
+/** A compression the request accepts: its content encoding, and how to compress to it. */
+export interface Packing {
+  encoding: string;
+  compress(bytes: Buffer): Promise<Buffer>;
+}
+
 interface Kept {
   plain: Buffer;
-  /** Compressed once, on the first request that accepts the encoding. */
-  packed: Partial<Record<Encoding, Promise<Buffer>>>;
+  /** By content encoding, compressed once, on the first request that accepts it. */
+  packed: Map<string, Promise<Buffer>>;
 }
 
 /**
@@ -357,7 +362,7 @@ class KeptAnswers {
       this.answers.delete(k);
       this.bytes -= 2 * a.plain.length;
     }
-    this.answers.set(key, { plain, packed: {} });
+    this.answers.set(key, { plain, packed: new Map() });
     this.bytes += 2 * plain.length;
   }
 }
@@ -398,15 +403,15 @@ export class RegisterRepo {
 
   /**
    * The answer kept from an earlier request when nothing it shows has changed since, compressed
-   * as `encoding` picks for its size; or else a stream that reads its next piece only when the
+   * as `packing` picks for its size; or else a stream that reads its next piece only when the
    * last one was sent, left to the server's compression.
    */
   async registerAnswer(
     factorySeqId: number,
     from: string,
     to: string,
-    encoding: (size: number) => Encoding | null = () => null,
-  ): Promise<{ body: Buffer | Readable; encoding: Encoding | null }> {
+    packing: (size: number) => Packing | null = () => null,
+  ): Promise<{ body: Buffer | Readable; encoding: string | null }> {
     const key = `${factorySeqId} ${from} ${to}`;
     const version = await this.version();
     const kept = this.kept.get(key, version);
@@ -414,15 +419,16 @@ export class RegisterRepo {
       const pieces = this.keeping(key, version, this.registerChunks(factorySeqId, from, to));
       return { body: Readable.from(pieces, { objectMode: false }), encoding: null };
     }
-    const chosen = encoding(kept.plain.length);
+    const chosen = packing(kept.plain.length);
     if (!chosen) return { body: kept.plain, encoding: null };
-    let packed = kept.packed[chosen];
+    let packed = kept.packed.get(chosen.encoding);
     if (!packed) {
-      packed = kept.packed[chosen] = compressors[chosen](kept.plain);
+      packed = chosen.compress(kept.plain);
+      kept.packed.set(chosen.encoding, packed);
       // A failed compression is tried again by the next request.
-      packed.catch(() => delete kept.packed[chosen]);
+      packed.catch(() => kept.packed.delete(chosen.encoding));
     }
-    return { body: await packed, encoding: chosen };
+    return { body: await packed, encoding: chosen.encoding };
   }
 
   private async version(): Promise<number> {

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { AppDeps } from '../app_deps.js';
-import { acceptedEncoding } from '../http/compression.js';
+import { acceptedEncoding, compressors } from '../http/compression.js';
 import { requireFactory, sessionOf } from '../http/session.js';
 import { queryDate, queryId, type ZodTypeProvider } from '../http/validate.js';
 import { REPORT_TYPES, observationsPerPerson, permitCounts } from '../repos/overview_repo.js';
@@ -34,9 +34,10 @@ export function registerRegisterRoutes(app: FastifyInstance, { db, config }: App
     async (req, reply) => {
       const { factorySeqId } = requireFactory(sessionOf(req), req.query.factorySeqId);
       const { from, to } = dayRange(req.query.fromDate, req.query.toDate);
-      const answer = await register.registerAnswer(factorySeqId, from, to, (size) =>
-        acceptedEncoding(req.headers, size),
-      );
+      const answer = await register.registerAnswer(factorySeqId, from, to, (size) => {
+        const encoding = acceptedEncoding(req.headers, size);
+        return encoding && { encoding, compress: compressors[encoding] };
+      });
       // Compressed ahead of time: the server's compression passes it on as it is.
       if (answer.encoding)
         reply.header('content-encoding', answer.encoding).header('vary', 'accept-encoding');
