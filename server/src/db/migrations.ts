@@ -417,7 +417,7 @@ const sharedState: Migration = {
 };
 
 /** The tables whose rows the register shows (the permits and what their answer joins). */
-export const REGISTER_TABLES = ['permits', 'employees', 'areas', 'work_types', 'lotos'] as const;
+const REGISTER_TABLES = ['permits', 'employees', 'areas', 'work_types', 'lotos'] as const;
 
 const registerVersion: Migration = {
   async up(db) {
