@@ -1,4 +1,4 @@
-// npm run bench: runs every benchmark file of app/bench and server/bench in turn.
+// npm run bench: runs every benchmark file (*.bench.ts, *.bench.mjs) of app/bench and server/bench in turn.
 import { existsSync, readdirSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { installIfNeeded, root, run, tsxBin } from './lib.mjs';
@@ -16,10 +16,13 @@ if (
 const files = ['app/bench', 'server/bench'].flatMap((dir) => {
   const abs = join(root, dir);
   if (!existsSync(abs)) return [];
-  return readdirSync(abs)
-    .filter((f) => /\.(mjs|ts)$/.test(f) && !f.endsWith('.d.ts'))
-    .sort()
-    .map((f) => join(abs, f));
+  return (
+    readdirSync(abs)
+      // Only the benchmarks themselves: their helpers (servers, load generators) sit beside them.
+      .filter((f) => /\.bench\.(mjs|ts)$/.test(f))
+      .sort()
+      .map((f) => join(abs, f))
+  );
 });
 
 if (files.length === 0) console.log('No benchmarks found in app/bench or server/bench.');

@@ -164,7 +164,7 @@ function peakMb(pid: number): number | null {
   }
 }
 
-async function bench(store: string, env: Record<string, string>, dir: string) {
+async function bench(store: string, env: Record<string, string>, dir: string, open: () => Db) {
   console.log(`\n--- ${store}`);
   const port = await freePort();
   const server = await child(join(serverDir, 'src', 'main.ts'), {
@@ -209,6 +209,27 @@ async function bench(store: string, env: Record<string, string>, dir: string) {
     );
     console.log(`ratio: ${(register.rps / fromMemory.rps).toFixed(2)}x (target at least 0.5x)`);
 
+    // A busy plant: a permit changes every 10 ms, so most answers are read anew, not kept ones.
+    const writer = open();
+    let writes = 0;
+    let writing: Promise<unknown> | null = null;
+    const touching = setInterval(() => {
+      writing ??= writer.kysely
+        .updateTable('permits')
+        .set({ MODIFIED_DATE_TIME: new Date().toISOString() })
+        .where('SEQ_ID', '=', 1)
+        .execute()
+        .then(() => writes++)
+        .finally(() => (writing = null));
+    }, 10);
+    const changing = await load(month, token);
+    clearInterval(touching);
+    await writing;
+    await writer.kysely.destroy();
+    console.log(
+      `30-day register while a permit changes every 10 ms (${writes} writes): ${changing.rps.toFixed(0)} req/s (p99 ${changing.p99} ms), ratio ${(changing.rps / fromMemory.rps).toFixed(2)}x`,
+    );
+
     const t = performance.now();
     const one = await fetch(whole, { headers: auth });
     const wholeText = await one.text();
@@ -251,7 +272,9 @@ async function main() {
     let t0 = Date.now();
     await fill(openDatabase(dbPath));
     console.log(`SQLite: ${PERMITS} permits in ${((Date.now() - t0) / 1000).toFixed(1)} s`);
-    await bench('SQLite', { DATABASE_PATH: dbPath, DATABASE_URL: '' }, dir);
+    await bench('SQLite', { DATABASE_PATH: dbPath, DATABASE_URL: '' }, dir, () =>
+      openDatabase(dbPath),
+    );
 
     const bin = await ensurePostgres();
     if (!bin) {
@@ -263,7 +286,9 @@ async function main() {
       t0 = Date.now();
       await fill(openPostgres(cluster.url));
       console.log(`\nPostgreSQL: ${PERMITS} permits in ${((Date.now() - t0) / 1000).toFixed(1)} s`);
-      await bench('PostgreSQL', { DATABASE_URL: cluster.url }, dir);
+      await bench('PostgreSQL', { DATABASE_URL: cluster.url }, dir, () =>
+        openPostgres(cluster.url, 1),
+      );
     } finally {
       await cluster.stop();
     }

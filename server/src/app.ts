@@ -1,5 +1,4 @@
 import { join, dirname, resolve } from 'node:path';
-import { constants as zlibConstants } from 'node:zlib';
 import fastifyCompress from '@fastify/compress';
 import fastifyCors from '@fastify/cors';
 import fastifyMultipart from '@fastify/multipart';
@@ -12,6 +11,7 @@ import type { Config } from './config.js';
 import { openStore, type Db } from './db/database.js';
 import { migrateToLatest } from './db/migrations.js';
 import { seedDemo } from './db/seed.js';
+import { BROTLI_OPTIONS, ENCODINGS } from './http/compression.js';
 import { HttpError } from './http/errors.js';
 import { registerIdempotency } from './http/idempotency.js';
 import { toJsonText } from './http/json_text.js';
@@ -68,7 +68,6 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     config,
     db: database.kysely,
     sqlite: database.sqlite,
-    pool: database.pool,
     tokens: new TokenService(config.jwtSecret, config.tokenLifetime),
     limiter: new AttemptLimiter(database.kysely, options.limits),
     accounts: new AccountCache(database.kysely, config.accountCacheMs),
@@ -105,8 +104,8 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   });
   // Phones on a weak network: the client's code and the register answers are mostly text.
   await app.register(fastifyCompress, {
-    encodings: ['br', 'gzip'],
-    brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 5 } },
+    encodings: [...ENCODINGS],
+    brotliOptions: BROTLI_OPTIONS,
   });
   await app.register(fastifyMultipart, {
     limits: {

@@ -1,6 +1,5 @@
 import type SQLite from 'better-sqlite3';
 import type { Kysely } from 'kysely';
-import type pg from 'pg';
 import type { AccountCache } from './auth/account_cache.js';
 import type { AttemptLimiter } from './auth/attempt_limiter.js';
 import type { TokenService } from './auth/tokens.js';
@@ -12,8 +11,6 @@ export interface AppDeps {
   db: Kysely<Database>;
   /** The raw SQLite handle, for the few hot reads that skip Kysely; null on PostgreSQL. */
   sqlite: SQLite.Database | null;
-  /** The PostgreSQL pool, for statements planned once; null on SQLite. */
-  pool: pg.Pool | null;
   tokens: TokenService;
   limiter: AttemptLimiter;
   accounts: AccountCache;

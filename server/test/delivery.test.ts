@@ -60,18 +60,38 @@ describe('delivery to a phone on a weak network', () => {
     expect(res.body).toBe(script);
   });
 
-  it('compresses a register answer and it reads the same', async () => {
-    const url =
-      '/api/WorkPermit/GetWorkPermitsAndroid?factorySeqId=1&fromDate=2020-01-01&toDate=2030-12-31';
-    const plain = await get(server.app, token, url);
-    const packed = await server.app.inject({
-      url,
-      headers: { authorization: `Bearer ${token}`, 'accept-encoding': 'gzip' },
-    });
-    expect(packed.statusCode).toBe(200);
-    expect(packed.headers['content-encoding']).toBe('gzip');
-    expect(JSON.parse(gunzipSync(packed.rawPayload).toString())).toEqual(plain.json());
-  });
+  it.each([
+    ['br', 'gzip, deflate, br'],
+    ['gzip', 'gzip, deflate'],
+  ])(
+    'compresses a register answer with %s, read anew or kept, and it reads the same',
+    async (encoding, offer) => {
+      const url =
+        '/api/WorkPermit/GetWorkPermitsAndroid?factorySeqId=1&fromDate=2020-01-01&toDate=2030-12-31';
+      // A write first, so the first answer below is read anew and the second is the kept one.
+      await server.app.database.kysely
+        .updateTable('permits')
+        .set({ WORK_ORDER_NO: `WO-${encoding}` })
+        .where('SEQ_ID', '=', 1)
+        .execute();
+      const texts: string[] = [];
+      for (let i = 0; i < 2; i++) {
+        const packed = await server.app.inject({
+          url,
+          headers: { authorization: `Bearer ${token}`, 'accept-encoding': offer },
+        });
+        expect(packed.statusCode).toBe(200);
+        expect(packed.headers['content-encoding']).toBe(encoding);
+        expect(String(packed.headers.vary)).toMatch(/accept-encoding/i);
+        texts.push(decoders[encoding]!(packed.rawPayload).toString());
+        expect(packed.rawPayload.length).toBeLessThan(texts[i]!.length / 4);
+      }
+      const plain = await get(server.app, token, url);
+      expect(plain.headers['content-encoding']).toBeUndefined();
+      expect(plain.body).toContain(`WO-${encoding}`);
+      expect(texts).toEqual([plain.body, plain.body]);
+    },
+  );
 
   it.each([
     ['/app/assets/index-Ab12Cd34.js', true],

@@ -89,6 +89,8 @@ describe('GET /api/WorkPermit/GetWorkPermitsAndroid', () => {
 });
 
 describe('the register read in chunks', () => {
+  const bounds = ['2000-01-01T00:00:00.000Z', '2100-01-01T00:00:00.000Z'] as const;
+
   it('answers the same permits in the same order whatever the chunk size, ties included', async () => {
     const db = server.app.database.kysely;
     // Two permits created at the same instant: the key order must still hold them both.
@@ -100,21 +102,16 @@ describe('the register read in chunks', () => {
       .set({ CREATED_DATE_TIME: same })
       .where('SEQ_ID', 'in', [1, 2, 3])
       .execute();
-    const bounds = ['2000-01-01T00:00:00.000Z', '2100-01-01T00:00:00.000Z'] as const;
     const whole = await new RegisterRepo(db, { chunk: 10_000 }).registerText(1, ...bounds);
-    const file = server.config.databaseUrl ? null : server.config.databasePath;
-    const pool = server.app.database.pool;
+    const store = server.config.databaseUrl
+      ? { postgresUrl: server.config.databaseUrl }
+      : { sqliteFile: server.config.databasePath };
     for (const chunk of [1, 2, 7]) {
       expect(await new RegisterRepo(db, { chunk }).registerText(1, ...bounds)).toBe(whole);
-      // PostgreSQL's named statements, planned once per connection, read the same.
-      if (pool)
-        expect(await new RegisterRepo(db, { chunk, pool }).registerText(1, ...bounds)).toBe(whole);
-      if (file) {
-        // The same answer from the worker threads that read the SQLite file.
-        const workers = new RegisterRepo(db, { chunk, sqliteFile: file });
-        expect(await workers.registerText(1, ...bounds)).toBe(whole);
-        await workers.close();
-      }
+      // The same answer from the worker threads with connections of their own.
+      const workers = new RegisterRepo(db, { chunk, store });
+      expect(await workers.registerText(1, ...bounds)).toBe(whole);
+      await workers.close();
     }
     const served = await get(
       server.app,
@@ -127,6 +124,43 @@ describe('the register read in chunks', () => {
       .flat()
       .map((p) => p.SEQ_ID);
     expect(new Set(ids).size).toBe(ids.length);
+  });
+
+  it('hands the answer on in pieces of whole permits; a dropped answer leaves the next intact', async () => {
+    const db = server.app.database.kysely;
+    const whole = await new RegisterRepo(db).registerText(1, ...bounds);
+    // Urdu work type names: a piece cut inside a character would not read on its own.
+    expect(whole).toMatch(/[^ -~]/);
+    const store = server.config.databaseUrl
+      ? { postgresUrl: server.config.databaseUrl }
+      : { sqliteFile: server.config.databasePath };
+    const repo = new RegisterRepo(db, { chunk: 3, store, piece: 512, workers: 1 });
+    try {
+      const texts: string[] = [];
+      for await (const p of repo.registerChunks(1, ...bounds)) texts.push(p.toString());
+      expect(texts.length).toBeGreaterThan(3);
+      expect(texts.join('')).toBe(whole);
+      // The phone goes away after the first piece.
+      const dropped = repo.registerChunks(1, ...bounds);
+      await dropped.next();
+      await dropped.return(undefined);
+      expect(await repo.registerText(1, ...bounds)).toBe(whole);
+    } finally {
+      await repo.close();
+    }
+  });
+
+  it.each([
+    ['a SQLite file that is not there', { sqliteFile: '/nonexistent/permits.sqlite' }],
+    ['a PostgreSQL server that does not answer', { postgresUrl: 'postgres://app@127.0.0.1:1/x' }],
+  ])('fails the answer instead of hanging on %s', async (_, store) => {
+    const repo = new RegisterRepo(server.app.database.kysely, { store, workers: 1 });
+    try {
+      // The second answer goes to a new worker, which fails the same way.
+      for (let i = 0; i < 2; i++) await expect(repo.registerText(1, ...bounds)).rejects.toThrow();
+    } finally {
+      await repo.close();
+    }
   });
 });
 

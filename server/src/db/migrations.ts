@@ -416,9 +416,59 @@ const sharedState: Migration = {
   },
 };
 
+/** The tables whose rows the register shows (the permits and what their answer joins). */
+const REGISTER_TABLES = ['permits', 'employees', 'areas', 'work_types', 'lotos'] as const;
+
+const registerVersion: Migration = {
+  async up(db) {
+    await table(db, 'register_version', [
+      ['ID', 'integer', 'notNull'],
+      ['VERSION', 'bigint', 'notNull'],
+    ]);
+    await sql`insert into register_version ("ID", "VERSION") values (1, 0)`.execute(db);
+    // Raised by triggers, so no write can forget it, whichever instance or tool makes it.
+    if (isPostgres(db)) {
+      // Once per transaction and at its commit: the row is locked only while committing, after
+      // every other lock the transaction takes, so it cannot deadlock with them.
+      await sql`create function register_version_raise() returns trigger language plpgsql as $$
+        begin
+          if coalesce(current_setting('permit.register_raised', true), '') <> 'on' then
+            perform set_config('permit.register_raised', 'on', true);
+            update register_version set "VERSION" = "VERSION" + 1;
+          end if;
+          return null;
+        end $$`.execute(db);
+      for (const t of REGISTER_TABLES)
+        await sql`create constraint trigger register_version_raise
+          after insert or update or delete on ${sql.table(t)}
+          deferrable initially deferred for each row
+          execute function register_version_raise()`.execute(db);
+    } else {
+      for (const t of REGISTER_TABLES)
+        for (const op of ['insert', 'update', 'delete'])
+          await sql`create trigger ${sql.raw(`register_version_${t}_${op}`)}
+            after ${sql.raw(op)} on ${sql.table(t)}
+            begin update register_version set "VERSION" = "VERSION" + 1; end`.execute(db);
+    }
+  },
+  async down(db) {
+    if (isPostgres(db)) {
+      for (const t of REGISTER_TABLES)
+        await sql`drop trigger if exists register_version_raise on ${sql.table(t)}`.execute(db);
+      await sql`drop function if exists register_version_raise()`.execute(db);
+    } else {
+      for (const t of REGISTER_TABLES)
+        for (const op of ['insert', 'update', 'delete'])
+          await sql`drop trigger if exists ${sql.raw(`register_version_${t}_${op}`)}`.execute(db);
+    }
+    await db.schema.dropTable('register_version').ifExists().execute();
+  },
+};
+
 const migrations: Record<string, Migration> = {
   '0001_initial': initial,
   '0002_shared_state': sharedState,
+  '0003_register_version': registerVersion,
 };
 
 class CodeMigrationProvider implements MigrationProvider {

@@ -268,6 +268,12 @@ export interface IdempotencyKeyTable {
   CREATED_AT: number;
 }
 
+/** One row, raised by the database itself with every change the register can show. */
+export interface RegisterVersionTable {
+  ID: number;
+  VERSION: number;
+}
+
 export interface Database {
   auth_failures: AuthFailureTable;
   idempotency_keys: IdempotencyKeyTable;
@@ -292,4 +298,5 @@ export interface Database {
   hse_entries: HseEntryTable;
   hse_photos: HsePhotoTable;
   predefined_hse_comments: PredefinedHseTable;
+  register_version: RegisterVersionTable;
 }

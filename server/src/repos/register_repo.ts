@@ -1,14 +1,16 @@
 import { Readable } from 'node:stream';
 import { Worker } from 'node:worker_threads';
 import { sql, type Kysely } from 'kysely';
-import type pg from 'pg';
 import type { Database } from '../db/schema.js';
 import { isPostgres } from '../db/migrations.js';
 
-/** Rows read per query: small enough that one query never holds the event loop for long. */
+/**
+ * Rows read per query. Each answer holds two pages per state (one written, the next read ahead),
+ * so this bounds its memory whatever the range: at most a thousand rows.
+ */
 export const REGISTER_CHUNK = 250;
-/** PostgreSQL builds the rows in its own process, so it can hand over more at a time. */
-export const POSTGRES_REGISTER_CHUNK = 1000;
+/** PostgreSQL connections of each register worker: two states are read at once per answer. */
+const WORKER_CONNECTIONS = 4;
 
 const GROUPS = [
   { key: 'Table', states: ['open'] },
@@ -122,42 +124,29 @@ const PIECE = 64 * 1024;
 
 /** A source of register answers, piece by piece. */
 interface RegisterSource {
-  pieces(factorySeqId: number, from: string, to: string): AsyncGenerator<string>;
+  pieces(factorySeqId: number, from: string, to: string): AsyncGenerator<string | Buffer>;
 }
 
 /**
- * Through Kysely, for PostgreSQL (whose queries never hold the event loop) and for an in-memory
- * SQLite database. Each state is read a chunk at a time along its index by key.
+ * Through Kysely in the server's own thread, for an in-memory SQLite database (which no other
+ * connection can open) and as the plain reference of the answer. Each state is read a chunk at a
+ * time along its index by key.
  */
 class QuerySource implements RegisterSource {
   private readonly json: string;
-  private readonly dollarSql: [string, string] | null;
 
   constructor(
     private readonly db: Kysely<Database>,
     private readonly chunk: number,
-    private readonly pool: pg.Pool | null,
+    private readonly piece: number,
   ) {
     this.json = isPostgres(db as Kysely<unknown>) ? postgresJson() : sqliteJson();
-    this.dollarSql = pool
-      ? [
-          toDollarParams(registerPageSql(this.json, false)),
-          toDollarParams(registerPageSql(this.json, true)),
-        ]
-      : null;
   }
 
   private async page(factory: number, state: string, from: string, to: string, last?: Row) {
     const params: unknown[] = [factory, state, from, to];
     if (last) params.push(last.CREATED, last.CREATED, last.SEQ_ID);
     params.push(this.chunk);
-    if (this.pool && this.dollarSql) {
-      // Named statements are planned once per connection; planning this join costs as much as
-      // running it.
-      const name = last ? 'register_page_next' : 'register_page_first';
-      const text = this.dollarSql[last ? 1 : 0];
-      return (await this.pool.query<Row>({ name, text, values: params })).rows;
-    }
     const text = registerPageSql(this.json, !!last);
     const parts = text.split('?');
     const query = sql.join(
@@ -194,7 +183,7 @@ class QuerySource implements RegisterSource {
         const json = pick.rows[pick.i++]!.JSON;
         text += firstRow ? json : `,${json}`;
         firstRow = false;
-        if (text.length >= PIECE) {
+        if (text.length >= this.piece) {
           yield text;
           text = '';
           // A chunk in memory is written out piece by piece, letting waiting requests run between.
@@ -207,115 +196,276 @@ class QuerySource implements RegisterSource {
   }
 }
 
+type Reply = { piece?: Uint8Array | null; error?: string };
+type Ask = { type: 'open' | 'next'; id: number } & Record<string, unknown>;
+interface Slot {
+  worker: Worker;
+  waiting: Map<number, (m: Reply) => void>;
+  dead: boolean;
+}
+
+/** Where the worker threads read: a SQLite file or a PostgreSQL database. */
+export type RegisterStore = { sqliteFile: string } | { postgresUrl: string };
+
 /**
- * For a SQLite file: worker threads with read-only connections of their own run the queries,
- * so however wide the range, the server's thread only passes the pieces on.
+ * Worker threads with connections of their own run the queries, merge the states and encode the
+ * answer, so however wide the range the server's thread only passes finished bytes on. While
+ * one piece is being sent the worker builds the next, and no further: memory stays bounded.
  */
 class WorkerSource implements RegisterSource {
-  private readonly workers: Worker[] = [];
-  private readonly waiting = new Map<
-    number,
-    (m: { piece?: string | null; error?: string }) => void
-  >();
+  private readonly workers: Slot[] = [];
   private nextId = 1;
   private turn = 0;
 
-  constructor(path: string, chunk: number, size: number) {
-    const json = sqliteJson();
-    for (let i = 0; i < size; i++) {
-      const w = new Worker(new URL('./register_worker.mjs', import.meta.url), {
-        workerData: {
-          path,
-          firstSql: registerPageSql(json, false),
-          nextSql: registerPageSql(json, true),
-          chunk,
-          piece: PIECE,
-        },
-      });
-      w.on('message', (m: { id: number; piece?: string | null; error?: string }) => {
-        this.waiting.get(m.id)?.(m);
-      });
-      // A worker that dies fails the answers it was building; the next ones go elsewhere.
-      w.on('error', () => {
-        for (const [, done] of this.waiting) done({ error: 'register worker failed' });
-      });
-      w.unref();
-      this.workers.push(w);
-    }
+  constructor(
+    private readonly store: RegisterStore,
+    private readonly chunk: number,
+    private readonly piece: number,
+    size: number,
+  ) {
+    for (let i = 0; i < size; i++) this.workers.push(this.spawn());
   }
 
-  private ask(w: Worker, message: Record<string, unknown>): Promise<string | null> {
-    const id = message.id as number;
-    return new Promise((resolve, reject) => {
-      this.waiting.set(id, (m) => {
-        this.waiting.delete(id);
+  private spawn(): Slot {
+    const postgres = 'postgresUrl' in this.store;
+    const json = postgres ? postgresJson() : sqliteJson();
+    const text = (after: boolean) => {
+      const q = registerPageSql(json, after);
+      return postgres ? toDollarParams(q) : q;
+    };
+    const worker = new Worker(new URL('./register_worker.mjs', import.meta.url), {
+      workerData: {
+        store: postgres ? 'postgres' : 'sqlite',
+        target: 'postgresUrl' in this.store ? this.store.postgresUrl : this.store.sqliteFile,
+        firstSql: text(false),
+        nextSql: text(true),
+        chunk: this.chunk,
+        piece: this.piece,
+        connections: WORKER_CONNECTIONS,
+      },
+    });
+    const slot: Slot = { worker, waiting: new Map(), dead: false };
+    worker.on('message', (m: Reply & { id: number }) => slot.waiting.get(m.id)?.(m));
+    // A worker that dies fails only the answers it was building; the next answer its turn
+    // brings starts a new one (not at once, so a worker that cannot start does not loop).
+    const failed = () => {
+      slot.dead = true;
+      for (const [, done] of slot.waiting) done({ error: 'register worker failed' });
+      slot.waiting.clear();
+    };
+    worker.on('error', failed);
+    worker.on('exit', failed);
+    worker.unref();
+    return slot;
+  }
+
+  private ask(slot: Slot, message: Ask) {
+    const id = message.id;
+    const reply = new Promise<Uint8Array | null>((resolve, reject) => {
+      slot.waiting.set(id, (m) => {
+        slot.waiting.delete(id);
         if (m.error !== undefined) reject(new Error(m.error));
         else resolve(m.piece ?? null);
       });
-      w.postMessage(message);
+      slot.worker.postMessage(message);
     });
+    // Read ahead: an answer dropped before this reply arrives must not leave it unhandled.
+    reply.catch(() => undefined);
+    return reply;
   }
 
-  async *pieces(factory: number, from: string, to: string): AsyncGenerator<string> {
-    const w = this.workers[this.turn++ % this.workers.length]!;
+  async *pieces(factory: number, from: string, to: string): AsyncGenerator<Buffer> {
+    const at = this.turn++ % this.workers.length;
+    if (this.workers[at]!.dead) this.workers[at] = this.spawn();
+    const slot = this.workers[at]!;
     const id = this.nextId++;
     let done = false;
     try {
-      let piece = await this.ask(w, { type: 'open', id, factory, groups: GROUPS, from, to });
-      while (piece !== null) {
-        yield piece;
-        piece = await this.ask(w, { type: 'next', id });
+      let next = this.ask(slot, { type: 'open', id, factory, groups: GROUPS, from, to });
+      for (;;) {
+        const piece = await next;
+        if (piece === null) break;
+        next = this.ask(slot, { type: 'next', id });
+        yield Buffer.from(piece.buffer, piece.byteOffset, piece.byteLength);
       }
       done = true;
     } finally {
-      // An answer dropped halfway (the phone went away) frees its cursor.
-      if (!done) w.postMessage({ type: 'close', id });
+      // An answer dropped halfway (the phone went away) frees its cursors.
+      if (!done) slot.worker.postMessage({ type: 'close', id });
     }
   }
 
   async close(): Promise<void> {
-    await Promise.all(this.workers.map((w) => w.terminate()));
+    await Promise.all(
+      this.workers.map(async ({ worker, dead }) => {
+        if (dead) return;
+        // Lets the worker close its connections; a stuck one is stopped after a while.
+        const exited = new Promise((r) => worker.once('exit', r));
+        worker.postMessage({ type: 'end' });
+        const timer = setTimeout(() => void worker.terminate(), 2000);
+        await exited;
+        clearTimeout(timer);
+      }),
+    );
+  }
+}
+
+/** Answers up to this size are kept for the next phone asking the same range... */
+const KEPT_ANSWER_BYTES = 4 * 1024 * 1024;
+/** ...and all kept answers together stay under this. */
+const KEPT_BYTES = 32 * 1024 * 1024;
+
+/** A compression the request accepts: its content encoding, and how to compress to it. */
+export interface Packing {
+  encoding: string;
+  compress(bytes: Buffer): Promise<Buffer>;
+}
+
+interface Kept {
+  plain: Buffer;
+  /** By content encoding, compressed once, on the first request that accepts it. */
+  packed: Map<string, Promise<Buffer>>;
+}
+
+/**
+ * Finished answers by factory and range, for the version of the database they were read at; a
+ * newer version empties it. Oldest first, so the least recently asked goes when full. Each is
+ * counted twice its size, room for its compressed forms (JSON packs to a fraction of itself).
+ */
+class KeptAnswers {
+  private version = -1;
+  private readonly answers = new Map<string, Kept>();
+  private bytes = 0;
+
+  get(key: string, version: number): Kept | undefined {
+    if (version > this.version) {
+      this.answers.clear();
+      this.bytes = 0;
+      this.version = version;
+    }
+    if (version !== this.version) return undefined;
+    const kept = this.answers.get(key);
+    if (kept) {
+      this.answers.delete(key);
+      this.answers.set(key, kept);
+    }
+    return kept;
+  }
+
+  keep(key: string, version: number, plain: Buffer): void {
+    if (version !== this.version || plain.length > KEPT_ANSWER_BYTES) return;
+    const old = this.answers.get(key);
+    if (old) this.bytes -= 2 * old.plain.length;
+    this.answers.delete(key);
+    for (const [k, a] of this.answers) {
+      if (this.bytes + 2 * plain.length <= KEPT_BYTES) break;
+      this.answers.delete(k);
+      this.bytes -= 2 * a.plain.length;
+    }
+    this.answers.set(key, { plain, packed: new Map() });
+    this.bytes += 2 * plain.length;
   }
 }
 
 /**
  * The register answer, streamed: open permits under "Table", closed and cancelled under "Table1",
  * the rest under "Table2", newest first. Memory stays bounded and other requests keep running
- * whatever the range.
+ * whatever the range. Finished answers of a modest size are kept while the database's register
+ * version stays the same, which triggers raise with every write to what the answer shows; every
+ * instance checks that version on each request, so none answers from a stale copy.
  */
 export class RegisterRepo {
   private readonly source: QuerySource | WorkerSource;
+  private readonly kept = new KeptAnswers();
 
+  /** Without a store, the queries run in this thread through `db`. */
   constructor(
-    db: Kysely<Database>,
+    private readonly db: Kysely<Database>,
     options: {
       chunk?: number;
-      sqliteFile?: string | null;
+      store?: RegisterStore | null;
       workers?: number;
-      pool?: pg.Pool | null;
+      /** Bytes per piece handed on. */
+      piece?: number;
     } = {},
   ) {
-    const pool = options.pool ?? null;
-    const chunk = options.chunk ?? (pool ? POSTGRES_REGISTER_CHUNK : REGISTER_CHUNK);
-    this.source =
-      options.sqliteFile && options.sqliteFile !== ':memory:'
-        ? new WorkerSource(options.sqliteFile, chunk, options.workers ?? 2)
-        : new QuerySource(db, chunk, pool);
+    const store = options.store ?? null;
+    const chunk = options.chunk ?? REGISTER_CHUNK;
+    const piece = options.piece ?? PIECE;
+    this.source = store
+      ? new WorkerSource(store, chunk, piece, options.workers ?? 2)
+      : new QuerySource(db, chunk, piece);
   }
 
-  registerChunks(factorySeqId: number, from: string, to: string): AsyncGenerator<string> {
+  registerChunks(factorySeqId: number, from: string, to: string): AsyncGenerator<string | Buffer> {
     return this.source.pieces(factorySeqId, from, to);
   }
 
-  /** The answer as a stream that reads its next piece only when the last one was sent. */
-  registerStream(factorySeqId: number, from: string, to: string): Readable {
-    return Readable.from(this.registerChunks(factorySeqId, from, to), { objectMode: false });
+  /**
+   * The answer kept from an earlier request when nothing it shows has changed since, compressed
+   * as `packing` picks for its size; or else a stream that reads its next piece only when the
+   * last one was sent, left to the server's compression.
+   */
+  async registerAnswer(
+    factorySeqId: number,
+    from: string,
+    to: string,
+    packing: (size: number) => Packing | null = () => null,
+  ): Promise<{ body: Buffer | Readable; encoding: string | null }> {
+    const key = `${factorySeqId} ${from} ${to}`;
+    const version = await this.version();
+    const kept = this.kept.get(key, version);
+    if (!kept) {
+      const pieces = this.keeping(key, version, this.registerChunks(factorySeqId, from, to));
+      return { body: Readable.from(pieces, { objectMode: false }), encoding: null };
+    }
+    const chosen = packing(kept.plain.length);
+    if (!chosen) return { body: kept.plain, encoding: null };
+    let packed = kept.packed.get(chosen.encoding);
+    if (!packed) {
+      packed = chosen.compress(kept.plain);
+      kept.packed.set(chosen.encoding, packed);
+      // A failed compression is tried again by the next request.
+      packed.catch(() => kept.packed.delete(chosen.encoding));
+    }
+    return { body: await packed, encoding: chosen.encoding };
+  }
+
+  private async version(): Promise<number> {
+    const row = await this.db
+      .selectFrom('register_version')
+      .select('VERSION')
+      .executeTakeFirstOrThrow();
+    return Number(row.VERSION);
+  }
+
+  private async *keeping(
+    key: string,
+    version: number,
+    pieces: AsyncGenerator<string | Buffer>,
+  ): AsyncGenerator<Buffer> {
+    let parts: Buffer[] | null = [];
+    let size = 0;
+    for await (const p of pieces) {
+      const bytes = typeof p === 'string' ? Buffer.from(p) : p;
+      if (parts) {
+        size += bytes.length;
+        // A wide range is only passed on.
+        if (size > KEPT_ANSWER_BYTES) parts = null;
+        else parts.push(bytes);
+      }
+      yield bytes;
+    }
+    // Kept only when no change was committed while it was read: the pages may straddle it.
+    if (parts && (await this.version()) === version)
+      this.kept.keep(key, version, Buffer.concat(parts, size));
   }
 
   async registerText(factorySeqId: number, from: string, to: string): Promise<string> {
-    let text = '';
-    for await (const c of this.registerChunks(factorySeqId, from, to)) text += c;
-    return text;
+    const parts: Buffer[] = [];
+    for await (const c of this.registerChunks(factorySeqId, from, to))
+      parts.push(typeof c === 'string' ? Buffer.from(c) : c);
+    return Buffer.concat(parts).toString('utf8');
   }
 
   async close(): Promise<void> {

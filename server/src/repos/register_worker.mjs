@@ -1,81 +1,164 @@
-// Builds register answers off the main thread: the SQLite queries are synchronous, so run in
-// the server's own thread a wide range would hold every other request. Plain JavaScript, so it
-// loads the same under node, tsx and the test runner. The main thread sends the SQL.
+// Builds register answers off the server's thread, for either store: the SQLite calls are
+// synchronous and would hold every other request, and on PostgreSQL reading the rows and
+// encoding the answer cost more than the queries themselves. Pieces go back as UTF-8 bytes whose
+// memory is handed over, not copied. Plain JavaScript, so it loads the same under node, tsx and
+// the test runner. The server's thread sends the SQL.
 import { parentPort, workerData } from 'node:worker_threads';
 import SQLite from 'better-sqlite3';
+import pg from 'pg';
 
-const { path, firstSql, nextSql, chunk, piece } = workerData;
-const db = new SQLite(path, { readonly: true, fileMustExist: true });
-db.pragma('busy_timeout = 5000');
-const first = db.prepare(firstSql);
-const next = db.prepare(nextSql);
+const { store, target, firstSql, nextSql, chunk, piece, connections } = workerData;
 
-function* rowsOf(factory, state, from, to) {
-  let rows = first.all(factory, state, from, to, chunk);
-  for (;;) {
-    yield rows;
-    if (rows.length < chunk) return;
-    const last = rows[rows.length - 1];
-    rows = next.all(factory, state, from, to, last.CREATED, last.CREATED, last.SEQ_ID, chunk);
+/** One page of a state's rows, newest first, after the last row of the page before. */
+let page;
+let end = async () => undefined;
+if (store === 'sqlite') {
+  const db = new SQLite(target, { readonly: true, fileMustExist: true });
+  db.pragma('busy_timeout = 5000');
+  const first = db.prepare(firstSql);
+  const next = db.prepare(nextSql);
+  page = async (factory, state, from, to, last) =>
+    last
+      ? next.all(factory, state, from, to, last.CREATED, last.CREATED, last.SEQ_ID, chunk)
+      : first.all(factory, state, from, to, chunk);
+  end = async () => db.close();
+} else {
+  const pool = new pg.Pool({ connectionString: target, max: connections });
+  // A dropped idle connection must not end the worker; the next query opens another.
+  pool.on('error', () => undefined);
+  // Named statements are planned once per connection; planning this join costs as much as
+  // running it.
+  page = async (factory, state, from, to, last) => {
+    const values = last
+      ? [factory, state, from, to, last.CREATED, last.CREATED, last.SEQ_ID, chunk]
+      : [factory, state, from, to, chunk];
+    const query = last
+      ? { name: 'register_page_next', text: nextSql, values }
+      : { name: 'register_page_first', text: firstSql, values };
+    return (await pool.query(query)).rows;
+  };
+  end = () => pool.end();
+}
+
+const ignore = () => undefined;
+
+/** A state's rows in key order, the next page read while this one is written. */
+class Cursor {
+  constructor(factory, state, from, to) {
+    this.args = [factory, state, from, to];
+    this.rows = [];
+    this.i = 0;
+    this.pending = this.read(null);
+  }
+
+  read(last) {
+    const p = page(...this.args, last);
+    // Awaited later; an answer dropped halfway must not leave a rejection nobody sees.
+    p.catch(ignore);
+    return p;
+  }
+
+  /** Refills from the page read ahead; false when the state has no more rows. */
+  async refill() {
+    if (!this.pending) return false;
+    this.rows = await this.pending;
+    this.i = 0;
+    this.pending = this.rows.length === chunk ? this.read(this.rows[this.rows.length - 1]) : null;
+    return this.rows.length > 0;
   }
 }
 
 const newer = (x, y) => x.CREATED > y.CREATED || (x.CREATED === y.CREATED && x.SEQ_ID > y.SEQ_ID);
 
-/** One state list's rows, newest first; two states are merged. */
-function* merged(factory, states, from, to) {
-  const sources = states.map((s) => rowsOf(factory, s, from, to));
-  const bufs = sources.map((it) => ({ it, rows: it.next().value ?? [], i: 0 }));
-  for (;;) {
-    for (const b of bufs) {
-      if (b.i >= b.rows.length && b.rows.length > 0) {
-        const n = b.it.next();
-        b.rows = n.done ? [] : n.value;
-        b.i = 0;
-      }
+/** Writes texts as UTF-8 into pieces of about `piece` bytes. */
+class Pieces {
+  constructor() {
+    this.fresh();
+  }
+
+  fresh(size = piece + 16 * 1024) {
+    // Not from the shared pool, so its memory can be handed to the server's thread.
+    this.buf = Buffer.allocUnsafeSlow(size);
+    this.off = 0;
+  }
+
+  /** False when the text does not fit: take() first, then write again. */
+  write(text) {
+    const room = this.buf.length - this.off;
+    if (text.length * 3 > room && Buffer.byteLength(text) > room) {
+      if (this.off === 0) this.fresh(Buffer.byteLength(text));
+      else return false;
     }
-    let pick = null;
-    for (const b of bufs) {
-      if (b.i < b.rows.length && (!pick || newer(b.rows[b.i], pick.rows[pick.i]))) pick = b;
-    }
-    if (!pick) return;
-    yield pick.rows[pick.i++].JSON;
+    this.off += this.buf.write(text, this.off);
+    return true;
+  }
+
+  get full() {
+    return this.off >= piece;
+  }
+
+  take() {
+    const out = this.buf.subarray(0, this.off);
+    this.fresh();
+    return out;
   }
 }
 
-function* answer(factory, groups, from, to) {
-  let text = '';
+async function* answer(factory, groups, from, to) {
+  const out = new Pieces();
   for (const [g, group] of groups.entries()) {
-    text += `${g === 0 ? '{' : ','}"${group.key}":[`;
+    out.write(`${g === 0 ? '{' : ','}"${group.key}":[`);
+    const cursors = group.states.map((s) => new Cursor(factory, s, from, to));
+    let live = [];
+    for (const c of cursors) if (await c.refill()) live.push(c);
     let firstRow = true;
-    for (const json of merged(factory, group.states, from, to)) {
-      text += firstRow ? json : `,${json}`;
+    while (live.length > 0) {
+      let pick = live[0];
+      for (const c of live) if (newer(c.rows[c.i], pick.rows[pick.i])) pick = c;
+      const json = pick.rows[pick.i++].JSON;
+      const text = firstRow ? json : `,${json}`;
       firstRow = false;
-      if (text.length >= piece) {
-        yield text;
-        text = '';
+      if (!out.write(text)) {
+        yield out.take();
+        out.write(text);
       }
+      if (out.full) yield out.take();
+      if (pick.i >= pick.rows.length && !(await pick.refill()))
+        live = live.filter((c) => c !== pick);
     }
-    text += ']';
+    out.write(']');
   }
-  yield `${text}}`;
+  out.write('}');
+  yield out.take();
 }
 
 const open = new Map();
-parentPort.on('message', (m) => {
+
+async function handle(m) {
+  if (m.type === 'end') {
+    for (const it of open.values()) await it.return().catch(ignore);
+    await end().catch(ignore);
+    parentPort.close();
+    return;
+  }
+  if (m.type === 'close') {
+    const it = open.get(m.id);
+    open.delete(m.id);
+    await it?.return().catch(ignore);
+    return;
+  }
   try {
     if (m.type === 'open') open.set(m.id, answer(m.factory, m.groups, m.from, m.to));
-    if (m.type === 'close') {
-      open.get(m.id)?.return();
-      open.delete(m.id);
-      return;
-    }
     const it = open.get(m.id);
-    const n = it.next();
+    if (!it) return;
+    const n = await it.next();
     if (n.done) open.delete(m.id);
-    parentPort.postMessage({ id: m.id, piece: n.done ? null : n.value });
+    const bytes = n.done ? null : n.value;
+    parentPort.postMessage({ id: m.id, piece: bytes }, bytes ? [bytes.buffer] : []);
   } catch (err) {
     open.delete(m.id);
     parentPort.postMessage({ id: m.id, error: err instanceof Error ? err.message : String(err) });
   }
-});
+}
+
+parentPort.on('message', (m) => void handle(m));

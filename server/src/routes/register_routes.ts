@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { AppDeps } from '../app_deps.js';
+import { acceptedEncoding, compressors } from '../http/compression.js';
 import { requireFactory, sessionOf } from '../http/session.js';
 import { queryDate, queryId, type ZodTypeProvider } from '../http/validate.js';
 import { REPORT_TYPES, observationsPerPerson, permitCounts } from '../repos/overview_repo.js';
@@ -16,11 +17,14 @@ const OverviewQuery = RegisterQuery.extend({
 });
 
 /** The register of a factory's permits and the overview's counts, both for a date range. */
-export function registerRegisterRoutes(app: FastifyInstance, { db, config, pool }: AppDeps): void {
+export function registerRegisterRoutes(app: FastifyInstance, { db, config }: AppDeps): void {
   const api = app.withTypeProvider<ZodTypeProvider>();
   const register = new RegisterRepo(db, {
-    sqliteFile: config.databaseUrl ? null : config.databasePath,
-    pool,
+    store: config.databaseUrl
+      ? { postgresUrl: config.databaseUrl }
+      : config.databasePath === ':memory:'
+        ? null
+        : { sqliteFile: config.databasePath },
   });
   app.addHook('onClose', () => register.close());
 
@@ -30,9 +34,14 @@ export function registerRegisterRoutes(app: FastifyInstance, { db, config, pool 
     async (req, reply) => {
       const { factorySeqId } = requireFactory(sessionOf(req), req.query.factorySeqId);
       const { from, to } = dayRange(req.query.fromDate, req.query.toDate);
-      return reply
-        .type('application/json; charset=utf-8')
-        .send(register.registerStream(factorySeqId, from, to));
+      const answer = await register.registerAnswer(factorySeqId, from, to, (size) => {
+        const encoding = acceptedEncoding(req.headers, size);
+        return encoding && { encoding, compress: compressors[encoding] };
+      });
+      // Compressed ahead of time: the server's compression passes it on as it is.
+      if (answer.encoding)
+        reply.header('content-encoding', answer.encoding).header('vary', 'accept-encoding');
+      return reply.type('application/json; charset=utf-8').send(answer.body);
     },
   );
 

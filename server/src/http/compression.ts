@@ -1,0 +1,32 @@
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlibConstants, gzip } from 'node:zlib';
+import negotiate from '@fastify/accept-negotiator';
+import type { IncomingHttpHeaders } from 'node:http';
+
+/** What the server compresses answers with, best first. */
+export const ENCODINGS = ['br', 'gzip'] as const;
+export type Encoding = (typeof ENCODINGS)[number];
+
+export const BROTLI_OPTIONS = { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 5 } };
+/** @fastify/compress leaves smaller answers as they are. */
+const THRESHOLD = 1024;
+
+const brotliAsync = promisify(brotliCompress);
+const gzipAsync = promisify(gzip);
+
+/** Off the event loop, with the settings of every other compressed answer. */
+export const compressors: Record<Encoding, (bytes: Buffer) => Promise<Buffer>> = {
+  br: (bytes) => brotliAsync(bytes, BROTLI_OPTIONS),
+  gzip: (bytes) => gzipAsync(bytes),
+};
+
+/**
+ * The encoding @fastify/compress would choose for an answer of `size` bytes to this request,
+ * read the same way, for answers compressed ahead of time.
+ */
+export function acceptedEncoding(headers: IncomingHttpHeaders, size: number): Encoding | null {
+  const header = headers['accept-encoding'];
+  if (headers['x-no-compression'] !== undefined || size < THRESHOLD || typeof header !== 'string')
+    return null;
+  return negotiate(header.toLowerCase().replace(/\*|x-gzip/gu, 'gzip'), [...ENCODINGS]);
+}
