@@ -68,7 +68,8 @@ function measureInPage(): InkReport {
   const visuallyHidden = (el: Element) => {
     for (let a: Element | null = el; a; a = a.parentElement) {
       const style = getComputedStyle(a);
-      if (style.clip !== 'auto' && style.position === 'absolute') return true;
+      const clipped = style.clip !== 'auto' || style.clipPath !== 'none';
+      if (clipped && style.position === 'absolute') return true;
     }
     return false;
   };
