@@ -9,7 +9,10 @@ beforeAll(async () => {
   server = await startServer();
   // The workflow is the subject here; presence.test.ts checks the seeded presence rule.
   const foods = await findFactoryByName(server.app.deps.db, 'Punjab Foods');
-  await setFactoryPresence(server.app.deps.db, foods!.SEQ_ID, { rule: 'static', radiusMetres: null });
+  await setFactoryPresence(server.app.deps.db, foods!.SEQ_ID, {
+    rule: 'static',
+    radiusMetres: null,
+  });
 });
 afterAll(() => server.close());
 
