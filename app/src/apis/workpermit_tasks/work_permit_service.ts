@@ -31,6 +31,14 @@ export class WorkPermitService {
     );
   }
 
+  getSignaturePresence(workPermitSeqId: number): Promise<AxiosResponse<unknown>> {
+    return new DioSingleton()
+      .getDio()
+      .get(`api/WorkPermit/GetSignaturePresence?workPermitSeqId=${workPermitSeqId}`, {
+        headers: tokenHeaders(),
+      });
+  }
+
   performSignatureFlow(map: JsonMap): Promise<AxiosResponse<unknown>> {
     return post('api/WorkPermit/PerformSignature', map);
   }
