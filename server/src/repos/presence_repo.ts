@@ -145,3 +145,13 @@ export async function spendRotatingCode(
     .executeTakeFirst();
   return Number(result.numInsertedOrUpdatedRows ?? 0) > 0;
 }
+
+/** Every area or subarea printed with this QR code, in whichever factory. */
+export function placesByQr(db: Conn, qrCode: string) {
+  return db
+    .selectFrom('areas as a')
+    .innerJoin('factories as f', 'f.SEQ_ID', 'a.FACTORY_SEQ_ID')
+    .select(['a.SEQ_ID', 'a.AREA_NAME', 'f.FACTORY_NAME'])
+    .where('a.QR_CODE', '=', qrCode)
+    .execute();
+}
