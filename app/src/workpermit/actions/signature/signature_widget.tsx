@@ -223,7 +223,8 @@ export function SignatureWidget(props: SignatureWidgetProps) {
                 {positionText(where, t)}
               </Typography>
             </Stack>
-            {(where.status === 'blocked' || where.status === 'unavailable') && (
+            {/* Also after a reading: a signer who has walked on reads again before signing. */}
+            {where.status !== 'finding' && (
               <Button
                 variant="outlined"
                 onClick={() => void presence?.locate()}
