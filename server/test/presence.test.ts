@@ -196,7 +196,7 @@ const cases: Case[] = [
 ];
 
 describe('POST /api/WorkPermit/PerformSignature with presence', () => {
-  it.each(cases)('$name: $status $code', async (c) => {
+  it.each(cases)('$name answers $status', async (c) => {
     const { app } = server;
     const { token, permit } = await createPermit(app, c.domain, {
       workType: 'Cold Work',
