@@ -23,7 +23,10 @@ import { LANGUAGE_BUTTON, shown, textOf, textPattern, type Lang } from '../suppo
 const ISSUER = 'issuer@foods.demo';
 const OPERATOR = 'operator@foods.demo';
 const CONTRACTOR = 'contractor@foods.demo';
-const LANGS: Lang[] = ['en', 'ur'];
+const PHONES: { lang: Lang; viewport: { width: number; height: number } }[] = [
+  { lang: 'en', viewport: { width: 390, height: 844 } },
+  { lang: 'ur', viewport: { width: 360, height: 640 } },
+];
 
 interface Area {
   AREA_NAME: string;
@@ -82,6 +85,7 @@ interface Phone {
 async function phoneFilming(
   video: string,
   at: { latitude: number; longitude: number },
+  viewport: { width: number; height: number },
 ): Promise<Phone> {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
@@ -89,7 +93,7 @@ async function phoneFilming(
   });
   const context = await browser.newContext({
     baseURL: BASE_URL,
-    viewport: { width: 390, height: 844 },
+    viewport,
     hasTouch: true,
   });
   await context.grantPermissions(['camera', 'geolocation'], { origin: BASE_URL });
@@ -143,7 +147,7 @@ async function shot(page: Page, info: TestInfo, name: string) {
   await page.screenshot({ path: info.outputPath(`${name}.png`) });
 }
 
-for (const lang of LANGS) {
+for (const { lang, viewport } of PHONES) {
   test(`a filmed board code signs at the area; replayed later or from afar it is refused (${lang})`, async ({
     browser,
     request,
@@ -158,7 +162,7 @@ for (const lang of LANGS) {
 
     // At the area, filming the board: the issuer signs.
     const recorded = await filmBoard(board);
-    let phone = await phoneFilming(recorded.video, atArea);
+    let phone = await phoneFilming(recorded.video, atArea, viewport);
     try {
       const { page } = phone;
       const frame = await openSignatures(page, lang, draft.seqId);
@@ -179,6 +183,7 @@ for (const lang of LANGS) {
         textPattern(lang, 'txt_refused_presence_stale', { area: area.AREA_NAME }),
       );
       await shot(page, info, `replayed-code-${lang}`);
+      await notice(frame).screenshot({ path: info.outputPath(`replayed-notice-${lang}.png`) });
     } finally {
       await phone.browser.close();
     }
@@ -188,7 +193,11 @@ for (const lang of LANGS) {
     await expect(board.locator('#qr svg')).toBeVisible();
     const fresh = await filmBoard(board);
     expect(fresh.code).not.toBe('');
-    phone = await phoneFilming(fresh.video, { ...atArea, latitude: atArea.latitude + 0.0036 });
+    phone = await phoneFilming(
+      fresh.video,
+      { ...atArea, latitude: atArea.latitude + 0.0036 },
+      viewport,
+    );
     try {
       const { page, context } = phone;
       const frame = await openSignatures(page, lang, draft.seqId);
