@@ -4,6 +4,7 @@ import { findFactoryByName } from '../src/repos/factory_repo.js';
 import { areaSecret, removeBoard } from '../src/repos/presence_repo.js';
 import { demoBoardToken } from '../src/db/seed_data.js';
 import { get, login, permitOf, post, startServer, PASSWORD, type TestServer } from './helpers.js';
+import { multipart } from './multipart.js';
 import { createPermit, rows } from './workflow_driver.js';
 
 let server: TestServer;
@@ -375,5 +376,39 @@ describe('GET /api/WorkPermit/GetSignaturePresence', () => {
       `/api/WorkPermit/GetSignaturePresence?workPermitSeqId=${permit.SEQ_ID}`,
     );
     expect(res.json()).toEqual(needs);
+  });
+});
+
+describe('POST /api/HSE/AddHSEComment with a board code', () => {
+  it("files the observation under the board's area, with the printed code", async () => {
+    const { app } = server;
+    const token = await login(app, 'hse@foods.demo');
+    const claims = JSON.parse(Buffer.from(token.split('.')[1]!, 'base64url').toString()) as {
+      SEQ_ID: string;
+    };
+    const foods = await findFactoryByName(app.deps.db, 'Punjab Foods');
+    const description = `Wet floor by the cold store door ${now}`;
+    const { payload, contentType } = multipart({
+      COMMENTS: description,
+      INPUT_TYPE: 'Observation',
+      FACTORY_SEQ_ID: String(foods!.SEQ_ID),
+      QR_CODE: await boardCode('PF-AREA-COLD-STORE'),
+      SEVERITY: 'Minor',
+      HSE_ENGINEER_SEQ_ID: claims.SEQ_ID,
+    });
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/HSE/AddHSEComment',
+      headers: { authorization: `Bearer ${token}`, 'content-type': contentType },
+      payload,
+    });
+    expect(res.statusCode, res.body).toBe(200);
+    const stored = await app.deps.db
+      .selectFrom('hse_entries as h')
+      .innerJoin('areas as a', 'a.SEQ_ID', 'h.AREA_SEQ_ID')
+      .select(['h.QR_CODE', 'a.AREA_NAME'])
+      .where('h.COMMENTS', '=', description)
+      .executeTakeFirst();
+    expect(stored).toEqual({ QR_CODE: 'PF-AREA-COLD-STORE', AREA_NAME: 'Cold Store' });
   });
 });

@@ -25,6 +25,9 @@ export function windowMac(secret: string, areaSeqId: number, window: number): st
 export const rotatingText = (qrCode: string, window: number, mac: string): string =>
   `${qrCode}#${window}-${mac}`;
 
+/** The printed code a scanned text stands for: a board code without its changing part. */
+export const printedCode = (text: string): string => text.replace(/#\d{1,15}-[0-9A-F]{10}$/, '');
+
 export interface RotatingCode {
   window: number;
   mac: string;
