@@ -9,6 +9,8 @@ import {
   type Page,
   type TestInfo,
 } from '@playwright/test';
+import AxeBuilder from '@axe-core/playwright';
+import { expectNoAxeViolations } from '../support/a11y_checks';
 import { chromiumPath, filmingArgs } from '../support/browser';
 import { apiLogin, permitThroughPpe, type ApiSession } from '../support/permit_api';
 import { BASE_URL, DEMO_PASSWORD } from '../support/paths';
@@ -168,6 +170,7 @@ for (const { lang, viewport } of PHONES) {
       const frame = await openSignatures(page, lang, draft.seqId);
       await openDueSignature(page, frame, lang);
       await shot(page, info, `signature-position-${lang}`);
+      await expectNoAxeViolations(page, `signature step with the position, ${lang}`);
       await signAs(page, frame, ISSUER);
       const dialog = frame.getByRole('dialog');
       await expect(dialog).toContainText(shown(lang, 'Signed Successfully', { whole: false }));
@@ -280,6 +283,11 @@ test('the area board counts down to each new code, in both languages, and carrie
       );
       expect(overflow).toBeLessThanOrEqual(0);
       const name = `board-${lang}-${viewport.width}x${viewport.height}`;
+      const axe = await new AxeBuilder({ page }).analyze();
+      expect(
+        axe.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical'),
+        name,
+      ).toEqual([]);
       await page.screenshot({ path: info.outputPath(`${name}.png`) });
 
       await context.setOffline(true);
