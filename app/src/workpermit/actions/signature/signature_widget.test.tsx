@@ -298,6 +298,23 @@ describe('SignatureWidget', () => {
     await waitFor(() => expect(device.reads).toBe(2));
   });
 
+  it('brings the scanner back when the server refuses the scanned code, keeping what was typed', async () => {
+    answerWith(CHECKED_RULE, () => ({
+      status: 403,
+      data: { message: 'x', code: 'presence_stale', details: { area: 'Cold Store' } },
+    }));
+    renderFor('EnergizeWidget');
+    await screen.findByText('Position found, to within 12 m.');
+    fireEvent.click(screen.getByRole('button', { name: 'scan board' }));
+    fill('operator@foods.demo', 'demo1234');
+    proceed();
+    await waitFor(() => expect(notices.seen).toHaveLength(1));
+    expect(notices.seen[0]!.message).toMatch(/^This code of Cold Store has expired/);
+    expect(screen.getByRole('button', { name: 'scan board' })).toBeTruthy();
+    expect(email().disabled).toBe(true);
+    expect(email().value).toBe('operator@foods.demo');
+  });
+
   it('replaces itself with its opener on back', () => {
     renderFor('CancellationWidget', { cancelReason: 'Rain' });
     act(() => void navigator.back());

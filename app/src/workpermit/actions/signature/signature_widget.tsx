@@ -65,6 +65,7 @@ const NO_PRESENCE: SignaturePresenceState = {
 };
 
 const NOT_YET = of(NO_PRESENCE);
+const CODE_REFUSALS = new Set(['presence_required', 'presence_stale', 'presence_reused']);
 
 /** What the position line says, and what to do when there is no reading. */
 function positionText(state: SignaturePresenceState, t: Translate): string {
@@ -140,7 +141,10 @@ export function SignatureWidget(props: SignatureWidgetProps) {
       permit = await SIGN_OFF_OPERATIONS[kind](input, { email, password });
     } catch (e) {
       log.debug(describeSignOffFailure(e));
-      presence?.refusedWith(readRefusal(e)?.code ?? null);
+      const code = readRefusal(e)?.code ?? null;
+      presence?.refusedWith(code);
+      // The scanned code itself was refused: the scanner comes back for the next one.
+      if (code !== null && CODE_REFUSALS.has(code)) setScannedCode(null);
       // What was typed stays, so the signer can correct it and send again.
       showNotice('Alert', signOffFailureText(e, t));
       return;
