@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import type { Clock } from '../clock.js';
-import { HttpError } from '../http/errors.js';
+import { HttpError, type RefusalCode } from '../http/errors.js';
 import type { PermitRow } from '../repos/permit_repo.js';
 import {
   areaSecret,
@@ -36,11 +36,8 @@ export interface PresenceUse {
   window: number;
 }
 
-const refuse = (
-  code: ConstructorParameters<typeof HttpError>[2],
-  m: string,
-  d?: Record<string, number | string>,
-) => new HttpError(403, m, code, d);
+const refuse = (code: RefusalCode, m: string, d?: Record<string, number | string>) =>
+  new HttpError(403, m, code, d);
 
 /** Where the position is compared: the scanned place's location, else its area's. */
 async function locationOf(db: Conn, place: PresencePlace) {
