@@ -32,11 +32,9 @@ export class WorkPermitService {
   }
 
   getSignaturePresence(workPermitSeqId: number): Promise<AxiosResponse<unknown>> {
-    return new DioSingleton()
-      .getDio()
-      .get(`api/WorkPermit/GetSignaturePresence?workPermitSeqId=${workPermitSeqId}`, {
-        headers: tokenHeaders(),
-      });
+    return getDio().get(`api/WorkPermit/GetSignaturePresence?workPermitSeqId=${workPermitSeqId}`, {
+      headers: tokenHeaders(),
+    });
   }
 
   performSignatureFlow(map: JsonMap): Promise<AxiosResponse<unknown>> {
