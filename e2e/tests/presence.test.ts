@@ -6,6 +6,7 @@ import {
   type Browser,
   type BrowserContext,
   type FrameLocator,
+  type Locator,
   type Page,
   type TestInfo,
 } from '@playwright/test';
@@ -21,6 +22,7 @@ import { LANGUAGE_BUTTON, shown, textOf, textPattern, type Lang } from '../suppo
 
 // Punjab Foods checks presence on the server: each area shows a changing code on a board, and
 // the signer's position must lie within 150 m of the area. The phone's camera films the board.
+// These tests move the server's clock forward, so they run one after another, as a file's do.
 
 const ISSUER = 'issuer@foods.demo';
 const OPERATOR = 'operator@foods.demo';
@@ -136,9 +138,26 @@ async function openDueSignature(page: Page, frame: FrameLocator, lang: Lang) {
 const positionLine = (frame: FrameLocator, lang: Lang) =>
   frame.getByRole('group', { name: textOf(lang, 'txt_position_title') }).getByRole('status');
 
+/**
+ * Taps a field until it has the focus. On the small screen Chromium sometimes takes the first tap
+ * after a swipe as the end of the scroll gesture; a person then taps again.
+ */
+async function focusField(page: Page, field: Locator) {
+  for (let i = 0; i < 3; i++) {
+    await tap(page, field);
+    if (await field.evaluate((el) => el === el.ownerDocument.activeElement)) return;
+    await page.waitForTimeout(200);
+  }
+}
+
 async function signAs(page: Page, frame: FrameLocator, email: string) {
-  await typeInto(page, frame.getByLabel('Email'), email);
-  await typeInto(page, frame.getByLabel('Password'), DEMO_PASSWORD);
+  for (const [field, text] of [
+    [frame.getByLabel('Email'), email],
+    [frame.getByLabel('Password'), DEMO_PASSWORD],
+  ] as const) {
+    await focusField(page, field);
+    await typeInto(page, field, text);
+  }
   await tap(page, frame.getByRole('button', { name: 'PROCEED' }));
 }
 
@@ -290,8 +309,10 @@ test('the area board counts down to each new code, in both languages, and carrie
       ).toEqual([]);
       await page.screenshot({ path: info.outputPath(`${name}.png`) });
 
+      // Offline just past the code's window: its next code cannot come, it still holds a while.
+      const left = Number(/\d+/.exec((await page.locator('#countdown').textContent()) ?? '')?.[0]);
       await context.setOffline(true);
-      await page.clock.fastForward(31_000);
+      await page.clock.fastForward(left * 1000 + 500);
       await expect(status).toHaveText(texts.offline);
       await expect(code).toBeVisible();
       await page.clock.fastForward(31_000);
