@@ -124,8 +124,8 @@ export async function permitThroughChecklists(
   return { seqId, areaQrCode: String(area.QR_CODE), permit: last };
 }
 
-/** Posts the PPE and additional information sections too, so the permit waits for signatures. */
-export async function permitAwaitingSignatures(
+/** Posts the PPE section too: a food factory's permit then waits for its signatures. */
+export async function permitThroughPpe(
   request: APIRequestContext,
   issuer: ApiSession,
   contractorEmail: string,
@@ -136,9 +136,19 @@ export async function permitAwaitingSignatures(
     issuer,
     `/api/PPE/GetPPEs?factorySeqId=${issuer.factorySeqId}`,
   )) as Json[];
-  await post(request, issuer, '/api/WorkPermit/AllocatePPEs', [
+  const permit = await post(request, issuer, '/api/WorkPermit/AllocatePPEs', [
     { ...ppes[0]!, WORKPERMIT_SEQ_ID: draft.seqId, IS_LOTO_REQUIRED: false },
   ]);
+  return { ...draft, permit };
+}
+
+/** Posts the PPE and additional information sections too, so the permit waits for signatures. */
+export async function permitAwaitingSignatures(
+  request: APIRequestContext,
+  issuer: ApiSession,
+  contractorEmail: string,
+): Promise<DraftPermit> {
+  const draft = await permitThroughPpe(request, issuer, contractorEmail);
   const permit = await post(request, issuer, '/api/WorkPermit/AddAdditionalInfo', {
     ENERGY_METHODS_LIST: ['Disconnect Electricity'],
     HAZARDS_LIST: ['Electrical'],

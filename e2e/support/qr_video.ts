@@ -51,3 +51,13 @@ function qrFrame(text: string): Buffer {
   const chroma = Buffer.alloc((WIDTH / 2) * (HEIGHT / 2), 128);
   return Buffer.concat([Buffer.from('FRAME\n'), y, chroma, chroma]);
 }
+
+/**
+ * Writes a short Motion-JPEG video of one picture (a screenshot of a screen showing a QR code),
+ * for --use-file-for-fake-video-capture: the camera then films that screen. Returns its path.
+ */
+export function makeScreenVideo(jpeg: Buffer): string {
+  const file = join(mkdtempSync(join(tmpdir(), 'permit-screen-')), 'screen.mjpeg');
+  writeFileSync(file, Buffer.concat(Array<Buffer>(FRAMES).fill(jpeg)));
+  return file;
+}

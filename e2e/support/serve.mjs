@@ -43,6 +43,8 @@ const env = {
   DATABASE_PATH: db,
   APP_DIST_DIR: join(dir, 'app'),
   HOST_DIST_DIR: join(dir, 'host'),
+  // The presence test ages a filmed board code by moving the server's clock.
+  TEST_CLOCK: '1',
 };
 delete env.NODE_ENV;
 const server = spawn(tsx, [join(root, 'server', 'src', 'main.ts')], {

@@ -46,3 +46,15 @@ export function textOf(lang: Lang, key: string): string {
 export const LANGUAGE_BUTTON = new RegExp(
   `^(${escape(EN.txt_language!)}|${escape(UR.txt_language!)})$`,
 );
+
+/** A translated text with its {{values}} filled in, as a pattern; isolation marks allowed. */
+export function textPattern(lang: Lang, key: string, values: Record<string, string> = {}): RegExp {
+  const parts = textOf(lang, key).split(/(\{\{\w+\}\})/);
+  const body = parts
+    .map((p) => {
+      const name = /^\{\{(\w+)\}\}$/.exec(p)?.[1];
+      return name ? `[\\u2066-\\u2069]?${escape(values[name] ?? '')}[\\u2066-\\u2069]?` : escape(p);
+    })
+    .join('');
+  return new RegExp(body);
+}

@@ -18,7 +18,7 @@ import { DEMO_PASSWORD } from '../support/paths';
 import { CHEMICALS_AREA_CODES, makeQrVideo } from '../support/qr_video';
 import { openActionsByTouch, tap } from '../support/reach';
 import { signIn } from '../support/sign_in';
-import { LANGUAGE_BUTTON, textOf, type Lang } from '../support/texts';
+import { LANGUAGE_BUTTON, textOf, textPattern, type Lang } from '../support/texts';
 
 // Every refusal names its own cause, in the user's language, and leaves the form as it was.
 // Each case is met in English, then the language is switched and the same refusal is met in
@@ -36,18 +36,6 @@ test.use({
 });
 
 const escape = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-/** A translated text with its {{values}} filled in, as a pattern; isolation marks allowed. */
-function textPattern(lang: Lang, key: string, values: Record<string, string> = {}): RegExp {
-  const parts = textOf(lang, key).split(/(\{\{\w+\}\})/);
-  const body = parts
-    .map((p) => {
-      const name = /^\{\{(\w+)\}\}$/.exec(p)?.[1];
-      return name ? `[\\u2066-\\u2069]?${escape(values[name] ?? '')}[\\u2066-\\u2069]?` : escape(p);
-    })
-    .join('');
-  return new RegExp(body);
-}
-
 const notice = (frame: FrameLocator) => frame.getByRole('alert');
 
 /** Taps the notice away, as a user clears it from the title bar to go on. */

@@ -7,6 +7,7 @@ import type { AppDeps } from './app_deps.js';
 import { AccountCache } from './auth/account_cache.js';
 import { AttemptLimiter, type LimiterSettings } from './auth/attempt_limiter.js';
 import { TokenService } from './auth/tokens.js';
+import { Clock } from './clock.js';
 import type { Config } from './config.js';
 import { openStore, type Db } from './db/database.js';
 import { migrateToLatest } from './db/migrations.js';
@@ -18,9 +19,11 @@ import { toJsonText } from './http/json_text.js';
 import { registerStaticFiles } from './http/static_files.js';
 import { registerZodValidation } from './http/validate.js';
 import { registerAuthRoutes } from './routes/auth_routes.js';
+import { registerBoardRoutes } from './routes/board_routes.js';
 import { MAX_PHOTO_BYTES, MAX_PHOTOS, registerHseRoutes } from './routes/hse_routes.js';
 import { registerMinutesRoutes } from './routes/minutes_routes.js';
 import { registerPermitDocumentRoutes } from './routes/permit_document_routes.js';
+import { registerPresenceRoutes } from './routes/presence_routes.js';
 import { registerReferenceRoutes } from './routes/reference_routes.js';
 import { registerRegisterRoutes } from './routes/register_routes.js';
 import { registerSignOffRoutes } from './routes/sign_off_routes.js';
@@ -71,6 +74,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     tokens: new TokenService(config.jwtSecret, config.tokenLifetime),
     limiter: new AttemptLimiter(database.kysely, options.limits),
     accounts: new AccountCache(database.kysely, config.accountCacheMs),
+    clock: new Clock(),
     uploadsDir: config.uploadsDir
       ? resolve(config.uploadsDir)
       : config.databasePath === ':memory:'
@@ -145,6 +149,8 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   registerMinutesRoutes(app, deps);
   registerPermitDocumentRoutes(app, deps);
   registerHseRoutes(app, deps);
+  registerPresenceRoutes(app, deps);
+  registerBoardRoutes(app, deps);
   app.get('/api/health', async () => ({ ok: true }));
   await registerStaticFiles(app, config);
 

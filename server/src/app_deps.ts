@@ -2,6 +2,7 @@ import type SQLite from 'better-sqlite3';
 import type { Kysely } from 'kysely';
 import type { AccountCache } from './auth/account_cache.js';
 import type { AttemptLimiter } from './auth/attempt_limiter.js';
+import type { Clock } from './clock.js';
 import type { TokenService } from './auth/tokens.js';
 import type { Config } from './config.js';
 import type { Database } from './db/schema.js';
@@ -14,6 +15,8 @@ export interface AppDeps {
   tokens: TokenService;
   limiter: AttemptLimiter;
   accounts: AccountCache;
+  /** The time the rotating presence codes follow; tests may move it. */
+  clock: Clock;
   /** Folder of stored uploads (MOC documents, HSE photographs). */
   uploadsDir: string;
 }

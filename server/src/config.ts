@@ -25,6 +25,8 @@ export interface Config {
   accountCacheMs: number;
   /** Fastify's trustProxy: whose forwarded address counts as the client's. */
   trustProxy: boolean | number | string[];
+  /** TEST_CLOCK: browser tests may move the presence codes' clock forward. */
+  testClock: boolean;
 }
 
 /** TRUST_PROXY: empty or "false" (the socket's address), "true", a hop count, or addresses/CIDRs. */
@@ -79,6 +81,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   if (secret && secret.length < 16) {
     throw new ConfigError('JWT_SECRET must be at least 16 characters long');
   }
+  const testClock = ['1', 'true'].includes((env.TEST_CLOCK ?? '').trim().toLowerCase());
+  if (production && testClock) {
+    throw new ConfigError('TEST_CLOCK must not be set when NODE_ENV=production');
+  }
   return {
     port,
     host: env.HOST ?? '0.0.0.0',
@@ -101,5 +107,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     tokenLifetime: '12h',
     accountCacheMs: seconds(env.ACCOUNT_CACHE_SECONDS, 5, 'ACCOUNT_CACHE_SECONDS') * 1000,
     trustProxy: parseTrustProxy(env.TRUST_PROXY),
+    testClock,
   };
 }

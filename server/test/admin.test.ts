@@ -202,6 +202,50 @@ describe('npm run admin -- import', () => {
     ).resolves.toMatch(/\./);
   });
 
+  it('gives an area a board, replaces its link, retires it, and sets the presence rule', async () => {
+    const code = (link: string) =>
+      server.app.inject({
+        method: 'GET',
+        url: '/board/code',
+        headers: { authorization: `Board ${link.replace('/board#token=', '')}` },
+      });
+    const linkOf = (out: string) => /(\/board#token=[A-Za-z0-9_-]+)/.exec(out)?.[1] ?? '';
+    const first = admin(['board', 'MT-AREA-DYE']);
+    expect(first.err).toBe('');
+    expect(first.code).toBe(0);
+    expect(first.out).toMatch(/^Board of Dye House East: open <server address>\/board#token=/);
+    expect((await code(linkOf(first.out))).json()).toMatchObject({ AREA_NAME: 'Dye House East' });
+    const second = admin(['board', 'MT-AREA-DYE']);
+    expect((await code(linkOf(first.out))).statusCode).toBe(401);
+    expect((await code(linkOf(second.out))).statusCode).toBe(200);
+    expect(admin(['board-off', 'MT-AREA-DYE']).code).toBe(0);
+    expect((await code(linkOf(second.out))).statusCode).toBe(401);
+    expect(admin(['board', 'NO-SUCH-CODE']).err).toMatch(/No area or subarea has the QR code/);
+
+    const factoryRow = await server.app.deps.db
+      .selectFrom('factories')
+      .select(['PRESENCE_RULE', 'PRESENCE_RADIUS_METRES'])
+      .where('FACTORY_NAME', '=', 'Multan Textiles');
+    expect(await factoryRow.executeTakeFirst()).toEqual({
+      PRESENCE_RULE: 'static',
+      PRESENCE_RADIUS_METRES: null,
+    });
+    expect(admin(['presence', 'Multan Textiles', 'checked', '200']).code).toBe(0);
+    expect(await factoryRow.executeTakeFirst()).toEqual({
+      PRESENCE_RULE: 'checked',
+      PRESENCE_RADIUS_METRES: 200,
+    });
+    for (const wrong of [
+      ['Multan Textiles', 'sometimes'],
+      ['Multan Textiles', 'static', '100'],
+      ['Multan Textiles', 'checked', '2.5'],
+      ['Nowhere Mills', 'checked'],
+    ]) {
+      expect(admin(['presence', ...wrong]).code, wrong.join(' ')).toBe(1);
+    }
+    expect(await factoryRow.executeTakeFirst()).toMatchObject({ PRESENCE_RADIUS_METRES: 200 });
+  });
+
   it('answers an unknown command with its usage', () => {
     const r = admin(['remove', 'x']);
     expect(r.code).toBe(2);

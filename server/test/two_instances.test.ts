@@ -154,6 +154,49 @@ describe.skipIf(!TEST_DATABASE_URL)('two server instances on one PostgreSQL data
     expect(await signOffs(id, 'extension')).toHaveLength(21);
   });
 
+  it('takes a board code from either instance, once per signer and permit across both', async () => {
+    const foods = await signIn(a, 'issuer@foods.demo');
+    const get = async (s: ChildServer, path: string, authorization = `Bearer ${foods}`) =>
+      (await fetch(`${s.base}${path}`, { headers: { authorization } })).json() as Promise<unknown>;
+    const reg = (await get(
+      a,
+      '/api/WorkPermit/GetWorkPermitsAndroid?factorySeqId=2&fromDate=2000-01-01&toDate=2100-01-01',
+    )) as { Table: { SEQ_ID: number; AREA_QR_CODE: string }[] };
+    const opened = reg.Table[0]!;
+    const areas = (await get(b, '/api/Areas/GetAreas?factorySeqId=2&isSecurityAdmin=false')) as {
+      QR_CODE: string;
+      LATITUDE: number;
+      LONGITUDE: number;
+    }[];
+    const area = areas.find((x) => x.QR_CODE === opened.AREA_QR_CODE)!;
+    const board = (await get(
+      a,
+      '/board/code',
+      `Board demo-board-${area.QR_CODE.toLowerCase()}`,
+    )) as { CODE_TEXT: string };
+    const extend = (i: number) =>
+      fetch(`${either(i).base}/api/WorkPermit/PerformSignatureExtension`, {
+        method: 'POST',
+        headers: { authorization: `Bearer ${foods}`, 'content-type': 'application/json' },
+        body: JSON.stringify({
+          EMAIL: 'authorizer@foods.demo',
+          PASSWORD,
+          WORKPERMIT_SEQ_ID: opened.SEQ_ID,
+          HOURS_TO_EXTEND: 1,
+          PRESENCE_CODE: board.CODE_TEXT,
+          LATITUDE: area.LATITUDE,
+          LONGITUDE: area.LONGITUDE,
+          ACCURACY: 5,
+        }),
+      });
+    const answers = await Promise.all(Array.from({ length: 20 }, (_, i) => extend(i)));
+    expect(answers.filter((r) => r.status === 200)).toHaveLength(1);
+    const refused = answers.filter((r) => r.status !== 200);
+    expect(refused.map((r) => r.status)).toEqual(refused.map(() => 409));
+    for (const r of refused) expect(await r.json()).toMatchObject({ code: 'presence_reused' });
+    expect(await signOffs(opened.SEQ_ID, 'extension')).toHaveLength(1);
+  });
+
   it('shares the sign-in limit between the instances', async () => {
     for (let i = 0; i < 5; i++) {
       const res = await fetch(`${either(i).base}/auth/login`, {

@@ -1,10 +1,18 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { findFactoryByName } from '../src/repos/factory_repo.js';
+import { setFactoryPresence } from '../src/repos/presence_repo.js';
 import { get, permitOf, post, startServer, PASSWORD, type TestServer } from './helpers.js';
 import { createPermit, emailFor, rows, sign } from './workflow_driver.js';
 
 let server: TestServer;
 beforeAll(async () => {
   server = await startServer();
+  // The workflow is the subject here; presence.test.ts checks the seeded presence rule.
+  const foods = await findFactoryByName(server.app.deps.db, 'Punjab Foods');
+  await setFactoryPresence(server.app.deps.db, foods!.SEQ_ID, {
+    rule: 'static',
+    radiusMetres: null,
+  });
 });
 afterAll(() => server.close());
 

@@ -235,6 +235,12 @@ const cases: EndpointCase[] = [
     url: '/api/WorkPermit/GetRemainingSignatures?workPermitSeqID=77',
   },
   {
+    name: 'getSignaturePresence',
+    call: (d) => d.getSignaturePresence(77),
+    method: 'GET',
+    url: '/api/WorkPermit/GetSignaturePresence?workPermitSeqId=77',
+  },
+  {
     name: 'getPredefinedHSEComments',
     call: (d) => d.getPredefinedHSEComments('1', 'Observation'),
     method: 'GET',

@@ -128,6 +128,10 @@ export class DioSingleton {
     return new HSEService().getPredefinedHSEComments(factorySeqId, inputType);
   }
 
+  getSignaturePresence(workPermitSeqId: number): Answer {
+    return new WorkPermitService().getSignaturePresence(workPermitSeqId);
+  }
+
   performSignatureFlow(map: JsonMap): Answer {
     return new WorkPermitService().performSignatureFlow(map);
   }

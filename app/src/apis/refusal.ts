@@ -12,6 +12,12 @@ export const REFUSAL_CODES = [
   'other_factory',
   'not_found',
   'bad_input',
+  'presence_required',
+  'presence_stale',
+  'presence_reused',
+  'position_required',
+  'position_inaccurate',
+  'too_far',
 ] as const;
 
 export type RefusalCode = (typeof REFUSAL_CODES)[number];

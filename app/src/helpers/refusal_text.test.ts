@@ -121,6 +121,92 @@ describe('refusalText', () => {
       ur: /^سرور نے .*\(Invalid HANDOVER_TO_SEQ_ID: already holds this permit\)$/,
     },
     {
+      name: 'no presence shown names the area to scan',
+      error: refused(403, {
+        message: 'x',
+        code: 'presence_required',
+        details: { area: 'Cold Store' },
+      }),
+      en: /^Scan the QR code of Cold Store at the work place/,
+      ur: /Cold Store کا کیو آر کوڈ/,
+    },
+    {
+      name: 'no presence shown, area unknown',
+      error: refused(403, { message: 'x', code: 'presence_required' }),
+      en: /QR code of this permit's area/,
+      ur: /اس پرمٹ کے ایریا کا کیو آر کوڈ/,
+    },
+    {
+      name: 'a printed code where a board shows changing ones',
+      error: refused(403, {
+        message: 'x',
+        code: 'presence_required',
+        details: { area: 'Cold Store', board: 'yes' },
+      }),
+      en: /^Cold Store shows a changing code on its board/,
+      ur: /بورڈ پر موجود کوڈ اسکین کریں/,
+    },
+    {
+      name: 'an expired board code',
+      error: refused(403, {
+        message: 'x',
+        code: 'presence_stale',
+        details: { area: 'Cold Store' },
+      }),
+      en: /^This code of Cold Store has expired/,
+      ur: /Cold Store کے اس کوڈ کی مدت ختم/,
+    },
+    {
+      name: 'an expired board code, area unknown',
+      error: refused(403, { message: 'x', code: 'presence_stale' }),
+      en: /^This code has expired/,
+      ur: /^اس کوڈ کی مدت ختم/,
+    },
+    {
+      name: 'a board code used twice',
+      error: refused(409, { message: 'x', code: 'presence_reused' }),
+      en: /already used this code/,
+      ur: /پہلے ہی استعمال کر چکے/,
+    },
+    {
+      name: 'no position sent',
+      error: refused(403, { message: 'x', code: 'position_required' }),
+      en: /Allow location for this app/,
+      ur: /مقام کی اجازت دیں/,
+    },
+    {
+      name: 'a position too rough to tell gives both accuracies',
+      error: refused(403, {
+        message: 'x',
+        code: 'position_inaccurate',
+        details: { accuracy: 2000, needed: 150 },
+      }),
+      en: /within 2000 m; within 150 m is needed/,
+      ur: /2000 میٹر .*150 میٹر/,
+    },
+    {
+      name: 'a position too rough, figures unknown',
+      error: refused(403, { message: 'x', code: 'position_inaccurate' }),
+      en: /^Your position is not accurate enough/,
+      ur: /کافی درستگی سے معلوم نہیں/,
+    },
+    {
+      name: 'too far gives the distance and the area',
+      error: refused(403, {
+        message: 'x',
+        code: 'too_far',
+        details: { metres: 240, area: 'Reactor Hall' },
+      }),
+      en: /^You are 240 m from Reactor Hall\./,
+      ur: /Reactor Hall سے 240 میٹر دور/,
+    },
+    {
+      name: 'too far, figures unknown',
+      error: refused(403, { message: 'x', code: 'too_far' }),
+      en: /too far from this permit's area/,
+      ur: /بہت دور ہیں/,
+    },
+    {
       name: 'an unknown cause falls back to the server text',
       error: refused(409, { message: 'The first request is still running', code: 'busy' }),
       en: /^The first request is still running$/,

@@ -75,6 +75,35 @@ const BY_CODE: Record<RefusalCode, (r: Refusal, t: Translate) => string | null> 
   // The server's text names the entry it could not take; it is kept after ours.
   bad_input: (r, t) =>
     r.message ? `${t('txt_refused_bad_input')} (${r.message})` : t('txt_refused_bad_input'),
+  presence_required: (r, t) => {
+    const area = text(r.details.area);
+    if (!area) return t('txt_refused_presence_required_unknown');
+    return r.details.board === 'yes'
+      ? t('txt_refused_presence_board', { area })
+      : t('txt_refused_presence_required', { area });
+  },
+  presence_stale: (r, t) => {
+    const area = text(r.details.area);
+    return area
+      ? t('txt_refused_presence_stale', { area })
+      : t('txt_refused_presence_stale_unknown');
+  },
+  presence_reused: (_r, t) => t('txt_refused_presence_reused'),
+  position_required: (_r, t) => t('txt_refused_position_required'),
+  position_inaccurate: (r, t) => {
+    const accuracy = whole(r.details.accuracy);
+    const needed = whole(r.details.needed);
+    return accuracy !== null && needed !== null
+      ? t('txt_refused_position_inaccurate', { accuracy, needed })
+      : t('txt_refused_position_inaccurate_unknown');
+  },
+  too_far: (r, t) => {
+    const metres = whole(r.details.metres);
+    const area = text(r.details.area);
+    return metres !== null && area
+      ? t('txt_refused_too_far', { metres, area })
+      : t('txt_refused_too_far_unknown');
+  },
 };
 
 /**

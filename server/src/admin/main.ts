@@ -6,12 +6,18 @@ import { migrateToLatest } from '../db/migrations.js';
 import { PPE_PICTURES_DIR } from '../http/static_files.js';
 import { readFactoryFile } from './factory_file.js';
 import { importFactory, setEmployeeActive, setEmployeePassword } from './factory_import.js';
+import { issueBoard, retireBoard, setPresenceRule } from './presence_admin.js';
 
 const USAGE = `Usage: npm run admin -- <command>
   import <factory.json>      create or update a factory, its accounts and reference data
   deactivate <e-mail>        end an account's access (at its next request)
   activate <e-mail>          give a deactivated account its access back
   set-password <e-mail>      set a new password, read from standard input
+  board <QR code>            give the area or subarea a board of changing codes; prints its link
+  board-off <QR code>        back to the printed code; the board's link stops working
+  presence <factory> static|checked [radius]
+                             who checks presence: the client alone, or the server (with a
+                             radius in metres, also the signer's position)
 The database is the server's: DATABASE_URL, or DATABASE_PATH (default data/permits.sqlite).`;
 
 async function readStdin(): Promise<string> {
@@ -24,7 +30,16 @@ async function readStdin(): Promise<string> {
 
 async function main(argv: string[]): Promise<number> {
   const [command, arg] = argv;
-  if (!command || !arg || !['import', 'deactivate', 'activate', 'set-password'].includes(command)) {
+  const commands = [
+    'import',
+    'deactivate',
+    'activate',
+    'set-password',
+    'board',
+    'board-off',
+    'presence',
+  ];
+  if (!command || !arg || !commands.includes(command)) {
     process.stderr.write(`${USAGE}\n`);
     return 2;
   }
@@ -49,6 +64,16 @@ async function main(argv: string[]): Promise<number> {
       process.stdout.write(
         `Factory ${summary.factorySeqId}: created ${list(summary.created)}; updated ${list(summary.updated)}\n`,
       );
+    } else if (command === 'board') {
+      const { areaName, link } = await issueBoard(db.kysely, arg);
+      process.stdout.write(
+        `Board of ${areaName}: open <server address>${link} on the area's screen. The link is shown only now; run this again to replace it.\n`,
+      );
+    } else if (command === 'board-off') {
+      process.stdout.write(`${await retireBoard(db.kysely, arg)} shows its printed code again\n`);
+    } else if (command === 'presence') {
+      await setPresenceRule(db.kysely, arg, argv[2], argv[3]);
+      process.stdout.write(`${arg}: presence rule ${argv.slice(2).join(' ')}\n`);
     } else if (command === 'set-password') {
       await setEmployeePassword(db.kysely, arg, await readStdin());
       process.stdout.write(`Password of ${arg} changed\n`);

@@ -465,10 +465,64 @@ const registerVersion: Migration = {
   },
 };
 
+const presence: Migration = {
+  async up(db) {
+    // Factories made before this keep what the client alone checked: the printed codes.
+    await db.schema
+      .alterTable('factories')
+      .addColumn('PRESENCE_RULE', 'text', (c) => c.notNull().defaultTo('static'))
+      .execute();
+    await db.schema
+      .alterTable('factories')
+      .addColumn('PRESENCE_RADIUS_METRES', 'integer')
+      .execute();
+    // Apart from areas, so that no query of areas can ever carry a secret into an answer.
+    await table(db, 'area_presence', [
+      int('AREA_SEQ_ID'),
+      text('SECRET'),
+      text('BOARD_TOKEN_HASH', false),
+      text('BOARD_ISSUED_AT', false),
+    ]);
+    await db.schema
+      .createIndex('area_presence_area')
+      .unique()
+      .on('area_presence')
+      .column('AREA_SEQ_ID')
+      .execute();
+    await db.schema
+      .createIndex('area_presence_board')
+      .unique()
+      .on('area_presence')
+      .column('BOARD_TOKEN_HASH')
+      .execute();
+    // A rotating code taken once per signer and permit, whichever instance saw it.
+    await table(db, 'presence_uses', [
+      int('WORKPERMIT_SEQ_ID'),
+      int('SIGNER_SEQ_ID'),
+      int('AREA_SEQ_ID'),
+      ['CODE_WINDOW', 'bigint', 'notNull'],
+      ['USED_AT', 'bigint', 'notNull'],
+    ]);
+    await db.schema
+      .createIndex('presence_uses_once')
+      .unique()
+      .on('presence_uses')
+      .columns(['WORKPERMIT_SEQ_ID', 'SIGNER_SEQ_ID', 'AREA_SEQ_ID', 'CODE_WINDOW'])
+      .execute();
+  },
+  async down(db) {
+    await db.schema.dropTable('presence_uses').ifExists().execute();
+    await db.schema.dropTable('area_presence').ifExists().execute();
+    await db.schema.alterTable('factories').dropColumn('PRESENCE_RADIUS_METRES').execute();
+    await db.schema.alterTable('factories').dropColumn('PRESENCE_RULE').execute();
+  },
+};
+
 const migrations: Record<string, Migration> = {
   '0001_initial': initial,
   '0002_shared_state': sharedState,
   '0003_register_version': registerVersion,
+  '0004_presence': presence,
 };
 
 class CodeMigrationProvider implements MigrationProvider {
@@ -478,7 +532,12 @@ class CodeMigrationProvider implements MigrationProvider {
 }
 
 export async function migrateToLatest(db: Kysely<unknown>): Promise<void> {
-  const migrator = new Migrator({ db, provider: new CodeMigrationProvider() });
+  // Branches add migrations side by side; one merged after a later one has run still runs.
+  const migrator = new Migrator({
+    db,
+    provider: new CodeMigrationProvider(),
+    allowUnorderedMigrations: true,
+  });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) {

@@ -3,9 +3,15 @@ import type { Generated } from 'kysely';
 /** Booleans are stored as 0/1; columns carry the JSON key they are answered under. */
 type Flag = number;
 
+/** "static": the printed code, checked by the client; "checked": the server checks every signature. */
+export type PresenceRule = 'static' | 'checked';
+
 export interface FactoryTable {
   SEQ_ID: Generated<number>;
   FACTORY_NAME: string;
+  PRESENCE_RULE: Generated<string>;
+  /** Set: a signature's reported position must lie this close to the area's stored location. */
+  PRESENCE_RADIUS_METRES: number | null;
 }
 
 export interface EmployeeTable {
@@ -274,7 +280,25 @@ export interface RegisterVersionTable {
   VERSION: number;
 }
 
+/** An area's key for its rotating codes, and the hash of its board's token while it has a board. */
+export interface AreaPresenceTable {
+  AREA_SEQ_ID: number;
+  SECRET: string;
+  BOARD_TOKEN_HASH: string | null;
+  BOARD_ISSUED_AT: string | null;
+}
+
+export interface PresenceUseTable {
+  WORKPERMIT_SEQ_ID: number;
+  SIGNER_SEQ_ID: number;
+  AREA_SEQ_ID: number;
+  CODE_WINDOW: number;
+  USED_AT: number;
+}
+
 export interface Database {
+  area_presence: AreaPresenceTable;
+  presence_uses: PresenceUseTable;
   auth_failures: AuthFailureTable;
   idempotency_keys: IdempotencyKeyTable;
   factories: FactoryTable;

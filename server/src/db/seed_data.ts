@@ -32,7 +32,12 @@ export interface FactorySeed {
     subareas: { name: string; qr: string; lat: number; lng: number }[];
   }[];
   mocs: { title: string; number: string; description: string }[];
+  /** Absent: printed codes, checked by the client only. */
+  presence?: { radiusMetres: number | null; boards: boolean };
 }
+
+/** The demo boards' tokens follow from the place's code, as the demo passwords are known. */
+export const demoBoardToken = (qrCode: string) => `demo-board-${qrCode.toLowerCase()}`;
 
 export const FACTORIES: FactorySeed[] = [
   {
@@ -135,6 +140,7 @@ export const FACTORIES: FactorySeed[] = [
   },
   {
     name: 'Punjab Foods',
+    presence: { radiusMetres: 150, boards: true },
     domain: 'foods.demo',
     relief: [
       {

@@ -1,7 +1,9 @@
 import type { Transaction } from 'kysely';
 import { insertArea } from '../repos/area_repo.js';
+import { setBoardToken, setFactoryPresence } from '../repos/presence_repo.js';
+import { nowIso } from '../repos/rows.js';
 import type { Database } from './schema.js';
-import type { FactorySeed } from './seed_data.js';
+import { demoBoardToken, type FactorySeed } from './seed_data.js';
 
 /** The factory's areas, each followed by its subareas; answers every subarea with its area. */
 export async function seedAreas(
@@ -9,11 +11,17 @@ export async function seedAreas(
   factory: number,
   f: FactorySeed,
 ): Promise<{ area: number; sub: number }[]> {
-  const place = (
+  if (f.presence) {
+    await setFactoryPresence(trx, factory, {
+      rule: 'checked',
+      radiusMetres: f.presence.radiusMetres,
+    });
+  }
+  const place = async (
     p: { name: string; qr: string; lat: number; lng: number },
     parent: number | null,
-  ) =>
-    insertArea(trx, {
+  ) => {
+    const id = await insertArea(trx, {
       FACTORY_SEQ_ID: factory,
       PARENT_SEQ_ID: parent,
       AREA_NAME: p.name,
@@ -22,6 +30,9 @@ export async function seedAreas(
       LONGITUDE: p.lng,
       ACTIVE: 1,
     });
+    if (f.presence?.boards) await setBoardToken(trx, id, demoBoardToken(p.qr), nowIso());
+    return id;
+  };
   const places: { area: number; sub: number }[] = [];
   for (const a of f.areas) {
     const area = await place(a, null);

@@ -12,7 +12,13 @@ export type RefusalCode =
   | 'locked_out'
   | 'other_factory'
   | 'not_found'
-  | 'bad_input';
+  | 'bad_input'
+  | 'presence_required'
+  | 'presence_stale'
+  | 'presence_reused'
+  | 'position_required'
+  | 'position_inaccurate'
+  | 'too_far';
 
 export class HttpError extends Error {
   constructor(

@@ -6,6 +6,7 @@ import { requireFactory, sessionOf, type SignedIn } from '../http/session.js';
 import { IMAGE_TYPES, removeUpload, storeUpload, type StoredFile } from '../http/uploads.js';
 import { parse, queryId, type ZodTypeProvider } from '../http/validate.js';
 import { areasOf, findAreaByQr } from '../repos/area_repo.js';
+import { printedCode } from '../workflow/presence_codes.js';
 import { areaJson } from '../repos/reference_json.js';
 import {
   addHseEntry,
@@ -170,8 +171,11 @@ async function addHseComment(
   if (f.WORKPERMIT_SEQ_ID !== undefined)
     await loadOwnPermit(db, f.WORKPERMIT_SEQ_ID, session.factorySeqId);
   let areaSeqId: number | null = null;
-  if (f.QR_CODE) {
-    const area = await findAreaByQr(db, session.factorySeqId, f.QR_CODE);
+  // A code filmed off an area's board names the area as its printed code does; its changing
+  // part means nothing once the minute is over.
+  const qrCode = f.QR_CODE ? printedCode(f.QR_CODE) : null;
+  if (qrCode) {
+    const area = await findAreaByQr(db, session.factorySeqId, qrCode);
     // A code that names no area is kept as scanned; the entry then has no area.
     areaSeqId = area ? (area.PARENT_SEQ_ID ?? area.SEQ_ID) : null;
   }
@@ -187,7 +191,7 @@ async function addHseComment(
       ACTIVE: 1,
       ALLOCATED_HSE_COMMENT_SEQ_ID: f.HSE_COMMENT_SEQ_ID ?? null,
       AREA_SEQ_ID: areaSeqId,
-      QR_CODE: f.QR_CODE ?? null,
+      QR_CODE: qrCode,
       HSE_ENGINEER_SEQ_ID: session.employeeSeqId,
       WORKPERMIT_SEQ_ID: f.WORKPERMIT_SEQ_ID ?? null,
     },

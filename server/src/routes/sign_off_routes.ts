@@ -23,11 +23,19 @@ import { CANCELLED_STATUS, CLOSED_STATUS, MAX_EXTENSION_HOURS } from '../workflo
 import type { Role } from '../workflow/roles.js';
 import { COUNTER_COLUMN, rolesForStage } from '../workflow/sign_off_rules.js';
 import { loadOwnPermit } from './permit_guard.js';
+import {
+  checkPresence,
+  PresenceKeys,
+  spendPresence,
+  type PresenceProof,
+  type PresenceUse,
+} from './presence_check.js';
 
 const Credentials = {
   EMAIL: requiredText(200),
   PASSWORD: requiredText(200),
   WORKPERMIT_SEQ_ID: bodyId,
+  ...PresenceKeys,
 };
 
 const CounterBody = z.object(Credentials);
@@ -69,6 +77,8 @@ interface Call {
   deps: AppDeps;
   session: SignedIn;
   address: string;
+  /** The rotating code the signer's presence was shown with, spent when the sign-off is recorded. */
+  presence?: PresenceUse | null;
 }
 
 /**
@@ -124,11 +134,14 @@ async function openPermit({ deps, session }: Call, id: number): Promise<PermitRo
 }
 
 async function signer(
-  { deps, address }: Call,
-  body: { EMAIL: string; PASSWORD: string },
+  c: Call,
+  body: { EMAIL: string; PASSWORD: string } & PresenceProof,
   permit: PermitRow,
   roles: Role[],
 ): Promise<Signer> {
+  const { deps, address } = c;
+  // Before the password, so a signer who is not there costs no password attempt.
+  c.presence = await checkPresence(deps.db, deps.clock, permit, body);
   const s = await checkCredentials(deps.db, deps.limiter, body.EMAIL, body.PASSWORD, address);
   requireSignerFits(s, permit.FACTORY_SEQ_ID, roles);
   return s;
@@ -136,13 +149,14 @@ async function signer(
 
 /** Changes the permit by `change` and records the sign-off, in one transaction. */
 async function record(
-  { deps }: Call,
+  { deps, presence }: Call,
   by: Signer,
   permitSeqId: number,
   signOff: { kind: string; stage: number; detail: Record<string, unknown> | null },
   change: (trx: Transaction<Database>) => Promise<void>,
 ): Promise<number> {
   await withPermitLocked(deps.db, permitSeqId, async (trx) => {
+    await spendPresence(trx, deps.clock, presence ?? null, permitSeqId, by.SEQ_ID);
     await change(trx);
     await insertSignOff(trx, {
       WORKPERMIT_SEQ_ID: permitSeqId,

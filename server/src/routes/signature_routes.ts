@@ -14,6 +14,7 @@ import { insertSignature, planState } from '../repos/signature_repo.js';
 import { afterSignature, wizardComplete } from '../workflow/permit_states.js';
 import { maySign } from '../workflow/signature_plan.js';
 import { loadOwnPermit } from './permit_guard.js';
+import { checkPresence, PresenceKeys, spendPresence } from './presence_check.js';
 
 const RemainingQuery = z.object({ workPermitSeqID: queryId });
 const SignatureBody = z.object({
@@ -21,6 +22,7 @@ const SignatureBody = z.object({
   PASSWORD: requiredText(200),
   WORKPERMIT_SEQ_ID: bodyId,
   SIGNATURE_TYPE: requiredText(100),
+  ...PresenceKeys,
 });
 
 /** The signatures that complete a permit: the list still due, and giving one. */
@@ -86,13 +88,14 @@ async function signatureDue(conn: Conn, id: number, session: SignedIn, signature
 
 /** Checks the signer on the spot, then records the signature; the last one opens the permit. */
 async function performSignature(
-  { db, limiter }: AppDeps,
+  { db, limiter, clock }: AppDeps,
   body: z.output<typeof SignatureBody>,
   session: SignedIn,
   address: string,
 ): Promise<number> {
   const id = body.WORKPERMIT_SEQ_ID;
   const first = await signatureDue(db, id, session, body.SIGNATURE_TYPE);
+  const presence = await checkPresence(db, clock, first.permit, body);
   const signer = await checkCredentials(db, limiter, body.EMAIL, body.PASSWORD, address);
   requireSignerFits(signer, first.permit.FACTORY_SEQ_ID, [first.row.role]);
   if (first.row.role === 'contractor' && signer.SEQ_ID !== first.permit.CONTRACTOR_SEQ_ID) {
@@ -103,6 +106,7 @@ async function performSignature(
   await withPermitLocked(db, id, async (trx) => {
     // Checked again inside the transaction: another signature may have landed meanwhile.
     const { permit, rows, row } = await signatureDue(trx, id, session, body.SIGNATURE_TYPE);
+    await spendPresence(trx, clock, presence, id, signer.SEQ_ID);
     const now = nowIso();
     await insertSignature(trx, {
       WORKPERMIT_SEQ_ID: id,

@@ -31,6 +31,12 @@ export class WorkPermitService {
     );
   }
 
+  getSignaturePresence(workPermitSeqId: number): Promise<AxiosResponse<unknown>> {
+    return getDio().get(`api/WorkPermit/GetSignaturePresence?workPermitSeqId=${workPermitSeqId}`, {
+      headers: tokenHeaders(),
+    });
+  }
+
   performSignatureFlow(map: JsonMap): Promise<AxiosResponse<unknown>> {
     return post('api/WorkPermit/PerformSignature', map);
   }

@@ -73,6 +73,11 @@ describe('isVerified', () => {
     { code: 'AREA-8', verified: false },
     { code: 'area-7', verified: false },
     { code: ' AREA-7', verified: false },
+    // A board's changing code starts with its place's printed one; the server judges the rest.
+    { code: 'AREA-7#59012345-0A1B2C3D4E', verified: true },
+    { code: 'SUB-7-2#59012345-0A1B2C3D4E', verified: true },
+    { code: 'AREA-70#59012345-0A1B2C3D4E', verified: false },
+    { code: 'AREA-8#59012345-0A1B2C3D4E', verified: false },
   ];
   it.each(cases)('$code -> $verified', ({ code, verified }) => {
     expect(isVerified(code, permit)).toBe(verified);

@@ -5,6 +5,8 @@ import { refusalText, type Translate } from '../../../helpers/refusal_text';
 import type { WorkPermit } from '../../../models/work_permit';
 import { readPermitAnswer } from '../../../models/read_answers';
 import type { ReturnScreenKind } from './return_screen';
+import type { DevicePosition } from '../../../area/location_layer';
+import { presenceKeys } from './signature_presence_controller';
 
 // What the opener hands the signature screen, besides the screen itself.
 export interface SignatureInput {
@@ -15,6 +17,8 @@ export interface SignatureInput {
   cancelReason?: string;
   newHolderSeqId?: number;
   closureKind?: string;
+  /** What shows the signer is at the area: sent after the sign-off's own keys. */
+  presence?: { scannedCode: string | null; position: DevicePosition | null };
 }
 
 export interface Credentials {
@@ -46,10 +50,16 @@ export function chooseSignOff(input: SignatureInput): SignOffKind | null {
   return null;
 }
 
-/** Verified once the scanned text equals the area's or the subarea's QR code exactly. */
+/**
+ * Verified once the scanned text equals the area's or the subarea's QR code exactly, or is a
+ * code of that place's board (its printed code, "#", what changes). Only a first answer: the
+ * server judges the changing part.
+ */
 export function isVerified(scannedCode: string | null, workPermit: WorkPermit): boolean {
   if (scannedCode === null) return false;
-  return scannedCode === workPermit.areaQrCode || scannedCode === workPermit.subAreaQrCode;
+  return [workPermit.areaQrCode, workPermit.subAreaQrCode].some(
+    (qr) => scannedCode === qr || (!!qr && scannedCode.startsWith(`${qr}#`)),
+  );
 }
 
 export function hasCredentials(credentials: Credentials): boolean {
@@ -92,6 +102,8 @@ export function buildSignatureBody(
     case 'fireWatch':
       break;
   }
+  if (input.presence)
+    Object.assign(body, presenceKeys(input.presence.scannedCode, input.presence.position));
   return body;
 }
 

@@ -14,8 +14,33 @@ vi.mock('../../../widgets/qr_scanner', async (importOriginal) => ({
       <button onClick={() => onCode('AREA-1')}>scan area</button>
       <button onClick={() => onCode('SUB-1')}>scan subarea</button>
       <button onClick={() => onCode('ELSEWHERE')}>scan other</button>
+      <button onClick={() => onCode('AREA-1#59012345-0A1B2C3D4E')}>scan board</button>
     </div>
   ),
+}));
+
+// The device's location service, as each test sets it.
+const device = vi.hoisted(() => ({
+  permission: 'granted' as 'granted' | 'denied' | 'deniedForever',
+  grants: true,
+  reading: { latitude: 31.7125, longitude: 73.9771, accuracy: 12.4 } as {
+    latitude: number | null;
+    longitude: number | null;
+    accuracy: number | null;
+  },
+  reads: 0,
+}));
+vi.mock('../../../area/location_layer', () => ({
+  BrowserLocationLayer: class {
+    isLocationServiceEnabled = () => Promise.resolve(true);
+    requestService = () => Promise.resolve(true);
+    checkPermission = () => Promise.resolve(device.permission);
+    requestPermission = () => Promise.resolve(device.grants ? 'granted' : 'deniedForever');
+    getCurrentPosition = () => {
+      device.reads++;
+      return Promise.resolve(device.reading);
+    };
+  },
 }));
 
 import { SignatureWidget } from './signature_widget';
@@ -54,13 +79,25 @@ const fill = (e: string, p: string) => {
 const proceed = () => fireEvent.click(screen.getByRole('button', { name: 'PROCEED' }));
 const SIGN = 'api/WorkPermit/PerformSignature';
 
+const PRESENCE = 'api/WorkPermit/GetSignaturePresence?workPermitSeqId=3';
+const STATIC_RULE = { RULE: 'static', BOARD: false, POSITION_NEEDED: false, RADIUS_METRES: null };
+const CHECKED_RULE = { RULE: 'checked', BOARD: true, POSITION_NEEDED: true, RADIUS_METRES: 150 };
+
 const { server, notices } = screenTest();
 // Posts sign; the fresh signature list then loads an empty list.
-beforeEach(() =>
-  server.answer(({ method }) =>
-    method === 'POST' ? permitAnswer({ SEQ_ID: 3, STATUS: 'open' }) : jsonAnswer({ Table: [] }),
-  ),
-);
+const answerWith = (rule: object, post: () => FakeAnswer = () => permitAnswer({ SEQ_ID: 3 })) =>
+  server.answer(({ method, url }) =>
+    method === 'POST'
+      ? post()
+      : url.includes('GetSignaturePresence')
+        ? jsonAnswer(rule)
+        : jsonAnswer({ Table: [] }),
+  );
+beforeEach(() => {
+  Object.assign(device, { permission: 'granted', grants: true, reads: 0 });
+  device.reading = { latitude: 31.7125, longitude: 73.9771, accuracy: 12.4 };
+  answerWith(STATIC_RULE);
+});
 
 describe('SignatureWidget', () => {
   it.each(['scan area', 'scan subarea'])('enables the fields after "%s"', (button) => {
@@ -70,6 +107,12 @@ describe('SignatureWidget', () => {
     expect(email().disabled).toBe(false);
     expect(password().disabled).toBe(false);
     expect(screen.getByRole('img', { name: 'QR code verified' })).toBeTruthy();
+  });
+
+  it("takes a code of the area's board as a first answer", () => {
+    renderFor('RemainingSignaturesFlow');
+    fireEvent.click(screen.getByRole('button', { name: 'scan board' }));
+    expect(email().disabled).toBe(false);
   });
 
   it('keeps the fields disabled for a code of another area and says so', () => {
@@ -136,7 +179,7 @@ describe('SignatureWidget', () => {
     },
   ];
   it.each(failures)('reports $name and stays as it was', async ({ answer, notice }) => {
-    server.answer(() => answer);
+    answerWith(STATIC_RULE, () => answer);
     renderFor('RemainingSignaturesFlow');
     fireEvent.click(screen.getByRole('button', { name: 'scan area' }));
     fill('issuer@chem.demo', 'wrong');
@@ -164,8 +207,12 @@ describe('SignatureWidget', () => {
         PASSWORD: 'demo1234',
         WORKPERMIT_SEQ_ID: 3,
         SIGNATURE_TYPE: 'Issuer',
+        PRESENCE_CODE: 'AREA-1',
       },
     ]);
+    // A factory of printed codes is not asked for the device's position.
+    expect(device.reads).toBe(0);
+    expect(screen.queryByText('Your position')).toBeNull();
   });
 
   it('returns to a fresh signature list after a signature from the list', async () => {
@@ -187,7 +234,85 @@ describe('SignatureWidget', () => {
     await closeSuccess('WorkPermit Cancelled');
     await waitFor(() => expect(navigator.depth()).toBe(1));
     expect(screen.getByText('home')).toBeTruthy();
-    expect(server.paths).toEqual(['api/WorkPermit/PerformSignatureCancellation']);
+    expect(server.paths).toEqual([PRESENCE, 'api/WorkPermit/PerformSignatureCancellation']);
+  });
+
+  it('asks for the position where the factory checks it, and sends it with the code', async () => {
+    answerWith(CHECKED_RULE);
+    renderFor('EnergizeWidget');
+    expect(await screen.findByText('Position found, to within 12 m.')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'scan board' }));
+    fill('operator@foods.demo', 'demo1234');
+    proceed();
+    await closeSuccess('Signed Successfully');
+    expect(
+      server.bodiesTo('api/WorkPermit/PerformSignatureEnergizing').map((b) => JSON.parse(b!)),
+    ).toEqual([
+      {
+        EMAIL: 'operator@foods.demo',
+        PASSWORD: 'demo1234',
+        WORKPERMIT_SEQ_ID: 3,
+        PRESENCE_CODE: 'AREA-1#59012345-0A1B2C3D4E',
+        LATITUDE: 31.7125,
+        LONGITUDE: 73.9771,
+        ACCURACY: 12.4,
+      },
+    ]);
+  });
+
+  it('says what to do when the position is refused, sends nothing, and reads again on Retry', async () => {
+    answerWith(CHECKED_RULE);
+    Object.assign(device, { permission: 'denied', grants: false });
+    renderFor('EnergizeWidget');
+    const blocked = /Location is blocked for this app\. Allow it in the browser's site settings/;
+    expect(await screen.findByText(blocked)).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'scan area' }));
+    fill('operator@foods.demo', 'demo1234');
+    proceed();
+    expect(notices.seen.at(-1)?.message).toMatch(blocked);
+    expect(server.bodiesTo('api/WorkPermit/PerformSignatureEnergizing')).toEqual([]);
+
+    Object.assign(device, { grants: true });
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByText('Position found, to within 12 m.')).toBeTruthy();
+  });
+
+  it("shows the server's distance and reads the position again for the next try", async () => {
+    answerWith(CHECKED_RULE, () => ({
+      status: 403,
+      data: {
+        message: 'You are 240 m from Reactor Hall',
+        code: 'too_far',
+        details: { metres: 240, area: 'Reactor Hall' },
+      },
+    }));
+    renderFor('EnergizeWidget');
+    await screen.findByText('Position found, to within 12 m.');
+    fireEvent.click(screen.getByRole('button', { name: 'scan board' }));
+    fill('operator@foods.demo', 'demo1234');
+    proceed();
+    await waitFor(() => expect(notices.seen).toHaveLength(1));
+    expect(notices.seen[0]!.message).toBe(
+      'You are 240 m from Reactor Hall. Go to the work place and sign there.',
+    );
+    await waitFor(() => expect(device.reads).toBe(2));
+  });
+
+  it('brings the scanner back when the server refuses the scanned code, keeping what was typed', async () => {
+    answerWith(CHECKED_RULE, () => ({
+      status: 403,
+      data: { message: 'x', code: 'presence_stale', details: { area: 'Cold Store' } },
+    }));
+    renderFor('EnergizeWidget');
+    await screen.findByText('Position found, to within 12 m.');
+    fireEvent.click(screen.getByRole('button', { name: 'scan board' }));
+    fill('operator@foods.demo', 'demo1234');
+    proceed();
+    await waitFor(() => expect(notices.seen).toHaveLength(1));
+    expect(notices.seen[0]!.message).toMatch(/^This code of Cold Store has expired/);
+    expect(screen.getByRole('button', { name: 'scan board' })).toBeTruthy();
+    expect(email().disabled).toBe(true);
+    expect(email().value).toBe('operator@foods.demo');
   });
 
   it('replaces itself with its opener on back', () => {
