@@ -109,6 +109,8 @@ export function WorkPermitCard({ workPermit, workPermitStatus, expired }: WorkPe
           {t('txt_view')}
         </Button>
       </Box>
+      {/* Before the body, which stays the card's last control (it opens the actions). */}
+      {actionable && <ConflictMarker workPermit={workPermit} />}
       {actionable ? (
         <CardActionArea onClick={() => openWorkPermitActions(workPermit, workPermitStatus)}>
           {body}
@@ -116,7 +118,6 @@ export function WorkPermitCard({ workPermit, workPermitStatus, expired }: WorkPe
       ) : (
         body
       )}
-      {actionable && <ConflictMarker workPermit={workPermit} />}
     </Card>
   );
 }

@@ -37,7 +37,7 @@ export function ConflictMarker({ workPermit }: { workPermit: WorkPermit }) {
   const numbers = conflictNumbers(workPermit);
   if (numbers.length === 0) return null;
   return (
-    <Box sx={{ px: 1.5, pb: 1.5 }}>
+    <Box sx={{ px: 1.5, pt: 1 }}>
       <Button
         variant="outlined"
         color="warning"

@@ -39,15 +39,15 @@ export function SimopsAcknowledgment({ controller }: { controller: AreaConflicts
   const ticked = useStream(controller.acknowledgedStream, NONE);
   const paired =
     state.kind === 'loaded' ? state.conflicts.filter((c) => c.needsAcknowledgment) : [];
+  // Only what asks something of the signer is shown here; the list itself came before.
   if (paired.length === 0) {
-    return (
+    return state.kind === 'failed' ? (
       <AreaConflictsList
         state={state}
         title={t('txt_simops_section_title')}
-        quietWhenNone
         onRetry={() => controller.reload()}
       />
-    );
+    ) : null;
   }
   return (
     <Box
