@@ -3,6 +3,7 @@ import {
   test,
   type APIRequestContext,
   type FrameLocator,
+  type Locator,
   type Page,
 } from '@playwright/test';
 import { chromiumPath, filmingArgs } from '../support/browser';
@@ -19,18 +20,19 @@ import { registerLists } from '../support/register';
 import { signIn } from '../support/sign_in';
 import { shown, textOf, textPattern, type Lang } from '../support/texts';
 
-// Two jobs in one area at one time: a confined-space entry is open in the Reactor Hall when a
+// Two jobs in one area at one time: a confined-space entry is open in an area when a
 // hot-work permit is raised there. The issuer sees it while choosing the area, the register
 // marks the new permit, and the authorizer cannot open it without acknowledging the other one.
 
 const ISSUER = 'issuer@chem.demo';
 const CONTRACTOR = 'contractor@chem.demo';
-const AREA = 'Reactor Hall';
-// No other browser test raises permits in the Reactor Hall; the camera films its code.
+// No other browser test raises permits in these areas; each language has one of its own, so the
+// two never meet. The camera films both codes in turn.
+const AREAS = { en: 'Reactor Hall', ur: 'Warehouse' } as const;
 test.use({
   launchOptions: {
     executablePath: chromiumPath(),
-    args: filmingArgs(await makeQrVideo('LC-AREA-REACTOR-HALL')),
+    args: filmingArgs(await makeQrVideo('LC-AREA-REACTOR-HALL', 'LC-AREA-WAREHOUSE')),
   },
   hasTouch: true,
 });
@@ -56,10 +58,24 @@ async function shot(page: Page, name: string) {
 }
 
 const key = (lang: Lang, k: string) => textOf(lang, k);
+/** A permit number standing on its own in a text. */
+const number = (n: number) => new RegExp(`(^|\\D)${n}(\\D|$)`);
+/** The listed confined-space permit of this number. */
+const row = (scope: Locator, lang: Lang, n: number) =>
+  scope.getByTestId('area-conflict').filter({
+    hasText: textPattern(lang, 'txt_simops_permit', {
+      number: String(n),
+      workType: CONFINED[lang],
+    }),
+  });
 const button = (frame: FrameLocator, lang: Lang, english: string) =>
   frame.getByRole('button', { name: shown(lang, english) }).first();
 
-async function raiseInReactorHall(page: Page, frame: FrameLocator, lang: Lang, workOrder: string) {
+/** Nastaliq lines are taller: taps are aimed once the faces a screen uses have loaded. */
+const fontsSettled = (frame: FrameLocator) =>
+  frame.locator('html').evaluate(() => document.fonts.ready.then(() => undefined));
+
+async function raiseIn(page: Page, frame: FrameLocator, lang: Lang, workOrder: string) {
   await tap(page, frame.getByRole('button', { name: key(lang, 'txt_workpermit'), exact: true }));
   await tap(page, frame.getByRole('button', { name: key(lang, 'txt_add'), exact: true }).first());
   await setChecked(page, frame.getByLabel(key(lang, 'txt_accept')));
@@ -67,6 +83,7 @@ async function raiseInReactorHall(page: Page, frame: FrameLocator, lang: Lang, w
   await expect(
     frame.getByRole('heading', { name: shown(lang, 'Initial Information') }),
   ).toBeVisible();
+  await fontsSettled(frame);
   await typeInto(page, frame.getByLabel(shown(lang, 'Work Order No.')).first(), workOrder);
   await typeInto(page, frame.getByLabel(shown(lang, 'PTW No.')).first(), '91');
   await typeInto(
@@ -81,7 +98,13 @@ async function raiseInReactorHall(page: Page, frame: FrameLocator, lang: Lang, w
     frame.getByLabel(shown(lang, 'Description')).first(),
     'Weld a bracket on R-101',
   );
-  await choose(page, frame, frame.getByRole('combobox', { name: shown(lang, 'Area') }), AREA);
+  await choose(
+    page,
+    frame,
+    frame.getByRole('combobox', { name: shown(lang, 'Area') }),
+    AREAS[lang],
+  );
+  await choose(page, frame, frame.getByRole('combobox', { name: shown(lang, 'Sub-area') }));
 }
 
 for (const [lang, viewport] of [
@@ -96,7 +119,7 @@ for (const [lang, viewport] of [
     await page.setViewportSize(viewport);
     const issuer = await apiLogin(request, ISSUER);
     const confined = await permitOpened(request, issuer, CONTRACTOR, {
-      areaName: AREA,
+      areaName: AREAS[lang],
       workType: 'Confined Space Entry',
     });
     const other = confined.seqId;
@@ -106,22 +129,22 @@ for (const [lang, viewport] of [
       if (lang === 'ur') {
         await tap(page, frame.getByRole('button', { name: 'language' }).first());
         await expect(frame.locator('html')).toHaveAttribute('dir', 'rtl');
+        await fontsSettled(frame);
       }
 
       // Initial information: choosing the area lists what is live there, blocking nothing.
-      const workOrder = lang === 'en' ? '93101' : '93102';
-      await raiseInReactorHall(page, frame, lang, workOrder);
+      // A number of its own, so that a permit of an earlier run is never taken for it.
+      const workOrder = String(Date.now() % 900_000_000);
+      await raiseIn(page, frame, lang, workOrder);
       const panel = frame.getByRole('region', { name: key(lang, 'txt_simops_panel_title') });
-      const listed = panel.getByTestId('area-conflict').filter({
-        hasText: textPattern(lang, 'txt_simops_permit', {
-          number: String(other),
-          workType: CONFINED[lang],
-        }),
-      });
+      const listed = row(panel, lang, other);
       await reach(page, listed);
       await shot(page, `initial-information-panel-${lang}`);
-      await choose(page, frame, frame.getByRole('combobox', { name: shown(lang, 'Sub-area') }));
-      await setChecked(page, frame.getByLabel(key(lang, 'txt_moc_required')), false);
+      await choose(
+        page,
+        frame,
+        frame.getByRole('combobox', { name: shown(lang, 'Management of change') }),
+      );
       await tap(page, button(frame, lang, 'Proceed'));
       await expect(frame.getByRole('heading', { name: shown(lang, 'Worker Details') })).toBeVisible(
         {
@@ -151,14 +174,14 @@ for (const [lang, viewport] of [
       await tap(page, frame.getByRole('tab', { name: key(lang, 'txt_in_review') }));
       const card = await scrollToCard(page, frame, lang, hot);
       const marker = card.getByTestId('area-conflict-marker');
-      await expect(marker).toHaveText(
-        textPattern(lang, 'txt_simops_marker', { numbers: String(other) }),
-      );
+      // The seeded permits of the area are named too.
+      await expect(marker).toHaveText(textPattern(lang, 'txt_simops_marker', { numbers: '' }));
+      await expect(marker).toHaveText(number(other));
       await tap(page, marker);
       const dialog = frame.getByRole('dialog', {
         name: textPattern(lang, 'txt_simops_dialog_title', { number: String(hot) }),
       });
-      await expect(dialog.getByTestId('area-conflict').first()).toContainText(CONFINED[lang]);
+      await expect(row(dialog, lang, other)).toBeVisible();
       await shot(page, `register-marker-list-${lang}`);
       await tap(page, dialog.getByRole('button', { name: key(lang, 'txt_close') }));
       await expect(dialog).toBeHidden();
@@ -167,7 +190,7 @@ for (const [lang, viewport] of [
       // The actions dialog lists it above the actions; so does the signature list.
       await tap(page, card.getByRole('button').last());
       const actions = frame.getByRole('dialog');
-      await expect(actions.getByTestId('area-conflict').first()).toContainText(String(other));
+      await expect(row(actions, lang, other)).toBeVisible();
       await tap(
         page,
         actions.getByRole('button', { name: key(lang, 'txt_signature_title'), exact: true }),
@@ -175,7 +198,7 @@ for (const [lang, viewport] of [
       await expect(
         frame.getByRole('heading', { name: key(lang, 'txt_signature_authorizer') }),
       ).toBeVisible();
-      await expect(frame.getByTestId('area-conflict').first()).toContainText(String(other));
+      await expect(row(frame.getByRole('main'), lang, other)).toBeVisible();
       await tap(page, frame.getByRole('main').getByRole('button').first());
       await expect(frame.getByRole('heading', { name: shown(lang, 'Undertaking') })).toBeVisible();
       await setChecked(page, frame.getByLabel(key(lang, 'txt_accept')));

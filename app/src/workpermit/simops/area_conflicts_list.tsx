@@ -43,7 +43,9 @@ export function AreaConflictRow({
           {validity.date && (
             <>
               {' '}
-              <bdi dir="ltr">{validity.date}</bdi>
+              <Box component="bdi" dir="ltr" sx={{ whiteSpace: 'nowrap' }}>
+                {validity.date}
+              </Box>
             </>
           )}
         </Typography>
