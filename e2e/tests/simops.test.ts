@@ -6,6 +6,7 @@ import {
   type Locator,
   type Page,
 } from '@playwright/test';
+import { expectNoAxeViolations, expectTouchTargets } from '../support/a11y_checks';
 import { chromiumPath, filmingArgs } from '../support/browser';
 import {
   apiLogin,
@@ -52,8 +53,11 @@ async function cancel(request: APIRequestContext, s: ApiSession, seqId: number) 
   });
 }
 
+/** A picture for review, after the screen has passed the accessibility checks. */
 async function shot(page: Page, name: string) {
   await page.waitForTimeout(400);
+  await expectNoAxeViolations(page, name);
+  await expectTouchTargets(page, name);
   await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
 }
 

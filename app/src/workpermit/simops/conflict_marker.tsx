@@ -19,7 +19,12 @@ function ConflictsDialog({ workPermit }: { workPermit: WorkPermit }) {
   return (
     <>
       <DialogTitle>{t('txt_simops_dialog_title', { number: workPermit.seqId ?? '' })}</DialogTitle>
-      <DialogContent sx={{ width: 'min(86vw, 420px)', maxWidth: '100%', boxSizing: 'border-box' }}>
+      {/* A list without controls: the box itself takes focus, so keys can scroll it. */}
+      <DialogContent
+        tabIndex={0}
+        aria-label={t('txt_simops_section_title')}
+        sx={{ width: 'min(86vw, 420px)', maxWidth: '100%', boxSizing: 'border-box' }}
+      >
         <PermitConflictsSection permitSeqId={workPermit.seqId} />
       </DialogContent>
       <DialogActions>
