@@ -236,7 +236,7 @@ export async function permitOpened(
   contractorEmail: string,
   choice: PermitChoice = {},
 ): Promise<DraftPermit> {
-  const opened = await signDue(request, issuer, contractorEmail, () => true);
+  const opened = await signDue(request, issuer, contractorEmail, () => true, choice);
   expect(opened.permit.REMAINING_SIGNATURES_HANDOVER, 'the permit is open').toBe(2);
   return opened;
 }
