@@ -1,3 +1,4 @@
+import { Fragment } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import LinearProgress from '@mui/material/LinearProgress';
@@ -9,6 +10,12 @@ import { useTranslation } from 'react-i18next';
 import type { AreaConflict } from '../../models/area_conflict';
 import type { ConflictsState } from './area_conflicts_controller';
 import { conflictHeading, conflictValidity } from './conflict_texts';
+
+/** "2026-12-21 04:34 PM" as its day and its time. */
+function dayAndTime(date: string): string[] {
+  const cut = date.indexOf(' ');
+  return cut < 0 ? [date] : [date.slice(0, cut), date.slice(cut + 1)];
+}
 
 /** One other permit: number and work type, until when, holder; a forbidden pair says so in words. */
 export function AreaConflictRow({
@@ -43,9 +50,17 @@ export function AreaConflictRow({
           {validity.date && (
             <>
               {' '}
-              <Box component="bdi" dir="ltr" sx={{ whiteSpace: 'nowrap' }}>
-                {validity.date}
-              </Box>
+              {/* The day and the time each stay whole; a narrow line may break between them. */}
+              <bdi dir="ltr">
+                {dayAndTime(validity.date).map((part, i) => (
+                  <Fragment key={i}>
+                    {i > 0 && ' '}
+                    <Box component="span" sx={{ whiteSpace: 'nowrap' }}>
+                      {part}
+                    </Box>
+                  </Fragment>
+                ))}
+              </bdi>
             </>
           )}
         </Typography>
