@@ -165,8 +165,9 @@ export async function permitAwaitingSignatures(
   request: APIRequestContext,
   issuer: ApiSession,
   contractorEmail: string,
+  choice: PermitChoice = {},
 ): Promise<DraftPermit> {
-  const draft = await permitThroughPpe(request, issuer, contractorEmail);
+  const draft = await permitThroughPpe(request, issuer, contractorEmail, choice);
   const permit = await post(request, issuer, '/api/WorkPermit/AddAdditionalInfo', {
     ENERGY_METHODS_LIST: ['Disconnect Electricity'],
     HAZARDS_LIST: ['Electrical'],
