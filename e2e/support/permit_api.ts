@@ -46,6 +46,14 @@ async function post(
   return JSON.parse(JSON.parse(text) as string) as Json;
 }
 
+/** Where and what: an area by name and a work type by description; the first of each otherwise. */
+export interface PermitChoice {
+  areaName?: string;
+  workType?: string;
+  /** A permit whose initial information was already posted (from the screen): go on from it. */
+  raised?: Json;
+}
+
 export interface DraftPermit {
   seqId: number;
   areaQrCode: string;
@@ -57,31 +65,38 @@ export async function permitThroughChecklists(
   request: APIRequestContext,
   issuer: ApiSession,
   contractorEmail: string,
+  choice: PermitChoice = {},
 ): Promise<DraftPermit> {
   const f = issuer.factorySeqId;
   const data = (await get(request, issuer, `/api/WorkPermit/GetFactoryData?factorySeqId=${f}`)) as {
     AREAS: Json[];
     SUBAREAS: Json[];
   };
-  const area = data.AREAS[0]!;
+  const area = choice.raised
+    ? data.AREAS.find((a) => a.SEQ_ID === choice.raised!.AREA_SEQ_ID)!
+    : choice.areaName
+      ? data.AREAS.find((a) => a.AREA_NAME === choice.areaName)!
+      : data.AREAS[0]!;
   const sub = data.SUBAREAS.find((s) => s.PARENT_SEQ_ID === area.SEQ_ID)!;
-  const permit = await post(request, issuer, '/api/WorkPermit/AddInitialInfo', {
-    CROSS_REFERENCE_PTW_NO: null,
-    WORK_ORDER_NO: 4471,
-    FACTORY_SEQ_ID: f,
-    CONTRACTOR_NAME: 'Demo Contractor',
-    CONTRACTOR_EMAIL: contractorEmail,
-    CONTRACTOR_PASSWORD: DEMO_PASSWORD,
-    AREA_SEQ_ID: area.SEQ_ID,
-    SUBAREA_SEQ_ID: sub.SEQ_ID,
-    WORK_DESCRIPTION: 'Replace the gasket of the feed pump',
-    MOC_SEQ_ID: null,
-    MOC_TITLE: null,
-    MOC_NUMBER: null,
-    ISSUER_SEQ_ID: String(issuer.employeeSeqId),
-    FILE_NAME: null,
-    FILE_CONTENT: null,
-  });
+  const permit =
+    choice.raised ??
+    (await post(request, issuer, '/api/WorkPermit/AddInitialInfo', {
+      CROSS_REFERENCE_PTW_NO: null,
+      WORK_ORDER_NO: 4471,
+      FACTORY_SEQ_ID: f,
+      CONTRACTOR_NAME: 'Demo Contractor',
+      CONTRACTOR_EMAIL: contractorEmail,
+      CONTRACTOR_PASSWORD: DEMO_PASSWORD,
+      AREA_SEQ_ID: area.SEQ_ID,
+      SUBAREA_SEQ_ID: sub.SEQ_ID,
+      WORK_DESCRIPTION: 'Replace the gasket of the feed pump',
+      MOC_SEQ_ID: null,
+      MOC_TITLE: null,
+      MOC_NUMBER: null,
+      ISSUER_SEQ_ID: String(issuer.employeeSeqId),
+      FILE_NAME: null,
+      FILE_CONTENT: null,
+    }));
   const seqId = permit.SEQ_ID as number;
   await post(request, issuer, '/api/WorkPermit/AllocateWorkers', [
     {
@@ -102,7 +117,9 @@ export async function permitThroughChecklists(
     issuer,
     '/api/WorkType/GetWorkTypes?factorySeqId=1',
   )) as Json[];
-  const workType = workTypes[0]!;
+  const workType = choice.workType
+    ? workTypes.find((w) => w.DESCRIPTION === choice.workType)!
+    : workTypes[0]!;
   await post(request, issuer, '/api/WorkPermit/AssignWorkType', {
     WORKPERMIT_SEQ_ID: seqId,
     WORKTYPE_SEQ_ID: String(workType.SEQ_ID),
@@ -129,8 +146,9 @@ export async function permitThroughPpe(
   request: APIRequestContext,
   issuer: ApiSession,
   contractorEmail: string,
+  choice: PermitChoice = {},
 ): Promise<DraftPermit> {
-  const draft = await permitThroughChecklists(request, issuer, contractorEmail);
+  const draft = await permitThroughChecklists(request, issuer, contractorEmail, choice);
   const ppes = (await get(
     request,
     issuer,
@@ -147,8 +165,9 @@ export async function permitAwaitingSignatures(
   request: APIRequestContext,
   issuer: ApiSession,
   contractorEmail: string,
+  choice: PermitChoice = {},
 ): Promise<DraftPermit> {
-  const draft = await permitThroughPpe(request, issuer, contractorEmail);
+  const draft = await permitThroughPpe(request, issuer, contractorEmail, choice);
   const permit = await post(request, issuer, '/api/WorkPermit/AddAdditionalInfo', {
     ENERGY_METHODS_LIST: ['Disconnect Electricity'],
     HAZARDS_LIST: ['Electrical'],
@@ -163,8 +182,9 @@ async function signDue(
   issuer: ApiSession,
   contractorEmail: string,
   give: (signatureType: string) => boolean,
+  choice: PermitChoice = {},
 ): Promise<DraftPermit> {
-  const draft = await permitAwaitingSignatures(request, issuer, contractorEmail);
+  const draft = await permitAwaitingSignatures(request, issuer, contractorEmail, choice);
   const { Table } = (await get(
     request,
     issuer,
@@ -187,8 +207,9 @@ export function permitAwaitingAuthorizer(
   request: APIRequestContext,
   issuer: ApiSession,
   contractorEmail: string,
+  choice: PermitChoice = {},
 ): Promise<DraftPermit> {
-  return signDue(request, issuer, contractorEmail, (type) => type !== 'Authorizer');
+  return signDue(request, issuer, contractorEmail, (type) => type !== 'Authorizer', choice);
 }
 
 // The demo account that gives each signature of a new permit, by its signature type.
@@ -214,8 +235,9 @@ export async function permitOpened(
   request: APIRequestContext,
   issuer: ApiSession,
   contractorEmail: string,
+  choice: PermitChoice = {},
 ): Promise<DraftPermit> {
-  const opened = await signDue(request, issuer, contractorEmail, () => true);
+  const opened = await signDue(request, issuer, contractorEmail, () => true, choice);
   expect(opened.permit.REMAINING_SIGNATURES_HANDOVER, 'the permit is open').toBe(2);
   return opened;
 }

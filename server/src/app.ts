@@ -28,6 +28,7 @@ import { registerReferenceRoutes } from './routes/reference_routes.js';
 import { registerRegisterRoutes } from './routes/register_routes.js';
 import { registerSignOffRoutes } from './routes/sign_off_routes.js';
 import { registerSignatureRoutes } from './routes/signature_routes.js';
+import { registerSimopsRoutes } from './routes/simops_routes.js';
 import { registerWizardRoutes } from './routes/wizard_routes.js';
 
 export const REDACTED_PATHS = [
@@ -148,6 +149,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   registerSignOffRoutes(app, deps);
   registerMinutesRoutes(app, deps);
   registerPermitDocumentRoutes(app, deps);
+  registerSimopsRoutes(app, deps);
   registerHseRoutes(app, deps);
   registerPresenceRoutes(app, deps);
   registerBoardRoutes(app, deps);

@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { REDACTED_PATHS } from '../src/app.js';
 import { findPermit, permitJson } from '../src/repos/permit_repo.js';
 import { RegisterRepo } from '../src/repos/register_repo.js';
+import { permitConflicts, REGISTER_CONFLICT_LIMIT } from '../src/repos/simops_repo.js';
 import { get, login, post, startServer, PASSWORD, type TestServer } from './helpers.js';
 
 let server: TestServer;
@@ -54,8 +55,15 @@ describe('GET /api/WorkPermit/GetWorkPermitsAndroid', () => {
     expect(all.length).toBeGreaterThan(10);
     for (const p of all) {
       const expected = permitJson((await findPermit(server.app.deps.db, p.SEQ_ID as number))!);
-      expect(Object.keys(p)).toEqual(Object.keys(expected));
-      expect(p).toEqual(expected);
+      // The other permits sharing the area ride along as one extra key at the end.
+      const { AREA_CONFLICT_SEQ_IDS: conflicts, ...permit } = p;
+      expect(Object.keys(p).at(-1)).toBe('AREA_CONFLICT_SEQ_IDS');
+      expect(Object.keys(permit)).toEqual(Object.keys(expected));
+      expect(permit).toEqual(expected);
+      const ids = (await permitConflicts(server.app.deps.db, p.SEQ_ID as number)).map(
+        (c) => c.SEQ_ID,
+      );
+      expect(conflicts).toEqual(ids.slice(0, REGISTER_CONFLICT_LIMIT));
     }
     expect(res.body).toMatch(/"LATITUDE":\d+\.\d+/);
   });

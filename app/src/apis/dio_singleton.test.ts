@@ -315,6 +315,18 @@ const cases: EndpointCase[] = [
     url: '/api/WorkPermit/GetCompleteWorkPermitData?workPermitSeqId=12',
   },
   {
+    name: 'getAreaConflicts',
+    call: (d) => d.getAreaConflicts(12),
+    method: 'GET',
+    url: '/api/WorkPermit/GetAreaConflicts?workPermitSeqId=12',
+  },
+  {
+    name: 'getAreaConflictsOfArea',
+    call: (d) => d.getAreaConflictsOfArea(3),
+    method: 'GET',
+    url: '/api/WorkPermit/GetAreaConflicts?areaSeqId=3',
+  },
+  {
     name: 'getAllHSEComments',
     call: (d) => d.getAllHSEComments('1', 'THA'),
     method: 'GET',

@@ -172,6 +172,14 @@ export class DioSingleton {
     return new WorkPermitService().getCompleteWorkPermitDataAsJson(workPermitSeqId);
   }
 
+  getAreaConflicts(workPermitSeqId: number): Answer {
+    return new WorkPermitService().getAreaConflicts(workPermitSeqId);
+  }
+
+  getAreaConflictsOfArea(areaSeqId: number): Answer {
+    return new WorkPermitService().getAreaConflictsOfArea(areaSeqId);
+  }
+
   getAllHSEComments(factorySeqId: string, inputType: string): Answer {
     return new HSEService().getAllHSEComments(factorySeqId, inputType);
   }

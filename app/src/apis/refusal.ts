@@ -18,6 +18,7 @@ export const REFUSAL_CODES = [
   'position_required',
   'position_inaccurate',
   'too_far',
+  'simops_unacknowledged',
 ] as const;
 
 export type RefusalCode = (typeof REFUSAL_CODES)[number];

@@ -207,6 +207,22 @@ describe('refusalText', () => {
       ur: /بہت دور ہیں/,
     },
     {
+      name: 'an unacknowledged permit sharing the area names it',
+      error: refused(409, {
+        message: 'x',
+        code: 'simops_unacknowledged',
+        details: { permits: '12, 15' },
+      }),
+      en: /^Permit 12, 15 shares this area .*Tick that you have seen it/,
+      ur: /^پرمٹ 12, 15 اسی علاقے میں ہے/,
+    },
+    {
+      name: 'an unacknowledged permit without its number',
+      error: refused(409, { message: 'x', code: 'simops_unacknowledged' }),
+      en: /^Another permit shares this area/,
+      ur: /^کوئی دوسرا پرمٹ اسی علاقے میں ہے/,
+    },
+    {
       name: 'an unknown cause falls back to the server text',
       error: refused(409, { message: 'The first request is still running', code: 'busy' }),
       en: /^The first request is still running$/,

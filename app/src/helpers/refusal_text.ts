@@ -72,6 +72,12 @@ const BY_CODE: Record<RefusalCode, (r: Refusal, t: Translate) => string | null> 
   },
   other_factory: (_r, t) => t('txt_refused_other_factory'),
   not_found: (_r, t) => t('txt_refused_not_found'),
+  simops_unacknowledged: (r, t) => {
+    const permits = text(r.details.permits);
+    return permits
+      ? t('txt_refused_simops_unacknowledged', { permits })
+      : t('txt_refused_simops_unacknowledged_unknown');
+  },
   // The server's text names the entry it could not take; it is kept after ours.
   bad_input: (r, t) =>
     r.message ? `${t('txt_refused_bad_input')} (${r.message})` : t('txt_refused_bad_input'),

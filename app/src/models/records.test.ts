@@ -48,14 +48,14 @@ interface RecordCase {
 const cases: RecordCase[] = [
   // Work permit
   {
-    name: 'an empty permit object gives twenty null fields',
+    name: 'an empty permit object gives twenty-one null fields',
     run: () => Object.entries(WorkPermit.fromJson({})),
     outcome: { gives: Object.entries(new WorkPermit()) },
   },
   {
-    name: 'twenty fields',
+    name: 'twenty-one fields',
     run: () => Object.keys(new WorkPermit()).length,
-    outcome: { gives: 20 },
+    outcome: { gives: 21 },
   },
   {
     name: 'a date without zone is local time',

@@ -1,4 +1,4 @@
-import { jsonBool, jsonDate, jsonFloat, jsonInt, jsonString } from './json_reader';
+import { jsonBool, jsonDate, jsonFloat, jsonInt, jsonList, jsonString } from './json_reader';
 import { checked, defineRecord, field } from './record';
 
 // Every key the server sends is checked, the ones without a field too; only fields are kept.
@@ -39,6 +39,8 @@ const WORK_PERMIT_KEYS = {
   WORKTYPE_NAME_URDU: checked(jsonString),
   LATITUDE: checked(jsonFloat),
   LONGITUDE: checked(jsonFloat),
+  // Only the register sends it: the other live permits sharing the area and time.
+  AREA_CONFLICT_SEQ_IDS: field('areaConflictSeqIds', jsonList(jsonInt)),
 };
 
 /**

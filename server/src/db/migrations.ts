@@ -518,10 +518,48 @@ const presence: Migration = {
   },
 };
 
+const simops: Migration = {
+  async up(db) {
+    // Work types that must not run together in one area: with another work type, or with any
+    // permit whose isolation covers an energy kind (a column of lotos).
+    await table(db, 'simops_pairs', [
+      pk,
+      int('FACTORY_SEQ_ID'),
+      int('WORKTYPE_SEQ_ID'),
+      int('OTHER_WORKTYPE_SEQ_ID', false),
+      text('OTHER_ENERGY', false),
+    ]);
+    await db.schema
+      .createIndex('simops_pairs_factory')
+      .on('simops_pairs')
+      .column('FACTORY_SEQ_ID')
+      .execute();
+    // The permits sharing an area are found along this index, for the register as well.
+    await db.schema
+      .createIndex('permits_area_state')
+      .on('permits')
+      .columns(['FACTORY_SEQ_ID', 'AREA_SEQ_ID', 'STATE'])
+      .execute();
+    // What the signer confirmed having seen: a JSON list of the permits named.
+    await db.schema.alterTable('signatures').addColumn('SIMOPS_ACKNOWLEDGED', 'text').execute();
+    // Factories already here get hot work against confined space entry.
+    await sql`insert into simops_pairs ("FACTORY_SEQ_ID", "WORKTYPE_SEQ_ID", "OTHER_WORKTYPE_SEQ_ID")
+      select h."FACTORY_SEQ_ID", h."SEQ_ID", c."SEQ_ID" from work_types h
+      join work_types c on c."FACTORY_SEQ_ID" = h."FACTORY_SEQ_ID"
+      where h."IS_HOT_WORK" = 1 and lower(c."DESCRIPTION") like '%confined%'`.execute(db);
+  },
+  async down(db) {
+    await db.schema.alterTable('signatures').dropColumn('SIMOPS_ACKNOWLEDGED').execute();
+    await db.schema.dropIndex('permits_area_state').ifExists().execute();
+    await db.schema.dropTable('simops_pairs').ifExists().execute();
+  },
+};
+
 const migrations: Record<string, Migration> = {
   '0001_initial': initial,
   '0002_shared_state': sharedState,
   '0003_register_version': registerVersion,
+  '0003_simops': simops,
   '0004_presence': presence,
 };
 

@@ -193,6 +193,8 @@ export interface SignatureTable {
   SIGNER_SEQ_ID: number | null;
   IS_SIGNED: Flag;
   SIGNED_AT: string | null;
+  /** JSON list of the permits sharing the area whose pairing the signer acknowledged. */
+  SIMOPS_ACKNOWLEDGED: string | null;
 }
 
 export interface SignOffTable {
@@ -253,6 +255,17 @@ export interface PredefinedHseTable {
   COMMENTS: string;
   INPUT_TYPE: string;
   ACTIVE: Flag;
+}
+
+/** Work types that must not run together in one area of the factory. */
+export interface SimopsPairTable {
+  SEQ_ID: Generated<number>;
+  FACTORY_SEQ_ID: number;
+  WORKTYPE_SEQ_ID: number;
+  /** The other work type; or null when the pair is with an isolated energy kind. */
+  OTHER_WORKTYPE_SEQ_ID: number | null;
+  /** MECHANICAL | ELECTRICAL | PNEUMATIC | OTHER: any permit whose isolation covers it. */
+  OTHER_ENERGY: string | null;
 }
 
 export interface AuthFailureTable {
@@ -323,4 +336,5 @@ export interface Database {
   hse_photos: HsePhotoTable;
   predefined_hse_comments: PredefinedHseTable;
   register_version: RegisterVersionTable;
+  simops_pairs: SimopsPairTable;
 }

@@ -1,7 +1,8 @@
 import type { Transaction } from 'kysely';
 import { insertChecklist, insertMoc, insertPpe, insertWorkType } from '../repos/catalogue_repo.js';
 import type { Database } from './schema.js';
-import { CHECKLISTS, PPES, WORK_TYPES, type FactorySeed } from './seed_data.js';
+import { insertSimopsPair } from '../repos/simops_repo.js';
+import { CHECKLISTS, PPES, SIMOPS_PAIRS, WORK_TYPES, type FactorySeed } from './seed_data.js';
 
 export interface SeededWorkType {
   id: number;
@@ -48,6 +49,15 @@ export async function seedCatalogue(
         ACTIVE: 1,
       });
     }
+  }
+  const idOf = (name: string) => workTypes.find((w) => w.name === name)!.id;
+  for (const p of SIMOPS_PAIRS) {
+    await insertSimopsPair(trx, {
+      FACTORY_SEQ_ID: factory,
+      WORKTYPE_SEQ_ID: idOf(p.workType),
+      OTHER_WORKTYPE_SEQ_ID: 'workType' in p.other ? idOf(p.other.workType) : null,
+      OTHER_ENERGY: 'energy' in p.other ? p.other.energy : null,
+    });
   }
   const ppeIds: number[] = [];
   for (const p of PPES) {

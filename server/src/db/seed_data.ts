@@ -235,6 +235,18 @@ export const WORK_TYPES = [
   },
 ];
 
+/**
+ * Work types that must not run together in one area. The demo's isolation kinds name no fuel, so
+ * lines of gas, solvent or oil are isolated under "Other": hot work meets those.
+ */
+export const SIMOPS_PAIRS: {
+  workType: string;
+  other: { workType: string } | { energy: string };
+}[] = [
+  { workType: 'Hot Work', other: { workType: 'Confined Space Entry' } },
+  { workType: 'Hot Work', other: { energy: 'OTHER' } },
+];
+
 type Item = [type: 'check' | 'Fill', en: string, ur: string];
 const COMMON: Item[] = [
   [

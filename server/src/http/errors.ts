@@ -18,7 +18,8 @@ export type RefusalCode =
   | 'presence_reused'
   | 'position_required'
   | 'position_inaccurate'
-  | 'too_far';
+  | 'too_far'
+  | 'simops_unacknowledged';
 
 export class HttpError extends Error {
   constructor(

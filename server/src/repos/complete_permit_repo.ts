@@ -15,6 +15,7 @@ import {
 import { areaJson, checklistJson, mocJson, ppeJson } from './reference_json.js';
 import { bool, type Conn } from './rows.js';
 import { signOffsOf } from './sign_off_repo.js';
+import { acknowledgmentsOf, permitConflicts } from './simops_repo.js';
 import { planState } from './signature_repo.js';
 
 /** Everything the printed permit document shows, in one JSON value. */
@@ -51,6 +52,10 @@ export async function completeWorkPermitData(db: Conn, p: PermitRow) {
     minutesOf(db, id),
   ]);
   const history = await permitHistory(db, p, plan, signOffs);
+  const [conflicts, acknowledgments] = await Promise.all([
+    permitConflicts(db, id),
+    acknowledgmentsOf(db, id),
+  ]);
 
   return {
     WORKPERMIT: {
@@ -133,5 +138,7 @@ export async function completeWorkPermitData(db: Conn, p: PermitRow) {
     })),
     // The history, as extra keys after everything above.
     ...history,
+    AREA_CONFLICTS: conflicts,
+    SIMOPS_ACKNOWLEDGMENTS: acknowledgments,
   };
 }

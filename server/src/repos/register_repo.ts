@@ -3,6 +3,7 @@ import { Worker } from 'node:worker_threads';
 import { sql, type Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { isPostgres } from '../db/migrations.js';
+import { conflictIdsSql } from './simops_repo.js';
 
 /**
  * Rows read per query. Each answer holds two pages per state (one written, the next read ahead),
@@ -64,6 +65,8 @@ function sqliteJson(): string {
     `json(case when ${c} is null then 'null' when ${c} != 0 then 'true' else 'false' end)`;
   const pairs = COLUMNS.map(([k, c, f]) => `'${k}', ${f ? flag(c) : c}`);
   pairs.push(`'LATITUDE', cast(${LAT} as real)`, `'LONGITUDE', cast(${LNG} as real)`);
+  // Extra key: the other live permits sharing the area and time.
+  pairs.push(`'AREA_CONFLICT_SEQ_IDS', json(${conflictIdsSql(false)})`);
   return `json_object(${pairs.join(', ')})`;
 }
 
@@ -79,7 +82,8 @@ function postgresJson(): string {
     `coalesce(case when ${e} = trunc(${e}) and abs(${e}) < 1e15 then trunc(${e})::bigint::text || '.0' else ${e}::text end, 'null')`;
   return (
     `rtrim((select row_to_json(r) from (select ${cols.join(', ')}) r)::text, '}') || ` +
-    `',"LATITUDE":' || ${coord(LAT)} || ',"LONGITUDE":' || ${coord(LNG)} || '}'`
+    `',"LATITUDE":' || ${coord(LAT)} || ',"LONGITUDE":' || ${coord(LNG)} || ` +
+    `',"AREA_CONFLICT_SEQ_IDS":' || ${conflictIdsSql(true)} || '}'`
   );
 }
 

@@ -11,8 +11,10 @@ import { checklistAnswersOf } from '../repos/permit_section_repo.js';
 import { checklistJson } from '../repos/reference_json.js';
 import { nowIso, type Conn } from '../repos/rows.js';
 import { insertSignature, planState } from '../repos/signature_repo.js';
+import { acknowledgmentText, permitConflicts } from '../repos/simops_repo.js';
 import { afterSignature, wizardComplete } from '../workflow/permit_states.js';
 import { maySign } from '../workflow/signature_plan.js';
+import { unacknowledged } from '../workflow/simops.js';
 import { loadOwnPermit } from './permit_guard.js';
 import { checkPresence, PresenceKeys, spendPresence } from './presence_check.js';
 
@@ -23,6 +25,8 @@ const SignatureBody = z.object({
   WORKPERMIT_SEQ_ID: bodyId,
   SIGNATURE_TYPE: requiredText(100),
   ...PresenceKeys,
+  // The permits sharing the area that the authorizer has seen and acknowledged.
+  SIMOPS_ACKNOWLEDGED: z.array(bodyId).max(1000).nullish(),
 });
 
 /** The signatures that complete a permit: the list still due, and giving one. */
@@ -63,7 +67,13 @@ export function registerSignatureRoutes(app: FastifyInstance, deps: AppDeps): vo
 }
 
 /** The permit, and its row of the signature asked for, when that signature may be given now. */
-async function signatureDue(conn: Conn, id: number, session: SignedIn, signatureType: string) {
+async function signatureDue(
+  conn: Conn,
+  id: number,
+  session: SignedIn,
+  signatureType: string,
+  acknowledged: readonly number[],
+) {
   const permit = await loadOwnPermit(conn, id, session.factorySeqId);
   if (permit.STATE !== 'wizard' && permit.STATE !== 'signing') {
     throw conflict('This work permit is no longer waiting for signatures', 'permit_not_open');
@@ -83,7 +93,25 @@ async function signatureDue(conn: Conn, id: number, session: SignedIn, signature
   if (!maySign(rows, index)) {
     throw conflict(`It is not yet the ${row.type}'s turn to sign`, 'not_your_turn');
   }
-  return { permit, rows, row };
+  const simops = row.role === 'authorizer' ? await pairedConflicts(conn, id, acknowledged) : [];
+  return { permit, rows, row, simops };
+}
+
+/** The authorizer opens the permit only having acknowledged every permit it must not run beside. */
+async function pairedConflicts(conn: Conn, id: number, acknowledged: readonly number[]) {
+  const paired = (await permitConflicts(conn, id)).filter((c) => c.NEEDS_ACKNOWLEDGMENT);
+  const missing = unacknowledged(
+    paired.map((c) => c.SEQ_ID),
+    acknowledged,
+  );
+  if (missing.length > 0) {
+    throw conflict(
+      `Acknowledge the work permits sharing this area first: ${missing.join(', ')}`,
+      'simops_unacknowledged',
+      { permits: missing.join(', ') },
+    );
+  }
+  return paired;
 }
 
 /** Checks the signer on the spot, then records the signature; the last one opens the permit. */
@@ -94,7 +122,8 @@ async function performSignature(
   address: string,
 ): Promise<number> {
   const id = body.WORKPERMIT_SEQ_ID;
-  const first = await signatureDue(db, id, session, body.SIGNATURE_TYPE);
+  const acknowledged = body.SIMOPS_ACKNOWLEDGED ?? [];
+  const first = await signatureDue(db, id, session, body.SIGNATURE_TYPE, acknowledged);
   const presence = await checkPresence(db, clock, first.permit, body);
   const signer = await checkCredentials(db, limiter, body.EMAIL, body.PASSWORD, address);
   requireSignerFits(signer, first.permit.FACTORY_SEQ_ID, [first.row.role]);
@@ -105,7 +134,13 @@ async function performSignature(
   }
   await withPermitLocked(db, id, async (trx) => {
     // Checked again inside the transaction: another signature may have landed meanwhile.
-    const { permit, rows, row } = await signatureDue(trx, id, session, body.SIGNATURE_TYPE);
+    const { permit, rows, row, simops } = await signatureDue(
+      trx,
+      id,
+      session,
+      body.SIGNATURE_TYPE,
+      acknowledged,
+    );
     await spendPresence(trx, clock, presence, id, signer.SEQ_ID);
     const now = nowIso();
     await insertSignature(trx, {
@@ -116,6 +151,7 @@ async function performSignature(
       SIGNER_SEQ_ID: signer.SEQ_ID,
       IS_SIGNED: 1,
       SIGNED_AT: now,
+      SIMOPS_ACKNOWLEDGED: acknowledgmentText(simops),
     });
     const last = rows.every((r) => r.signed || r === row);
     const changes = afterSignature(row.role, signer.SEQ_ID, last, !!permit.IS_HOT_WORK, now);

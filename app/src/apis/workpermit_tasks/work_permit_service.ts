@@ -37,6 +37,20 @@ export class WorkPermitService {
     });
   }
 
+  /** Other live permits sharing the permit's area and time. */
+  getAreaConflicts(workPermitSeqId: number): Promise<AxiosResponse<unknown>> {
+    return getDio().get(`api/WorkPermit/GetAreaConflicts?workPermitSeqId=${workPermitSeqId}`, {
+      headers: tokenHeaders(),
+    });
+  }
+
+  /** The live permits a permit raised now in the area would share it with. */
+  getAreaConflictsOfArea(areaSeqId: number): Promise<AxiosResponse<unknown>> {
+    return getDio().get(`api/WorkPermit/GetAreaConflicts?areaSeqId=${areaSeqId}`, {
+      headers: tokenHeaders(),
+    });
+  }
+
   performSignatureFlow(map: JsonMap): Promise<AxiosResponse<unknown>> {
     return post('api/WorkPermit/PerformSignature', map);
   }

@@ -30,6 +30,7 @@ import {
   type ActionSlot,
 } from './work_permit_actions_rules';
 import { fetchPredefinedHse } from './work_permit_actions_repo';
+import { PermitConflictsSection } from '../simops/area_conflicts_section';
 
 const AddHSEComment = lazyPart(
   () => import('../../hse/add_hse_comment'),
@@ -161,6 +162,11 @@ export function WorkPermitActionsDialog({ calledFrom, workPermit }: WorkPermitAc
           [`.${dialogTitleClasses.root} + &`]: { pt: 2.5 },
         }}
       >
+        {/* The register names the permits sharing the area; none named, nothing to look up. */}
+        <PermitConflictsSection
+          permitSeqId={workPermit.seqId}
+          known={workPermit.areaConflictSeqIds ?? []}
+        />
         <Box sx={{ display: 'flex', flexDirection: 'column' }}>
           {actionSlots(calledFrom, workPermit.status).map((slot, i) =>
             slot === null ? (

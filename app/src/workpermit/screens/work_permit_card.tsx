@@ -9,6 +9,7 @@ import { useTranslation } from 'react-i18next';
 import { lazyPart } from '../../helpers/lazy_part';
 import type { WorkPermit } from '../../models/work_permit';
 import { navigator } from '../../navigation/navigator';
+import { ConflictMarker } from '../simops/conflict_marker';
 import { LabelledValue } from './labelled_value';
 import { formatCardDate } from './permit_dates';
 import { statusLabel } from './status_label';
@@ -108,6 +109,8 @@ export function WorkPermitCard({ workPermit, workPermitStatus, expired }: WorkPe
           {t('txt_view')}
         </Button>
       </Box>
+      {/* Before the body, which stays the card's last control (it opens the actions). */}
+      {actionable && <ConflictMarker workPermit={workPermit} />}
       {actionable ? (
         <CardActionArea onClick={() => openWorkPermitActions(workPermit, workPermitStatus)}>
           {body}

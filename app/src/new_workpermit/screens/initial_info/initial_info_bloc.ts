@@ -43,6 +43,8 @@ export class InitialInfoBloc extends StepBloc<
   readonly subAreaStream: Observable<StreamEvent<SUBAREAS[]>> = this.subAreas.stream;
   /** Input of the area stream, fed by the area spinner. */
   readonly areaSink: StreamSink<number> = this.areas;
+  /** Every area chosen, for the panel of the permits already live there. */
+  readonly areaChoices: Observable<number> = this.areas.stream;
   /** The post's outcome, delivered only to listeners attached when it arrives. */
   readonly initialScreenUploadResponseStream: Observable<StreamEvent<WorkPermit>>;
 

@@ -10,6 +10,7 @@ import { StepScaffold } from '../../step_frame/step_scaffold';
 import { useStepBloc } from '../../step_frame/use_step_bloc';
 import { useStepPost, type StepPost } from '../../step_frame/use_step_post';
 import { useStepState } from '../../step_frame/use_step_state';
+import { AreaConflictsPanel } from '../../../workpermit/simops/area_conflicts_section';
 import { Util, type TextInput } from '../../util';
 import { SpinnerAreaAndSubarea } from '../spinners/spinner_area_and_subarea';
 import { checkAndFillInitialInfo, type InitialInfoInputs } from './initial_info_check';
@@ -69,6 +70,7 @@ function InitialInfoForm(props: {
         <Box key={key}>{Util.getTextFields(hint, label, kind, input(key))}</Box>
       ))}
       <SpinnerAreaAndSubarea areas={factoryData.areas ?? []} bloc={bloc} />
+      <AreaConflictsPanel areaChoices={bloc.areaChoices} />
       <MocWidgets factoryData={factoryData} bloc={bloc} />
       <StepProceedButton onPressed={proceed} />
     </Box>

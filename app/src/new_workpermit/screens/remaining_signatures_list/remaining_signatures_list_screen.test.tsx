@@ -20,7 +20,9 @@ const replaced = () => topElement()!;
 const rowButtons = () => within(screen.getByRole('main')).queryAllByRole('button');
 
 const { server, notices } = screenTest();
-const answer = (a: FakeAnswer) => server.answer(() => a);
+// The list also asks for the permits sharing the area: none here.
+const answer = (a: FakeAnswer) =>
+  server.answer(({ url }) => (url.includes('GetAreaConflicts') ? jsonAnswer([]) : a));
 
 describe('RemainingSignaturesFlow', () => {
   it('lets the operator and the contractor sign, not the later authorizer', async () => {

@@ -16,6 +16,7 @@ import { StepBody } from '../../step_frame/step_body';
 import { StepScaffold } from '../../step_frame/step_scaffold';
 import { useStepBloc } from '../../step_frame/use_step_bloc';
 import { UnderTakingFlow } from '../undertaking/undertaking_screen';
+import { PermitConflictsSection } from '../../../workpermit/simops/area_conflicts_section';
 import type { Table } from '../../../models/remaining_signatures';
 import {
   RemainingSignatureScreenActions,
@@ -134,6 +135,10 @@ export function RemainingSignaturesFlow({ workPermit }: { workPermit: WorkPermit
           const situation = SITUATION_TEXTS[listSituation(data.table, current)];
           return (
             <Stack spacing={1.5} sx={{ p: 2 }}>
+              <PermitConflictsSection
+                permitSeqId={workPermit.seqId}
+                known={workPermit.areaConflictSeqIds}
+              />
               <Typography variant="h6" component="h2">
                 {t('txt_signature_authorizer')}
               </Typography>

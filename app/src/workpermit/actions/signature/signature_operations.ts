@@ -19,6 +19,8 @@ export interface SignatureInput {
   closureKind?: string;
   /** What shows the signer is at the area: sent after the sign-off's own keys. */
   presence?: { scannedCode: string | null; position: DevicePosition | null };
+  /** The permits sharing the area that the authorizer ticked as seen. */
+  simopsAcknowledged?: readonly number[];
 }
 
 export interface Credentials {
@@ -84,6 +86,8 @@ export function buildSignatureBody(
   switch (kind) {
     case 'flow':
       body.SIGNATURE_TYPE = input.signerDesignation;
+      if (input.simopsAcknowledged && input.simopsAcknowledged.length > 0)
+        body.SIMOPS_ACKNOWLEDGED = [...input.simopsAcknowledged];
       break;
     case 'closure':
       body.SCRAP_TYPE = input.closureKind ?? null;

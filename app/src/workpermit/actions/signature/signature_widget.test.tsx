@@ -323,3 +323,77 @@ describe('SignatureWidget', () => {
     expect(navigator.depth()).toBe(2);
   });
 });
+
+describe("SignatureWidget: the authorizer's acknowledgment of permits sharing the area", () => {
+  const CONFLICTS = 'api/WorkPermit/GetAreaConflicts?workPermitSeqId=3';
+  const confined = {
+    SEQ_ID: 9,
+    WORKTYPE_NAME: 'Confined Space Entry',
+    STATUS: 'Open',
+    IS_OPEN: true,
+    HOLDER_NAME: 'Imran Qureshi',
+    TO_DATE: '2026-03-10T18:00:00',
+    NEEDS_ACKNOWLEDGMENT: true,
+  };
+  const renderSigner = (signerDesignation: string) => {
+    render(<NavigatorOutlet home={() => <p>home</p>} />);
+    act(
+      () =>
+        void navigator.push(
+          <SignatureWidget
+            workPermit={permit}
+            signerDesignation={signerDesignation}
+            returnScreen={{ kind: 'RemainingSignaturesFlow', build: () => opener }}
+          />,
+        ),
+    );
+  };
+  const signIn = () => {
+    fireEvent.click(screen.getByRole('button', { name: 'scan area' }));
+    fill('authorizer@chem.demo', 'demo1234');
+    proceed();
+  };
+  const sent = () =>
+    server
+      .bodiesTo(SIGN)
+      .map((b) => (JSON.parse(b!) as Record<string, unknown>).SIMOPS_ACKNOWLEDGED);
+
+  it('is refused until the permit is ticked as seen, then sends it', async () => {
+    let refuse = true;
+    server.answer(({ method, url }) => {
+      if (url === CONFLICTS)
+        return jsonAnswer([confined, { ...confined, SEQ_ID: 10, NEEDS_ACKNOWLEDGMENT: false }]);
+      if (method === 'POST' && refuse) {
+        refuse = false;
+        return {
+          status: 409,
+          data: { message: 'x', code: 'simops_unacknowledged', details: { permits: '9' } },
+        };
+      }
+      return method === 'POST'
+        ? permitAnswer({ SEQ_ID: 3, STATUS: 'Open' })
+        : jsonAnswer({ Table: [] });
+    });
+    renderSigner('Authorizer');
+    const seen = await screen.findByRole('checkbox', {
+      name: 'I have seen permit 9, Confined Space Entry, in this area',
+    });
+    // Permit 10 is listed, but the pair table does not forbid it: nothing to tick.
+    expect(screen.getAllByRole('checkbox')).toHaveLength(1);
+    signIn();
+    await waitFor(() => expect(notices.seen).toHaveLength(1));
+    expect(notices.seen[0]!.message).toMatch(/^Permit 9 shares this area and must not run beside/);
+    fireEvent.click(seen);
+    proceed();
+    await closeSuccess('Signed Successfully');
+    expect(sent()).toEqual([undefined, [9]]);
+  });
+
+  it('asks nothing of another signer', async () => {
+    renderSigner('Issuer');
+    signIn();
+    await closeSuccess('Signed Successfully');
+    expect(server.paths.some((p) => p.includes('GetAreaConflicts'))).toBe(false);
+    expect(sent()).toEqual([undefined]);
+  });
+});

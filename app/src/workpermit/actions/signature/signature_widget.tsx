@@ -45,6 +45,11 @@ import {
   type SignaturePresenceState,
 } from './signature_presence_controller';
 import { SignaturePresenceRepo } from './signature_presence_repo';
+import {
+  opensThePermit,
+  SimopsAcknowledgment,
+  useAcknowledgment,
+} from '../../simops/simops_acknowledgment';
 
 export interface SignatureWidgetProps {
   workPermit: WorkPermit;
@@ -105,6 +110,11 @@ export function SignatureWidget(props: SignatureWidgetProps) {
     void presence?.start();
   }, [presence]);
   const where = useStream(presence?.stateUiStream ?? NOT_YET, NO_PRESENCE);
+  const opening = opensThePermit(
+    signerDesignation,
+    returnScreen.kind === 'RemainingSignaturesFlow' || returnScreen.kind === 'UnderTakingFlow',
+  );
+  const simops = useAcknowledgment(workPermit.seqId, opening);
 
   useBackHandler(() => {
     navigator.replace(returnScreen.build());
@@ -130,6 +140,7 @@ export function SignatureWidget(props: SignatureWidgetProps) {
       newHolderSeqId: props.newHolderSeqId,
       closureKind: props.closureKind,
       presence: { scannedCode, position: where.position },
+      simopsAcknowledged: opening ? simops?.acknowledgedSeqIds() : undefined,
     };
     const kind = chooseSignOff(input);
     // One sign-off at a time: a second press while the first is under way would sign twice.
@@ -147,6 +158,8 @@ export function SignatureWidget(props: SignatureWidgetProps) {
       if (code !== null && CODE_REFUSALS.has(code)) setScannedCode(null);
       // What was typed stays, so the signer can correct it and send again.
       showNotice('Alert', signOffFailureText(e, t));
+      // The server knows of a permit the list did not show (yet): list them again.
+      if (code === 'simops_unacknowledged') simops?.reload();
       return;
     } finally {
       postingRef.current = false;
@@ -164,6 +177,7 @@ export function SignatureWidget(props: SignatureWidgetProps) {
   return (
     <ScreenLayout appBar={<MyAppBar title={signerDesignation} />}>
       <Stack spacing={2} sx={{ p: 2, alignItems: 'stretch' }}>
+        {opening && simops && <SimopsAcknowledgment controller={simops} />}
         <Typography variant="subtitle1">{t('txt_qr_code')}</Typography>
         <Box sx={{ position: 'relative', height: 200 }}>
           {verified ? (
