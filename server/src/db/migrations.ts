@@ -559,8 +559,8 @@ const migrations: Record<string, Migration> = {
   '0001_initial': initial,
   '0002_shared_state': sharedState,
   '0003_register_version': registerVersion,
-  '0003_simops': simops,
   '0004_presence': presence,
+  '0005_simops': simops,
 };
 
 class CodeMigrationProvider implements MigrationProvider {
