@@ -301,14 +301,16 @@ test.describe('hostile network', () => {
     page,
   }) => {
     const problems = watchConsole(page);
-    const frame = await signIn(page, ISSUER);
     const dropCode = async (glob: string) => {
       const handler = (route: Route) => route.abort('connectionreset');
       await page.route(glob, handler);
       return () => page.unroute(glob, handler);
     };
 
-    const healTab = await dropCode('**/assets/work_permit_widget-*.js');
+    // Dropped from the start, with the retries' queries: the tab's code is also fetched ahead,
+    // once the first screen is drawn, and a tap after that failure fetches it again.
+    const healTab = await dropCode('**/assets/work_permit_widget-*.js*');
+    const frame = await signIn(page, ISSUER);
     await frame.getByRole('button', { name: 'Work Permit', exact: true }).click();
     const failed = frame.getByRole('alert').filter({ hasText: 'could not be loaded' });
     await expect(failed).toBeVisible();
