@@ -176,6 +176,23 @@ export async function permitAwaitingSignatures(
   return { ...draft, permit };
 }
 
+/**
+ * The permits that must not run beside this one, as its authorizer acknowledges them: other tests
+ * raise permits in the same areas at the same time.
+ */
+async function pairedPermits(
+  request: APIRequestContext,
+  s: ApiSession,
+  permitSeqId: number,
+): Promise<number[]> {
+  const rows = (await get(
+    request,
+    s,
+    `/api/WorkPermit/GetAreaConflicts?workPermitSeqId=${permitSeqId}`,
+  )) as { SEQ_ID: number; NEEDS_ACKNOWLEDGMENT: boolean }[];
+  return rows.filter((r) => r.NEEDS_ACKNOWLEDGMENT).map((r) => r.SEQ_ID);
+}
+
 /** Gives, in order, the signatures still due on a new permit that `give` picks by type. */
 async function signDue(
   request: APIRequestContext,
@@ -197,6 +214,9 @@ async function signDue(
       PASSWORD: DEMO_PASSWORD,
       WORKPERMIT_SEQ_ID: draft.seqId,
       SIGNATURE_TYPE: row.SIGNATURE_TYPE,
+      ...(row.SIGNATURE_TYPE === 'Authorizer' && {
+        SIMOPS_ACKNOWLEDGED: await pairedPermits(request, issuer, draft.seqId),
+      }),
     });
   }
   return { ...draft, permit };

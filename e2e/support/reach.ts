@@ -506,6 +506,15 @@ export async function setChecked(
   await expect(box, options.label).toBeChecked({ checked });
 }
 
+/**
+ * Ticks each acknowledgment of a permit that must not run beside this one, as the authorizer does
+ * after reading it: browser tests running side by side raise permits in the same areas.
+ */
+export async function acknowledgeSharedArea(page: Page, frame: FrameLocator): Promise<void> {
+  const boxes = frame.getByTestId('simops-acknowledgment').getByRole('checkbox');
+  for (const box of await boxes.all()) await setChecked(page, box);
+}
+
 /** Opens a drop-down and taps one of its options (the first, or the one named). */
 export async function choose(
   page: Page,

@@ -85,3 +85,10 @@ export async function openActions(
   await card.getByRole('button').last().click();
   await expect(frame.getByRole('dialog')).toBeVisible();
 }
+
+/**
+ * The first row of the signature list that acts on a tap (the one due now), not a button of the
+ * list of permits sharing the area above it.
+ */
+export const dueSignatureRow = (frame: FrameLocator) =>
+  frame.getByRole('main').locator('[data-current=true]').getByRole('button').first();

@@ -16,7 +16,7 @@ import {
   signerEmail,
 } from '../support/permit_api';
 import { launchFilming } from '../support/browser';
-import { findCard, openActions } from '../support/register';
+import { dueSignatureRow, findCard, openActions } from '../support/register';
 import { signIn } from '../support/sign_in';
 
 // The permit server slowed down, failing, cutting answers short or answering garbage: every
@@ -361,7 +361,7 @@ test.describe('hostile network', () => {
         await expect(
           frame.getByRole('heading', { name: 'Signatures still required' }),
         ).toBeVisible();
-        const row = frame.getByRole('main').getByRole('button').first();
+        const row = dueSignatureRow(frame);
         const type = ((await row.locator('p').nth(1).textContent()) ?? '').trim();
         await row.click();
         await expect(frame.getByRole('img', { name: 'QR code verified' })).toBeVisible({

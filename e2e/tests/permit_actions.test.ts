@@ -11,6 +11,7 @@ import {
 } from '../support/register';
 import { signIn } from '../support/sign_in';
 import { DEMO_PASSWORD } from '../support/paths';
+import { acknowledgeSharedArea } from '../support/reach';
 
 // The camera films each area's code in turn, so any permit's area can be scanned.
 test.use({
@@ -43,6 +44,7 @@ async function sign(
   await expect(frame.getByRole('img', { name: 'QR code verified' })).toBeVisible({
     timeout: 30_000,
   });
+  await acknowledgeSharedArea(page, frame);
   await frame.getByLabel('Email').fill(email);
   await frame.getByLabel('Password').fill(DEMO_PASSWORD);
   await frame.getByRole('button', { name: 'PROCEED' }).click();

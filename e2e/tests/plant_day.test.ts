@@ -3,9 +3,18 @@ import QRCode from 'qrcode';
 import { chromiumPath, filmingArgs } from '../support/browser';
 import { BASE_URL, DEMO_PASSWORD } from '../support/paths';
 import { CHEMICALS_AREA_CODES, makeQrVideo } from '../support/qr_video';
-import { choose, scrollToCard, setChecked, tap, tapOutside, typeInto } from '../support/reach';
+import {
+  acknowledgeSharedArea,
+  choose,
+  scrollToCard,
+  setChecked,
+  tap,
+  tapOutside,
+  typeInto,
+} from '../support/reach';
 import { signIn } from '../support/sign_in';
 import { shown, textOf, type Lang } from '../support/texts';
+import { dueSignatureRow } from '../support/register';
 
 // One working day with one permit, as a new user would go through it on a phone: raise it with
 // isolation, sign it, hand it over, energize it, observe, hold the toolbox talk, print, close.
@@ -81,6 +90,7 @@ class Day {
     await expect(this.frame.getByRole('img', { name: this.t('QR code verified') })).toBeVisible({
       timeout: 30_000,
     });
+    await acknowledgeSharedArea(this.page, this.frame);
     await this.type(this.field('Email'), email);
     await this.type(this.field('Password'), DEMO_PASSWORD);
     await this.tap(this.button('PROCEED'));
@@ -220,10 +230,10 @@ const SIGNERS: [string, string][] = [
   ['Invigilator', 'invigilator@chem.demo'],
 ];
 
-/** The signature that is due now: the one row of the list that acts on a tap. */
+/** The signature that is due now. */
 async function dueSigner(day: Day): Promise<[string, string] | null> {
   await expect(day.heading('Signatures still required')).toBeVisible();
-  const row = day.frame.getByRole('main').getByRole('button').first();
+  const row = dueSignatureRow(day.frame);
   await expect(row).toBeVisible();
   const text = (await row.innerText()).trim();
   if (shown(day.lang, 'Authorizer', { whole: false }).test(text)) return null;
@@ -235,7 +245,7 @@ async function dueSigner(day: Day): Promise<[string, string] | null> {
 async function signEverything(day: Day, seqId: number) {
   // Every signature the permit asks for, in the order the list enables them, but the last.
   for (let signer = await dueSigner(day); signer; signer = await dueSigner(day)) {
-    await day.tap(day.frame.getByRole('main').getByRole('button').first());
+    await day.tap(dueSignatureRow(day.frame));
     await day.sign(signer[1]);
   }
   // Minutes of the toolbox talk while the permit is still in review, before the last signature.
@@ -244,7 +254,7 @@ async function signEverything(day: Day, seqId: number) {
   await day.openActions('txt_in_review', seqId);
   await day.action('Signatures');
   expect(await dueSigner(day)).toBeNull();
-  await day.tap(day.frame.getByRole('main').getByRole('button').first());
+  await day.tap(dueSignatureRow(day.frame));
   await expect(day.heading('Undertaking')).toBeVisible();
   await day.tick(day.field('I accept the terms and conditions'));
   await day.tap(day.button('Proceed'));

@@ -19,6 +19,7 @@ import { makeScreenVideo } from '../support/qr_video';
 import { openActionsByTouch, tap, typeInto } from '../support/reach';
 import { signIn } from '../support/sign_in';
 import { LANGUAGE_BUTTON, shown, textOf, textPattern, type Lang } from '../support/texts';
+import { dueSignatureRow } from '../support/register';
 
 // Punjab Foods checks presence on the server: each area shows a changing code on a board, and
 // the signer's position must lie within 150 m of the area. The phone's camera films the board.
@@ -126,7 +127,7 @@ async function openSignatures(page: Page, lang: Lang, seqId: number): Promise<Fr
 
 /** Opens the signature whose turn it is and waits for the filmed code and the position. */
 async function openDueSignature(page: Page, frame: FrameLocator, lang: Lang) {
-  await tap(page, frame.getByRole('main').getByRole('button').first());
+  await tap(page, dueSignatureRow(frame));
   await expect(frame.getByRole('img', { name: textOf(lang, 'txt_qr_verified') })).toBeVisible({
     timeout: 30_000,
   });

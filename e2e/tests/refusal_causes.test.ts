@@ -19,6 +19,7 @@ import { CHEMICALS_AREA_CODES, makeQrVideo } from '../support/qr_video';
 import { openActionsByTouch, tap } from '../support/reach';
 import { signIn } from '../support/sign_in';
 import { LANGUAGE_BUTTON, textOf, textPattern, type Lang } from '../support/texts';
+import { dueSignatureRow } from '../support/register';
 
 // Every refusal names its own cause, in the user's language, and leaves the form as it was.
 // Each case is met in English, then the language is switched and the same refusal is met in
@@ -116,7 +117,7 @@ test.describe('at 390 x 844', () => {
       frame.getByRole('dialog').getByRole('button', { name: /^(Signatures|Resume)$/ }),
     );
     await expect(frame.getByRole('heading', { name: 'Signatures still required' })).toBeVisible();
-    await tap(page, frame.getByRole('main').getByRole('button').first());
+    await tap(page, dueSignatureRow(frame));
     await expect(frame.getByRole('banner').getByText('Issuer')).toBeVisible();
 
     // A wrong password: the fixed credential text, in both languages.

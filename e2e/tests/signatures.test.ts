@@ -3,7 +3,8 @@ import { signIn } from '../support/sign_in';
 import { BASE_URL, DEMO_PASSWORD } from '../support/paths';
 import { launchFilming } from '../support/browser';
 import { apiLogin, permitAwaitingSignatures, signerEmail } from '../support/permit_api';
-import { findCard, openActions } from '../support/register';
+import { dueSignatureRow, findCard, openActions } from '../support/register';
+import { acknowledgeSharedArea } from '../support/reach';
 
 async function openSignatureList(frame: FrameLocator, seqId: number) {
   await openActions(frame, 'inReview', seqId);
@@ -68,7 +69,7 @@ test.describe('signature step', () => {
         await expect(
           frame.getByRole('heading', { name: 'Signatures still required' }),
         ).toBeVisible();
-        const row = frame.getByRole('main').getByRole('button').first();
+        const row = dueSignatureRow(frame);
         const type = ((await row.locator('p').nth(1).textContent()) ?? '').trim();
         if (type === 'Authorizer') break;
         // Fails, naming the type, when no demo account signs as it.
@@ -85,6 +86,7 @@ test.describe('signature step', () => {
       await expect(frame.getByText('Accept the terms&conditions for proceeding')).toBeVisible();
       await frame.getByLabel('I accept the terms and conditions').check();
       await frame.getByRole('button', { name: 'Proceed' }).click();
+      await acknowledgeSharedArea(page, frame);
       await sign(frame, 'authorizer@chem.demo');
       await acceptSuccess(frame, 'Signed Successfully');
 

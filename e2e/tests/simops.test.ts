@@ -17,7 +17,7 @@ import {
 import { DEMO_PASSWORD } from '../support/paths';
 import { makeQrVideo } from '../support/qr_video';
 import { choose, reach, scrollToCard, setChecked, tap, typeInto } from '../support/reach';
-import { registerLists } from '../support/register';
+import { dueSignatureRow, registerLists } from '../support/register';
 import { signIn } from '../support/sign_in';
 import { shown, textOf, textPattern, type Lang } from '../support/texts';
 
@@ -142,6 +142,17 @@ for (const [lang, viewport] of [
       await raiseIn(page, frame, lang, workOrder);
       const panel = frame.getByRole('region', { name: key(lang, 'txt_simops_panel_title') });
       const listed = row(panel, lang, other);
+      // Other tests raise permits in this area too; past three rows the list opens on a tap.
+      const whole = panel.getByRole('button', {
+        name: new RegExp(
+          textOf(lang, 'txt_simops_show_all').replace(
+            '{{count}}',
+            '[\\u2066-\\u2069]?\\d+[\\u2066-\\u2069]?',
+          ),
+        ),
+      });
+      await expect(panel.getByTestId('area-conflict').first()).toBeVisible();
+      if (await whole.isVisible()) await tap(page, whole);
       await reach(page, listed);
       await shot(page, `initial-information-panel-${lang}`);
       await choose(
@@ -203,7 +214,7 @@ for (const [lang, viewport] of [
         frame.getByRole('heading', { name: key(lang, 'txt_signature_authorizer') }),
       ).toBeVisible();
       await expect(row(frame.getByRole('main'), lang, other)).toBeVisible();
-      await tap(page, frame.getByRole('main').getByRole('button').first());
+      await tap(page, dueSignatureRow(frame));
       await expect(frame.getByRole('heading', { name: shown(lang, 'Undertaking') })).toBeVisible();
       await setChecked(page, frame.getByLabel(key(lang, 'txt_accept')));
       await tap(page, button(frame, lang, 'Proceed'));

@@ -1,4 +1,4 @@
-import { Fragment } from 'react';
+import { Fragment, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import LinearProgress from '@mui/material/LinearProgress';
@@ -79,6 +79,21 @@ export function AreaConflictRow({
   );
 }
 
+// A busy area can have dozens of live permits; the screen's own controls must stay near.
+const SHORT_LIST = 3;
+
+/** The forbidden pairs first, then the others, each in the server's order. */
+function firstPaired(conflicts: readonly AreaConflict[]): AreaConflict[] {
+  return [
+    ...conflicts.filter((c) => c.needsAcknowledgment === true),
+    ...conflicts.filter((c) => c.needsAcknowledgment !== true),
+  ];
+}
+
+function shortList(conflicts: readonly AreaConflict[]): AreaConflict[] {
+  return firstPaired(conflicts).slice(0, SHORT_LIST);
+}
+
 /** The list in each of its states; never blocks what the user is doing. */
 export function AreaConflictsList(props: {
   state: ConflictsState;
@@ -90,6 +105,7 @@ export function AreaConflictsList(props: {
 }) {
   const { state, onRetry, title, quietWhenNone } = props;
   const { t } = useTranslation();
+  const [whole, setWhole] = useState(false);
   if (state.kind === 'idle') return null;
   if (state.kind === 'loaded' && state.conflicts.length === 0 && quietWhenNone) return null;
   return (
@@ -125,11 +141,24 @@ export function AreaConflictsList(props: {
             {t('txt_simops_none')}
           </Typography>
         ) : (
-          <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0 }}>
-            {state.conflicts.map((c) => (
-              <AreaConflictRow key={c.seqId} conflict={c} />
-            ))}
-          </Box>
+          <>
+            <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0 }}>
+              {(whole ? firstPaired(state.conflicts) : shortList(state.conflicts)).map((c) => (
+                <AreaConflictRow key={c.seqId} conflict={c} />
+              ))}
+            </Box>
+            {state.conflicts.length > SHORT_LIST && (
+              <Button
+                onClick={() => setWhole((w) => !w)}
+                aria-expanded={whole}
+                sx={{ minHeight: 48, mt: 0.5 }}
+              >
+                {whole
+                  ? t('txt_simops_show_fewer')
+                  : t('txt_simops_show_all', { count: state.conflicts.length })}
+              </Button>
+            )}
+          </>
         ))}
     </Box>
   );
