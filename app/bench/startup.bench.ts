@@ -3,21 +3,26 @@
 // loaded in the host stand-in's frame, ask the host for the token, draw the overview's counts
 // and a tab bar, and on a tap write the register's cards. Times are taken in the page itself;
 // taps are sent through CDP the moment the tab bar exists, not by polling for it.
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { copyFileSync, mkdirSync, mkdtempSync, readFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type CDPSession, type Frame, type Page } from 'playwright-core';
+import {
+  appDir,
+  chromiumPath,
+  median,
+  repoRoot,
+  startPermitServer,
+  viteBuild,
+  type PermitServer,
+} from './permit_server';
 
 const RUNS = 7;
 const CPU_SLOWDOWN = 4;
 const VIEWPORT = { width: 390, height: 844 };
 const TARGET = { firstScreenRatio: 1.5, tapMs: 200, startJsKb: 150 };
 const DEMO_USER = 'issuer@chem.demo';
-const appDir = new URL('..', import.meta.url).pathname;
-const repoRoot = join(appDir, '..');
 const benchDir = mkdtempSync(join(tmpdir(), 'permit-startup-bench-'));
 const dirs = {
   client: join(benchDir, 'client'),
@@ -28,19 +33,9 @@ const dirs = {
 type Side = keyof typeof SIDES;
 const SIDES = { client: dirs.client, plain: dirs.plain };
 
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
-}
-
 function build(): void {
-  const vite = (cwd: string, outDir: string) =>
-    execFileSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir'], {
-      cwd,
-      stdio: 'ignore',
-    });
-  vite(appDir, dirs.client);
-  vite(join(repoRoot, 'host'), dirs.host);
+  viteBuild(appDir, dirs.client);
+  viteBuild(join(repoRoot, 'host'), dirs.host);
   // The plain page needs no build: its script is served as it is written.
   mkdirSync(join(dirs.plain, 'assets'), { recursive: true });
   copyFileSync(join(appDir, 'bench', 'plain_page', 'index.html'), join(dirs.plain, 'index.html'));
@@ -50,61 +45,17 @@ function build(): void {
   );
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
-
-interface Server {
-  origin: string;
-  token: string;
-  process: ChildProcess;
-}
+type Server = PermitServer;
 
 // One permit server per side, each with its own fresh copy of the demo data.
-async function startServer(side: Side): Promise<Server> {
-  const port = await freePort();
-  const env: NodeJS.ProcessEnv = {
-    ...process.env,
-    PORT: String(port),
-    HOST: '127.0.0.1',
-    DATABASE_PATH: ':memory:',
-    UPLOADS_DIR: join(benchDir, `uploads-${side}`),
-    APP_DIST_DIR: SIDES[side],
-    HOST_DIST_DIR: dirs.host,
-    LOG_LEVEL: 'silent',
-  };
-  delete env.NODE_ENV;
-  const child = spawn(process.execPath, ['--import', 'tsx', join('server', 'src', 'main.ts')], {
-    cwd: repoRoot,
-    env,
-    stdio: ['ignore', 'ignore', 'inherit'],
+function startServer(side: Side): Promise<Server> {
+  return startPermitServer({
+    name: side,
+    appDist: SIDES[side],
+    hostDist: dirs.host,
+    uploadsDir: join(benchDir, `uploads-${side}`),
+    user: DEMO_USER,
   });
-  const origin = `http://127.0.0.1:${port}`;
-  for (let i = 0; ; i++) {
-    try {
-      const r = await fetch(`${origin}/app/config.json`);
-      if (r.ok) break;
-    } catch {
-      // not listening yet
-    }
-    if (i > 600 || child.exitCode !== null) throw new Error(`the ${side} server did not start`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  const login = await fetch(`${origin}/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email: DEMO_USER, password: process.env.DEMO_PASSWORD ?? 'demo1234' }),
-  });
-  if (!login.ok) throw new Error(`signing in as ${DEMO_USER} answered ${login.status}`);
-  const { token } = (await login.json()) as { token: string };
-  return { origin, token, process: child };
 }
 
 // In every frame. The host page gets its session as if the user had signed in; the client's
@@ -280,9 +231,6 @@ async function sample(browser: Browser, server: Server, side: Side): Promise<Sam
     await eager.close();
   }
 }
-
-const median = (values: number[]) =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
 function row(label: string, client: string, plain: string, ratio: string, target: string): string {
   return `  ${label.padEnd(34)}${client.padStart(10)}${plain.padStart(10)}${ratio.padStart(8)}   ${target}`;
