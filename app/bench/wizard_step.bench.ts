@@ -5,7 +5,13 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type CDPSession, type Frame, type FrameLocator, type Page } from 'playwright-core';
+import {
+  chromium,
+  type CDPSession,
+  type Frame,
+  type FrameLocator,
+  type Page,
+} from 'playwright-core';
 import {
   appDir,
   chromiumPath,
