@@ -12,8 +12,10 @@ export function chromiumPath(): string {
   return execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
 }
 
+/** A production build; BENCH_UNMINIFIED=1 keeps the names readable in CPU profiles. */
 export function viteBuild(cwd: string, outDir: string): void {
-  execFileSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir'], {
+  const names = process.env.BENCH_UNMINIFIED === '1' ? ['--minify', 'false'] : [];
+  execFileSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', ...names], {
     cwd,
     stdio: 'ignore',
   });

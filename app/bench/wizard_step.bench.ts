@@ -2,7 +2,7 @@
 // to the next step painted with its data, less the time the permit server's requests were on
 // their way. The forms are filled at full speed; only the measured taps run with the CPU
 // throttled, and their times are taken in the page, from the pointer going down.
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import {
@@ -26,9 +26,12 @@ const RUNS = 5;
 const CPU_SLOWDOWN = 4;
 const VIEWPORT = { width: 390, height: 844 };
 const TARGET_MS = 200;
+const PAUSE_BEFORE_TAP_MS = 1000;
 const ISSUER = 'issuer@chem.demo';
 const CONTRACTOR = 'contractor@chem.demo';
 const benchDir = mkdtempSync(join(tmpdir(), 'permit-wizard-bench-'));
+// BENCH_PROFILE=<folder>: a CPU profile of every measured step is written there (last run wins).
+const PROFILE_DIR = process.env.BENCH_PROFILE;
 
 // In every frame: the host page gets its session; the client's frame notes when a tap came in,
 // when the awaited step's heading was painted with no busy indicator left, and the spans of its
@@ -97,8 +100,13 @@ class Wizard {
     await button.scrollIntoViewIfNeeded();
     const box = await button.boundingBox();
     if (!box) throw new Error(`no PROCEED before "${heading}"`);
+    // A person reads and fills a step for some seconds before proceeding; the forms here are
+    // filled in a blink, so the tap waits a moment as a person's would.
+    await this.page.waitForTimeout(PAUSE_BEFORE_TAP_MS);
     await this.raw.evaluate(`window.__marks = {}; window.__awaiting = ${JSON.stringify(heading)}`);
     await this.cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    if (PROFILE_DIR)
+      await this.cdp.send('Profiler.enable').then(() => this.cdp.send('Profiler.start'));
     try {
       // The tap's time is taken in the page at its pointerdown, so the click's own checks
       // before it do not count.
@@ -108,6 +116,11 @@ class Wizard {
       });
     } finally {
       await this.cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    }
+    if (PROFILE_DIR) {
+      const { profile } = await this.cdp.send('Profiler.stop');
+      const file = join(PROFILE_DIR, `${heading.replace(/\W+/g, '_')}.cpuprofile`);
+      writeFileSync(file, JSON.stringify(profile));
     }
     const time = (await this.raw.evaluate(`(() => {
       const m = window.__marks;

@@ -4,7 +4,8 @@
 let shown = false;
 const waiting: (() => void)[] = [];
 
-function whenIdle(run: () => void): void {
+/** Runs `run` when the main thread has nothing else to do (soon at the latest). */
+export function whenIdle(run: () => void): void {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 });
   else setTimeout(run, 50);
 }

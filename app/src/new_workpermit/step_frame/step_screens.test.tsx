@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { i18n } from '../../i18n';
 import { WorkPermit } from '../../models/work_permit';
-import { findStepScreen, stepScreen } from './step_screens';
+import { findStepScreen, preloadSteps, stepScreen } from './step_screens';
 
 const PPEScreen = () => null;
 
@@ -66,5 +66,46 @@ describe('stepScreen', () => {
     first.unmount();
     render(stepScreen('PPEScreen', new WorkPermit({ seqId: 9 }), modules));
     expect(await screen.findByText('PPE form')).toBeTruthy();
+  });
+});
+
+describe('preloadSteps', () => {
+  afterEach(cleanup);
+
+  it('fetches each step once, in order, and a preloaded step is drawn without the busy indicator', async () => {
+    const loaded: string[] = [];
+    const modules = {
+      '../screens/ppe/ppe_screen.tsx': async () => (
+        loaded.push('ppe'),
+        { PPEScreen: () => <p>PPE form</p> }
+      ),
+      '../screens/checklists/checklists_screen.tsx': async () => (
+        loaded.push('checklist'),
+        { WorkPermitCheckList: () => <p>Checklist form</p> }
+      ),
+    };
+    await preloadSteps(['WorkPermitCheckList', 'PPEScreen'], modules);
+    await preloadSteps(['PPEScreen'], modules);
+    expect(loaded).toEqual(['checklist', 'ppe']);
+
+    render(stepScreen('PPEScreen', new WorkPermit({ seqId: 9 }), modules));
+    // In the first commit: no suspense, no progress bar.
+    expect(screen.getByText('PPE form')).toBeTruthy();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
+  it('a step that could not be preloaded is fetched again when it is opened', async () => {
+    let attempts = 0;
+    const modules = {
+      '../screens/ppe/ppe_screen.tsx': async () => {
+        attempts += 1;
+        if (attempts === 1) throw new TypeError('Failed to fetch dynamically imported module');
+        return { PPEScreen: () => <p>PPE form</p> };
+      },
+    };
+    await expect(preloadSteps(['PPEScreen'], modules)).resolves.toBeUndefined();
+    render(stepScreen('PPEScreen', new WorkPermit({ seqId: 9 }), modules));
+    expect(await screen.findByText('PPE form')).toBeTruthy();
+    expect(attempts).toBe(2);
   });
 });

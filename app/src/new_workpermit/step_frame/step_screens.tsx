@@ -7,6 +7,7 @@ import {
   type ReactElement,
 } from 'react';
 import Box from '@mui/material/Box';
+import { whenIdle } from '../../helpers/first_screen';
 import { retryingImport } from '../../helpers/import_again';
 import { log } from '../../helpers/log';
 import { getLoadingBar } from '../../helpers/dialogs';
@@ -77,6 +78,64 @@ export async function findStepScreen(
   return null;
 }
 
+// Screens already found, per module set: a step whose code is here is drawn in the tap's own
+// commit, without a frame of the busy indicator in between.
+const foundScreens = new WeakMap<
+  Record<string, ModuleLoader>,
+  Map<WizardStep, ComponentType<StepProps>>
+>();
+
+function foundIn(modules: Record<string, ModuleLoader>): Map<WizardStep, ComponentType<StepProps>> {
+  let found = foundScreens.get(modules);
+  if (!found) {
+    found = new Map();
+    foundScreens.set(modules, found);
+  }
+  return found;
+}
+
+async function findAndKeep(
+  step: WizardStep,
+  modules: Record<string, ModuleLoader>,
+): Promise<ComponentType<StepProps> | null> {
+  const screen = await findStepScreen(step, modules);
+  if (screen) foundIn(modules).set(step, screen);
+  return screen;
+}
+
+/**
+ * Fetches the steps' code one after the other while the main thread is idle, so proceeding
+ * only draws the next step. A step that cannot be fetched now is fetched again when opened.
+ */
+export function preloadSteps(
+  steps: readonly WizardStep[],
+  modules: Record<string, ModuleLoader> = SCREEN_MODULES,
+): Promise<void> {
+  const found = foundIn(modules);
+  return steps.reduce<Promise<void>>(
+    (before, step) =>
+      before.then(
+        () =>
+          new Promise<void>((done) => {
+            if (found.has(step)) return done();
+            whenIdle(() => {
+              findAndKeep(step, modules).then(
+                () => done(),
+                (error: unknown) => {
+                  log.debug(`Step not preloaded: ${step}: ${String(error)}`);
+                  done();
+                },
+              );
+            });
+          }),
+      ),
+    Promise.resolve(),
+  );
+}
+
+/** Every step of the wizard, in the order they are met. */
+export const WIZARD_STEPS = Object.keys(STEP_FOLDERS) as WizardStep[];
+
 // One lazy screen per step and module set; a failed fetch is dropped so the next try fetches anew.
 const lazyScreens = new WeakMap<
   Record<string, ModuleLoader>,
@@ -96,7 +155,7 @@ function lazyScreen(
   if (!screen) {
     const made = lazy(async () => {
       try {
-        const found = await findStepScreen(step, modules);
+        const found = await findAndKeep(step, modules);
         if (found) return { default: found };
         log.warn(`Step not in this build: ${step}`);
       } catch (error) {
@@ -123,7 +182,9 @@ function StepHost({
   props: StepProps;
   modules: Record<string, ModuleLoader>;
 }) {
-  const [Screen, setScreen] = useState(() => lazyScreen(step, modules));
+  const [Screen, setScreen] = useState(
+    () => foundIn(modules).get(step) ?? lazyScreen(step, modules),
+  );
   const retry = useCallback(() => setScreen(() => lazyScreen(step, modules)), [step, modules]);
   return (
     <StepRetryContext.Provider value={retry}>
