@@ -8,6 +8,7 @@ import { useOwned } from '../../helpers/use_owned';
 import { useStream } from '../../helpers/use_stream';
 import { getLoadingBar } from '../../helpers/dialogs';
 import { BarChartTopHse } from '../../widgets/charts/bar_chart_top_hse';
+import { chartHeight } from '../../widgets/charts/chart_view';
 import { PieChartWorkPermits } from '../../widgets/charts/pie_chart_work_permits';
 import { DateRangeButtons } from '../../widgets/date_range_buttons';
 import { MyAppBar } from '../../widgets/my_app_bar';
@@ -35,7 +36,7 @@ function ChartCard({
       >
         {heading}
       </Typography>
-      <Box sx={{ height }}>{children}</Box>
+      <Box sx={{ height: chartHeight(height) }}>{children}</Box>
     </Card>
   );
 }

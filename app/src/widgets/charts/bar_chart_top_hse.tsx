@@ -20,7 +20,7 @@ function Bars({
 }) {
   const fontPx = AXIS_PX * surface.textScale;
   const labelPx = LABEL_PX * surface.textScale;
-  const layout = barLayout({ rows, horizontal, rtl, fontPx, ...surface });
+  const layout = barLayout({ rows, horizontal, rtl, fontPx, labelPx, ...surface });
   const place = (m: TextMark) => ({
     x: m.x,
     y: m.y,
@@ -39,17 +39,17 @@ function Bars({
           onClick={surface.tipOnTap([s.employee, `${s.series}: ${s.value}`])}
         />
       ))}
-      <g fontSize={AXIS_PX * surface.textScale} fill="#6E7079">
+      <g fontSize={fontPx} fill="#6E7079">
         {layout.ticks.map((tick) => (
           <text key={tick.value} {...place(tick)}>
             {tick.value}
           </text>
         ))}
       </g>
-      <g fontSize={fontPx} fill="#333">
+      <g fill="#333">
         {layout.names.map((name) => (
           // Names from the server are drawn as text, never read as markup.
-          <text key={name.index} {...place(name)}>
+          <text key={name.index} fontSize={name.px} {...place(name)}>
             {name.lines.map((line, i) => (
               <tspan key={i} x={name.x} y={name.y + i * name.lineHeight}>
                 {line}
@@ -69,17 +69,19 @@ function Bars({
         strokeLinejoin="round"
         pointerEvents="none"
       >
-        {layout.segments.map((s) => (
-          <text
-            key={`${s.index}-${s.series}`}
-            x={s.x + s.width / 2}
-            y={s.y + s.height / 2}
-            textAnchor="middle"
-            dominantBaseline="central"
-          >
-            {s.value}
-          </text>
-        ))}
+        {layout.segments
+          .filter((s) => s.labelled)
+          .map((s) => (
+            <text
+              key={`${s.index}-${s.series}`}
+              x={s.x + s.width / 2}
+              y={s.y + s.height / 2}
+              textAnchor="middle"
+              dominantBaseline="central"
+            >
+              {s.value}
+            </text>
+          ))}
       </g>
     </>
   );

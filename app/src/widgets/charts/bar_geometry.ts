@@ -8,7 +8,7 @@ import {
   type ChartPattern,
   type LegendEntry,
 } from './chart_colors';
-import { fitLines, lineHeightEm, type Measure } from './text_measure';
+import { fitLines, lineHeightEm, scriptScale, type Measure } from './text_measure';
 
 export const SEVERE = 'Severe';
 export const MINOR = 'Minor';
@@ -41,6 +41,8 @@ export interface BarSegment {
   width: number;
   height: number;
   d: string;
+  /** Whether the value fits inside the segment; a tap shows it either way. */
+  labelled: boolean;
 }
 
 export interface TextMark {
@@ -57,6 +59,7 @@ export interface CategoryName extends TextMark {
   index: number;
   /** The name broken to fit; the first line is centred on `y` less the others' height. */
   lines: string[];
+  px: number;
   lineHeight: number;
 }
 
@@ -77,6 +80,8 @@ export interface BarLayoutInput {
   height: number;
   /** The size of the axis numbers and the names. */
   fontPx: number;
+  /** The size of the values inside the segments (bold). */
+  labelPx: number;
   measure: Measure;
 }
 
@@ -110,12 +115,16 @@ function valueTicks(top: number, room: number, spacing: number): number[] {
  * mirrored.
  */
 export function barLayout(input: BarLayoutInput): BarLayout {
-  const { rows, horizontal, rtl, hidden, width, height, fontPx, measure } = input;
+  const { rows, horizontal, rtl, hidden, width, height, fontPx, labelPx, measure } = input;
   const shown = SERIES.filter((s) => !hidden.has(s.entry.name));
   const totals = rows.map((r) => shown.reduce((sum, s) => sum + (s.value(r) ?? 0), 0));
   const top = Math.max(0, ...totals);
   const textWidth = (t: string) => measure(t, fontPx);
   const nameOf = (r: EmployeeWiseObservationCount) => r.employeeName ?? '';
+  const nameLook = (name: string) => {
+    const px = fontPx * scriptScale(name);
+    return { px, lineHeight: lineHeightEm(name) * px, width: (t: string) => measure(t, px) };
+  };
   const n = Math.max(rows.length, 1);
   const tickLine = lineHeightEm('0') * fontPx;
 
@@ -126,18 +135,19 @@ export function barLayout(input: BarLayoutInput): BarLayout {
   let values: number[];
   let names: CategoryName[];
   if (horizontal) {
-    values = valueTicks(top, width * (1 - NAME_SHARE), 60);
+    values = valueTicks(top, width * (1 - NAME_SHARE), 5 * fontPx);
     const tickWidth = Math.max(...values.map((v) => textWidth(String(v))));
     plotTop = PAD;
     plotBottom = height - PAD - GAP - tickLine;
     const band = Math.max(0, plotBottom - plotTop) / n;
     const broken = rows.map((r) => {
       const name = nameOf(r);
-      const lineHeight = lineHeightEm(name) * fontPx;
-      const maxLines = band >= 2 * lineHeight + 2 ? 2 : 1;
-      return { lines: fitLines(name, width * NAME_SHARE, maxLines, textWidth), lineHeight };
+      const look = nameLook(name);
+      const maxLines = band >= 2 * look.lineHeight + 2 ? 2 : 1;
+      const lines = fitLines(name, width * NAME_SHARE, maxLines, look.width);
+      return { ...look, lines, widest: Math.max(...lines.map((l) => look.width(l.trimEnd()))) };
     });
-    const nameWidth = Math.max(0, ...broken.flatMap((b) => b.lines.map((l) => textWidth(l))));
+    const nameWidth = Math.max(0, ...broken.map((b) => b.widest));
     const nameSide = PAD + Math.ceil(nameWidth) + GAP;
     const farSide = PAD + Math.max(END_ROOM, tickWidth / 2);
     plotLeft = rtl ? farSide : nameSide;
@@ -145,6 +155,7 @@ export function barLayout(input: BarLayoutInput): BarLayout {
     names = broken.map((b, index) => ({
       index,
       lines: b.lines,
+      px: b.px,
       lineHeight: b.lineHeight,
       x: rtl ? plotRight + GAP : plotLeft - GAP,
       y: plotTop + band * (index + 0.5) - ((b.lines.length - 1) * b.lineHeight) / 2,
@@ -152,7 +163,7 @@ export function barLayout(input: BarLayoutInput): BarLayout {
     }));
   } else {
     // The columns' names take up to two lines under them.
-    values = valueTicks(top, height - 2 * PAD - 3 * tickLine, 40);
+    values = valueTicks(top, height - 2 * PAD - 3 * tickLine, 3.3 * fontPx);
     const tickWidth = Math.max(...values.map((v) => textWidth(String(v))));
     const axisSide = PAD + Math.ceil(tickWidth) + GAP;
     const farSide = PAD + END_ROOM;
@@ -161,10 +172,8 @@ export function barLayout(input: BarLayoutInput): BarLayout {
     const band = Math.max(0, plotRight - plotLeft) / n;
     const broken = rows.map((r) => {
       const name = nameOf(r);
-      return {
-        lines: fitLines(name, Math.max(0, band - 4), 2, textWidth),
-        lineHeight: lineHeightEm(name) * fontPx,
-      };
+      const look = nameLook(name);
+      return { ...look, lines: fitLines(name, Math.max(0, band - 4), 2, look.width) };
     });
     const namesHeight = Math.max(tickLine, ...broken.map((b) => b.lines.length * b.lineHeight));
     plotTop = PAD + tickLine / 2;
@@ -174,6 +183,7 @@ export function barLayout(input: BarLayoutInput): BarLayout {
       return {
         index,
         lines: b.lines,
+        px: b.px,
         lineHeight: b.lineHeight,
         x: plotLeft + band * (slot + 0.5),
         y: plotBottom + GAP + b.lineHeight / 2,
@@ -216,6 +226,10 @@ export function barLayout(input: BarLayoutInput): BarLayout {
         value,
         ...box,
         d: rect(box.x, box.y, box.width, box.height),
+        // A number spilling over its neighbours is read as theirs.
+        labelled:
+          measure(String(value), labelPx, true) <= box.width + 2 &&
+          labelPx * 0.75 <= box.height + 2,
       });
     }
   });

@@ -56,8 +56,7 @@ export function tipPlacement(
     box.width,
     Math.ceil(Math.max(0, ...tip.lines.map((l) => measure(l, px))) + 2 * TIP_PAD + 2),
   );
-  const height =
-    tip.lines.reduce((h, l) => h + lineHeightEm(l) * px, 0) + TIP_PAD + 2;
+  const height = tip.lines.reduce((h, l) => h + lineHeightEm(l) * px, 0) + TIP_PAD + 2;
   const clamp = (v: number, max: number) => Math.max(0, Math.min(v, max));
   const above = tip.y - height - 8;
   return {
@@ -78,6 +77,14 @@ function useFontsLoaded(): number {
     return () => fonts.removeEventListener('loadingdone', again);
   }, []);
   return loads;
+}
+
+/**
+ * A chart's height at the usual text size grows with the user's larger text, as its texts and
+ * legend chips do, but by half at most: beyond that it no longer fits a phone's screen.
+ */
+export function chartHeight(px: number): string {
+  return `min(${px / 16}rem, ${px * 1.5}px)`;
 }
 
 /** The fill of a pattern's overlay. */
@@ -128,7 +135,7 @@ export function Segment({
 }
 
 interface ChartViewProps {
-  /** The height of chart and legend together. */
+  /** The height of chart and legend together at the usual text size. */
   height: number;
   label: string;
   legend: readonly LegendEntry[];
@@ -219,7 +226,9 @@ export function ChartView({ height, label, legend, draw }: ChartViewProps) {
       : null;
 
   return (
-    <Box sx={{ height, width: '100%', display: 'flex', flexDirection: 'column' }}>
+    <Box
+      sx={{ height: chartHeight(height), width: '100%', display: 'flex', flexDirection: 'column' }}
+    >
       <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
         {/* Positions are worked out left to right; right to left is drawn mirrored by them. */}
         <Box

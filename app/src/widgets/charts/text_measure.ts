@@ -8,6 +8,11 @@ export function lineHeightEm(text: string): number {
   return ARABIC_SCRIPT.test(text) ? 2.3 : 1.25;
 }
 
+/** Nastaliq reads small beside Latin letters of the same size. */
+export function scriptScale(text: string): number {
+  return ARABIC_SCRIPT.test(text) ? 1.2 : 1;
+}
+
 // Without a canvas (tests, very old browsers) an average letter is taken to be 0.6 em wide.
 const estimate: Measure = (text, px, bold) => text.length * px * (bold ? 0.65 : 0.6);
 
