@@ -13,14 +13,14 @@ export function scriptScale(text: string): number {
   return ARABIC_SCRIPT.test(text) ? 1.2 : 1;
 }
 
-// Without a canvas (tests, very old browsers) an average letter is taken to be 0.6 em wide.
-const estimate: Measure = (text, px, bold) => text.length * px * (bold ? 0.65 : 0.6);
+/** Without a canvas (tests, very old browsers) an average letter is taken to be 0.6 em wide. */
+export const estimatedMeasure: Measure = (text, px, bold) => text.length * px * (bold ? 0.65 : 0.6);
 
 /** A measure in the chart's own font; one canvas for all charts, widths cached per text. */
 export function canvasMeasure(fontFamily: string): Measure {
   const context =
     typeof OffscreenCanvas === 'undefined' ? null : new OffscreenCanvas(1, 1).getContext('2d');
-  if (!context) return estimate;
+  if (!context) return estimatedMeasure;
   const cache = new Map<string, number>();
   return (text, px, bold = false) => {
     const font = `${bold ? 'bold ' : ''}${px}px ${fontFamily}`;
@@ -35,11 +35,9 @@ export function canvasMeasure(fontFamily: string): Measure {
   };
 }
 
-export const estimatedMeasure: Measure = estimate;
-
 const ELLIPSIS = '…';
 
-/** The longest start of `text` that fits `width` with an ellipsis after it. */
+/** The longest start of `text` that still fits with an ellipsis after it. */
 function cut(text: string, fits: (t: string) => boolean): string {
   const chars = [...text];
   let lo = 0;
