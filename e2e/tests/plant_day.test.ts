@@ -119,7 +119,7 @@ class Day {
     await expect(ring.locator('svg path').first()).toBeVisible();
     const read = () =>
       ring.locator('svg path').evaluateAll((paths) => paths.map((p) => p.getAttribute('d') ?? ''));
-    // The chart animates into place: take the outline once two readings agree.
+    // The ring is redrawn while its box settles: take the outline once two readings agree.
     let last = await read();
     for (let i = 0; i < 20; i++) {
       await this.page.waitForTimeout(250);

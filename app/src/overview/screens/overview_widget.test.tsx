@@ -1,42 +1,16 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { configure, act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import type { EChartsCoreOption } from 'echarts/core';
+import { afterFirstScreen, resetFirstScreen } from '../../helpers/first_screen';
 import type { Notice } from '../../helpers/notices';
 import { i18n, initI18n } from '../../i18n';
 import { navigator } from '../../navigation/navigator';
-import type { FakeAnswer, FakeServer } from '../../testing/fake_server';
+import { heldAnswer, type FakeAnswer, type FakeServer } from '../../testing/fake_server';
 import { startTabTest } from '../../testing/home_tab_fixtures';
+import { sizeChartBoxes } from '../../widgets/charts/sized_chart_boxes';
 import { OverviewWidget } from './overview_widget';
 
 // Slow machines running many suites at once need more than the default second.
 configure({ asyncUtilTimeout: 5000 });
-
-// The chart kit draws nothing in jsdom; a stand-in keeps the options each chart was given.
-const charts = vi.hoisted(() => ({
-  drawn: [] as { element: HTMLElement; option: EChartsCoreOption | null; disposed: boolean }[],
-}));
-vi.mock('../../widgets/charts/echarts_loader', async (importOriginal) => ({
-  ...(await importOriginal<object>()),
-  loadCharts: () =>
-    Promise.resolve((element: HTMLElement) => {
-      const chart = { element, option: null as EChartsCoreOption | null, disposed: false };
-      charts.drawn.push(chart);
-      return {
-        setOption: (option: EChartsCoreOption) => {
-          chart.option = option;
-        },
-        on: () => undefined,
-        dispatchAction: () => undefined,
-        resize: () => undefined,
-        dispose: () => {
-          chart.disposed = true;
-        },
-      };
-    }),
-}));
-
-type BarOption = { xAxis: { data?: string[] }; yAxis: { data?: string[] } };
-type PieOption = { series: { data: { value: unknown }[] }[] };
 
 const REPORT = 'api/WorkPermit/GetZIRKOverview?factorySeqId=1';
 const employees = (n: number) =>
@@ -47,11 +21,28 @@ const employees = (n: number) =>
     TOTAL_OBSERVATIONS: i + 1,
   }));
 
-function chartIn(heading: string) {
+/** The chart drawn in a card, null while it has none. */
+function chartIn(heading: string): HTMLElement | null {
   const card = screen.getByRole('region', { name: heading });
-  const live = charts.drawn.filter((c) => !c.disposed && card.contains(c.element));
-  return live.length === 0 ? null : (live[0]!.option as unknown);
+  const chart = within(card).queryByRole('img');
+  return chart?.querySelector('svg path') ? chart : null;
 }
+
+/** The coloured segments of a chart, in drawing order. */
+const fills = (chart: HTMLElement | null) =>
+  [...(chart?.querySelectorAll('svg path[cursor="pointer"]') ?? [])].map((p) =>
+    p.getAttribute('fill'),
+  );
+
+/** The texts a chart writes, in drawing order: axis numbers, names, values. */
+const texts = (chart: HTMLElement | null) =>
+  [...(chart?.querySelectorAll('svg text') ?? [])].map((t) => t.textContent ?? '');
+
+const names = (chart: HTMLElement | null) => texts(chart).filter((t) => t.startsWith('Employee'));
+
+const TEAL = '#61D9DC';
+const CORAL = '#EF6D67';
+const SKY = '#52AED5';
 
 describe('OverviewWidget', () => {
   let server: FakeServer;
@@ -64,7 +55,7 @@ describe('OverviewWidget', () => {
   });
 
   beforeEach(() => {
-    charts.drawn = [];
+    sizeChartBoxes(360, 220);
     answer = {
       data: {
         Table: [{ OPEN_COUNT: 4, CLOSED_COUNT: 2, INREVIEW_COUNT: 1 }],
@@ -74,7 +65,10 @@ describe('OverviewWidget', () => {
     ({ server, notices, stop } = startTabTest(() => answer));
   });
 
-  afterEach(() => stop());
+  afterEach(() => {
+    stop();
+    vi.unstubAllGlobals();
+  });
 
   async function openOverview() {
     render(<OverviewWidget />);
@@ -89,30 +83,28 @@ describe('OverviewWidget', () => {
     ]);
     expect(screen.getByRole('button', { name: 'From: 2024-01-01' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'To: 2024-03-15' })).toBeTruthy();
-    const pie = chartIn('Work permit overview') as PieOption;
-    expect(pie.series[0]?.data.map((d) => d.value)).toEqual([4, 2, 1]);
+    expect(fills(chartIn('Work permit overview'))).toEqual([TEAL, CORAL, SKY]);
     // The top chart has the first three employees as columns, the other all five as bars.
-    expect((chartIn('Top three observers') as BarOption).xAxis.data).toEqual([
+    expect(names(chartIn('Top three observers'))).toEqual([
       'Employee 1',
       'Employee 2',
       'Employee 3',
     ]);
-    expect((chartIn('Observations by employee') as BarOption).yAxis.data).toHaveLength(5);
+    expect(names(chartIn('Observations by employee'))).toHaveLength(5);
   });
 
   it('a tap on the legend chip "Minor" hides the minor segments of that chart only', async () => {
     await openOverview();
-    const selected = (heading: string) =>
-      (chartIn(heading) as { legend: { selected: Record<string, boolean> } }).legend.selected;
+    const minorCount = (heading: string) => fills(chartIn(heading)).filter((f) => f === CORAL);
+    // Employees 2 to 5 have minor observations.
+    expect(minorCount('Top three observers')).toHaveLength(2);
     const top = screen.getByRole('region', { name: 'Top three observers' });
     const minor = within(top).getByRole('button', { name: 'Minor' });
     expect(minor.getAttribute('aria-pressed')).toBe('true');
     fireEvent.click(minor);
-    await waitFor(() =>
-      expect(selected('Top three observers')).toEqual({ Severe: true, Minor: false }),
-    );
+    expect(minorCount('Top three observers')).toEqual([]);
     expect(minor.getAttribute('aria-pressed')).toBe('false');
-    expect(selected('Observations by employee')).toEqual({ Severe: true, Minor: true });
+    expect(minorCount('Observations by employee')).toHaveLength(4);
     // The ring's chips carry its counts, which it writes nowhere else.
     const ring = screen.getByRole('region', { name: 'Work permit overview' });
     expect(
@@ -121,9 +113,7 @@ describe('OverviewWidget', () => {
         .map((b) => b.textContent),
     ).toEqual(['Open: 4', 'Closed: 2', 'In-Review: 1']);
     fireEvent.click(minor);
-    await waitFor(() =>
-      expect(selected('Top three observers')).toEqual({ Severe: true, Minor: true }),
-    );
+    expect(minorCount('Top three observers')).toHaveLength(2);
   });
 
   it('choosing "Issuer" reloads with it and redraws every chart', async () => {
@@ -147,9 +137,10 @@ describe('OverviewWidget', () => {
     expect(server.paths[1]).toBe(
       `${REPORT}&fromDate=2024-01-01&toDate=2024-03-15&ReportType=Issuer`,
     );
-    expect((chartIn('Work permit overview') as PieOption).series[0]?.data[0]?.value).toBe(9);
-    expect((chartIn('Top three observers') as BarOption).xAxis.data).toEqual(['Employee 1']);
-    expect((chartIn('Observations by employee') as BarOption).yAxis.data).toEqual(['Employee 1']);
+    // Only open permits: one segment, the whole ring.
+    expect(fills(chartIn('Work permit overview'))).toEqual([TEAL]);
+    expect(names(chartIn('Top three observers'))).toEqual(['Employee 1']);
+    expect(names(chartIn('Observations by employee'))).toEqual(['Employee 1']);
   });
 
   it('an empty observation table leaves both observation cards without a chart', async () => {
@@ -177,10 +168,25 @@ describe('OverviewWidget', () => {
     );
     await act(async () => undefined);
     expect(server.paths).toHaveLength(2);
-    expect((chartIn('Work permit overview') as PieOption).series[0]?.data[0]?.value).toBe(4);
-    expect((chartIn('Observations by employee') as BarOption).yAxis.data).toHaveLength(5);
+    expect(fills(chartIn('Work permit overview'))).toEqual([TEAL, CORAL, SKY]);
+    expect(names(chartIn('Observations by employee'))).toHaveLength(5);
     expect(dialog).not.toHaveBeenCalled();
     expect(notices).toEqual([]);
+  });
+
+  it('lets what waits for the first screen run once the report and its charts are drawn', async () => {
+    resetFirstScreen();
+    const report = answer;
+    const held = heldAnswer();
+    answer = held.answer;
+    const ringWhenRun: (string | null)[][] = [];
+    afterFirstScreen(() => ringWhenRun.push(fills(chartIn('Work permit overview'))));
+    render(<OverviewWidget />);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+    expect(ringWhenRun).toEqual([]);
+    held.release(report);
+    await waitFor(() => expect(ringWhenRun).toHaveLength(1));
+    expect(ringWhenRun[0]).toEqual([TEAL, CORAL, SKY]);
   });
 
   it('the add button pushes the terms screen', async () => {

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
@@ -7,8 +7,8 @@ import { firstScreenShown } from '../../helpers/first_screen';
 import { useOwned } from '../../helpers/use_owned';
 import { useStream } from '../../helpers/use_stream';
 import { getLoadingBar } from '../../helpers/dialogs';
-import { chartsSettled } from '../../widgets/charts/echarts_loader';
 import { BarChartTopHse } from '../../widgets/charts/bar_chart_top_hse';
+import { chartHeight } from '../../widgets/charts/chart_view';
 import { PieChartWorkPermits } from '../../widgets/charts/pie_chart_work_permits';
 import { DateRangeButtons } from '../../widgets/date_range_buttons';
 import { MyAppBar } from '../../widgets/my_app_bar';
@@ -36,7 +36,7 @@ function ChartCard({
       >
         {heading}
       </Typography>
-      <Box sx={{ height }}>{children}</Box>
+      <Box sx={{ height: chartHeight(height) }}>{children}</Box>
     </Card>
   );
 }
@@ -48,6 +48,11 @@ function Busy() {
 function OverviewBody({ controller }: { controller: OverviewController }) {
   const { t } = useTranslation();
   const state = useStream(controller.stateStream, controller.current);
+  // The first load is under way before the body first renders, so the first commit that is not
+  // loading has the report drawn, charts included.
+  useEffect(() => {
+    if (!state.loading) firstScreenShown();
+  }, [state.loading]);
   if (state.loading) return <Busy />;
   const counts = state.workPermitCountList[0];
   const employees = state.employeeWiseObservationCountList;
@@ -92,8 +97,7 @@ export function OverviewWidget() {
   // The first load starts with the controller, one build earlier than an effect on it would.
   const controller = useOwned(() => {
     const made = new OverviewController();
-    // The first screen is complete with the report and the charts that draw it.
-    void made.getOverviewData().then(() => chartsSettled().then(firstScreenShown));
+    void made.getOverviewData();
     return made;
   });
 

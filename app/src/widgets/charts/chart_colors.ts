@@ -7,37 +7,21 @@ export const SKY = '#52AED5';
 export const TOOLTIP_HIDE_MS = 3000;
 
 /** A pattern laid over a series' colour; the legend swatch shows it too. */
-export interface ChartPattern {
-  symbol: 'rect' | 'circle';
-  symbolSize: number;
-  dashArrayX: number | (number | number[])[];
-  dashArrayY: number | number[];
-  rotation: number;
-  color: string;
-}
+export type ChartPattern = 'stripes' | 'dots';
 
 // Severe and minor (and the ring's states) must be told apart without seeing hue: the bar
 // colours put severe in a calm cyan and minor in red, and some users cannot tell teal from sky.
-export const DIAGONAL_STRIPES: ChartPattern = {
-  symbol: 'rect',
-  symbolSize: 1,
-  dashArrayX: [1, 0],
-  dashArrayY: [3, 3],
-  rotation: -Math.PI / 4,
-  color: 'rgba(0, 0, 0, 0.45)',
-};
-
-export const DOTS: ChartPattern = {
-  symbol: 'circle',
-  symbolSize: 0.7,
-  dashArrayX: [[5, 5]],
-  dashArrayY: [5, 5],
-  rotation: 0,
-  color: 'rgba(0, 0, 0, 0.4)',
-};
+export const DIAGONAL_STRIPES: ChartPattern = 'stripes';
+export const DOTS: ChartPattern = 'dots';
 
 /** No pattern: the plain colour. */
 export const PLAIN = null;
+
+/** The ink each pattern is drawn in over the colour. */
+export const PATTERN_INK: Record<ChartPattern, string> = {
+  stripes: 'rgba(0, 0, 0, 0.45)',
+  dots: 'rgba(0, 0, 0, 0.4)',
+};
 
 /** One entry of a chart's legend: the series or segment it toggles and how it is drawn. */
 export interface LegendEntry {

@@ -2,15 +2,16 @@ import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
 import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
 import { useTranslation } from 'react-i18next';
-import { PLAIN, type ChartPattern, type LegendEntry } from './chart_colors';
+import { PATTERN_INK, PLAIN, type ChartPattern, type LegendEntry } from './chart_colors';
 
 /** The CSS background that draws a legend swatch like the chart draws its series. */
 export function swatchBackground(color: string, pattern: ChartPattern | typeof PLAIN): string {
   if (!pattern) return color;
-  if (pattern.symbol === 'circle') {
-    return `radial-gradient(${pattern.color} 1.5px, transparent 2px) 0 0 / 5px 5px, ${color}`;
+  const ink = PATTERN_INK[pattern];
+  if (pattern === 'dots') {
+    return `radial-gradient(${ink} 1.5px, transparent 2px) 0 0 / 5px 5px, ${color}`;
   }
-  return `repeating-linear-gradient(45deg, ${pattern.color} 0 2px, transparent 2px 5px), ${color}`;
+  return `repeating-linear-gradient(45deg, ${ink} 0 2px, transparent 2px 5px), ${color}`;
 }
 
 function Swatch({ entry }: { entry: LegendEntry }) {

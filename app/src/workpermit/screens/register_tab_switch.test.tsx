@@ -8,11 +8,6 @@ import { installFakeServer, type FakeServer } from '../../testing/fake_server';
 // Slow machines running many suites at once need more than the default second.
 configure({ asyncUtilTimeout: 5000 });
 
-vi.mock('../../widgets/charts/echarts_loader', async (importOriginal) => ({
-  ...(await importOriginal<object>()),
-  loadCharts: () => new Promise(() => undefined),
-}));
-
 class NoopObserver {
   observe() {}
   unobserve() {}
