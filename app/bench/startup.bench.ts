@@ -194,6 +194,8 @@ async function startJsBytes(run: Run, complete: number, side: Side): Promise<num
     .filter((e) => /\\.js$/.test(new URL(e.name).pathname))
     .filter((e) => performance.timeOrigin + e.responseEnd <= ${complete})
     .map((e) => new URL(e.name).pathname)`)) as string[];
+  // BENCH_LIST_JS=1 names them, to see what the first screen pulls in.
+  if (process.env.BENCH_LIST_JS === '1') console.log(`  ${side}: ${scripts.join(' ')}`);
   return scripts.reduce((sum, path) => {
     const file = join(SIDES[side], path.replace(/^\/app\//, ''));
     return sum + gzipSync(readFileSync(file)).length;
