@@ -36,10 +36,30 @@ function preloadFirstScreenFaces(): Plugin {
   };
 }
 
+// MUI's createTheme imports the builder of CSS-variable themes for `cssVariables: true`, which
+// this theme never sets; answering that one import with a stand-in keeps about 5 KB (gzip) of
+// it and its helpers out of the start-up code. If MUI moves the file, nothing matches and
+// the real builder is bundled again.
+function themeWithoutCssVariables(): Plugin {
+  const standIn = fileURLToPath(new URL('src/theme_without_css_variables.ts', import.meta.url));
+  return {
+    name: 'theme-without-css-variables',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (
+        source === './createThemeWithVars.mjs' &&
+        importer?.replaceAll('\\', '/').endsWith('/@mui/material/styles/createTheme.mjs')
+      )
+        return standIn;
+      return null;
+    },
+  };
+}
+
 // The client is served under /app/ by the permit server; the host owns /.
 export default defineConfig({
   base: BASE,
-  plugins: [react(), preloadFirstScreenFaces()],
+  plugins: [react(), preloadFirstScreenFaces(), themeWithoutCssVariables()],
   publicDir: 'public',
   build: {
     outDir: 'dist',
