@@ -36,22 +36,32 @@ function preloadFirstScreenFaces(): Plugin {
   };
 }
 
-// MUI's createTheme imports the builder of CSS-variable themes for `cssVariables: true`, which
-// this theme never sets; answering that one import with a stand-in keeps about 5 KB (gzip) of
-// it and its helpers out of the start-up code. If MUI moves the file, nothing matches and
-// the real builder is bundled again.
-function themeWithoutCssVariables(): Plugin {
-  const standIn = fileURLToPath(new URL('src/theme_without_css_variables.ts', import.meta.url));
+// Library modules this client never runs, answered with small stand-ins so they stay out of
+// the start-up code (about 9 KB gzip together). If a library moves the file, nothing matches
+// and the real module is bundled again.
+const STAND_INS = [
+  // createTheme imports the builder for `cssVariables: true`, which this theme never sets.
+  {
+    importer: '/@mui/material/styles/createTheme.mjs',
+    source: './createThemeWithVars.mjs',
+    standIn: 'src/stand_ins/theme_with_css_variables.ts',
+  },
+  // The browser build always has XMLHttpRequest, which axios prefers to fetch.
+  {
+    importer: '/axios/lib/adapters/adapters.js',
+    source: './fetch.js',
+    standIn: 'src/stand_ins/axios_fetch_adapter.ts',
+  },
+];
+
+function unusedLibraryParts(): Plugin {
   return {
-    name: 'theme-without-css-variables',
+    name: 'unused-library-parts',
     enforce: 'pre',
     resolveId(source, importer) {
-      if (
-        source === './createThemeWithVars.mjs' &&
-        importer?.replaceAll('\\', '/').endsWith('/@mui/material/styles/createTheme.mjs')
-      )
-        return standIn;
-      return null;
+      const from = importer?.replaceAll('\\', '/');
+      const hit = STAND_INS.find((s) => s.source === source && from?.endsWith(s.importer));
+      return hit ? fileURLToPath(new URL(hit.standIn, import.meta.url)) : null;
     },
   };
 }
@@ -59,7 +69,7 @@ function themeWithoutCssVariables(): Plugin {
 // The client is served under /app/ by the permit server; the host owns /.
 export default defineConfig({
   base: BASE,
-  plugins: [react(), preloadFirstScreenFaces(), themeWithoutCssVariables()],
+  plugins: [react(), preloadFirstScreenFaces(), unusedLibraryParts()],
   publicDir: 'public',
   build: {
     outDir: 'dist',
