@@ -3,4 +3,6 @@
 // for by name, this adapter answers "not available here".
 export const getFetch = (): false => false;
 
+export const isFetchAdapter = (): boolean => false;
+
 export default false;
