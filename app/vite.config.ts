@@ -66,10 +66,37 @@ function unusedLibraryParts(): Plugin {
   };
 }
 
+// The start-up requests (token, language table) are made by a small script of their own, run
+// while the big start-up script is still being parsed, not after it. Build only: in development
+// main imports it as usual.
+function startRequestsFirst(): Plugin {
+  return {
+    name: 'start-requests-first',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        if (ctx.path !== '/index.html' || !ctx.bundle) return;
+        const early = Object.values(ctx.bundle).find(
+          (c) => c.type === 'chunk' && c.isEntry && c.name === 'earlyStart',
+        );
+        if (!early) return;
+        return [
+          {
+            tag: 'script',
+            attrs: { type: 'module', crossorigin: '', src: BASE + early.fileName },
+            injectTo: 'head-prepend' as const,
+          },
+        ];
+      },
+    },
+  };
+}
+
 // The client is served under /app/ by the permit server; the host owns /.
 export default defineConfig({
   base: BASE,
-  plugins: [react(), preloadFirstScreenFaces(), unusedLibraryParts()],
+  plugins: [react(), preloadFirstScreenFaces(), unusedLibraryParts(), startRequestsFirst()],
   publicDir: 'public',
   build: {
     outDir: 'dist',
@@ -78,6 +105,7 @@ export default defineConfig({
     rollupOptions: {
       input: {
         main: fileURLToPath(new URL('index.html', import.meta.url)),
+        earlyStart: fileURLToPath(new URL('src/early_start.ts', import.meta.url)),
         permitDocument: fileURLToPath(
           new URL('lib/assets/html/showWorkPermitPdf.html', import.meta.url),
         ),

@@ -4,7 +4,7 @@ import { log } from './log';
 
 export type DeferredPart<P extends object> = ComponentType<P> & {
   /** Fetches the part's code ahead of its first use; a failure is left for that use. */
-  preload: () => void;
+  preload: () => Promise<void>;
 };
 
 interface BoundaryProps {
@@ -67,8 +67,10 @@ export function deferredPart<M, P extends object>(
       </FallbackBoundary>
     );
   }
-  DeferredPart.preload = () => {
-    loadPart().catch(() => undefined);
-  };
+  DeferredPart.preload = () =>
+    loadPart().then(
+      () => undefined,
+      () => undefined,
+    );
   return DeferredPart;
 }
