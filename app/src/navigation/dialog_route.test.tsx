@@ -50,3 +50,26 @@ describe.each([
     expect(screen.getByRole('dialog').textContent).toBe('Busy');
   });
 });
+
+describe('a dialog whose modal code is still on its way', () => {
+  it('shows the wait over the screen, then the dialog once the code is in', async () => {
+    vi.resetModules();
+    let arrive: () => void = () => undefined;
+    const arrived = new Promise<void>((r) => (arrive = r));
+    vi.doMock('./modal_dialog_route', async (importOriginal) => {
+      await arrived;
+      return importOriginal();
+    });
+    const { NavigatorOutlet } = await import('./navigator_outlet');
+    const { navigator } = await import('./navigator');
+    render(<NavigatorOutlet home={() => <button>home</button>} />);
+    act(() => void navigator.showDialog(<p>Saved</p>));
+    expect(await screen.findByRole('progressbar')).toBeTruthy();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    arrive();
+    expect((await screen.findByRole('dialog')).textContent).toBe('Saved');
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    navigator.setHome(null);
+    vi.doUnmock('./modal_dialog_route');
+  });
+});

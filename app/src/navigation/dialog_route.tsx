@@ -2,7 +2,9 @@ import { useEffect, useRef, type KeyboardEvent } from 'react';
 import { createPortal } from 'react-dom';
 import Box from '@mui/material/Box';
 import Paper from '@mui/material/Paper';
+import { keyframes } from '@emotion/react';
 import { deferredPart } from '../helpers/deferred_part';
+import { LoadingBar } from '../helpers/loading_bar';
 import { navigator, type Route } from './navigator';
 import { RouteIdContext } from './route_context';
 
@@ -12,10 +14,30 @@ export interface DialogRouteProps {
   covered: boolean;
 }
 
-// Until the dialog's code is in, taps do not reach the screen beneath, as with the dialog.
+const dimIn = keyframes`
+  from { opacity: 0; }
+  to { opacity: 1; }
+`;
+
+// Until the dialog's code is in, taps do not reach the screen beneath, as with the dialog; on a
+// slow link the wait is shown after a moment, so a quick one does not flicker.
 function DialogWaiting({ covered }: DialogRouteProps) {
   if (covered) return null;
-  return <Box aria-hidden sx={{ position: 'fixed', inset: 0, zIndex: 'modal' }} />;
+  return (
+    <Box
+      sx={{
+        position: 'fixed',
+        inset: 0,
+        zIndex: 'modal',
+        display: 'grid',
+        placeItems: 'center',
+        bgcolor: 'rgba(0, 0, 0, 0.5)',
+        animation: `${dimIn} 200ms ease-in 400ms both`,
+      }}
+    >
+      <LoadingBar />
+    </Box>
+  );
 }
 
 // What is already on the page is hidden from assistive technology while the dialog is open,
