@@ -37,8 +37,8 @@ function preloadFirstScreenFaces(): Plugin {
 }
 
 // Library modules this client never runs, answered with small stand-ins so they stay out of
-// the start-up code (about 9 KB gzip together). If a library moves the file, nothing matches
-// and the real module is bundled again.
+// the start-up code (about 9 KB gzip together). If a library moves the file, nothing matches,
+// the real module is bundled again and the build says so.
 const STAND_INS = [
   // createTheme imports the builder for `cssVariables: true`, which this theme never sets.
   {
@@ -55,13 +55,23 @@ const STAND_INS = [
 ];
 
 function unusedLibraryParts(): Plugin {
+  const used = new Set<string>();
   return {
     name: 'unused-library-parts',
+    // Only the bundle: tests and the development server load the libraries as they are.
+    apply: 'build',
     enforce: 'pre',
     resolveId(source, importer) {
       const from = importer?.replaceAll('\\', '/');
       const hit = STAND_INS.find((s) => s.source === source && from?.endsWith(s.importer));
-      return hit ? fileURLToPath(new URL(hit.standIn, import.meta.url)) : null;
+      if (!hit) return null;
+      used.add(hit.standIn);
+      return fileURLToPath(new URL(hit.standIn, import.meta.url));
+    },
+    buildEnd() {
+      for (const s of STAND_INS) {
+        if (!used.has(s.standIn)) this.warn(`${s.importer} no longer imports ${s.source}`);
+      }
     },
   };
 }
