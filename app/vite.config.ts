@@ -36,10 +36,77 @@ function preloadFirstScreenFaces(): Plugin {
   };
 }
 
+// Library modules this client never runs, answered with small stand-ins so they stay out of
+// the start-up code (about 9 KB gzip together). If a library moves the file, nothing matches,
+// the real module is bundled again and the build says so.
+const STAND_INS = [
+  // createTheme imports the builder for `cssVariables: true`, which this theme never sets.
+  {
+    importer: '/@mui/material/styles/createTheme.mjs',
+    source: './createThemeWithVars.mjs',
+    standIn: 'src/stand_ins/theme_with_css_variables.ts',
+  },
+  // The browser build always has XMLHttpRequest, which axios prefers to fetch.
+  {
+    importer: '/axios/lib/adapters/adapters.js',
+    source: './fetch.js',
+    standIn: 'src/stand_ins/axios_fetch_adapter.ts',
+  },
+];
+
+function unusedLibraryParts(): Plugin {
+  const used = new Set<string>();
+  return {
+    name: 'unused-library-parts',
+    // Only the bundle: tests and the development server load the libraries as they are.
+    apply: 'build',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      const from = importer?.replaceAll('\\', '/');
+      const hit = STAND_INS.find((s) => s.source === source && from?.endsWith(s.importer));
+      if (!hit) return null;
+      used.add(hit.standIn);
+      return fileURLToPath(new URL(hit.standIn, import.meta.url));
+    },
+    buildEnd() {
+      for (const s of STAND_INS) {
+        if (!used.has(s.standIn)) this.warn(`${s.importer} no longer imports ${s.source}`);
+      }
+    },
+  };
+}
+
+// The start-up requests (token, language table) are made by a small script of their own, run
+// while the big start-up script is still being parsed, not after it. Build only: in development
+// main imports it as usual.
+function startRequestsFirst(): Plugin {
+  return {
+    name: 'start-requests-first',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        if (ctx.path !== '/index.html' || !ctx.bundle) return;
+        const early = Object.values(ctx.bundle).find(
+          (c) => c.type === 'chunk' && c.isEntry && c.name === 'earlyStart',
+        );
+        if (!early) return;
+        return [
+          {
+            tag: 'script',
+            attrs: { type: 'module', crossorigin: '', src: BASE + early.fileName },
+            injectTo: 'head-prepend' as const,
+          },
+        ];
+      },
+    },
+  };
+}
+
 // The client is served under /app/ by the permit server; the host owns /.
 export default defineConfig({
   base: BASE,
-  plugins: [react(), preloadFirstScreenFaces()],
+  plugins: [react(), preloadFirstScreenFaces(), unusedLibraryParts(), startRequestsFirst()],
   publicDir: 'public',
   build: {
     outDir: 'dist',
@@ -48,6 +115,7 @@ export default defineConfig({
     rollupOptions: {
       input: {
         main: fileURLToPath(new URL('index.html', import.meta.url)),
+        earlyStart: fileURLToPath(new URL('src/early_start.ts', import.meta.url)),
         permitDocument: fileURLToPath(
           new URL('lib/assets/html/showWorkPermitPdf.html', import.meta.url),
         ),

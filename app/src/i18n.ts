@@ -1,8 +1,8 @@
 import i18next from 'i18next';
 import { initReactI18next } from 'react-i18next';
 import { BehaviorSubject } from 'rxjs';
-import { retryingImport } from './helpers/import_again';
 import { loadStyleCache } from './theme';
+import { deviceLocale, localeTables } from './start_fetches';
 import {
   SUPPORTED_LOCALES,
   formatLocaleName,
@@ -24,11 +24,6 @@ export function getFormatLocale(): string {
   return formatLocale;
 }
 
-function deviceLocale(): string | null {
-  const nav = globalThis.navigator;
-  return nav?.languages?.[0] ?? nav?.language ?? null;
-}
-
 /** The locale-resolution rule applied to the explicit choice, else the device's first locale. */
 export function activeLocaleFor(explicit: SupportedLocale | null): SupportedLocale {
   const locale = resolveLocale(explicit ?? deviceLocale());
@@ -36,16 +31,12 @@ export function activeLocaleFor(explicit: SupportedLocale | null): SupportedLoca
   return locale;
 }
 
-// Only the active table is fetched; the other one comes with the first switch to it.
-const tables: Record<SupportedLocale, () => Promise<{ default: Record<string, string> }>> = {
-  'en-US': retryingImport(() => import('../resources/langs/en-US.json')),
-  'ur-UR': retryingImport(() => import('../resources/langs/ur-UR.json')),
-};
-
 // A locale's table and the style cache of its direction, both fetched on first use.
 async function loadLocale(locale: SupportedLocale): Promise<Record<string, string> | null> {
   const [table] = await Promise.all([
-    i18n.isInitialized && i18n.hasResourceBundle(locale, 'translation') ? null : tables[locale](),
+    i18n.isInitialized && i18n.hasResourceBundle(locale, 'translation')
+      ? null
+      : localeTables[locale](),
     loadStyleCache(isRtl(locale)),
   ]);
   return table?.default ?? null;

@@ -1,15 +1,14 @@
+// First: the token and the table are asked for before the rest is run.
+import { firstToken } from './early_start';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import './fonts.css';
 import { loadClientConfig } from './apis/client_config';
 import { initI18n } from './i18n';
 import { log } from './helpers/log';
-import { MyApp, _getTokenFromNative } from './my_app';
+import { MyApp } from './my_app';
 
 async function main(): Promise<void> {
-  // The host is asked for the token while the tables and settings load, not after the first frame.
-  const firstToken = _getTokenFromNative();
-  firstToken.catch(() => undefined);
   // The localisation service is ready before the first screen.
   // The permit server's address is known before the first request.
   await Promise.all([initI18n(), loadClientConfig()]);

@@ -1,6 +1,6 @@
 import { createTheme, type Theme, type ThemeOptions } from '@mui/material/styles';
 import createCache, { type EmotionCache } from '@emotion/cache';
-import { retryingImport } from './helpers/import_again';
+import { loadRtlPlugin } from './start_fetches';
 import { urduComponents, urduTypography } from './urdu_typography';
 
 // Colours dark enough for white text on them and for their text on white (WCAG AA, 4.5:1):
@@ -53,8 +53,6 @@ export function buildTheme(rtl: boolean): Theme {
 // Separate caches so RTL styles are flipped once and switching back is cheap.
 const ltrCache: EmotionCache = createCache({ key: 'mui' });
 let rtlCache: EmotionCache | null = null;
-
-const loadRtlPlugin = retryingImport(() => import('@mui/stylis-plugin-rtl'));
 
 /** Makes the style cache of a direction ready; the flipping plugin is fetched for RTL only. */
 export async function loadStyleCache(rtl: boolean): Promise<void> {

@@ -1,12 +1,60 @@
-import { useState } from 'react';
-import Portal from '@mui/material/Portal';
-import Snackbar from '@mui/material/Snackbar';
-import Alert from '@mui/material/Alert';
-import AlertTitle from '@mui/material/AlertTitle';
-import { notices$, type Notice } from './notices';
+import { useEffect, useRef, useState } from 'react';
+import { createPortal } from 'react-dom';
+import Box from '@mui/material/Box';
+import { deferredPart } from './deferred_part';
+import { afterFirstScreen } from './first_screen';
+import { NOTICE_MS, notices$, type Notice } from './notices';
 import { useStreamEvents } from './use_stream';
 
-const NOTICE_MS = 3500;
+export interface NoticeViewProps {
+  notice: Notice;
+  /** The notice has gone (timed out, tapped away); the next one may show. */
+  onGone: () => void;
+}
+
+// Stands in when the snackbar's code cannot be fetched: the notice is still seen and read.
+function PlainNotice({ notice, onGone }: NoticeViewProps) {
+  const gone = useRef(onGone);
+  useEffect(() => {
+    gone.current = onGone;
+  });
+  useEffect(() => {
+    const timer = setTimeout(() => gone.current(), NOTICE_MS);
+    return () => clearTimeout(timer);
+  }, []);
+  return createPortal(
+    <Box
+      role="alert"
+      onClick={onGone}
+      sx={{
+        position: 'fixed',
+        zIndex: 'snackbar',
+        top: { xs: 8, sm: 24 },
+        insetInline: { xs: 8, sm: '25%' },
+        px: 2,
+        py: 0.75,
+        borderRadius: 1,
+        boxShadow: 6,
+        bgcolor: 'warning.main',
+        color: 'warning.contrastText',
+        typography: 'body2',
+        cursor: 'pointer',
+      }}
+    >
+      <Box sx={{ typography: 'body1', fontWeight: 500, mb: 0.5 }}>
+        <bdi>{notice.title}</bdi>
+      </Box>
+      <bdi>{notice.message}</bdi>
+    </Box>,
+    document.body,
+  );
+}
+
+const NoticeView = deferredPart(
+  () => import('./notice_snackbar'),
+  (m) => m.NoticeSnackbar,
+  PlainNotice,
+);
 
 /**
  * Shows short notices one after another at the top edge of the screen, clear of the
@@ -14,48 +62,14 @@ const NOTICE_MS = 3500;
  */
 export function NoticeHost() {
   const [queue, setQueue] = useState<Notice[]>([]);
-  const [open, setOpen] = useState(true);
   useStreamEvents(notices$, (n) => {
     setQueue((q) => [...q, n]);
   });
+  // The snackbar's code is not part of the start-up; it is fetched once the first screen is
+  // drawn, or by the first notice if that comes earlier (that notice waits for it).
+  useEffect(() => afterFirstScreen(NoticeView.preload), []);
   const current = queue[0];
   if (!current) return null;
-  // Each notice gets its own node at the end of the body: an open dialog hides everything
-  // that was there before it from assistive technology, but not what comes after it.
-  return (
-    <Portal key={current.id}>
-      <Snackbar
-        key={current.id}
-        open={open}
-        autoHideDuration={NOTICE_MS}
-        anchorOrigin={{ vertical: 'top', horizontal: 'center' }}
-        onClose={(_e, reason) => {
-          if (reason !== 'clickaway') setOpen(false);
-        }}
-        slotProps={{
-          transition: {
-            onExited: () => {
-              setQueue((q) => q.slice(1));
-              setOpen(true);
-            },
-          },
-        }}
-      >
-        {/* A tap dismisses it: at the top edge it covers the app bar's buttons while shown. */}
-        <Alert
-          severity="warning"
-          variant="filled"
-          role="alert"
-          onClick={() => setOpen(false)}
-          sx={{ width: '100%', cursor: 'pointer' }}
-        >
-          {/* Isolated: a fixed English text keeps its full stop at its own end in Urdu. */}
-          <AlertTitle>
-            <bdi>{current.title}</bdi>
-          </AlertTitle>
-          <bdi>{current.message}</bdi>
-        </Alert>
-      </Snackbar>
-    </Portal>
-  );
+  const gone = () => setQueue((q) => (q[0]?.id === current.id ? q.slice(1) : q));
+  return <NoticeView key={current.id} notice={current} onGone={gone} />;
 }

@@ -6,6 +6,9 @@ export interface Notice {
   message: string;
 }
 
+/** How long a notice stays unless tapped away. */
+export const NOTICE_MS = 3500;
+
 let nextId = 1;
 
 // Short notices waiting to be shown by the one NoticeHost of the app frame.

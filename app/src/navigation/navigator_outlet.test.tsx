@@ -39,10 +39,10 @@ describe('NavigatorOutlet', () => {
     expect(screen.queryByText('guarded')).toBeNull();
   });
 
-  it('shows a dialog over the visible top screen', () => {
+  it('shows a dialog over the visible top screen', async () => {
     render(<NavigatorOutlet home={() => <Counter name="home" />} />);
     act(() => void navigator.showDialog(<p>message</p>));
-    expect(screen.getByRole('dialog').textContent).toBe('message');
+    expect((await screen.findByRole('dialog')).textContent).toBe('message');
     expect(screen.getByRole('button', { name: 'home 0', hidden: true })).toBeTruthy();
   });
 });

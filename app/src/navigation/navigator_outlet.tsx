@@ -1,11 +1,12 @@
 import { useEffect, useSyncExternalStore, type ReactElement } from 'react';
 import Box from '@mui/material/Box';
-import Dialog from '@mui/material/Dialog';
 import type { HomePlace } from '../home_place';
 import { navigator, type Route } from './navigator';
 import { RouteIdContext } from './route_context';
 import { connectBrowserBack } from './browser_back';
+import { DialogRoute } from './dialog_route';
 import { visibleFrame } from '../helpers/visible_area';
+import { afterFirstScreen } from '../helpers/first_screen';
 
 interface NavigatorOutletProps {
   /** Builds a fresh home screen: at first and on every reset to home, there at `place`. */
@@ -22,6 +23,8 @@ export function NavigatorOutlet({ home }: NavigatorOutletProps) {
   useEffect(() => {
     navigator.setHome(home);
     const disconnect = connectBrowserBack(navigator);
+    // The modal code is not part of the start-up; it comes once the first screen is drawn.
+    afterFirstScreen(DialogRoute.preload);
     return () => {
       disconnect();
       navigator.setHome(null);
@@ -63,25 +66,6 @@ function ScreenRoute({ route, visible }: { route: Route; visible: boolean }) {
       >
         {route.element}
       </Box>
-    </RouteIdContext.Provider>
-  );
-}
-
-// A dialog with a screen pushed above it (the permit actions) stays mounted but hidden, so
-// the screen on top is seen and reachable, and closing that screen shows the dialog again.
-function DialogRoute({ route, covered }: { route: Route; covered: boolean }) {
-  return (
-    <RouteIdContext.Provider value={route.id}>
-      <Dialog
-        open={!covered}
-        keepMounted
-        onClose={(_event, reason) => {
-          if (reason === 'backdropClick' && !route.barrierDismissible) return;
-          navigator.back();
-        }}
-      >
-        {route.element}
-      </Dialog>
     </RouteIdContext.Provider>
   );
 }
