@@ -19,6 +19,7 @@ import {
 } from './permit_server';
 
 const RUNS = 7;
+const SETTLE_MS = 1000;
 const CPU_SLOWDOWN = 4;
 const VIEWPORT = { width: 390, height: 844 };
 const TARGET = { firstScreenRatio: 1.5, tapMs: 200, startJsKb: 150 };
@@ -163,8 +164,10 @@ async function mark(run: Run, name: string): Promise<number> {
   return (await handle.jsonValue()) as number;
 }
 
-/** Taps a tab once the page is idle and answers the time from the tap to its content painted. */
+/** Taps a tab once the page has settled and answers the time from the tap to its content painted. */
 async function tapTab(run: Run, label: string, awaiting: string): Promise<number> {
+  // A person looks at the screen shown for a moment before tapping the next tab.
+  await run.page.waitForTimeout(SETTLE_MS);
   const box = await run.frame
     .getByRole('button', { name: label, exact: true })
     .last()
