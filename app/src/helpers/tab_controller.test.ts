@@ -41,6 +41,11 @@ class Probe extends DateRangeTabController<CountState> {
     );
   }
 
+  protected begin(now: Date): Promise<void> {
+    this.update({ toDate: now });
+    return this.fetch();
+  }
+
   protected reload(): Promise<void> {
     return this.fetch();
   }

@@ -5,7 +5,7 @@ import Tabs from '@mui/material/Tabs';
 import { useTheme } from '@mui/material/styles';
 import useEmblaCarousel from 'embla-carousel-react';
 import { useTranslation } from 'react-i18next';
-import { useOwned } from '../helpers/use_owned';
+import { useStartedWhenShown } from '../helpers/use_owned';
 import { useStream } from '../helpers/use_stream';
 import { getLoadingBar } from '../helpers/dialogs';
 import { addHSEFlow } from './add_hse_flow';
@@ -123,24 +123,11 @@ function HseTab({ controller }: { controller: HseListController }) {
 
 /** The HSE tab: the factory's entries of one input type at a time. */
 export function HSEWidget() {
-  const { t } = useTranslation();
-  // The first load starts with the controller, one build earlier than an effect on it would.
-  const controller = useOwned(() => {
-    const made = new HseListController();
-    void made.getAllHSEByInputType();
-    return made;
-  });
+  const controller = useStartedWhenShown(() => new HseListController());
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
-      {controller ? (
-        <HseTab controller={controller} />
-      ) : (
-        <>
-          <MyAppBar title={t('txt_hse')} showDrawerButton />
-          <Busy />
-        </>
-      )}
+      <HseTab controller={controller} />
     </Box>
   );
 }
