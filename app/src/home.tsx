@@ -28,7 +28,13 @@ const FIRST_SCREEN_AT_LATEST_MS = 3000;
 
 const TAB_INDEX = { overview: 0, register: 1, hse: 2 } as const;
 
-const TAB_COUNT = 3;
+// In tab order.
+const NAV_ITEMS = [
+  { labelKey: 'txt_overview', Icon: AssignmentIcon },
+  { labelKey: 'txt_workpermit', Icon: LockClockIcon },
+  { labelKey: 'txt_hse', Icon: ListIcon },
+] as const;
+const TAB_COUNT = NAV_ITEMS.length;
 
 /**
  * The home screen: one tab screen at a time above the bottom navigation. Once the first screen
@@ -120,11 +126,18 @@ export function Home({ place }: { place?: HomePlace }) {
               '&.Mui-selected': { fontSize: '0.75rem' },
             },
             '& .Mui-selected': { color: 'primary.main' },
+            // Without the ripple (a tap's costliest part on a slow phone), keys still show focus.
+            '& .Mui-focusVisible': { outline: '2px solid', outlineOffset: -2 },
           }}
         >
-          <BottomNavigationAction label={t('txt_overview')} icon={<AssignmentIcon />} />
-          <BottomNavigationAction label={t('txt_workpermit')} icon={<LockClockIcon />} />
-          <BottomNavigationAction label={t('txt_hse')} icon={<ListIcon />} />
+          {NAV_ITEMS.map(({ labelKey, Icon }) => (
+            <BottomNavigationAction
+              key={labelKey}
+              disableRipple
+              label={t(labelKey)}
+              icon={<Icon />}
+            />
+          ))}
         </BottomNavigation>
       </Paper>
     </Box>

@@ -65,18 +65,13 @@ function createDio(): AxiosInstance {
     // (a cut-off answer would otherwise be read as a text value).
     transitional: { clarifyTimeoutError: true, silentJSONParsing: false },
   });
-  dio.interceptors.request.use(
-    (options) => {
-      // The setting may be read after the client was made; the latest value wins.
-      options.baseURL = getBaseUrl();
-      const prepared = requestInterceptor(options);
-      log.debug(`${(prepared.method ?? 'get').toUpperCase()} ${requestUrl(prepared)}`);
-      return prepared;
-    },
-    undefined,
-    // Sent at once, not after the screen's pending work: a tab's request leaves as it is shown.
-    { synchronous: true },
-  );
+  dio.interceptors.request.use((options) => {
+    // The setting may be read after the client was made; the latest value wins.
+    options.baseURL = getBaseUrl();
+    const prepared = requestInterceptor(options);
+    log.debug(`${(prepared.method ?? 'get').toUpperCase()} ${requestUrl(prepared)}`);
+    return prepared;
+  });
   dio.interceptors.response.use(
     (answer) => {
       log.debug(
