@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useDeferredValue, useEffect } from 'react';
 import Box from '@mui/material/Box';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
@@ -30,6 +30,10 @@ function pushAreaLocation(): void {
   void navigator.push(<UpdateAreaLocationWidget />);
 }
 
+function HsePage({ state }: { state: HseListState }) {
+  return state.loading ? <Busy /> : <HSEBodyWidget hseList={state.hseList} />;
+}
+
 interface PagesProps {
   state: HseListState;
   onSwiped: (index: number) => void;
@@ -58,6 +62,9 @@ function HsePages({ state, onSwiped }: PagesProps) {
     if (embla && embla.selectedScrollSnap() !== state.tabIndex) embla.scrollTo(state.tabIndex);
   }, [embla, state.tabIndex]);
 
+  // The pages beside the one shown are drawn after it, so a new list shows first where it is seen.
+  const beside = useDeferredValue(state);
+
   return (
     <Box ref={viewport} sx={{ overflow: 'hidden', flex: 1, minHeight: 0 }}>
       <Box sx={{ display: 'flex', height: '100%', touchAction: 'pan-y pinch-zoom' }}>
@@ -69,8 +76,9 @@ function HsePages({ state, onSwiped }: PagesProps) {
             sx={{ flex: '0 0 100%', minWidth: 0 }}
           >
             {/* Every page shows the current list; far pages stay empty until reached. */}
-            {Math.abs(index - state.tabIndex) <= 1 &&
-              (state.loading ? <Busy /> : <HSEBodyWidget hseList={state.hseList} />)}
+            {Math.abs(index - state.tabIndex) <= 1 && (
+              <HsePage state={index === state.tabIndex ? state : beside} />
+            )}
           </Box>
         ))}
       </Box>
