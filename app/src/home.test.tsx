@@ -18,11 +18,6 @@ import { giveElementsHeight, permitRow } from './testing/home_tab_fixtures';
 // Slow machines running many suites at once need more than the default second.
 configure({ asyncUtilTimeout: 5000 });
 
-vi.mock('./widgets/charts/echarts_loader', async (importOriginal) => ({
-  ...(await importOriginal<object>()),
-  loadCharts: () => new Promise(() => undefined),
-}));
-
 class NoopObserver {
   observe() {}
   unobserve() {}
