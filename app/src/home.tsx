@@ -1,4 +1,4 @@
-import { Suspense, useEffect, useState } from 'react';
+import { Activity, Suspense, useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
@@ -28,51 +28,80 @@ const FIRST_SCREEN_AT_LATEST_MS = 3000;
 
 const TAB_INDEX = { overview: 0, register: 1, hse: 2 } as const;
 
-/** The home screen: one tab screen at a time above the bottom navigation. */
+// In tab order.
+const NAV_ITEMS = [
+  { labelKey: 'txt_overview', Icon: AssignmentIcon },
+  { labelKey: 'txt_workpermit', Icon: LockClockIcon },
+  { labelKey: 'txt_hse', Icon: ListIcon },
+] as const;
+const TAB_COUNT = NAV_ITEMS.length;
+
+/**
+ * The home screen: one tab screen at a time above the bottom navigation. Once the first screen
+ * is drawn, the other tabs are built ahead, hidden, so a tap only reveals one. A hidden tab has
+ * not been shown yet: it sends nothing and takes its dates from the moment it is revealed. The
+ * tab left behind is dropped and built afresh, hidden, so it starts anew when shown again.
+ */
 export function Home({ place }: { place?: HomePlace }) {
   const { t } = useTranslation();
   const [selectedIndex, setSelectedIndex] = useState<number>(TAB_INDEX[place?.tab ?? 'overview']);
+  // Counts the times each tab was left; a new count is a new tab screen.
+  const [left, setLeft] = useState<readonly number[]>(() => Array<number>(TAB_COUNT).fill(0));
+  const [buildAhead, setBuildAhead] = useState(false);
   // The place holds until the first tap on a tab: only the selected tab exists, and a tab
   // shown again starts afresh.
   const [placed, setPlaced] = useState(true);
   const onTabTapped = (index: number) => {
+    if (index === selectedIndex) return;
     setPlaced(false);
+    setLeft((counts) => counts.map((n, i) => (i === selectedIndex ? n + 1 : n)));
     setSelectedIndex(index);
   };
   const register = placed ? place?.register : undefined;
 
-  // The other tabs' code is fetched after the first screen, so a tap on them only draws.
+  // The other tabs' code is fetched after the first screen, then they are built hidden, at the
+  // lowest priority, so a tap only reveals.
   useEffect(() => {
     afterFirstScreen(() => {
       WorkPermitWidget.preload();
       HSEWidget.preload();
+      setBuildAhead(true);
     });
     const latest = setTimeout(firstScreenShown, FIRST_SCREEN_AT_LATEST_MS);
     return () => clearTimeout(latest);
   }, []);
-  const tab =
-    selectedIndex === TAB_INDEX.register ? (
+
+  const tabScreen = (index: number): ReactNode =>
+    index === TAB_INDEX.register ? (
       <WorkPermitWidget place={register} />
-    ) : selectedIndex === TAB_INDEX.hse ? (
+    ) : index === TAB_INDEX.hse ? (
       <HSEWidget />
     ) : (
       <OverviewWidget />
     );
+  const tabs = Array.from({ length: TAB_COUNT }, (_, index) => {
+    const shown = index === selectedIndex;
+    if (!shown && !buildAhead) return null;
+    return (
+      // Hidden, a tab is out of the layout and out of reach of screen readers and focus.
+      <Activity key={`${index}:${left[index]}`} mode={shown ? 'visible' : 'hidden'}>
+        <Suspense
+          fallback={
+            <Box sx={{ display: 'grid', placeItems: 'center', flex: 1 }}>{getLoadingBar()}</Box>
+          }
+        >
+          {tabScreen(index)}
+        </Suspense>
+      </Activity>
+    );
+  });
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <Box
         sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', overflow: 'auto' }}
       >
-        {/* Keyed boundary: a tab left while its code still loads is dropped, never revived. */}
-        <Suspense
-          key={selectedIndex}
-          fallback={
-            <Box sx={{ display: 'grid', placeItems: 'center', flex: 1 }}>{getLoadingBar()}</Box>
-          }
-        >
-          {tab}
-        </Suspense>
+        {tabs}
       </Box>
       <Paper elevation={8} square>
         <BottomNavigation
@@ -97,11 +126,18 @@ export function Home({ place }: { place?: HomePlace }) {
               '&.Mui-selected': { fontSize: '0.75rem' },
             },
             '& .Mui-selected': { color: 'primary.main' },
+            // Without the ripple (a tap's costliest part on a slow phone), keys still show focus.
+            '& .Mui-focusVisible': { outline: '2px solid', outlineOffset: -2 },
           }}
         >
-          <BottomNavigationAction label={t('txt_overview')} icon={<AssignmentIcon />} />
-          <BottomNavigationAction label={t('txt_workpermit')} icon={<LockClockIcon />} />
-          <BottomNavigationAction label={t('txt_hse')} icon={<ListIcon />} />
+          {NAV_ITEMS.map(({ labelKey, Icon }) => (
+            <BottomNavigationAction
+              key={labelKey}
+              disableRipple
+              label={t(labelKey)}
+              icon={<Icon />}
+            />
+          ))}
         </BottomNavigation>
       </Paper>
     </Box>

@@ -41,6 +41,11 @@ class Probe extends DateRangeTabController<CountState> {
     );
   }
 
+  protected begin(now: Date): Promise<void> {
+    this.update({ toDate: now });
+    return this.fetch();
+  }
+
   protected reload(): Promise<void> {
     return this.fetch();
   }
@@ -96,6 +101,25 @@ describe('TabController', () => {
     expect(completed).toBe(true);
     expect(p.current.value).toBe('');
     expect(seen).toEqual(['', '']);
+  });
+
+  it('sends nothing until started; stopped, it drops what is on its way until started again', async () => {
+    const p = new Probe();
+    expect(p.pending).toHaveLength(0);
+    const first = p.start(new Date(2026, 6, 1));
+    expect(p.current.toDate).toEqual(new Date(2026, 6, 1));
+    p.stop();
+    p.pending[0]!.resolve('late');
+    await first;
+    expect(p.current.value).toBe('');
+    const again = p.start(new Date(2026, 6, 2));
+    p.pending[1]!.resolve('fresh');
+    await again;
+    expect(p.current).toMatchObject({
+      value: 'fresh',
+      loading: false,
+      toDate: new Date(2026, 6, 2),
+    });
   });
 
   it('reloads for a new end of the range, not for a cancelled pick or the same day', () => {

@@ -9,16 +9,38 @@ export interface TabState {
 
 /**
  * A home tab's state around one private subject. Only the latest load may change the state:
- * an older answer arriving late is dropped, and nothing changes once disposed.
+ * an older answer arriving late is dropped, and nothing changes once stopped or disposed.
+ *
+ * Made and started apart: a tab may be built ahead of time, hidden, and shown minutes later.
+ * Making one sends nothing; `start`, when the tab is shown, sets what depends on that moment
+ * (the default dates) and loads.
  */
 export abstract class TabController<S extends TabState> {
   private readonly state: BehaviorSubject<S>;
   private generation = 0;
+  private stopped = false;
   private disposed = false;
 
   protected constructor(initial: S) {
     this.state = new BehaviorSubject<S>(initial);
   }
+
+  /** The tab is shown: starts as a tab made at `now` would, and loads. */
+  start(now: Date = new Date()): Promise<void> {
+    this.stopped = false;
+    return this.begin(now);
+  }
+
+  /**
+   * The tab is no longer shown: what is on its way is dropped. It may be started again (React
+   * runs a screen's effects twice in development).
+   */
+  stop(): void {
+    this.stopped = true;
+    this.generation++;
+  }
+
+  protected abstract begin(now: Date): Promise<void>;
 
   get stateStream(): Observable<S> {
     return this.state.asObservable();
@@ -58,12 +80,12 @@ export abstract class TabController<S extends TabState> {
   }
 
   protected update(change: Partial<S>): void {
-    if (this.disposed) return;
+    if (this.disposed || this.stopped) return;
     this.state.next({ ...this.state.value, ...change });
   }
 
   private isStale(generation: number): boolean {
-    return this.disposed || generation !== this.generation;
+    return this.disposed || this.stopped || generation !== this.generation;
   }
 }
 

@@ -26,7 +26,12 @@ export class HseListController extends TabController<HseListState> {
   private readonly repo = new HseListRepo();
 
   constructor() {
-    super({ loading: false, tabIndex: 0, inputType: HSE_INPUT_TYPES[0].inputType, hseList: [] });
+    // Busy until started: shown, the tab loads at once.
+    super({ loading: true, tabIndex: 0, inputType: HSE_INPUT_TYPES[0].inputType, hseList: [] });
+  }
+
+  protected begin(): Promise<void> {
+    return this.getAllHSEByInputType();
   }
 
   /** Loads the entries of the current input type. */

@@ -1,11 +1,11 @@
-import { useEffect } from 'react';
+import { useDeferredValue, useEffect } from 'react';
 import Box from '@mui/material/Box';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import { useTheme } from '@mui/material/styles';
 import useEmblaCarousel from 'embla-carousel-react';
 import { useTranslation } from 'react-i18next';
-import { useOwned } from '../helpers/use_owned';
+import { useStartedWhenShown } from '../helpers/use_owned';
 import { useStream } from '../helpers/use_stream';
 import { getLoadingBar } from '../helpers/dialogs';
 import { addHSEFlow } from './add_hse_flow';
@@ -28,6 +28,10 @@ function Busy() {
 
 function pushAreaLocation(): void {
   void navigator.push(<UpdateAreaLocationWidget />);
+}
+
+function HsePage({ state }: { state: HseListState }) {
+  return state.loading ? <Busy /> : <HSEBodyWidget hseList={state.hseList} />;
 }
 
 interface PagesProps {
@@ -58,6 +62,9 @@ function HsePages({ state, onSwiped }: PagesProps) {
     if (embla && embla.selectedScrollSnap() !== state.tabIndex) embla.scrollTo(state.tabIndex);
   }, [embla, state.tabIndex]);
 
+  // The pages beside the one shown are drawn after it, so a new list shows first where it is seen.
+  const beside = useDeferredValue(state);
+
   return (
     <Box ref={viewport} sx={{ overflow: 'hidden', flex: 1, minHeight: 0 }}>
       <Box sx={{ display: 'flex', height: '100%', touchAction: 'pan-y pinch-zoom' }}>
@@ -69,8 +76,9 @@ function HsePages({ state, onSwiped }: PagesProps) {
             sx={{ flex: '0 0 100%', minWidth: 0 }}
           >
             {/* Every page shows the current list; far pages stay empty until reached. */}
-            {Math.abs(index - state.tabIndex) <= 1 &&
-              (state.loading ? <Busy /> : <HSEBodyWidget hseList={state.hseList} />)}
+            {Math.abs(index - state.tabIndex) <= 1 && (
+              <HsePage state={index === state.tabIndex ? state : beside} />
+            )}
           </Box>
         ))}
       </Box>
@@ -123,24 +131,11 @@ function HseTab({ controller }: { controller: HseListController }) {
 
 /** The HSE tab: the factory's entries of one input type at a time. */
 export function HSEWidget() {
-  const { t } = useTranslation();
-  // The first load starts with the controller, one build earlier than an effect on it would.
-  const controller = useOwned(() => {
-    const made = new HseListController();
-    void made.getAllHSEByInputType();
-    return made;
-  });
+  const controller = useStartedWhenShown(() => new HseListController());
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
-      {controller ? (
-        <HseTab controller={controller} />
-      ) : (
-        <>
-          <MyAppBar title={t('txt_hse')} showDrawerButton />
-          <Busy />
-        </>
-      )}
+      <HseTab controller={controller} />
     </Box>
   );
 }

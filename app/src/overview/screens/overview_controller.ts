@@ -23,7 +23,8 @@ export class OverviewController extends DateRangeTabController<OverviewState> {
   constructor(now: Date = new Date()) {
     const { fromDate, toDate } = defaultDateRange(now);
     super({
-      loading: false,
+      // Busy until started: shown, the dashboard loads at once.
+      loading: true,
       fromDate,
       toDate,
       reportType: REPORT_TYPES[0],
@@ -52,6 +53,11 @@ export class OverviewController extends DateRangeTabController<OverviewState> {
   selectReportType(reportType: ReportType): void {
     this.update({ reportType });
     void this.getOverviewData();
+  }
+
+  protected begin(now: Date): Promise<void> {
+    this.update(defaultDateRange(now));
+    return this.getOverviewData();
   }
 
   protected reload(): Promise<void> {

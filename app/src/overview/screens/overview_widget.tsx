@@ -4,7 +4,7 @@ import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
 import { useTranslation } from 'react-i18next';
 import { firstScreenShown } from '../../helpers/first_screen';
-import { useOwned } from '../../helpers/use_owned';
+import { useStartedWhenShown } from '../../helpers/use_owned';
 import { useStream } from '../../helpers/use_stream';
 import { getLoadingBar } from '../../helpers/dialogs';
 import { BarChartTopHse } from '../../widgets/charts/bar_chart_top_hse';
@@ -48,8 +48,8 @@ function Busy() {
 function OverviewBody({ controller }: { controller: OverviewController }) {
   const { t } = useTranslation();
   const state = useStream(controller.stateStream, controller.current);
-  // The first load is under way before the body first renders, so the first commit that is not
-  // loading has the report drawn, charts included.
+  // Until its first load is over the tab counts as loading (started or not yet), so the first
+  // commit that is not loading has the report drawn, charts included.
   useEffect(() => {
     if (!state.loading) firstScreenShown();
   }, [state.loading]);
@@ -94,17 +94,12 @@ function OverviewBody({ controller }: { controller: OverviewController }) {
 /** The dashboard: permits by state and observations by employee for a date range. */
 export function OverviewWidget() {
   const { t } = useTranslation();
-  // The first load starts with the controller, one build earlier than an effect on it would.
-  const controller = useOwned(() => {
-    const made = new OverviewController();
-    void made.getOverviewData();
-    return made;
-  });
+  const controller = useStartedWhenShown(() => new OverviewController());
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
       <MyAppBar title={t('txt_overview')} showDrawerButton onAddPressed={pushTermsScreen} />
-      {controller ? <OverviewBody controller={controller} /> : <Busy />}
+      <OverviewBody controller={controller} />
     </Box>
   );
 }

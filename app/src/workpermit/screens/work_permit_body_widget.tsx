@@ -32,6 +32,8 @@ export function WorkPermitBodyWidget({
     getScrollElement: () => scroller.current,
     estimateSize: () => ESTIMATED_CARD_HEIGHT,
     overscan: 3,
+    // The first pass draws the cards a phone shows instead of none until the list is measured.
+    initialRect: { width: window.innerWidth, height: window.innerHeight },
   });
 
   return (

@@ -1,4 +1,4 @@
-import type { ReactElement } from 'react';
+import { memo, type ReactElement } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -46,7 +46,12 @@ interface WorkPermitCardProps {
   expired: boolean;
 }
 
-export function WorkPermitCard({ workPermit, workPermitStatus, expired }: WorkPermitCardProps) {
+// Kept as drawn when the list around it is laid out again (a card measured, a scroll).
+export const WorkPermitCard = memo(function WorkPermitCard({
+  workPermit,
+  workPermitStatus,
+  expired,
+}: WorkPermitCardProps) {
   const { t } = useTranslation();
   const actionable = opensActions(workPermitStatus);
   const body = (
@@ -120,7 +125,7 @@ export function WorkPermitCard({ workPermit, workPermitStatus, expired }: WorkPe
       )}
     </Card>
   );
-}
+});
 
 /** One card of a register list. */
 export function _buildWorkPermitCard(

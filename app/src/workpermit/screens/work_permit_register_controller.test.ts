@@ -100,9 +100,11 @@ describe('WorkPermitRegisterController', () => {
   ];
   it.each(dateCases)('from date: $name', async ({ pick, sent }) => {
     const c = new WorkPermitRegisterController(NOW);
+    await c.start(NOW);
     c.selectFromDate(pick);
     await vi.waitFor(() => expect(c.current.loading).toBe(false));
-    expect(server.paths.map((p) => p.split('factorySeqId=2&')[1] ?? p)).toEqual(sent ? [sent] : []);
+    const picked = server.paths.slice(1);
+    expect(picked.map((p) => p.split('factorySeqId=2&')[1] ?? p)).toEqual(sent ? [sent] : []);
   });
 
   it('a picked to date is stored at midnight; picking today again sends nothing', async () => {
@@ -124,6 +126,59 @@ describe('WorkPermitRegisterController', () => {
     release({ data: threeLists });
     await older;
     expect(seqIds(c)).toEqual([[9], [], []]);
+  });
+
+  // Built ahead, hidden, the register is shown later: it asks with the dates of that moment.
+  const shownLater: { name: string; made: Date; shown: Date; sent: string }[] = [
+    {
+      name: 'half an hour later',
+      made: new Date(2024, 2, 15, 10, 0),
+      shown: new Date(2024, 2, 15, 10, 30),
+      sent: 'fromDate=2024-01-01&toDate=2024-03-15',
+    },
+    {
+      name: 'the next day',
+      made: new Date(2024, 2, 15, 23, 50),
+      shown: new Date(2024, 2, 16, 0, 10),
+      sent: 'fromDate=2024-01-01&toDate=2024-03-16',
+    },
+    {
+      name: 'in a new year',
+      made: new Date(2023, 11, 31, 23, 50),
+      shown: new Date(2024, 0, 1, 0, 10),
+      sent: 'fromDate=2024-01-01&toDate=2024-01-01',
+    },
+  ];
+  it.each(shownLater)('made and shown $name: asks as of the showing', async (c) => {
+    const register = new WorkPermitRegisterController(c.made);
+    await Promise.resolve();
+    expect(server.paths).toEqual([]);
+    expect(register.current.loading).toBe(true);
+    await register.start(c.shown);
+    expect(server.paths.map((p) => p.split('factorySeqId=2&')[1])).toEqual([c.sent]);
+    expect(register.current.toDate).toEqual(c.shown);
+  });
+
+  it('shown at the dates it was reopened at, whenever it is shown', async () => {
+    const range = { fromDate: new Date(2024, 1, 10), toDate: new Date(2024, 2, 1, 9, 0) };
+    const c = new WorkPermitRegisterController(NOW, range);
+    await c.start(new Date(2024, 5, 1));
+    expect(server.paths[0]).toContain('&fromDate=2024-02-10&toDate=2024-03-01');
+  });
+
+  it('drops the answer on its way when stopped, and loads again when started again', async () => {
+    const c = new WorkPermitRegisterController(NOW);
+    let release: (v: FakeAnswer) => void = () => undefined;
+    answer = { later: new Promise<FakeAnswer>((r) => (release = r)) };
+    const first = c.start(NOW);
+    c.stop();
+    release({ data: threeLists });
+    await first;
+    expect(seqIds(c)).toEqual([[], [], []]);
+    answer = { data: { Table: [permitRow({ SEQ_ID: 7 })], Table1: [], Table2: [] } };
+    await c.start(NOW);
+    expect(seqIds(c)).toEqual([[7], [], []]);
+    expect(server.paths).toHaveLength(2);
   });
 
   it('ignores an answer that arrives after the screen went away', async () => {

@@ -19,10 +19,14 @@ export class WorkPermitRegisterController extends DateRangeTabController<Registe
   private readonly repo = new WorkPermitRegisterRepo();
 
   /** `range` reopens the register at dates it showed before; else this year up to `now`. */
-  constructor(now: Date = new Date(), range?: DateRange) {
+  constructor(
+    now: Date = new Date(),
+    private readonly range?: DateRange,
+  ) {
     const { fromDate, toDate } = range ?? defaultDateRange(now);
     super({
-      loading: false,
+      // Busy until started: shown, the register loads at once.
+      loading: true,
       fromDate,
       toDate,
       openWorkPermitsList: [],
@@ -45,6 +49,11 @@ export class WorkPermitRegisterController extends DateRangeTabController<Registe
         };
       },
     );
+  }
+
+  protected begin(now: Date): Promise<void> {
+    this.update(this.range ?? defaultDateRange(now));
+    return this.getStatusWiseWorkPermitsData();
   }
 
   protected reload(): Promise<void> {

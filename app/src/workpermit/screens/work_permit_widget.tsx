@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import { useTranslation } from 'react-i18next';
-import { useOwned } from '../../helpers/use_owned';
+import { useStartedWhenShown } from '../../helpers/use_owned';
 import { useStream } from '../../helpers/use_stream';
 import { getLoadingBar } from '../../helpers/dialogs';
 import { DateRangeButtons } from '../../widgets/date_range_buttons';
@@ -24,12 +24,7 @@ const TAB_LABEL_KEYS = ['txt_opened', 'txt_closed', 'txt_in_review'] as const;
  */
 export function WorkPermitWidget({ place }: { place?: RegisterPlace }) {
   const { t } = useTranslation();
-  // The first load starts with the controller, one build earlier than an effect on it would.
-  const controller = useOwned(() => {
-    const made = new WorkPermitRegisterController(new Date(), place);
-    void made.getStatusWiseWorkPermitsData();
-    return made;
-  });
+  const controller = useStartedWhenShown(() => new WorkPermitRegisterController(new Date(), place));
   const [tabIndex, setTabIndex] = useState(() =>
     Math.max(0, WORK_PERMIT_STATUSES.indexOf(place?.list ?? 'open')),
   );
@@ -56,7 +51,7 @@ export function WorkPermitWidget({ place }: { place?: RegisterPlace }) {
         onAddPressed={pushTermsScreen}
         tabBar={tabBar}
       />
-      {controller ? <RegisterBody controller={controller} tabIndex={tabIndex} /> : <Busy />}
+      <RegisterBody controller={controller} tabIndex={tabIndex} />
     </Box>
   );
 }
