@@ -66,7 +66,7 @@ const TARGETS = [
  */
 export const SMALL_TARGET_EXCEPTIONS: readonly { selector: string; why: string }[] = [
   {
-    // The chart kit draws segments in SVG; a tap shows the segment's value in a tooltip. The
+    // The charts draw their segments in SVG; a tap shows the segment's value in a tooltip. The
     // same value is written on every bar segment, and the ring's counts stand in its toggle
     // chips, so a segment too thin to hit hides nothing.
     selector: '[role="img"] svg path',
