@@ -440,7 +440,9 @@ for (const s of SETTINGS) {
     test.use({ viewport: { width: s.width, height: s.height }, hasTouch: true });
 
     test('home tabs, the HSE form and the area screen', async ({ page, request }) => {
-      test.setTimeout(180_000);
+      // As long as the other walks: at 200 % the dashboard's charts grow, and beside the other
+      // walks of a full run the swipes take twice as long as alone.
+      test.setTimeout(300_000);
       // The register lists the newest first: the last permit in review stays last.
       const { inReview } = await registerLists(request, ISSUER);
       const last = inReview[inReview.length - 1];
