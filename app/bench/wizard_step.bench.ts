@@ -51,7 +51,9 @@ const probe = (token: string) => `(() => {
   const shown = (heading) =>
     [...document.querySelectorAll('h1, h2, h3, h4, h5, h6, [role="heading"]')].some(
       (h) => h.textContent.trim() === heading,
-    ) && !document.querySelector('[role="progressbar"]');
+    ) &&
+    // Only a busy indicator on screen counts; screens kept hidden may hold their own.
+    ![...document.querySelectorAll('[role="progressbar"]')].some((b) => b.getClientRects().length > 0);
   const check = () => {
     const awaited = window.__awaiting;
     const marks = window.__marks;
