@@ -1,5 +1,5 @@
-import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
-import { retryingImport } from './import_again';
+import { Component, Suspense, useState, type ComponentType, type ReactNode } from 'react';
+import { lazyWithRetry } from './lazy_with_retry';
 import { log } from './log';
 
 export type DeferredPart<P extends object> = ComponentType<P> & {
@@ -41,26 +41,14 @@ export function deferredPart<M, P extends object>(
   Fallback: ComponentType<P>,
   Waiting: ComponentType<P> = () => null,
 ): DeferredPart<P> {
-  const loadAgain = retryingImport(load);
-  let ready: ComponentType<P> | null = null;
-  const loadPart = async () => {
-    const part = pick(await loadAgain());
-    ready = part;
-    return part;
-  };
-  const make = () => lazy(async () => ({ default: await loadPart() }));
-  // A rejected lazy component stays rejected: the next use needs a fresh one.
-  let Loaded = make();
-  const renew = () => {
-    Loaded = make();
-  };
+  const code = lazyWithRetry(load, pick);
   function DeferredPart(props: P) {
     // Chosen once per instance, so a part is never drawn anew when its code lands.
-    const [Ready] = useState(() => ready);
-    const [Part] = useState(() => Loaded);
+    const [Ready] = useState(() => code.ready());
+    const [Part] = useState(() => code.current());
     if (Ready) return <Ready {...props} />;
     return (
-      <FallbackBoundary fallback={<Fallback {...props} />} onFailed={renew}>
+      <FallbackBoundary fallback={<Fallback {...props} />} onFailed={code.renew}>
         <Suspense fallback={<Waiting {...props} />}>
           <Part {...props} />
         </Suspense>
@@ -68,7 +56,7 @@ export function deferredPart<M, P extends object>(
     );
   }
   DeferredPart.preload = () =>
-    loadPart().then(
+    code.load().then(
       () => undefined,
       () => undefined,
     );

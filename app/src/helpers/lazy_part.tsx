@@ -1,9 +1,9 @@
-import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
+import { Component, Suspense, useState, type ComponentType, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useTranslation } from 'react-i18next';
-import { retryingImport } from './import_again';
+import { lazyWithRetry } from './lazy_with_retry';
 import { log } from './log';
 import { LoadingBar } from './loading_bar';
 
@@ -74,26 +74,17 @@ export function lazyPart<M, P extends object>(
   load: () => Promise<M>,
   pick: (module: M) => ComponentType<P>,
 ): LazyPart<P> {
-  const loadAgain = retryingImport(load);
-  // Once the code is in, a new instance draws it at once instead of suspending for a frame.
-  let ready: ComponentType<P> | null = null;
-  const loadPart = async () => {
-    const part = pick(await loadAgain());
-    ready = part;
-    return part;
-  };
-  const make = () => lazy(async () => ({ default: await loadPart() }));
-  // A rejected lazy component stays rejected: a retry needs a fresh one.
-  let Loaded = make();
+  const code = lazyWithRetry(load, pick);
   function LazyPart(props: P) {
     const [attempt, setAttempt] = useState(0);
     // Chosen once per instance, so a part shown while loading is not drawn anew when it lands.
-    const [Ready] = useState(() => ready);
+    const [Ready] = useState(() => code.ready());
     if (Ready) return <Ready {...props} />;
     const retry = () => {
-      Loaded = make();
+      code.renew();
       setAttempt((a) => a + 1);
     };
+    const Loaded = code.current();
     return (
       <PartBoundary key={attempt} onRetry={retry}>
         <Suspense
@@ -109,7 +100,7 @@ export function lazyPart<M, P extends object>(
     );
   }
   LazyPart.preload = () => {
-    loadPart().catch(() => undefined);
+    code.load().catch(() => undefined);
   };
   return LazyPart;
 }
