@@ -1,11 +1,12 @@
 // npm test: typecheck, lint, the unit and component tests of every workspace, and the browser tests.
-// Ends with one line "N passed, N failed" over all runners.
+// Ends with one line "N passed, N failed, N flaky" over all runners.
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { execFileSync } from 'node:child_process';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { installIfNeeded, root, run } from './lib.mjs';
 import { ensurePostgres, startCluster } from './pg_cluster.mjs';
+import { countPlaywright, FLAKY_LIST, readFlakyList } from './flaky.mjs';
 
 await installIfNeeded();
 
@@ -13,6 +14,7 @@ const reports = mkdtempSync(join(tmpdir(), 'permit-test-'));
 const npx = join(root, 'node_modules', '.bin');
 let passed = 0;
 let failed = 0;
+let flaky = 0;
 
 function onPath(name) {
   try {
@@ -107,17 +109,20 @@ async function e2e(haveBrowser) {
     return;
   }
   const out = join(reports, 'e2e.json');
-  const code = await run(join(npx, 'playwright'), ['test', '--reporter=list,json'], {
+  // One retry, so a test that fails and then passes shows as flaky instead of hiding as passed.
+  const code = await run(join(npx, 'playwright'), ['test', '--reporter=list,json', '--retries=1'], {
     cwd: join(root, 'e2e'),
     env: { ...process.env, PLAYWRIGHT_JSON_OUTPUT_NAME: out },
   });
-  const stats = readJson(out)?.stats;
-  const p = (stats?.expected ?? 0) + (stats?.flaky ?? 0);
-  let f = stats?.unexpected ?? 0;
+  const counts = countPlaywright(readJson(out), listedFlaky);
+  let f = counts.failed;
   if (code !== 0 && f === 0) f = 1;
-  passed += p;
+  passed += counts.passed;
   failed += f;
-  console.log(`=== ${name}: ${p} passed, ${f} failed`);
+  flaky += counts.flaky;
+  for (const title of counts.unlisted)
+    console.log(`flaky and not listed in ${FLAKY_LIST}: ${title}`);
+  console.log(`=== ${name}: ${counts.passed} passed, ${f} failed, ${counts.flaky} flaky`);
 }
 
 /** The server suite again on a throw-away PostgreSQL cluster, with the two-instance test. */
@@ -143,11 +148,17 @@ async function serverOnPostgres() {
   }
 }
 
+// The list is read first: a malformed list stops the run before an hour is spent.
+const listedFlaky = readFlakyList();
+console.log(`Flaky tests tolerated (${FLAKY_LIST}): ${listedFlaky.length || 'none'}`);
+for (const e of listedFlaky) console.log(`  ${e.test}: ${e.reason}`);
+
 const haveBrowser = await ensureChromium();
 await ensurePoppler();
 await check('typecheck', 'npm', ['run', 'typecheck']);
 await check('lint', 'npm', ['run', 'lint']);
 await check('formatting', 'npx', ['prettier', '--check', '.']);
+await check('script tests', 'node', ['--test', 'scripts/flaky.test.mjs']);
 await vitest('app');
 await vitest('host');
 await vitest('server', { label: ' (SQLite)' });
@@ -155,5 +166,5 @@ await serverOnPostgres();
 await e2e(haveBrowser);
 
 rmSync(reports, { recursive: true, force: true });
-console.log(`\n${passed} passed, ${failed} failed`);
+console.log(`\n${passed} passed, ${failed} failed, ${flaky} flaky`);
 process.exit(failed > 0 ? 1 : 0);
