@@ -1,5 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { get, login, permitOf, post, startServer, PASSWORD, type TestServer } from './helpers.js';
+import { afterAll, beforeAll, describe, it } from 'vitest';
+import { energizeInBursts } from './energizing_bursts.js';
+import { get, login, post, startServer, type TestServer } from './helpers.js';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -21,39 +22,12 @@ async function openPermitId(token: string): Promise<number> {
 }
 
 describe('fifty concurrent sign-offs of one kind', () => {
-  it('lower the counter by exactly the number accepted, never below zero', async () => {
+  it('accept exactly the one signer each counter value asks for, and nobody at zero', async () => {
     const token = await login(server.app, 'issuer@chem.demo');
     const id = await openPermitId(token);
-    const signers = ['issuer', 'operator', 'areaincharge', 'electrical'];
-    const results = await Promise.all(
-      Array.from({ length: 50 }, (_, i) =>
-        post(server.app, token, '/api/WorkPermit/PerformSignatureEnergizing', {
-          EMAIL: `${signers[i % signers.length]}@chem.demo`,
-          PASSWORD,
-          WORKPERMIT_SEQ_ID: id,
-        }),
-      ),
-    );
-    const accepted = results.filter((r) => r.statusCode === 200);
-    const refused = results.filter((r) => r.statusCode !== 200);
-    expect(refused.every((r) => r.statusCode === 409 || r.statusCode === 403)).toBe(true);
-    const doc = (
-      await get(
-        server.app,
-        token,
-        `/api/WorkPermit/GetCompleteWorkPermitData?workPermitSeqId=${id}`,
-      )
-    ).json() as {
-      WORKPERMIT: { REMAINING_SIGNATURES_ENERGIZING: number };
-      SIGN_OFFS: { KIND: string; STAGE: number }[];
-    };
-    const counter = doc.WORKPERMIT.REMAINING_SIGNATURES_ENERGIZING;
-    expect(counter).toBeGreaterThanOrEqual(0);
-    expect(3 - counter).toBe(accepted.length);
-    const stages = doc.SIGN_OFFS.filter((s) => s.KIND === 'energizing').map((s) => s.STAGE);
-    expect(stages).toHaveLength(accepted.length);
-    expect(new Set(stages).size).toBe(stages.length);
-    for (const r of accepted)
-      expect(permitOf(r).REMAINING_SIGNATURES_ENERGIZING).toBeGreaterThanOrEqual(0);
+    await energizeInBursts(server.app.database.kysely, id, async (_, body) => {
+      const res = await post(server.app, token, '/api/WorkPermit/PerformSignatureEnergizing', body);
+      return { status: res.statusCode, body: res.json() as unknown };
+    });
   });
 });

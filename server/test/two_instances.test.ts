@@ -1,6 +1,8 @@
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openPostgres, type Db } from '../src/db/database.js';
 import { startChild, type ChildServer } from './child_server.js';
+import { energizeInBursts } from './energizing_bursts.js';
 import { PASSWORD } from './helpers.js';
 import { freshDatabase, TEST_DATABASE_URL } from './pg_store.js';
 
@@ -13,12 +15,19 @@ describe.skipIf(!TEST_DATABASE_URL)('two server instances on one PostgreSQL data
   let token: string;
   let open: { SEQ_ID: number }[];
 
+  /** The store's address under a name its connections show in pg_stat_activity. */
+  const named = (instance: string) => {
+    const url = new URL(store.url);
+    url.searchParams.set('application_name', instance);
+    return url.toString();
+  };
+
   beforeAll(async () => {
     store = await freshDatabase();
     // Started together on an empty database: one migrates and seeds, the other waits and finds it done.
     [a, b] = await Promise.all([
-      startChild({ DATABASE_URL: store.url }),
-      startChild({ DATABASE_URL: store.url }),
+      startChild({ DATABASE_URL: named('instance-a') }),
+      startChild({ DATABASE_URL: named('instance-b') }),
     ]);
     db = openPostgres(store.url, 2);
     token = await signIn(a, 'issuer@chem.demo');
@@ -70,6 +79,15 @@ describe.skipIf(!TEST_DATABASE_URL)('two server instances on one PostgreSQL data
     });
   }
 
+  /** Looks again until `test` holds; the deadline only turns a hang into a failure. */
+  async function until(what: string, test: () => Promise<boolean>, ms = 20_000): Promise<void> {
+    const end = Date.now() + ms;
+    while (!(await test())) {
+      if (Date.now() > end) throw new Error(`timed out waiting until ${what}`);
+      await new Promise((r) => setTimeout(r, 20));
+    }
+  }
+
   /** Request i goes to one instance, i+1 to the other. */
   const either = (i: number) => (i % 2 === 0 ? a : b);
 
@@ -84,24 +102,10 @@ describe.skipIf(!TEST_DATABASE_URL)('two server instances on one PostgreSQL data
       .execute();
 
   it('counts fifty concurrent sign-offs on one counter exactly', async () => {
-    const id = open[0]!.SEQ_ID;
-    const signers = ['issuer', 'operator', 'areaincharge', 'electrical'];
-    const answers = await Promise.all(
-      Array.from({ length: 50 }, (_, i) =>
-        call(either(i), 'POST', '/api/WorkPermit/PerformSignatureEnergizing', {
-          EMAIL: `${signers[i % signers.length]}@chem.demo`,
-          PASSWORD,
-          WORKPERMIT_SEQ_ID: id,
-        }),
-      ),
-    );
-    const statuses = answers.map((r) => r.status);
-    expect(statuses.every((s) => s === 200 || s === 403 || s === 409)).toBe(true);
-    const accepted = statuses.filter((s) => s === 200).length;
-    const rows = await signOffs(id, 'energizing');
-    expect(rows).toHaveLength(accepted);
-    expect(new Set(rows.map((r) => r.STAGE)).size).toBe(accepted);
-    expect((await permit(id)).REMAINING_SIGNATURES_ENERGIZING).toBe(3 - accepted);
+    await energizeInBursts(db.kysely, open[0]!.SEQ_ID, async (i, body) => {
+      const res = await call(either(i), 'POST', '/api/WorkPermit/PerformSignatureEnergizing', body);
+      return { status: res.status, body: (await res.json()) as unknown };
+    });
   });
 
   it('accepts one of many concurrent handovers and one of many concurrent acceptances', async () => {
@@ -216,62 +220,148 @@ describe.skipIf(!TEST_DATABASE_URL)('two server instances on one PostgreSQL data
     }
   });
 
-  it('loses nothing when one instance is killed mid-load', async () => {
+  it('loses nothing when one instance is killed with posts in flight', async () => {
     const id = open[0]!.SEQ_ID;
-    const before = Date.parse((await permit(id)).TO_DATE!);
-    const extensionsBefore = (await signOffs(id, 'extension')).length;
-    const minutesBefore = (
-      await db.kysely
-        .selectFrom('meeting_minutes')
-        .select('SEQ_ID')
+    const me = (
+      JSON.parse(Buffer.from(token.split('.')[1]!, 'base64url').toString()) as { SEQ_ID: string }
+    ).SEQ_ID;
+    const extensionRows = () =>
+      db.kysely
+        .selectFrom('sign_offs')
+        .select(['SEQ_ID', 'DETAIL'])
         .where('WORKPERMIT_SEQ_ID', '=', id)
-        .execute()
-    ).length;
-    const sent = Array.from({ length: 60 }, (_, i) => {
-      const path =
-        i % 3 === 0
-          ? '/api/WorkPermit/PerformSignatureExtension'
-          : '/api/WorkPermit/SaveMeetingMinutes';
-      const body =
-        i % 3 === 0
-          ? { EMAIL: 'authorizer@chem.demo', PASSWORD, WORKPERMIT_SEQ_ID: id, HOURS_TO_EXTEND: 1 }
-          : {
-              CREATED_BY: (
-                JSON.parse(Buffer.from(token.split('.')[1]!, 'base64url').toString()) as {
-                  SEQ_ID: string;
-                }
-              ).SEQ_ID,
-              SPECIAL_INSTRUCTIONS: `point ${i}`,
+        .where('KIND', '=', 'extension')
+        .execute();
+    const minutesRows = () =>
+      db.kysely
+        .selectFrom('meeting_minutes')
+        .select(['SEQ_ID', 'SPECIAL_INSTRUCTIONS'])
+        .where('WORKPERMIT_SEQ_ID', '=', id)
+        .execute();
+    const before = Date.parse((await permit(id)).TO_DATE!);
+    const extensionsBefore = new Set((await extensionRows()).map((r) => r.SEQ_ID));
+    const minutesBefore = new Set((await minutesRows()).map((r) => r.SEQ_ID));
+
+    interface Post {
+      to: ChildServer;
+      kind: 'extension' | 'minutes';
+      /** Tells the post's rows apart: its hours, or the number in its minutes. */
+      mark: number;
+      answer: Promise<{ status: number; body: unknown }>;
+    }
+    let marks = 0;
+    const send = (to: ChildServer, kind: Post['kind']): Post => {
+      const mark = ++marks;
+      const res =
+        kind === 'extension'
+          ? call(to, 'POST', '/api/WorkPermit/PerformSignatureExtension', {
+              EMAIL: 'authorizer@chem.demo',
+              PASSWORD,
               WORKPERMIT_SEQ_ID: id,
-              MEETING_MINUTES_POINTS_LIST: [],
-            };
-      return call(either(i), 'POST', path, body).then(
-        (r) => ({ i, ok: r.status === 200, status: r.status }),
-        () => ({ i, ok: false, status: 0 }),
+              HOURS_TO_EXTEND: mark,
+            })
+          : call(to, 'POST', '/api/WorkPermit/SaveMeetingMinutes', {
+              CREATED_BY: me,
+              SPECIAL_INSTRUCTIONS: `minutes ${mark}`,
+              WORKPERMIT_SEQ_ID: id,
+              // Points make the minutes two inserts, so a post can be stopped between them.
+              MEETING_MINUTES_POINTS_LIST: ['gas test', 'barrier', 'fire watch'].map((p) => ({
+                MINUTE_POINT: `${p} ${mark}`,
+              })),
+            });
+      const answer = res
+        .then(async (r) => ({ status: r.status, body: (await r.json()) as unknown }))
+        .catch(() => ({ status: 0, body: null }));
+      return { to, kind, mark, answer };
+    };
+    const load = (to: ChildServer, extensions: number, minutes: number) =>
+      Array.from({ length: extensions + minutes }, (_, i) =>
+        send(to, i % 3 === 0 && i / 3 < extensions ? 'extension' : 'minutes'),
       );
-    });
-    await new Promise((r) => setTimeout(r, 150));
-    await a.kill();
-    const results = await Promise.all(sent);
-    // Everything the surviving instance was asked answered.
-    expect(results.filter((r) => r.i % 2 === 1).every((r) => r.ok)).toBe(true);
-    const extensions = (await signOffs(id, 'extension')).length - extensionsBefore;
-    const minutes =
+
+    // The inserts an instance's connections wait at, and whether each one's transaction had
+    // written before it.
+    const waitingAt = async (instance: string) =>
       (
-        await db.kysely
-          .selectFrom('meeting_minutes')
-          .select('SEQ_ID')
-          .where('WORKPERMIT_SEQ_ID', '=', id)
-          .execute()
-      ).length - minutesBefore;
-    const answered = (kind: number) =>
-      results.filter((r) => r.ok && (r.i % 3 === 0) === (kind === 0)).length;
-    // Every answered post is stored; a post the killed one took but never answered may be too.
-    expect(extensions).toBeGreaterThanOrEqual(answered(0));
-    expect(minutes).toBeGreaterThanOrEqual(answered(1));
-    expect(extensions + minutes).toBeLessThanOrEqual(60);
-    // The end moved by exactly the extensions recorded: no half-done sign-off.
-    expect((Date.parse((await permit(id)).TO_DATE!) - before) / 3600_000).toBe(extensions);
-    expect(results.some((r) => r.status === 0)).toBe(true);
-  });
+        await sql<{ query: string; written: boolean }>`
+          select query, backend_xid is not null as written from pg_stat_activity
+          where datname = current_database() and application_name = ${instance}
+            and wait_event_type = 'Lock'`.execute(db.kysely)
+      ).rows.flatMap((r) => {
+        const table = /^insert into "(\w+)"/.exec(r.query)?.[1];
+        return table ? [{ table, written: r.written }] : [];
+      });
+    const at = (waits: { table: string }[], table: string) => waits.some((w) => w.table === table);
+
+    // The test's own transaction keeps both tables from taking rows: every post stops at its
+    // sign-off or its points.
+    const hold = await db.pool!.connect();
+    await hold.query('begin');
+    await hold.query('lock table sign_offs, meeting_minute_points in share mode');
+    const posts: Post[] = [];
+    let killedDuring: { table: string; written: boolean }[] = [];
+    try {
+      // Few enough that a's ten connections never all wait on minutes with no extension begun.
+      posts.push(...load(a, 3, 5));
+      await until('an extension and minutes of instance a wait at their inserts', async () => {
+        const waits = await waitingAt('instance-a');
+        return at(waits, 'sign_offs') && at(waits, 'meeting_minute_points');
+      });
+      posts.push(...load(b, 8, 16));
+      await until('minutes of instance b wait at their points', async () =>
+        at(await waitingAt('instance-b'), 'meeting_minute_points'),
+      );
+      // Nothing can move while the tables are held, so this is what the kill interrupts.
+      killedDuring = await waitingAt('instance-a');
+      await a.kill();
+    } finally {
+      await hold.query('rollback');
+      hold.release();
+    }
+    // Each interrupted transaction had written already (the extension its new end, the minutes
+    // their row): the kill left half-done writes for the database to undo.
+    expect(killedDuring.map((w) => w.written)).toEqual(killedDuring.map(() => true));
+    const answers = await Promise.all(posts.map(async (p) => ({ ...p, ...(await p.answer) })));
+
+    // Nothing a took could commit before it died, and nothing could commit for it after.
+    const ofA = answers.filter((p) => p.to === a);
+    expect(ofA.map((p) => p.status)).toEqual(ofA.map(() => 0));
+    const ofB = answers.filter((p) => p.to === b);
+    expect(ofB.map((p) => p.status)).toEqual(ofB.map(() => 200));
+    for (const p of ofB.filter((x) => x.kind === 'minutes')) expect(p.body).toBe(true);
+    const answered = (kind: Post['kind']) => ofB.filter((p) => p.kind === kind).map((p) => p.mark);
+
+    // Every answered extension is recorded once, and the end moved by exactly those hours.
+    const extensions = (await extensionRows())
+      .filter((r) => !extensionsBefore.has(r.SEQ_ID))
+      .map((r) => (JSON.parse(r.DETAIL!) as { HOURS_TO_EXTEND: number }).HOURS_TO_EXTEND);
+    expect(extensions.sort((x, y) => x - y)).toEqual(answered('extension'));
+    const hours = answered('extension').reduce((sum, h) => sum + h, 0);
+    expect((Date.parse((await permit(id)).TO_DATE!) - before) / 3600_000).toBe(hours);
+
+    // Every answered minutes stored once, each with all its points; none of the killed one's.
+    const minutes = (await minutesRows()).filter((r) => !minutesBefore.has(r.SEQ_ID));
+    expect(minutes.map((r) => r.SPECIAL_INSTRUCTIONS).sort()).toEqual(
+      answered('minutes')
+        .map((m) => `minutes ${m}`)
+        .sort(),
+    );
+    const points = await db.kysely
+      .selectFrom('meeting_minute_points')
+      .select(['MEETING_MINUTES_SEQ_ID', 'MINUTE_POINT'])
+      .orderBy('POSITION')
+      .execute();
+    for (const m of minutes) {
+      const mark = m.SPECIAL_INSTRUCTIONS.slice('minutes '.length);
+      expect(
+        points.filter((p) => p.MEETING_MINUTES_SEQ_ID === m.SEQ_ID).map((p) => p.MINUTE_POINT),
+      ).toEqual([`gas test ${mark}`, `barrier ${mark}`, `fire watch ${mark}`]);
+    }
+    const stored = new Set(
+      (await db.kysely.selectFrom('meeting_minutes').select('SEQ_ID').execute()).map(
+        (r) => r.SEQ_ID,
+      ),
+    );
+    expect(points.filter((p) => !stored.has(p.MEETING_MINUTES_SEQ_ID))).toEqual([]);
+  }, 60_000);
 });

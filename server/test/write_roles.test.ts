@@ -1,7 +1,6 @@
 import type { LightMyRequestResponse } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mayWrite, type WriteKind } from '../src/workflow/write_roles.js';
-import { ROLES, type Role } from '../src/workflow/roles.js';
+import type { WriteKind } from '../src/workflow/write_roles.js';
 import { login, post, startServer, PASSWORD, type TestServer } from './helpers.js';
 import { multipart } from './multipart.js';
 
@@ -13,6 +12,35 @@ let area: number;
 
 const claims = (token: string) =>
   JSON.parse(Buffer.from(token.split('.')[1]!, 'base64url').toString()) as Record<string, string>;
+
+// Who may make which write without a signature, as the server's README documents it.
+const ROLES = [
+  'issuer',
+  'authorizer',
+  'hse',
+  'areaincharge',
+  'operator',
+  'electrical',
+  'invigilator',
+  'contractor',
+  'manager',
+] as const;
+/** One answer per role, in the order of ROLES. */
+type PerRole<T extends readonly unknown[]> = { readonly [K in keyof T]: boolean };
+const Y = true;
+const N = false;
+// prettier-ignore
+const MAY: Record<WriteKind, PerRole<typeof ROLES>> = {
+  //             issuer authorizer hse areaincharge operator electrical invigilator contractor manager
+  raisePermit:    [Y,   N,         N,  N,           N,       N,         N,          N,         N],
+  permitSections: [Y,   N,         N,  N,           N,       N,         N,          N,         N],
+  moveArea:       [Y,   Y,         Y,  Y,           N,       N,         N,          N,         Y],
+  Observation:    [Y,   Y,         Y,  Y,           Y,       Y,         Y,          N,         Y],
+  Instruction:    [Y,   Y,         Y,  Y,           N,       N,         N,          N,         Y],
+  Guideline:      [Y,   Y,         Y,  Y,           N,       N,         N,          N,         Y],
+  THA:            [Y,   Y,         Y,  Y,           N,       N,         N,          N,         Y],
+  meetingMinutes: [Y,   Y,         Y,  Y,           N,       N,         N,          N,         Y],
+};
 
 beforeAll(async () => {
   server = await startServer();
@@ -165,7 +193,7 @@ const WRITES: Write[] = [
 ];
 
 const cases = WRITES.flatMap((write) =>
-  ROLES.map((role: Role) => ({ write, role, allowed: mayWrite(write.kind, role) })),
+  ROLES.map((role, i) => ({ write, role, allowed: MAY[write.kind][i] })),
 );
 
 describe('writes without a signature, by role', () => {
@@ -174,6 +202,7 @@ describe('writes without a signature, by role', () => {
     const res = await write.send(tokens.get(role)!);
     if (allowed) {
       expect(res.statusCode, res.body).toBe(200);
+      expect(await write.written()).not.toEqual(before);
       return;
     }
     expect(res.statusCode).toBe(403);
