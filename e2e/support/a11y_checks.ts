@@ -26,8 +26,56 @@ const NAME_RULES = new Set([
   'role-img-alt',
 ]);
 
+/** The frames of the client: its own and the document page inside it. */
+function clientFrames(page: Page): Frame[] {
+  const client = clientFrameOf(page);
+  return [client, ...client.childFrames()];
+}
+
+/** What still moves or loads in a frame: running animations that end, and busy containers. */
+function unsettled(frame: Frame): Promise<string[]> {
+  return frame.evaluate(() => {
+    const what = (el: Element | null) =>
+      el ? `${el.tagName.toLowerCase()}.${String(el.className).split(' ')[0]}` : '?';
+    // A looping indicator never ends, so it is no fade or slide to wait for.
+    const moving = document
+      .getAnimations()
+      .filter((a) => a.playState === 'running')
+      .filter((a) => Number.isFinite(Number(a.effect?.getComputedTiming().endTime)))
+      .map((a) => {
+        const target = a.effect instanceof KeyframeEffect ? a.effect.target : null;
+        const kind =
+          a instanceof CSSTransition
+            ? `transition of ${a.transitionProperty}`
+            : a instanceof CSSAnimation
+              ? `animation ${a.animationName}`
+              : 'animation';
+        return `${kind} on ${what(target)}`;
+      });
+    const busy = Array.from(document.querySelectorAll('[aria-busy="true"]'))
+      .filter((el) => el.checkVisibility() && !el.closest('[aria-hidden="true"], [inert]'))
+      .map((el) => `${what(el)} is busy`);
+    return [...moving, ...busy];
+  });
+}
+
+/**
+ * Waits until the client's screen is still: no fade or slide running (a menu or dialog on its
+ * way in or out has no contrast or size to measure yet) and no dialog or panel still busy
+ * with its content.
+ */
+export async function waitUntilStill(page: Page, screen: string): Promise<void> {
+  await expect
+    .poll(async () => (await Promise.all(clientFrames(page).map(unsettled))).flat(), {
+      message: `${screen} comes to rest`,
+      intervals: [0, 50, 100, 250],
+    })
+    .toEqual([]);
+}
+
 /** axe-core over the client frame: no serious or critical violation and no unnamed control. */
 export async function expectNoAxeViolations(page: Page, screen: string): Promise<void> {
+  await waitUntilStill(page, screen);
   // Inactive controls (greyed signature cards) are exempt from the contrast minimum.
   const result = await new AxeBuilder({ page })
     .include('iframe')
@@ -74,18 +122,13 @@ export const SMALL_TARGET_EXCEPTIONS: readonly { selector: string; why: string }
   },
 ];
 
-/** The frames of the client: its own and the document page inside it. */
-function clientFrames(page: Page): Frame[] {
-  const client = clientFrameOf(page);
-  return [client, ...client.childFrames()];
-}
-
 /**
  * Every visible control can be hit by a gloved finger: at least 48 by 48 CSS pixels, in the
  * client's frame and in the frames inside it. Besides the controls by role, anything drawn with
  * a hand cursor counts (a tap target whatever its markup).
  */
 export async function expectTouchTargets(page: Page, screen: string): Promise<void> {
+  await waitUntilStill(page, screen);
   const small: string[] = [];
   for (const frame of clientFrames(page)) {
     small.push(
@@ -141,6 +184,7 @@ export async function expectTouchTargets(page: Page, screen: string): Promise<vo
  * both sides, so no letter touches the outline.
  */
 export async function expectLabelsInTheirGap(page: Page, screen: string): Promise<void> {
+  await waitUntilStill(page, screen);
   const touching = await clientFrameOf(page).evaluate(() => {
     const out: string[] = [];
     for (const label of Array.from(
@@ -169,6 +213,7 @@ export async function expectLabelsInTheirGap(page: Page, screen: string): Promis
 
 /** Every open dialog, sheet and menu has a name, and every id its name refers to exists. */
 export async function expectNamedDialogs(page: Page, screen: string): Promise<void> {
+  await waitUntilStill(page, screen);
   const unnamed = await clientFrameOf(page).evaluate(() => {
     const out: string[] = [];
     for (const el of Array.from(
@@ -324,4 +369,38 @@ export async function expectFocusFollowsReading(
   expect(backward.slice(-forward.length), `reverse focus order on ${screen}`).toEqual(
     forward.map((s) => s.label).reverse(),
   );
+}
+
+/** A dialog as a screen reader meets it when it is inserted. */
+export interface FirstSight {
+  name: string;
+  busy: string | null;
+}
+
+type Watched = { firstDialog?: FirstSight | null };
+
+/**
+ * Records the first dialog inserted into the client frame from now on, as it is in the very
+ * mutation that inserts it (before any frame is painted): its name from the ids it refers to
+ * (or its aria-label) and its aria-busy. Set up before the tap; the result reads the record.
+ */
+export async function watchForFirstDialog(page: Page): Promise<() => Promise<FirstSight | null>> {
+  const frame = clientFrameOf(page);
+  await frame.evaluate(() => {
+    const w = window as Watched;
+    const selector = '[role="dialog"], [role="alertdialog"]';
+    if (document.querySelector(selector)) throw new Error('a dialog is open already');
+    w.firstDialog = null;
+    const observer = new MutationObserver(() => {
+      const dialog = document.querySelector(selector);
+      if (!dialog) return;
+      observer.disconnect();
+      const ids = (dialog.getAttribute('aria-labelledby') ?? '').split(/\s+/).filter(Boolean);
+      const byIds = ids.map((id) => document.getElementById(id)?.textContent ?? '').join(' ');
+      const name = (byIds.trim() || (dialog.getAttribute('aria-label') ?? '')).replace(/\s+/g, ' ');
+      w.firstDialog = { name: name.trim(), busy: dialog.getAttribute('aria-busy') };
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+  });
+  return () => frame.evaluate(() => (window as Watched).firstDialog ?? null);
 }

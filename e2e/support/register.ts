@@ -73,7 +73,10 @@ export async function findCard(
   return card.first();
 }
 
-/** Opens the actions dialog of a permit from its card. */
+/** The actions dialog's name: the permit's number. */
+export const actionsDialogName = (lang: Lang, id: number) => `${textOf(lang, 'txt_ptw_no')} ${id}`;
+
+/** Opens the actions dialog of a permit from its card; returns once its buttons are in. */
 export async function openActions(
   frame: FrameLocator,
   tab: 'open' | 'inReview',
@@ -83,7 +86,11 @@ export async function openActions(
   const card = await findCard(frame, tab, id, lang);
   // The card's body opens the actions; the small button beside the dates opens the document.
   await card.getByRole('button').last().click();
-  await expect(frame.getByRole('dialog')).toBeVisible();
+  const dialog = frame.getByRole('dialog');
+  await expect(dialog).toBeVisible();
+  await expect(dialog).toHaveAccessibleName(actionsDialogName(lang, id));
+  // Busy until the code of its buttons is in.
+  await expect(dialog).not.toHaveAttribute('aria-busy');
 }
 
 /**

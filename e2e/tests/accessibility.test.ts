@@ -7,9 +7,11 @@ import {
   expectNoAxeViolations,
   expectReadableAtDoubleZoom,
   expectTouchTargets,
+  watchForFirstDialog,
 } from '../support/a11y_checks';
 import { apiLogin, permitAwaitingSignatures } from '../support/permit_api';
 import {
+  actionsDialogName,
   findCard,
   openActions,
   registerLists,
@@ -78,6 +80,9 @@ for (const lang of ['en', 'ur'] as const) {
       await expect(frame.getByRole('region').first()).toBeVisible();
       await checkScreen(page, 'overview');
       await frame.getByRole('button', { name: 'HSE Engineer' }).click();
+      await expect(
+        frame.getByRole('menu', { name: textOf(lang, 'txt_report_type') }),
+      ).toBeVisible();
       await expect(frame.getByRole('menuitem').first()).toBeVisible();
       await checkOpen(page, 'report types');
       await frame.getByRole('menuitem', { name: 'HSE Engineer' }).click();
@@ -125,6 +130,28 @@ for (const lang of ['en', 'ur'] as const) {
       await frame.getByRole('option').last().click();
       await expect(frame.getByRole('dialog')).toBeVisible();
       await checkOpen(page, 'new-MOC dialog');
+    });
+
+    test('the actions dialog is named and busy in the first frame after the tap', async ({
+      page,
+      request,
+    }) => {
+      const { open } = await registerLists(request, ISSUER);
+      const permit = seededPermit(open, () => true)!;
+      const frame = await start(page, ISSUER, lang);
+      // The session's first opening: the code of the dialog's buttons is not fetched yet.
+      const card = await findCard(frame, 'open', permit.SEQ_ID, lang);
+      const firstSight = await watchForFirstDialog(page);
+      await card.getByRole('button').last().click();
+      await expect.poll(firstSight).not.toBeNull();
+      expect(await firstSight()).toEqual({
+        name: actionsDialogName(lang, permit.SEQ_ID),
+        busy: 'true',
+      });
+      const dialog = frame.getByRole('dialog');
+      await expect(dialog).not.toHaveAttribute('aria-busy');
+      await expect(dialog).toHaveAccessibleName(actionsDialogName(lang, permit.SEQ_ID));
+      await expect(dialog.getByRole('button').first()).toBeVisible();
     });
 
     test('each wizard step a permit can be resumed at', async ({ page, request }) => {

@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useTranslation } from 'react-i18next';
+import { useHoldsBusy } from './busy';
 import { lazyWithRetry } from './lazy_with_retry';
 import { log } from './log';
 import { LoadingBar } from './loading_bar';
@@ -24,6 +25,16 @@ function Centered({ children }: { children: ReactNode }) {
     >
       {children}
     </Box>
+  );
+}
+
+// The container the part is drawn in (a dialog) is busy as long as this is shown.
+function PartLoading() {
+  useHoldsBusy();
+  return (
+    <Centered>
+      <LoadingBar />
+    </Centered>
   );
 }
 
@@ -87,13 +98,7 @@ export function lazyPart<M, P extends object>(
     const Loaded = code.current();
     return (
       <PartBoundary key={attempt} onRetry={retry}>
-        <Suspense
-          fallback={
-            <Centered>
-              <LoadingBar />
-            </Centered>
-          }
-        >
+        <Suspense fallback={<PartLoading />}>
           <Loaded {...props} />
         </Suspense>
       </PartBoundary>

@@ -144,6 +144,20 @@ describe('HSEWidget', () => {
     expect(notices).toEqual([]);
   });
 
+  it('shows each list as the panel its tab controls, busy until the list is in', async () => {
+    let answerNow: (a: FakeAnswer) => void = () => undefined;
+    answer = { later: new Promise<FakeAnswer>((r) => (answerNow = r)) };
+    render(<HSEWidget />);
+    const panel = screen.getByRole('tabpanel');
+    const tab = screen.getByRole('tab', { name: i18n.t('txt_observation') });
+    expect(tab.getAttribute('aria-controls')).toBe(panel.id);
+    expect(panel.getAttribute('aria-busy')).toBe('true');
+    expect(within(panel).getByRole('progressbar', { name: i18n.t('txt_loading') })).toBeTruthy();
+    act(() => answerNow({ data: [hseRow({ SEQ_ID: 1 })] }));
+    await waitFor(() => expect(cards()).toHaveLength(1));
+    expect(panel.getAttribute('aria-busy')).toBeNull();
+  });
+
   it('the add button opens the form for the selected input type; the pin opens the area screen', async () => {
     const push = vi.spyOn(navigator, 'push').mockResolvedValue(undefined);
     await openHse();

@@ -1,4 +1,4 @@
-import { useDeferredValue, useEffect } from 'react';
+import { useDeferredValue, useEffect, useId } from 'react';
 import Box from '@mui/material/Box';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
@@ -34,13 +34,18 @@ function HsePage({ state }: { state: HseListState }) {
   return state.loading ? <Busy /> : <HSEBodyWidget hseList={state.hseList} />;
 }
 
+// Each tab points at its page. The page is not labelled by the tab: the tab's text would then
+// also be the label of a page kept hidden beneath a form with a field of that label.
+const panelId = (ids: string, index: number) => `${ids}-panel-${index}`;
+
 interface PagesProps {
+  ids: string;
   state: HseListState;
   onSwiped: (index: number) => void;
 }
 
 /** One page per input type; a swipe moves to the next page and so selects its tab. */
-function HsePages({ state, onSwiped }: PagesProps) {
+function HsePages({ ids, state, onSwiped }: PagesProps) {
   const rtl = useTheme().direction === 'rtl';
   const [viewport, embla] = useEmblaCarousel({
     startIndex: state.tabIndex,
@@ -68,19 +73,23 @@ function HsePages({ state, onSwiped }: PagesProps) {
   return (
     <Box ref={viewport} sx={{ overflow: 'hidden', flex: 1, minHeight: 0 }}>
       <Box sx={{ display: 'flex', height: '100%', touchAction: 'pan-y pinch-zoom' }}>
-        {HSE_INPUT_TYPES.map(({ inputType }, index) => (
-          <Box
-            key={inputType}
-            role="tabpanel"
-            aria-hidden={index !== state.tabIndex}
-            sx={{ flex: '0 0 100%', minWidth: 0 }}
-          >
-            {/* Every page shows the current list; far pages stay empty until reached. */}
-            {Math.abs(index - state.tabIndex) <= 1 && (
-              <HsePage state={index === state.tabIndex ? state : beside} />
-            )}
-          </Box>
-        ))}
+        {HSE_INPUT_TYPES.map(({ inputType }, index) => {
+          // Every page shows the current list; far pages stay empty until reached.
+          const drawn = Math.abs(index - state.tabIndex) <= 1;
+          const shown = index === state.tabIndex ? state : beside;
+          return (
+            <Box
+              key={inputType}
+              role="tabpanel"
+              id={panelId(ids, index)}
+              aria-hidden={index !== state.tabIndex}
+              aria-busy={(drawn && shown.loading) || undefined}
+              sx={{ flex: '0 0 100%', minWidth: 0 }}
+            >
+              {drawn && <HsePage state={shown} />}
+            </Box>
+          );
+        })}
       </Box>
     </Box>
   );
@@ -88,6 +97,7 @@ function HsePages({ state, onSwiped }: PagesProps) {
 
 function HseTab({ controller }: { controller: HseListController }) {
   const { t } = useTranslation();
+  const ids = useId();
   const state = useStream(controller.stateStream, controller.current);
 
   useEffect(() => {
@@ -109,8 +119,8 @@ function HseTab({ controller }: { controller: HseListController }) {
       textColor="inherit"
       indicatorColor="secondary"
     >
-      {HSE_INPUT_TYPES.map(({ inputType, labelKey }) => (
-        <Tab key={inputType} label={t(labelKey)} />
+      {HSE_INPUT_TYPES.map(({ inputType, labelKey }, index) => (
+        <Tab key={inputType} label={t(labelKey)} aria-controls={panelId(ids, index)} />
       ))}
     </Tabs>
   );
@@ -124,7 +134,7 @@ function HseTab({ controller }: { controller: HseListController }) {
         onAddPressed={addHSEFlow(state.inputType)}
         onLocationPressed={pushAreaLocation}
       />
-      <HsePages state={state} onSwiped={controller.selectTab} />
+      <HsePages ids={ids} state={state} onSwiped={controller.selectTab} />
     </>
   );
 }

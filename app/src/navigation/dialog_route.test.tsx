@@ -1,5 +1,20 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+/** A part whose code arrives when `arrive` is called. */
+async function partOnItsWay() {
+  const { lazyPart } = await import('../helpers/lazy_part');
+  let arrive: () => void = () => undefined;
+  const arrived = new Promise<void>((r) => (arrive = r));
+  const Part = lazyPart(
+    async () => {
+      await arrived;
+      return { Buttons: () => <button>Close the permit</button> };
+    },
+    (m) => m.Buttons,
+  );
+  return { Part, arrive };
+}
 
 afterEach(() => {
   cleanup();
@@ -13,6 +28,7 @@ describe.each([
 ])('dialogs shown by $shownBy', ({ fetched }) => {
   let outlet: typeof import('./navigator_outlet');
   let nav: typeof import('./navigator');
+  let dialogs: typeof import('../helpers/dialogs');
 
   beforeEach(async () => {
     vi.resetModules();
@@ -26,6 +42,7 @@ describe.each([
     }
     outlet = await import('./navigator_outlet');
     nav = await import('./navigator');
+    dialogs = await import('../helpers/dialogs');
   });
 
   afterEach(() => nav.navigator.setHome(null));
@@ -49,6 +66,29 @@ describe.each([
     expect(nav.navigator.isDialogOnTop()).toBe(true);
     expect(screen.getByRole('dialog').textContent).toBe('Busy');
   });
+
+  it('is named by the title its content brings', async () => {
+    render(<outlet.NavigatorOutlet home={() => <button>home</button>} />);
+    act(() => void dialogs.showMessageDialog('Saved', 'The permit is kept'));
+    expect(await screen.findByRole('dialog', { name: 'Saved' })).toBeTruthy();
+  });
+
+  it('is named and busy at once when its content comes later, and not busy once it is in', async () => {
+    render(<outlet.NavigatorOutlet home={() => <button>home</button>} />);
+    const { Part, arrive } = await partOnItsWay();
+    act(() => void nav.navigator.showDialog(<Part />, { title: 'PTW No. 7' }));
+    // The dialog itself, not the wait for its code: it takes the focus.
+    await vi.waitFor(() =>
+      expect(document.activeElement).toBe(screen.getByRole('dialog', { name: 'PTW No. 7' })),
+    );
+    const dialog = screen.getByRole('dialog', { name: 'PTW No. 7' });
+    expect(dialog.getAttribute('aria-busy')).toBe('true');
+    expect(within(dialog).getByRole('progressbar', { name: 'Loading' })).toBeTruthy();
+    arrive();
+    expect(await within(dialog).findByRole('button', { name: 'Close the permit' })).toBeTruthy();
+    expect(dialog.getAttribute('aria-busy')).toBeNull();
+    expect(screen.getByRole('dialog', { name: 'PTW No. 7' })).toBe(dialog);
+  });
 });
 
 describe('a dialog whose modal code is still on its way', () => {
@@ -69,6 +109,36 @@ describe('a dialog whose modal code is still on its way', () => {
     arrive();
     expect((await screen.findByRole('dialog')).textContent).toBe('Saved');
     expect(screen.queryByRole('progressbar')).toBeNull();
+    navigator.setHome(null);
+    vi.doUnmock('./modal_dialog_route');
+  });
+
+  it('is the named, busy dialog at once when it has a title, until its content is in', async () => {
+    vi.resetModules();
+    let modalArrives: () => void = () => undefined;
+    const modalArrived = new Promise<void>((r) => (modalArrives = r));
+    vi.doMock('./modal_dialog_route', async (importOriginal) => {
+      await modalArrived;
+      return importOriginal();
+    });
+    const { NavigatorOutlet } = await import('./navigator_outlet');
+    const { navigator } = await import('./navigator');
+    const { Part, arrive } = await partOnItsWay();
+    render(<NavigatorOutlet home={() => <button>home</button>} />);
+    act(() => void navigator.showDialog(<Part />, { title: 'PTW No. 8' }));
+    const waiting = screen.getByRole('dialog', { name: 'PTW No. 8' });
+    expect(waiting.getAttribute('aria-busy')).toBe('true');
+    expect(within(waiting).getByRole('progressbar', { name: 'Loading' })).toBeTruthy();
+    // The modal is in, the content is not: still named and busy.
+    modalArrives();
+    await vi.waitFor(() =>
+      expect(screen.getByRole('dialog', { name: 'PTW No. 8' })).not.toBe(waiting),
+    );
+    const dialog = screen.getByRole('dialog', { name: 'PTW No. 8' });
+    expect(dialog.getAttribute('aria-busy')).toBe('true');
+    arrive();
+    expect(await within(dialog).findByRole('button', { name: 'Close the permit' })).toBeTruthy();
+    expect(dialog.getAttribute('aria-busy')).toBeNull();
     navigator.setHome(null);
     vi.doUnmock('./modal_dialog_route');
   });

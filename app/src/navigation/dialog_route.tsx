@@ -1,10 +1,12 @@
-import { useEffect, useRef, type KeyboardEvent } from 'react';
+import { useEffect, useId, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { createPortal } from 'react-dom';
 import Box from '@mui/material/Box';
 import Paper from '@mui/material/Paper';
 import { keyframes } from '@emotion/react';
+import { BusyProvider, useBusyHolds } from '../helpers/busy';
 import { deferredPart } from '../helpers/deferred_part';
 import { LoadingBar } from '../helpers/loading_bar';
+import { DialogName } from './dialog_name';
 import { navigator, type Route } from './navigator';
 import { RouteIdContext } from './route_context';
 
@@ -20,9 +22,12 @@ const dimIn = keyframes`
 `;
 
 // Until the dialog's code is in, taps do not reach the screen beneath, as with the dialog; on a
-// slow link the wait is shown after a moment, so a quick one does not flicker.
-function DialogWaiting({ covered }: DialogRouteProps) {
+// slow link the wait is shown after a moment, so a quick one does not flicker. A dialog with a
+// title is already the named, busy dialog.
+function DialogWaiting({ route, covered }: DialogRouteProps) {
+  const titleId = useId();
   if (covered) return null;
+  const titled = route.title !== undefined;
   return (
     <Box
       sx={{
@@ -35,7 +40,14 @@ function DialogWaiting({ covered }: DialogRouteProps) {
         animation: `${dimIn} 200ms ease-in 400ms both`,
       }}
     >
-      <LoadingBar />
+      {titled ? (
+        <Box role="dialog" aria-modal="true" aria-labelledby={titleId} aria-busy="true">
+          <DialogName id={titleId} title={route.title} />
+          <LoadingBar />
+        </Box>
+      ) : (
+        <LoadingBar />
+      )}
     </Box>
   );
 }
@@ -54,6 +66,19 @@ function hideOthers(dialog: Element): () => void {
 // is still shown and closes as the dialog would.
 function PlainDialog({ route, covered }: DialogRouteProps) {
   const box = useRef<HTMLDivElement>(null);
+  const titleId = useId();
+  const [busy, holdBusy] = useBusyHolds();
+  const titled = route.title !== undefined;
+  // Content with a title of its own (a message) names the dialog by its heading, as the
+  // modal's title does; without the modal that heading has no id to be referred to by.
+  const [headingId, setHeadingId] = useState<string | undefined>(undefined);
+  useLayoutEffect(() => {
+    if (titled) return;
+    const heading = box.current?.querySelector('h1, h2, h3');
+    if (!heading) return;
+    if (!heading.id) heading.id = `${titleId}-heading`;
+    setHeadingId(heading.id);
+  }, [titled, titleId]);
   useEffect(() => {
     if (covered || !box.current) return;
     box.current.focus();
@@ -82,6 +107,8 @@ function PlainDialog({ route, covered }: DialogRouteProps) {
           ref={box}
           role="dialog"
           aria-modal="true"
+          aria-labelledby={titled ? titleId : headingId}
+          aria-busy={busy || undefined}
           tabIndex={-1}
           elevation={24}
           onKeyDown={onKeyDown}
@@ -93,7 +120,8 @@ function PlainDialog({ route, covered }: DialogRouteProps) {
             outline: 0,
           }}
         >
-          {route.element}
+          {titled && <DialogName id={titleId} title={route.title} />}
+          <BusyProvider value={holdBusy}>{route.element}</BusyProvider>
         </Paper>
       </Box>
     </RouteIdContext.Provider>,

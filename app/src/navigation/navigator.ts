@@ -1,4 +1,4 @@
-import type { ReactElement } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import type { HomePlace } from '../home_place';
 
 // One stack for screens and dialogs, so "is a dialog on top?" has a single answer.
@@ -11,6 +11,8 @@ export interface Route {
   readonly kind: RouteKind;
   readonly element: ReactElement;
   readonly barrierDismissible: boolean;
+  /** A dialog's name, drawn by its frame at once; see DialogOptions. */
+  readonly title?: ReactNode;
 }
 
 interface RouteEntry extends Route {
@@ -19,6 +21,11 @@ interface RouteEntry extends Route {
 
 export interface DialogOptions {
   barrierDismissible?: boolean;
+  /**
+   * Names the dialog from its first frame, read by screen readers and not shown: for content
+   * whose code comes later. Such content brings no title of its own.
+   */
+  title?: ReactNode;
 }
 
 type Listener = () => void;
@@ -87,7 +94,7 @@ export class Navigator {
   }
 
   showDialog(element: ReactElement, options: DialogOptions = {}): Promise<unknown> {
-    return this.add('dialog', element, options.barrierDismissible ?? true);
+    return this.add('dialog', element, options.barrierDismissible ?? true, options.title);
   }
 
   isDialogOnTop(): boolean {
@@ -143,22 +150,28 @@ export class Navigator {
     old.forEach((e) => e.resolve(undefined));
   }
 
-  private add(kind: RouteKind, element: ReactElement, barrierDismissible: boolean) {
+  private add(
+    kind: RouteKind,
+    element: ReactElement,
+    barrierDismissible: boolean,
+    title?: ReactNode,
+  ) {
     return new Promise<unknown>((resolve) => {
       this.entries = [
         ...this.entries,
-        { id: this.nextId++, kind, element, barrierDismissible, resolve },
+        { id: this.nextId++, kind, element, barrierDismissible, title, resolve },
       ];
       this.emit();
     });
   }
 
   private emit(): void {
-    this.snapshot = this.entries.map(({ id, kind, element, barrierDismissible }) => ({
+    this.snapshot = this.entries.map(({ id, kind, element, barrierDismissible, title }) => ({
       id,
       kind,
       element,
       barrierDismissible,
+      title,
     }));
     this.listeners.forEach((l) => l());
   }

@@ -125,7 +125,7 @@ describe('OverviewWidget', () => {
       },
     };
     fireEvent.click(screen.getByRole('button', { name: 'HSE Engineer' }));
-    const menu = await screen.findByRole('menu');
+    const menu = await screen.findByRole('menu', { name: 'Report type' });
     expect(
       within(menu)
         .getAllByRole('menuitem')

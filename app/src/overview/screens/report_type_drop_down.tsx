@@ -44,9 +44,17 @@ export function ReportTypeDropDown({ value, onChosen }: ReportTypeDropDownProps)
   return (
     <>
       <Button
-        endIcon={fetching ? <CircularProgress size={18} color="inherit" /> : <ArrowDropDownIcon />}
+        // The spinner only shows what aria-busy tells: it would add a word to the button's name.
+        endIcon={
+          fetching ? (
+            <CircularProgress size={18} color="inherit" aria-hidden />
+          ) : (
+            <ArrowDropDownIcon />
+          )
+        }
         aria-haspopup="menu"
         aria-expanded={anchor !== null}
+        aria-busy={fetching || undefined}
         onClick={(e) => open(e.currentTarget)}
         sx={{ textTransform: 'none' }}
       >

@@ -3,9 +3,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import DialogContent from '@mui/material/DialogContent';
-import DialogTitle, { dialogTitleClasses } from '@mui/material/DialogTitle';
 import CompareArrowsIcon from '@mui/icons-material/CompareArrows';
-import visuallyHidden from '@mui/utils/visuallyHidden';
 import { useTranslation } from 'react-i18next';
 import type { WorkPermit } from '../../models/work_permit';
 import type { Hse } from '../../models/hse';
@@ -105,7 +103,10 @@ export interface WorkPermitActionsDialogProps {
   workPermit: WorkPermit;
 }
 
-/** The permit's actions, shown as a modal dialog by the register; it stays beneath every screen it opens. */
+/**
+ * The permit's actions, shown as a modal dialog by the register; it stays beneath every screen
+ * it opens. The register names the dialog (its code comes later than the dialog opens).
+ */
 export function WorkPermitActionsDialog({ calledFrom, workPermit }: WorkPermitActionsDialogProps) {
   const { t } = useTranslation();
   const [fetching, setFetching] = useState<string | null>(null);
@@ -146,10 +147,6 @@ export function WorkPermitActionsDialog({ calledFrom, workPermit }: WorkPermitAc
 
   const dialogContent = (
     <>
-      {/* Names the dialog for screen readers; the buttons below are what sighted users see. */}
-      <DialogTitle sx={visuallyHidden}>
-        {t('txt_ptw_no')} {workPermit.seqId}
-      </DialogTitle>
       <DialogContent
         sx={{
           height: '70vh',
@@ -158,8 +155,6 @@ export function WorkPermitActionsDialog({ calledFrom, workPermit }: WorkPermitAc
           // Never wider than the dialog, which leaves a margin beside it on a narrow screen.
           maxWidth: '100%',
           boxSizing: 'border-box',
-          // The hidden title takes no room: the first button keeps its distance from the edge.
-          [`.${dialogTitleClasses.root} + &`]: { pt: 2.5 },
         }}
       >
         {/* The register names the permits sharing the area; none named, nothing to look up. */}

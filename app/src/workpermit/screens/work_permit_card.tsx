@@ -34,9 +34,21 @@ export function opensActions(workPermitStatus: string): boolean {
   return !workPermitStatus.toLowerCase().includes('close');
 }
 
+// Names the actions dialog for screen readers; the buttons are what sighted users see.
+function ActionsTitle({ seqId }: { seqId: number | null }) {
+  const { t } = useTranslation();
+  return (
+    <>
+      {t('txt_ptw_no')} {seqId}
+    </>
+  );
+}
+
 export function openWorkPermitActions(workPermit: WorkPermit, calledFrom: string): void {
+  // The title goes with the dialog, so it is named while its code is still on its way.
   void navigator.showDialog(
     <WorkPermitActionsDialog calledFrom={calledFrom} workPermit={workPermit} />,
+    { title: <ActionsTitle seqId={workPermit.seqId} /> },
   );
 }
 
