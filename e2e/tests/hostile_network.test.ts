@@ -181,10 +181,14 @@ test.describe('hostile network', () => {
     await frame.getByRole('button', { name: 'add' }).first().click();
     await frame.getByLabel('I accept the terms and conditions').check();
     await frame.getByRole('button', { name: 'Proceed' }).click();
-    for (const trouble of TROUBLES) {
-      await heal();
-      heal = await breakPath(page, path, trouble);
-      if (trouble !== TROUBLES[0]) await frame.getByRole('button', { name: 'Retry' }).click();
+    for (const [i, trouble] of TROUBLES.entries()) {
+      // The first step's own load may still be on its way (it waits for the step's code when
+      // that was not fetched ahead in time): the route is only swapped once the load is over.
+      if (i > 0) {
+        await heal();
+        heal = await breakPath(page, path, trouble);
+        await frame.getByRole('button', { name: 'Retry' }).click();
+      }
       await expect(frame.getByText('Error', { exact: true }), trouble).toBeVisible();
       await expect(frame.getByRole('dialog')).toHaveCount(0);
     }

@@ -1,4 +1,3 @@
-import { execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import {
@@ -15,6 +14,16 @@ import {
   type CertificateLang,
 } from '../../app/src/workpermit/screens/certificate/certificate_labels';
 import { DEMO_PASSWORD } from '../support/paths';
+import {
+  LATIN_AND_DIGITS,
+  mm,
+  readPdf,
+  rowsSplit,
+  textMissing,
+  wordsOffThePage,
+  type PdfPage,
+  type PrintRules,
+} from '../support/pdf_pages';
 import { apiLogin, permitOpened, type ApiSession } from '../support/permit_api';
 import { signIn } from '../support/sign_in';
 import { shown, textOf, type Lang } from '../support/texts';
@@ -234,7 +243,59 @@ async function checkDocument(
   }
 }
 
-/** Prints the document page as the frame's print button would, checked with pdfinfo. */
+// The sheet's margins, as the document page's @page rule sets them.
+const A4_MARGINS = { top: mm(14), right: mm(12), bottom: mm(18), left: mm(12) };
+const A4 = { width: mm(210), height: mm(297) };
+
+const numbersIn = (text: string) => (text.match(/\d+/g) ?? []).map(Number).sort((a, b) => a - b);
+
+/** The footer in each page's bottom margin: "Permit No. 31 · Page 2 of 5", in either language. */
+function isFooter(lang: Lang, id: number) {
+  const labels = CERTIFICATE_LABELS[LANGS[lang]];
+  return (line: string, page: number, pages: number) =>
+    JSON.stringify(numbersIn(line)) === JSON.stringify(numbersIn(`${id} ${page} ${pages}`)) &&
+    // Urdu words do not come back out of a PDF as they went in; its digits do.
+    (lang !== 'en' ||
+      line === `${labels.permitNo} ${id} · ${labels.page} ${page} ${labels.of} ${pages}`);
+}
+
+/** Prints `print` (under print media) to a PDF file and reads it back. */
+async function printed(print: Page, file: string): Promise<PdfPage[]> {
+  await print.emulateMedia({ media: 'print' });
+  // No paper size of our own: the page's @page rule must choose A4.
+  writeFileSync(file, await print.pdf({ printBackground: true, preferCSSPageSize: true }));
+  return readPdf(file);
+}
+
+/** What the page shows under print media, and the texts of each row of `rows`. */
+async function shownTexts(print: Page, rows: string) {
+  return print.evaluate((selector) => {
+    const lines = (el: HTMLElement) =>
+      el.innerText
+        .split('\n')
+        .map((l) => l.trim())
+        .filter(Boolean);
+    return {
+      body: document.body.innerText,
+      rows: [...document.querySelectorAll<HTMLElement>(selector)].map(lines),
+    };
+  }, rows);
+}
+
+/** Everything that is wrong with the printed pages: cut words, missing texts, split rows. */
+function printFaults(
+  pages: PdfPage[],
+  shown: { body: string; rows: string[][] },
+  rules: PrintRules,
+) {
+  return {
+    offPage: wordsOffThePage(pages, rules),
+    missing: textMissing(pages, shown.body, rules),
+    split: rowsSplit(pages, shown.rows, rules),
+  };
+}
+
+/** Prints the document page as the frame's print button would, and checks every page. */
 async function printToA4(
   page: Page,
   src: string,
@@ -262,27 +323,46 @@ async function printToA4(
       .locator(part)
       .screenshot({ path: info.outputPath(`${name}-${lang}-390-${part.replace(/\W/g, '')}.png`) });
 
-  await print.emulateMedia({ media: 'print' });
-  await expect(print.getByRole('button')).toBeHidden();
-  const pdf = await print.pdf({ format: 'A4', printBackground: true, preferCSSPageSize: true });
-  await print.close();
   const dir = info.outputPath('pdf');
   mkdirSync(dir, { recursive: true });
-  const file = join(dir, `${name}-${lang}.pdf`);
-  writeFileSync(file, pdf);
-  const pdfinfo = execFileSync('pdfinfo', [file], { encoding: 'utf8' });
-  const pages = Number(/^Pages:\s+(\d+)/m.exec(pdfinfo)?.[1]);
-  const size = /^Page size:\s+([\d.]+) x ([\d.]+) pts/m.exec(pdfinfo);
-  // A4 is 595 x 842 points; the signature record begins a page of its own.
-  expect(Math.round(Number(size?.[1]))).toBe(595);
-  expect(Math.round(Number(size?.[2]))).toBe(842);
-  expect(pages).toBeGreaterThanOrEqual(2);
-  if (lang === 'en') {
-    const text = execFileSync('pdftotext', ['-layout', file, '-'], { encoding: 'utf8' });
-    for (let p = 1; p <= pages; p++)
-      expect(text).toContain(`Permit No. ${id} · Page ${p} of ${pages}`);
+  const pages = await printed(print, join(dir, `${name}-${lang}.pdf`));
+  await expect(print.getByRole('button')).toBeHidden();
+  // The rows of the signature record and of the history, each of which must stay on one page.
+  const shown = await shownTexts(
+    print,
+    'section.sec-signatures ol.entries:first-of-type > li, section.sec-history li.entry',
+  );
+  await print.close();
+
+  for (const p of pages) {
+    for (const box of [p.media, p.crop]) {
+      expect(box.x1 - box.x0, `page ${p.number} is A4 wide`).toBeCloseTo(A4.width, 0);
+      expect(box.y1 - box.y0, `page ${p.number} is A4 high`).toBeCloseTo(A4.height, 0);
+    }
   }
-  return pages;
+  expect(pages.length).toBeGreaterThanOrEqual(2);
+  const footer = isFooter(lang, id);
+  for (const p of pages) {
+    const inMargin = p.words.filter((w) => w.box.y0 > p.crop.y1 - A4_MARGINS.bottom);
+    expect(
+      inMargin.some((w) => footer(w.line, p.number, pages.length)),
+      `page ${p.number} has its footer`,
+    ).toBe(true);
+  }
+  if (lang === 'en') {
+    // The signature record begins a page of its own.
+    const heading = CERTIFICATE_LABELS['en-US'].sec_signatures;
+    expect(pages.slice(1).some((p) => p.words[0]?.line === heading)).toBe(true);
+  }
+  expect(shown.rows.length, 'rows to check').toBeGreaterThan(0);
+  const rules: PrintRules = {
+    margins: A4_MARGINS,
+    marginLine: (line, page) => footer(line, page, pages.length),
+    // Noto Nastaliq's text boxes in a PDF sit about 0.17 em above its lines.
+    ...(lang === 'ur' && { readable: LATIN_AND_DIGITS, slack: 2.5 }),
+  };
+  expect(printFaults(pages, shown, rules)).toEqual({ offPage: [], missing: [], split: [] });
+  return pages.length;
 }
 
 async function switchLanguage(page: Page, frame: FrameLocator) {
@@ -350,3 +430,97 @@ for (const c of cases) {
     );
   });
 }
+
+// The print checks themselves, on small pages whose faults are known: each fault is reported,
+// and a sound page reports nothing.
+const CUT_LINE =
+  'Torque the flange bolts of the feed pump in a star pattern to the value stamped on the tag, then recheck every bolt';
+const REMARKS = Array.from(
+  { length: 12 },
+  (_, i) => `Gas test ${i + 1}: reading taken at the pump inlet, below ten per cent LEL`,
+).join('<br>');
+
+function fixture(body: string, style = ''): string {
+  return `<!doctype html><html lang="en"><head><style>
+    @page { size: A4; margin: 14mm 12mm 18mm; }
+    body { margin: 0; font: 12px/1.4 sans-serif; }
+    table { width: 100%; border-collapse: collapse; }
+    td { border: 1px solid #999; padding: 4px; vertical-align: top; }
+    .spacer { height: 900px; }
+    ${style}
+  </style></head><body>${body}</body></html>`;
+}
+
+const TABLE = `<div class="spacer">Work description: replace the gasket</div><table>
+  <tr><td>Issuer</td><td>Kamran Malik</td><td>Shift Engineer</td></tr>
+  <tr><td>Area Operator</td><td>Hamza Sheikh</td><td>${REMARKS}</td></tr>
+  <tr><td>Authorizer</td><td>Ayesha Siddiqui</td><td>Plant Manager</td></tr>
+</table>`;
+
+const fromLine = (text: string) =>
+  new RegExp(
+    `^"(?:${text.split(/\W+/).filter(Boolean).map(escapeRe).join('|')})\\W*" is on the page`,
+    'i',
+  );
+
+type Fault = 'offPage' | 'missing' | 'split';
+
+const CHECKER_CASES: {
+  name: string;
+  html: string;
+  /** What each check must report; a check left out must report nothing. */
+  faults: Partial<Record<Fault, RegExp>>;
+  /** Checks whose finding depends on where glyphs fall, not on the fault shown. */
+  unchecked?: Fault[];
+}[] = [
+  { name: 'rows kept whole', html: fixture(TABLE, 'tr { break-inside: avoid; }'), faults: {} },
+  {
+    name: 'a table row split across pages',
+    html: fixture(TABLE),
+    faults: { split: /^row 2 \("Area Operator.*"\) is split across pages 1 and 2$/ },
+  },
+  {
+    // Shrunk to fit, and still wider than the sheet: the rest of the line is not printed.
+    name: 'a line too long for the page',
+    html: fixture(
+      `<p>Before the work</p><p style="white-space: nowrap">${CUT_LINE} ${CUT_LINE.toUpperCase()} ${CUT_LINE} ${CUT_LINE.toUpperCase()}</p>`,
+    ),
+    faults: { missing: fromLine(CUT_LINE) },
+    unchecked: ['offPage'],
+  },
+  {
+    // A block that cannot be broken and is taller than a page is sliced at the page's edge,
+    // through the line that lies across it.
+    name: 'a line sliced by the page edge',
+    html: fixture(
+      `<div style="display: inline-block">
+         <div style="height: 960px">Work description: replace the gasket</div>
+         <p style="font-size: 48px; line-height: 1; margin: 0">Gas test</p>
+         <div style="height: 300px"></div>
+       </div>`,
+    ),
+    faults: { offPage: /^page [12]: "Gas test" .* lies outside the printable area/ },
+  },
+];
+
+test.describe('the print checks', () => {
+  for (const c of CHECKER_CASES) {
+    test(`${c.name}: ${Object.keys(c.faults).join(', ') || 'nothing'} reported`, async ({
+      page,
+    }, info) => {
+      await page.setContent(c.html);
+      const pages = await printed(page, info.outputPath('fixture.pdf'));
+      const faults = printFaults(pages, await shownTexts(page, 'tr'), { margins: A4_MARGINS });
+      for (const kind of ['offPage', 'missing', 'split'] as const) {
+        if (c.unchecked?.includes(kind)) continue;
+        const want = c.faults[kind];
+        if (!want) {
+          expect(faults[kind], kind).toEqual([]);
+          continue;
+        }
+        expect(faults[kind].length, kind).toBeGreaterThan(0);
+        for (const fault of faults[kind]) expect(fault, kind).toMatch(want);
+      }
+    });
+  }
+});

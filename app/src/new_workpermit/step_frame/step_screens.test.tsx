@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { i18n } from '../../i18n';
 import { WorkPermit } from '../../models/work_permit';
@@ -70,7 +70,10 @@ describe('stepScreen', () => {
 });
 
 describe('preloadSteps', () => {
-  afterEach(cleanup);
+  afterEach(() => {
+    cleanup();
+    vi.unstubAllGlobals();
+  });
 
   it('fetches each step once, in order, and a preloaded step is drawn without the busy indicator', async () => {
     const loaded: string[] = [];
@@ -92,6 +95,36 @@ describe('preloadSteps', () => {
     // In the first commit: no suspense, no progress bar.
     expect(screen.getByText('PPE form')).toBeTruthy();
     expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
+  it('a step opened while its code is fetched ahead waits for that fetch; after it fails, the retry fetches anew', async () => {
+    // The idle callback runs at once: the fetch ahead starts before the step is opened.
+    vi.stubGlobal('requestIdleCallback', (run: () => void) => (run(), 0));
+    const fetches: { resolve: (m: Record<string, unknown>) => void; reject: (e: Error) => void }[] =
+      [];
+    const modules = {
+      '../screens/ppe/ppe_screen.tsx': () =>
+        new Promise<Record<string, unknown>>((resolve, reject) => {
+          fetches.push({ resolve, reject });
+        }),
+    };
+    const preloaded = preloadSteps(['PPEScreen'], modules);
+    await vi.waitFor(() => expect(fetches).toHaveLength(1));
+
+    render(stepScreen('PPEScreen', new WorkPermit({ seqId: 9 }), modules));
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(fetches).toHaveLength(1);
+
+    fetches[0]!.reject(new TypeError('Failed to fetch'));
+    await preloaded;
+    expect((await screen.findByRole('alert')).textContent).toBe(i18n.t('txt_step_unavailable'));
+
+    fireEvent.click(screen.getByRole('button', { name: i18n.t('txt_retry') }));
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    await vi.waitFor(() => expect(fetches).toHaveLength(2));
+    fetches[1]!.resolve({ PPEScreen: () => <p>PPE form</p> });
+    expect(await screen.findByText('PPE form')).toBeTruthy();
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 
   it('a step that could not be preloaded is fetched again when it is opened', async () => {
