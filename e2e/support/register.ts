@@ -65,6 +65,9 @@ export async function findCard(
   const card = frame
     .getByTestId('work-permit-card')
     .filter({ hasText: new RegExp(`${label}\\s*:?\\s*${id}(?!\\d)`) });
+  // Permits of tests running beside this one come and go above it, so a list kept scrolled from an
+  // earlier visit may already be past the card: look from the top.
+  if ((await card.count()) === 0) await list.evaluate((el) => el.scrollTo(0, 0));
   for (let i = 0; i < 60 && (await card.count()) === 0; i++) {
     await list.evaluate((el) => el.scrollBy(0, 300));
     await frame.locator('body').page().waitForTimeout(50);
