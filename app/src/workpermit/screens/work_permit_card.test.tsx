@@ -30,7 +30,11 @@ describe('the actions dialog opened from a card', () => {
     expect(within(dialog).getByRole('progressbar', { name: 'Loading' })).toBeTruthy();
     expect(within(dialog).queryAllByRole('button')).toEqual([]);
 
-    code.arrive();
+    // Waits for the code itself: on a loaded machine its first import takes longer than a find's wait.
+    await act(async () => {
+      code.arrive();
+      await import('./work_permit_actions_dialog');
+    });
     expect(await within(dialog).findByRole('button', { name: 'Extension' })).toBeTruthy();
     expect(dialog.getAttribute('aria-busy')).toBeNull();
     expect(within(dialog).queryByRole('progressbar')).toBeNull();
