@@ -1,13 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  act,
-  cleanup,
-  configure,
-  fireEvent,
-  render,
-  screen,
-  waitFor,
-} from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { Home } from './home';
 import { firstScreenShown, resetFirstScreen } from './helpers/first_screen';
 import { setLogLevel } from './helpers/log';
@@ -16,7 +8,6 @@ import { installFakeServer, type FakeServer } from './testing/fake_server';
 import { giveElementsHeight, permitRow } from './testing/home_tab_fixtures';
 
 // Slow machines running many suites at once need more than the default second.
-configure({ asyncUtilTimeout: 5000 });
 
 class NoopObserver {
   observe() {}

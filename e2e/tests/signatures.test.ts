@@ -47,6 +47,14 @@ test.describe('signature step', () => {
         baseURL: BASE_URL,
         viewport: { width: 390, height: 844 },
       });
+      // The decoder's code is held until the fields have been seen closed: the filmed code is
+      // read at once, so otherwise the scan can open them before the check looks.
+      let releaseDecoder = () => {};
+      const decoderHeld = new Promise<void>((r) => (releaseDecoder = r));
+      await page.route('**/*.wasm', async (route) => {
+        await decoderHeld;
+        await route.continue();
+      });
       const frame = await signIn(page, 'issuer@chem.demo');
       await openSignatureList(frame, draft.seqId);
 
@@ -54,7 +62,9 @@ test.describe('signature step', () => {
       await expect(signatureRow(frame, 'Authorizer')).toHaveCount(0);
       await signatureRow(frame, 'Issuer').click();
       await expect(frame.getByRole('banner').getByText('Issuer')).toBeVisible();
+      // No code read yet: the fields stay closed.
       await expect(frame.getByLabel('Email')).toBeDisabled();
+      releaseDecoder();
 
       // A wrong password is refused and the screen stays as it was.
       await sign(frame, 'issuer@chem.demo', 'wrong-password');

@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { configure, act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import type { Notice } from '../helpers/notices';
 import { i18n, initI18n } from '../i18n';
@@ -9,7 +9,6 @@ import { cardLines, hseRow, startTabTest } from '../testing/home_tab_fixtures';
 import { HSEWidget } from './hse_widget';
 
 // Slow machines running many suites at once need more than the default second.
-configure({ asyncUtilTimeout: 5000 });
 
 const LIST = 'api/HSE/GetHSECommentsAll?factorySeqId=1&inputType=';
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { configure, act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterFirstScreen, resetFirstScreen } from '../../helpers/first_screen';
 import type { Notice } from '../../helpers/notices';
 import { i18n, initI18n } from '../../i18n';
@@ -10,7 +10,6 @@ import { sizeChartBoxes } from '../../widgets/charts/sized_chart_boxes';
 import { OverviewWidget } from './overview_widget';
 
 // Slow machines running many suites at once need more than the default second.
-configure({ asyncUtilTimeout: 5000 });
 
 const REPORT = 'api/WorkPermit/GetZIRKOverview?factorySeqId=1';
 const employees = (n: number) =>

@@ -1,12 +1,11 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { configure, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { Home } from '../../home';
 import { setLogLevel } from '../../helpers/log';
 import { initI18n } from '../../i18n';
 import { installFakeServer, type FakeServer } from '../../testing/fake_server';
 
 // Slow machines running many suites at once need more than the default second.
-configure({ asyncUtilTimeout: 5000 });
 
 class NoopObserver {
   observe() {}

@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { configure, act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import type { Notice } from '../../helpers/notices';
 import { i18n, initI18n } from '../../i18n';
@@ -14,7 +14,6 @@ import {
 import { WorkPermitWidget } from './work_permit_widget';
 
 // Slow machines running many suites at once need more than the default second.
-configure({ asyncUtilTimeout: 5000 });
 
 const REGISTER = 'api/WorkPermit/GetWorkPermitsAndroid?factorySeqId=1';
 

@@ -1,10 +1,9 @@
-import { cleanup, configure, render, screen } from '@testing-library/react';
+import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { WorkPermit } from '../../../models/work_permit';
 
 // The form's module loads on first use; slow machines running many suites at once need more than
 // the default second.
-configure({ asyncUtilTimeout: 5000 });
 
 vi.mock('../energize/energize_widget', async (importOriginal) => ({
   ...(await importOriginal<object>()),
