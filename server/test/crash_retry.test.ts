@@ -33,6 +33,8 @@ interface Post {
 interface Sent extends Post {
   to: ChildServer;
   answer: Promise<Reply>;
+  /** Sends what `hold` kept back. */
+  finish(): void;
 }
 
 // The closing "--\r\n" of a form: held back, the last photograph has arrived but the form has not.
@@ -40,6 +42,7 @@ const HELD_BYTES = 4;
 
 /** Sends a post; `hold` keeps the end of its body back, so the post stays in flight. */
 function send(to: ChildServer, post: Post, hold = false): Sent {
+  let finish: () => void = () => undefined;
   const answer = new Promise<Reply>((res) => {
     const failed = () => res({ status: 0, body: null, replayed: false });
     const req = request(
@@ -66,10 +69,12 @@ function send(to: ChildServer, post: Post, hold = false): Sent {
       },
     );
     req.on('error', failed);
-    if (hold) req.write(post.body.subarray(0, post.body.length - HELD_BYTES));
+    const cut = post.body.length - HELD_BYTES;
+    if (hold) req.write(post.body.subarray(0, cut));
     else req.end(post.body);
+    finish = () => req.end(post.body.subarray(cut));
   });
-  return { ...post, to, answer };
+  return { ...post, to, answer, finish };
 }
 
 /** Looks again until `test` holds; the deadline only turns a hang into a failure. */
@@ -353,13 +358,16 @@ describe.skipIf(!TEST_DATABASE_URL)(
         // keyed post stops at its answer, or behind one that did (the permit's lock).
         const hold = await db.pool!.connect();
         let sent: Sent[] = [];
+        let survivor: Sent | null = null;
         try {
           await hold.query('begin');
           await hold.query('lock table idempotency_keys in share mode');
           const streamed = range(2).map(() => send(a, make('observation'), true));
+          // One form on the instance that lives on, in flight until a new instance has swept.
+          survivor = send(b, make('observation'), true);
           await until(
             'the streamed forms have stored their photographs',
-            () => hseFiles(uploads).length === 4,
+            () => hseFiles(uploads).length === 6,
           );
           const toA = [
             ...range(2).map(() => make('extension')),
@@ -377,20 +385,24 @@ describe.skipIf(!TEST_DATABASE_URL)(
             'every post of b waits inside its transaction',
             async () => (await lockWaits('crash-b')) === 3,
           );
-          sent = [...streamed, ...toA, ...toB];
+          sent = [...streamed, ...toA, ...toB, survivor];
           await a.kill();
+          // What the dead instance had sent dies with its connections, before anything moves:
+          // nothing of it can commit once the table is free.
+          await sql`select pg_terminate_backend(pid) from pg_stat_activity
+            where datname = current_database() and application_name = 'crash-a'`.execute(db.kysely);
+          await until(
+            'the killed instance has no connection left',
+            async () => (await backends('crash-a')) === 0,
+          );
         } finally {
           await hold.query('rollback');
           hold.release();
         }
-        // The killed instance's transactions are undone once its connections are gone; then
-        // a new instance starts and sweeps what the dead one wrote.
-        await until(
-          'the killed instance has no connection left',
-          async () => (await backends('crash-a')) === 0,
-        );
+        // A new instance starts and sweeps what the dead one wrote, but not the living one's.
         a = await startChild(at('crash-a2'));
         const swept = await effects(db, uploads, permit.SEQ_ID);
+        survivor!.finish();
 
         const { first, unanswered, retried, again } = await retryAll(sent, (i) =>
           i % 2 === 0 ? a : b,
@@ -399,15 +411,16 @@ describe.skipIf(!TEST_DATABASE_URL)(
         expect(unanswered).toHaveLength(8);
         expect(retried.map((r) => r.status)).toEqual(unanswered.map(() => 200));
         expect(again.map((r) => [r.status, r.replayed])).toEqual(sent.map(() => [200, true]));
-        expect({ pending: swept.pendingUploads, unnamed: swept.unnamedFiles }).toEqual({
-          pending: 0,
-          unnamed: [],
+        // Only the living instance's two photographs were pending after the sweep.
+        expect({ pending: swept.pendingUploads, unnamed: swept.unnamedFiles.length }).toEqual({
+          pending: 2,
+          unnamed: 2,
         });
 
         const after = await effects(db, uploads, permit.SEQ_ID);
         expect(after).toEqual({
-          observations: texts('crash observation', range(5)),
-          photosPerObservation: [2, 2, 2, 2, 2],
+          observations: texts('crash observation', range(6)),
+          photosPerObservation: [2, 2, 2, 2, 2, 2],
           extensionHours: [1, 2, 3],
           minutes: texts('crash minutes', range(3)),
           pointsPerMinutes: [2, 2, 2],

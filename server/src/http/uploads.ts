@@ -11,6 +11,7 @@ import {
   holdOwnerLock,
   notePending,
   pendingOwners,
+  stillPending,
   sweepOwner,
 } from '../repos/upload_repo.js';
 import type { Conn } from '../repos/rows.js';
@@ -94,12 +95,16 @@ export class UploadStore {
   }
 
   /**
-   * Removes files no row will name (a refused or failed post). Never throws: what it cannot
-   * remove stays noted for the sweep after the next start.
+   * Removes the files of a refused or failed post, those still noted: one whose rows did commit
+   * is kept. Never throws: what it cannot remove stays noted for the sweep after the next start.
    */
   async discard(files: readonly { relativePath: string }[]): Promise<void> {
-    const paths = files.map((f) => f.relativePath);
     try {
+      const paths = await stillPending(
+        this.db,
+        files.map((f) => f.relativePath),
+        this.owner,
+      );
       await this.remove(paths);
       await dropPending(this.db, paths);
     } catch {

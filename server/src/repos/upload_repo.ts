@@ -28,6 +28,18 @@ export async function claimPending(trx: Conn, paths: readonly string[], owner: n
   return Number(r.numDeletedRows);
 }
 
+/** Which of the owner's files are still noted: a file whose rows committed is not. */
+export async function stillPending(db: Conn, paths: readonly string[], owner: number) {
+  if (paths.length === 0) return [];
+  const rows = await db
+    .selectFrom('pending_uploads')
+    .select('PATH')
+    .where('PATH', 'in', paths)
+    .where('OWNER', '=', owner)
+    .execute();
+  return rows.map((r) => r.PATH);
+}
+
 export async function dropPending(db: Conn, paths: readonly string[]) {
   if (paths.length > 0) await db.deleteFrom('pending_uploads').where('PATH', 'in', paths).execute();
 }
