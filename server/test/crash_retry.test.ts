@@ -247,6 +247,8 @@ async function retryAll(sent: Sent[], to: (i: number) => ChildServer) {
   return { first, unanswered, retried, again };
 }
 
+const HOLD_HERE = resolve(import.meta.dirname, 'hold_here.ts');
+
 const dirs: string[] = [];
 const temp = (prefix: string) => {
   const d = mkdtempSync(join(tmpdir(), prefix));
@@ -263,13 +265,15 @@ describe.skipIf(!!TEST_DATABASE_URL)('a SQLite server killed with keyed posts in
     const uploads = join(dir, 'uploads');
     const held = join(dir, 'held');
     const env = { DATABASE_PATH: join(dir, 'p.sqlite'), DATABASE_URL: '' };
-    // The first answer a post keeps stops the server just before it is written.
-    let server = await startChild(
-      { ...env, HOLD_STATEMENT: 'insert into "idempotency_keys"', HOLD_MARK: held },
-      resolve(import.meta.dirname, 'hold_statement.ts'),
-    );
+    let server = await startChild({ ...env, HOLD_MARK: held }, HOLD_HERE);
     const db = openDatabase(env.DATABASE_PATH);
     try {
+      // The server dies as it writes the first answer, whichever post and statement writes it.
+      db.sqlite!.exec(`
+        create trigger hold_answer_insert before insert on idempotency_keys
+          when new."BODY" is not null begin select hold_here(); end;
+        create trigger hold_answer_update before update on idempotency_keys
+          when new."BODY" is not null begin select hold_here(); end;`);
       const { permit, make } = await postsFor(server, db);
       // Forms whose photographs are stored but whose last bytes have not come.
       const streamed = range(3).map(() => send(server, make('observation'), true));
@@ -282,8 +286,9 @@ describe.skipIf(!!TEST_DATABASE_URL)('a SQLite server killed with keyed posts in
         ...range(3).map(() => make('minutes')),
         ...range(2).map(() => make('observation')),
       ].map((p) => send(server, p));
-      await until('a post is about to keep its answer', () => existsSync(held));
+      await until('a post is writing its answer', () => existsSync(held));
       await server.kill();
+      db.sqlite!.exec('drop trigger hold_answer_insert; drop trigger hold_answer_update');
 
       server = await startChild(env);
       // The start-up sweep removed what the killed server wrote for posts that never committed.
@@ -320,6 +325,9 @@ describe.skipIf(!!TEST_DATABASE_URL)('a SQLite server killed with keyed posts in
   }, 90_000);
 });
 
+// The test's advisory lock (one key; the instances' own locks take two, so they never meet).
+const ANSWERS_HELD = 4620;
+
 describe.skipIf(!TEST_DATABASE_URL)(
   'one of two PostgreSQL instances killed with keyed posts in flight',
   () => {
@@ -354,14 +362,22 @@ describe.skipIf(!TEST_DATABASE_URL)(
         );
       try {
         const { permit, make } = await postsFor(a, db);
-        // The test's own transaction keeps the kept answers' table from taking rows: every
-        // keyed post stops at its answer, or behind one that did (the permit's lock).
+        // While the test holds its lock, whatever writes an answer waits for it: every keyed
+        // post stops at its answer, or behind one that did (the permit's lock).
+        await sql`create function hold_answer() returns trigger language plpgsql as $$
+          begin
+            if new."BODY" is not null then
+              perform pg_advisory_xact_lock_shared(${sql.lit(ANSWERS_HELD)});
+            end if;
+            return new;
+          end $$`.execute(db.kysely);
+        await sql`create trigger hold_answer before insert or update on idempotency_keys
+          for each row execute function hold_answer()`.execute(db.kysely);
         const hold = await db.pool!.connect();
         let sent: Sent[] = [];
         let survivor: Sent | null = null;
         try {
-          await hold.query('begin');
-          await hold.query('lock table idempotency_keys in share mode');
+          await hold.query('select pg_advisory_lock($1)', [ANSWERS_HELD]);
           const streamed = range(2).map(() => send(a, make('observation'), true));
           // One form on the instance that lives on, in flight until a new instance has swept.
           survivor = send(b, make('observation'), true);
@@ -378,17 +394,17 @@ describe.skipIf(!TEST_DATABASE_URL)(
             send(b, p),
           );
           await until(
-            'every post of a waits inside its transaction',
+            'every post of a waits at its answer',
             async () => (await lockWaits('crash-a')) === 6,
           );
           await until(
-            'every post of b waits inside its transaction',
+            'every post of b waits at its answer',
             async () => (await lockWaits('crash-b')) === 3,
           );
           sent = [...streamed, ...toA, ...toB, survivor];
           await a.kill();
-          // What the dead instance had sent dies with its connections, before anything moves:
-          // nothing of it can commit once the table is free.
+          // What the dead instance had sent dies with its connections before the lock goes:
+          // nothing of it can commit afterwards.
           await sql`select pg_terminate_backend(pid) from pg_stat_activity
             where datname = current_database() and application_name = 'crash-a'`.execute(db.kysely);
           await until(
@@ -396,7 +412,7 @@ describe.skipIf(!TEST_DATABASE_URL)(
             async () => (await backends('crash-a')) === 0,
           );
         } finally {
-          await hold.query('rollback');
+          await hold.query('select pg_advisory_unlock($1)', [ANSWERS_HELD]);
           hold.release();
         }
         // A new instance starts and sweeps what the dead one wrote, but not the living one's.
