@@ -17,6 +17,7 @@ import { HttpError } from './http/errors.js';
 import { registerIdempotency } from './http/idempotency.js';
 import { toJsonText } from './http/json_text.js';
 import { registerStaticFiles } from './http/static_files.js';
+import { UploadStore } from './http/uploads.js';
 import { registerZodValidation } from './http/validate.js';
 import { registerAuthRoutes } from './routes/auth_routes.js';
 import { registerBoardRoutes } from './routes/board_routes.js';
@@ -68,6 +69,15 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     trustProxy: config.trustProxy as FastifyServerOptions['trustProxy'] & string[],
   }) as unknown as App;
 
+  const uploadsDir = config.uploadsDir
+    ? resolve(config.uploadsDir)
+    : config.databasePath === ':memory:'
+      ? resolve('data', 'uploads')
+      : join(dirname(resolve(config.databasePath)), 'uploads');
+  const uploads = new UploadStore(database.kysely, database.pool, uploadsDir);
+  // What a crashed instance wrote for posts that never committed goes before anything new comes.
+  await uploads.start((err) => app.log.error({ err }, 'sweeping uploads failed'));
+
   const deps: AppDeps = {
     config,
     db: database.kysely,
@@ -76,18 +86,24 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     limiter: new AttemptLimiter(database.kysely, options.limits),
     accounts: new AccountCache(database.kysely, config.accountCacheMs),
     clock: new Clock(),
-    uploadsDir: config.uploadsDir
-      ? resolve(config.uploadsDir)
-      : config.databasePath === ':memory:'
-        ? resolve('data', 'uploads')
-        : join(dirname(resolve(config.databasePath)), 'uploads'),
+    uploadsDir,
+    uploads,
   };
   app.decorate('deps', deps);
   app.decorate('database', database);
   app.decorateRequest('session', null);
   app.setReplySerializer((payload) => toJsonText(payload));
 
-  app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, req, reply) => {
+  // Repeated posts are answered before their bodies are checked.
+  const idempotency = registerIdempotency(app, database.kysely);
+
+  app.setErrorHandler(async (err: Error & { statusCode?: number; code?: string }, req, reply) => {
+    // A keyed post that lost to another with its key answers as that one did.
+    const kept = await idempotency.answerAfterFailure(req, reply).catch((e: unknown) => {
+      req.log.error({ err: e }, 'reading a kept answer failed');
+      return null;
+    });
+    if (kept) return kept;
     if (err instanceof HttpError) return reply.code(err.statusCode).send(err.body());
     // Two instances doing the same thing at once: the database kept one, the other is told so.
     if (err.code === '23505' || err.code === 'SQLITE_CONSTRAINT_UNIQUE')
@@ -98,8 +114,6 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     return reply.code(500).send({ message: 'Internal Server Error' });
   });
 
-  // Before compression, so the answer is kept as the text it was.
-  registerIdempotency(app, database.kysely);
   registerZodValidation(app);
 
   await app.register(fastifyCors, {
@@ -157,6 +171,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   await registerStaticFiles(app, config);
 
   app.addHook('onClose', async () => {
+    await uploads.stop();
     await database.kysely.destroy();
   });
   return app;

@@ -6,6 +6,7 @@ import type { Clock } from './clock.js';
 import type { TokenService } from './auth/tokens.js';
 import type { Config } from './config.js';
 import type { Database } from './db/schema.js';
+import type { UploadStore } from './http/uploads.js';
 
 export interface AppDeps {
   config: Config;
@@ -19,4 +20,6 @@ export interface AppDeps {
   clock: Clock;
   /** Folder of stored uploads (MOC documents, HSE photographs). */
   uploadsDir: string;
+  /** Writes uploads aside until the rows naming them commit. */
+  uploads: UploadStore;
 }

@@ -20,10 +20,17 @@ export interface ChildServer {
   kill(): Promise<void>;
 }
 
-/** A server in a process of its own (node itself, so SIGKILL hits the process that serves). */
-export async function startChild(env: Record<string, string>): Promise<ChildServer> {
+/**
+ * A server in a process of its own (node itself, so SIGKILL hits the process that serves).
+ * `preload` names a module loaded into it first.
+ */
+export async function startChild(
+  env: Record<string, string>,
+  preload?: string,
+): Promise<ChildServer> {
   const port = await freePort();
-  const child = spawn(process.execPath, ['--import', 'tsx', join(serverDir, 'src', 'main.ts')], {
+  const args = ['--import', 'tsx', ...(preload ? ['--import', preload] : [])];
+  const child = spawn(process.execPath, [...args, join(serverDir, 'src', 'main.ts')], {
     cwd: serverDir,
     env: {
       ...process.env,

@@ -1,3 +1,5 @@
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
 import type { LightMyRequestResponse } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { get, login, permitOf, startServer, PASSWORD, type TestServer } from './helpers.js';
@@ -125,60 +127,154 @@ describe('POST with an Idempotency-Key', () => {
     expect(res.statusCode).toBe(400);
   });
 
-  it('answers a repeat as the first whatever its body is now, and judges the key first', async () => {
-    const id = openIds[1]!;
-    const first = await extend(id, 'ext-then-garbled');
-    expect(first.statusCode).toBe(200);
-    const garbled = await postWithKey(
-      issuer,
-      '/api/WorkPermit/PerformSignatureExtension',
-      { HOURS_TO_EXTEND: 'many' },
-      'ext-then-garbled',
-    );
-    expect(garbled.statusCode).toBe(200);
-    expect(garbled.headers['idempotent-replayed']).toBe('true');
-    expect(garbled.body).toBe(first.body);
+  const extensionPath = '/api/WorkPermit/PerformSignatureExtension';
+  const extensionBody = (id: number, hours: unknown) => ({
+    EMAIL: 'authorizer@chem.demo',
+    PASSWORD,
+    WORKPERMIT_SEQ_ID: id,
+    HOURS_TO_EXTEND: hours,
+  });
+  const repeats: { name: string; body: (id: number) => unknown; status: number; code?: string }[] =
+    [
+      {
+        name: 'other hours (2 h, then 9 h)',
+        body: (id) => extensionBody(id, 9),
+        status: 422,
+        code: 'key_reused',
+      },
+      {
+        name: 'a garbled body',
+        body: () => ({ HOURS_TO_EXTEND: 'many' }),
+        status: 422,
+        code: 'key_reused',
+      },
+      {
+        name: 'the same fields in another order',
+        body: (id) => ({
+          HOURS_TO_EXTEND: 2,
+          WORKPERMIT_SEQ_ID: id,
+          PASSWORD,
+          EMAIL: 'authorizer@chem.demo',
+        }),
+        status: 200,
+      },
+    ];
+  const extensionRows = async (id: number) =>
+    (
+      await server.app.database.kysely
+        .selectFrom('sign_offs')
+        .select('SEQ_ID')
+        .where('WORKPERMIT_SEQ_ID', '=', id)
+        .where('KIND', '=', 'extension')
+        .execute()
+    ).length;
+  it.each(repeats.map((r, i) => ({ ...r, key: `ext-repeat-${i}` })))(
+    'judges a repeat with $name by the body the key was first used with',
+    async ({ body, status, code, key }) => {
+      const id = openIds[1]!;
+      const before = await toDate(id);
+      const rowsBefore = await extensionRows(id);
+      const first = await extend(id, key);
+      expect(first.statusCode).toBe(200);
+      const again = await postWithKey(issuer, extensionPath, body(id), key);
+      expect(again.statusCode).toBe(status);
+      if (code) {
+        expect(again.json()).toEqual({
+          message:
+            'This Idempotency-Key was used for a request with other contents; nothing was changed',
+          code,
+        });
+        expect(again.headers['idempotent-replayed']).toBeUndefined();
+      } else {
+        expect(again.body).toBe(first.body);
+        expect(again.headers['idempotent-replayed']).toBe('true');
+      }
+      // Only the first post acted.
+      expect(hours(before, await toDate(id))).toBe(2);
+      expect(await extensionRows(id)).toBe(rowsBefore + 1);
+    },
+  );
+
+  it('judges the key itself before anything else', async () => {
     const badKey = await postWithKey(
       issuer,
-      '/api/WorkPermit/PerformSignatureExtension',
+      extensionPath,
       { HOURS_TO_EXTEND: 'many' },
       'has space',
     );
+    expect(badKey.statusCode).toBe(400);
     expect(badKey.json().message).toBe('Invalid Idempotency-Key: 1 to 200 visible characters');
   });
 
-  it('stores an observation retried with the same key once', async () => {
-    const count = async () =>
-      (await server.app.database.kysely.selectFrom('hse_entries').select('SEQ_ID').execute())
-        .length;
-    const before = await count();
-    const send = () => {
-      const { payload, contentType } = multipart(
-        {
-          COMMENTS: 'Retried observation',
-          INPUT_TYPE: 'Observation',
-          FACTORY_SEQ_ID: '1',
-          QR_CODE: 'LC-SUB-T1',
-          HSE_ENGINEER_SEQ_ID: hseId,
-          SEVERITY: 'Minor',
-        },
-        [{ name: 'IMAGES_LIST', filename: 'a.png', bytes: PNG }],
-      );
-      return server.app.inject({
-        method: 'POST',
-        url: '/api/HSE/AddHSEComment',
-        headers: {
-          authorization: `Bearer ${hse}`,
-          'content-type': contentType,
-          'idempotency-key': 'obs-1',
-        },
-        payload,
-      });
+  const observation = (comments: string, photo: Buffer, key: string) => {
+    const { payload, contentType } = multipart(
+      {
+        COMMENTS: comments,
+        INPUT_TYPE: 'Observation',
+        FACTORY_SEQ_ID: '1',
+        QR_CODE: 'LC-SUB-T1',
+        HSE_ENGINEER_SEQ_ID: hseId,
+        SEVERITY: 'Minor',
+      },
+      [{ name: 'IMAGES_LIST', filename: 'a.png', bytes: photo }],
+    );
+    return server.app.inject({
+      method: 'POST',
+      url: '/api/HSE/AddHSEComment',
+      headers: {
+        authorization: `Bearer ${hse}`,
+        'content-type': contentType,
+        'idempotency-key': key,
+      },
+      payload,
+    });
+  };
+  const entriesNamed = async (comments: string) =>
+    (
+      await server.app.database.kysely
+        .selectFrom('hse_entries')
+        .select('SEQ_ID')
+        .where('COMMENTS', '=', comments)
+        .execute()
+    ).length;
+  /** Files in the uploads folder that no photograph row names, and rows whose file is missing. */
+  const unmatchedFiles = async () => {
+    const named = (
+      await server.app.database.kysely.selectFrom('hse_photos').select('FILE_NAME').execute()
+    ).map((r) => r.FILE_NAME);
+    const onDisk = readdirSync(join(server.dir, 'uploads', 'hse')).map((f) => `hse/${f}`);
+    return {
+      unnamed: onDisk.filter((f) => !named.includes(f)),
+      missing: named.filter((f) => !onDisk.includes(f)),
     };
-    expect((await send()).json()).toBe(true);
-    expect((await send()).json()).toBe(true);
-    expect(await count()).toBe(before + 1);
-  });
+  };
+  // Another PNG: file-type reads the signature, the digest the whole content.
+  const OTHER_PNG = Buffer.concat([PNG, Buffer.from([0])]);
+  // The repeat keeps the first form's comments unless it names its own.
+  const formRepeats: { name: string; comments?: string; photo: Buffer; replayed: boolean }[] = [
+    { name: 'the same form', photo: PNG, replayed: true },
+    { name: 'other comments', comments: 'Retried, reworded', photo: PNG, replayed: false },
+    { name: 'another photograph', photo: OTHER_PNG, replayed: false },
+  ];
+  it.each(formRepeats.map((r, i) => ({ ...r, key: `obs-${i}` })))(
+    'stores an observation repeated with $name once, keeping no file of the repeat',
+    async ({ comments, photo, replayed, key }) => {
+      const first = `Observation ${key}`;
+      expect((await observation(first, PNG, key)).json()).toBe(true);
+      const again = await observation(comments ?? first, photo, key);
+      if (replayed) {
+        expect(again.statusCode).toBe(200);
+        expect(again.json()).toBe(true);
+        expect(again.headers['idempotent-replayed']).toBe('true');
+      } else {
+        expect(again.statusCode).toBe(422);
+        expect(again.json()).toMatchObject({ code: 'key_reused' });
+        if (comments) expect(await entriesNamed(comments)).toBe(0);
+      }
+      expect(await entriesNamed(first)).toBe(1);
+      expect(await unmatchedFiles()).toEqual({ unnamed: [], missing: [] });
+    },
+  );
 });
 
 describe('POST without an Idempotency-Key', () => {

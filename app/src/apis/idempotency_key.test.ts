@@ -99,6 +99,25 @@ describe('Idempotency-Key on posts that act', () => {
     expect(new Set(keys()).size).toBe(4);
   });
 
+  it.each(posts)(
+    '$name: a key the server holds for other entries is given up, not retried',
+    async ({ send }) => {
+      server.respond = answerJson(503, { message: 'down' });
+      await expect(send()).rejects.toThrow();
+      server.respond = answerJson(422, {
+        message: 'This Idempotency-Key was used for a request with other contents',
+        code: 'key_reused',
+      });
+      await expect(send()).rejects.toMatchObject({ status: 422, data: { code: 'key_reused' } });
+      server.respond = answerJson(200, JSON.stringify({ SEQ_ID: 7 }));
+      await send();
+      const [first, refused, next] = keys();
+      expect(refused).toBe(first);
+      expect(next).toMatch(/^[0-9a-f]{32}$/);
+      expect(next).not.toBe(first);
+    },
+  );
+
   it('gives another post its own key while the first one waits for a retry', async () => {
     server.respond = answerJson(503, { message: 'down' });
     await expect(new DioSingleton().performSignatureExtension(extension(2))).rejects.toThrow();

@@ -1,4 +1,5 @@
 import type { AxiosResponse } from 'axios';
+import { readRefusal } from './refusal';
 import { RequestError } from './request_error';
 
 /** The header that lets the server answer a repeated post with its first answer. */
@@ -36,6 +37,8 @@ function mayHaveActed(error: unknown): boolean {
   if (!(error instanceof RequestError)) return true;
   if (error.kind === 'cancelled') return false;
   if (error.status === null) return true;
+  // The key already stands for other entries: the server will never act on it for these.
+  if (readRefusal(error)?.code === 'key_reused') return false;
   // 409: the first post with this key is still running; 5xx: the server failed midway.
   return error.status === 409 || error.status >= 500;
 }

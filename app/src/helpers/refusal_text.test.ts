@@ -223,6 +223,12 @@ describe('refusalText', () => {
       ur: /^کوئی دوسرا پرمٹ اسی علاقے میں ہے/,
     },
     {
+      name: 'a repeated post whose entries changed says nothing was changed',
+      error: refused(422, { message: 'x', code: 'key_reused' }),
+      en: /^This was sent before with other entries, so nothing was changed now\./,
+      ur: /^یہ پہلے دوسرے اندراجات کے ساتھ بھیجا جا چکا ہے/,
+    },
+    {
       name: 'an unknown cause falls back to the server text',
       error: refused(409, { message: 'The first request is still running', code: 'busy' }),
       en: /^The first request is still running$/,

@@ -95,6 +95,7 @@ const BY_CODE: Record<RefusalCode, (r: Refusal, t: Translate) => string | null> 
       : t('txt_refused_presence_stale_unknown');
   },
   presence_reused: (_r, t) => t('txt_refused_presence_reused'),
+  key_reused: (_r, t) => t('txt_refused_key_reused'),
   position_required: (_r, t) => t('txt_refused_position_required'),
   position_inaccurate: (r, t) => {
     const accuracy = whole(r.details.accuracy);

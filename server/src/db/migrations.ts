@@ -555,12 +555,42 @@ const simops: Migration = {
   },
 };
 
+const keptAnswers: Migration = {
+  async up(db) {
+    // A key is now written only with its answer, in the transaction of what the post did.
+    await db.schema.alterTable('idempotency_keys').addColumn('BODY_DIGEST', 'text').execute();
+    await sql`delete from idempotency_keys where "STATUS_CODE" is null`.execute(db);
+    // Files written for a post whose rows are not committed yet, and the instance writing them.
+    await table(db, 'pending_uploads', [
+      text('PATH'),
+      ['OWNER', 'bigint', 'notNull'],
+      ['CREATED_AT', 'bigint', 'notNull'],
+    ]);
+    await db.schema
+      .createIndex('pending_uploads_path')
+      .unique()
+      .on('pending_uploads')
+      .column('PATH')
+      .execute();
+    await db.schema
+      .createIndex('pending_uploads_owner')
+      .on('pending_uploads')
+      .column('OWNER')
+      .execute();
+  },
+  async down(db) {
+    await db.schema.dropTable('pending_uploads').ifExists().execute();
+    await db.schema.alterTable('idempotency_keys').dropColumn('BODY_DIGEST').execute();
+  },
+};
+
 const migrations: Record<string, Migration> = {
   '0001_initial': initial,
   '0002_shared_state': sharedState,
   '0003_register_version': registerVersion,
   '0004_presence': presence,
   '0005_simops': simops,
+  '0006_kept_answers': keptAnswers,
 };
 
 class CodeMigrationProvider implements MigrationProvider {

@@ -280,10 +280,20 @@ export interface IdempotencyKeyTable {
   IDEMPOTENCY_KEY: string;
   /** Method and path the key was first used with. */
   REQUEST: string;
-  /** Null while the first request is still being answered. */
+  /** Always set since keys are kept with their answers; null only in rows from before. */
   STATUS_CODE: number | null;
   CONTENT_TYPE: string | null;
   BODY: string | null;
+  /** Digest of the request's body, so the same key with another body is refused. */
+  BODY_DIGEST: string | null;
+  CREATED_AT: number;
+}
+
+/** A stored file that no committed row names yet; `OWNER` is the instance writing it. */
+export interface PendingUploadTable {
+  /** Under the uploads folder, as the row will name it. */
+  PATH: string;
+  OWNER: number;
   CREATED_AT: number;
 }
 
@@ -314,6 +324,7 @@ export interface Database {
   presence_uses: PresenceUseTable;
   auth_failures: AuthFailureTable;
   idempotency_keys: IdempotencyKeyTable;
+  pending_uploads: PendingUploadTable;
   factories: FactoryTable;
   employees: EmployeeTable;
   areas: AreaTable;

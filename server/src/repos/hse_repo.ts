@@ -56,11 +56,12 @@ export function predefinedHseJson(c: Selectable<PredefinedHseTable>) {
   });
 }
 
-/** An entry with its photographs (stored file names, in order), in one transaction. */
+/** An entry with its photographs (stored file names, in order), in one transaction; `also` runs last in it. */
 export function addHseEntry(
   db: Conn,
   entry: Insertable<HseEntryTable>,
   photos: readonly { fileName: string; mime: string }[],
+  also: (trx: Conn) => Promise<void> = () => Promise.resolve(),
 ): Promise<number> {
   return db.transaction().execute(async (trx) => {
     const seqId = await insertRow(trx, 'hse_entries', entry);
@@ -77,6 +78,7 @@ export function addHseEntry(
         )
         .execute();
     }
+    await also(trx);
     return seqId;
   });
 }

@@ -2,74 +2,58 @@ import type { Conn } from './rows.js';
 
 // Answers kept per employee and Idempotency-Key, so a repeated post answers what the first did.
 
-/** Takes the key for a request now running; false when someone holds it already. */
-export async function claimKey(
-  db: Conn,
-  employeeSeqId: number,
-  key: string,
-  request: string,
-  at: number,
-): Promise<boolean> {
-  const claimed = await db
-    .insertInto('idempotency_keys')
-    .values({
-      EMPLOYEE_SEQ_ID: employeeSeqId,
-      IDEMPOTENCY_KEY: key,
-      REQUEST: request,
-      STATUS_CODE: null,
-      CONTENT_TYPE: null,
-      BODY: null,
-      CREATED_AT: at,
-    })
-    .onConflict((oc) => oc.columns(['EMPLOYEE_SEQ_ID', 'IDEMPOTENCY_KEY']).doNothing())
-    .executeTakeFirst();
-  return Number(claimed.numInsertedOrUpdatedRows ?? 0) === 1;
+export interface KeptAnswer {
+  employeeSeqId: number;
+  key: string;
+  /** Method and path. */
+  request: string;
+  bodyDigest: string;
+  status: number;
+  contentType: string;
+  body: string;
 }
 
-export function findKey(db: Conn, employeeSeqId: number, key: string) {
+/** The answer kept for the key since `since` (older ones are expired), if any. */
+export function findKey(db: Conn, employeeSeqId: number, key: string, since: number) {
   return db
     .selectFrom('idempotency_keys')
     .selectAll()
     .where('EMPLOYEE_SEQ_ID', '=', employeeSeqId)
     .where('IDEMPOTENCY_KEY', '=', key)
+    .where('CREATED_AT', '>=', since)
     .executeTakeFirst();
 }
 
-const ofKey = (db: Conn, employeeSeqId: number, key: string) =>
-  db
-    .deleteFrom('idempotency_keys')
-    .where('EMPLOYEE_SEQ_ID', '=', employeeSeqId)
-    .where('IDEMPOTENCY_KEY', '=', key);
-
-/** Frees a key whose first request never answered, unless a retry took it meanwhile. */
-export async function dropUnanswered(
-  db: Conn,
-  employeeSeqId: number,
-  key: string,
-  createdAt: number,
-) {
-  await ofKey(db, employeeSeqId, key)
-    .where('STATUS_CODE', 'is', null)
-    .where('CREATED_AT', '=', createdAt)
-    .execute();
-}
-
+/**
+ * Takes the key with its answer; run inside the transaction of the post's effect, so both commit
+ * or neither does. A row of the key from before `expired` is replaced. False when the key is
+ * held: on PostgreSQL this waits for a transaction holding it to end first.
+ */
 export async function keepAnswer(
-  db: Conn,
-  employeeSeqId: number,
-  key: string,
-  answer: { status: number; contentType: string | null; body: string },
-) {
-  await db
-    .updateTable('idempotency_keys')
-    .where('EMPLOYEE_SEQ_ID', '=', employeeSeqId)
-    .where('IDEMPOTENCY_KEY', '=', key)
-    .set({ STATUS_CODE: answer.status, CONTENT_TYPE: answer.contentType, BODY: answer.body })
-    .execute();
-}
-
-export async function dropKey(db: Conn, employeeSeqId: number, key: string) {
-  await ofKey(db, employeeSeqId, key).execute();
+  trx: Conn,
+  a: KeptAnswer,
+  at: number,
+  expired: number,
+): Promise<boolean> {
+  const values = {
+    REQUEST: a.request,
+    BODY_DIGEST: a.bodyDigest,
+    STATUS_CODE: a.status,
+    CONTENT_TYPE: a.contentType,
+    BODY: a.body,
+    CREATED_AT: at,
+  };
+  const kept = await trx
+    .insertInto('idempotency_keys')
+    .values({ EMPLOYEE_SEQ_ID: a.employeeSeqId, IDEMPOTENCY_KEY: a.key, ...values })
+    .onConflict((oc) =>
+      oc
+        .columns(['EMPLOYEE_SEQ_ID', 'IDEMPOTENCY_KEY'])
+        .doUpdateSet(values)
+        .where('idempotency_keys.CREATED_AT', '<', expired),
+    )
+    .executeTakeFirst();
+  return Number(kept.numInsertedOrUpdatedRows ?? 0) === 1;
 }
 
 export async function dropKeysBefore(db: Conn, at: number) {

@@ -1,9 +1,10 @@
 import { insertRow, nowIso, type Conn } from './rows.js';
 
-/** Toolbox meeting minutes with their points, in one transaction. */
+/** Toolbox meeting minutes with their points, in one transaction; `also` runs last in it. */
 export function saveMeetingMinutes(
   db: Conn,
   m: { permitSeqId: number; instructions: string; by: number; points: readonly string[] },
+  also: (trx: Conn) => Promise<void> = () => Promise.resolve(),
 ): Promise<void> {
   return db.transaction().execute(async (trx) => {
     const seqId = await insertRow(trx, 'meeting_minutes', {
@@ -24,6 +25,7 @@ export function saveMeetingMinutes(
         )
         .execute();
     }
+    await also(trx);
   });
 }
 

@@ -142,15 +142,19 @@ export function withPermitLocked<T>(
 export const insertPermit = (db: Conn, values: Insertable<PermitTable>) =>
   insertRow(db, 'permits', values);
 
-/** A new permit with the MOC document it brings, if any, in one transaction; answers its SEQ_ID. */
-export function raisePermit(
+/**
+ * A new permit with the MOC document it brings, if any, in one transaction; `then` runs last in
+ * it with the new SEQ_ID, and its result is the answer.
+ */
+export function raisePermit<T>(
   db: Kysely<Database>,
   permit: Insertable<PermitTable>,
   newMoc: Insertable<MocTable> | null,
-): Promise<number> {
+  then: (trx: Transaction<Database>, seqId: number) => Promise<T>,
+): Promise<T> {
   return db.transaction().execute(async (trx) => {
     const moc = newMoc ? await insertMoc(trx, newMoc) : permit.MOC_SEQ_ID;
-    return insertPermit(trx, { ...permit, MOC_SEQ_ID: moc });
+    return then(trx, await insertPermit(trx, { ...permit, MOC_SEQ_ID: moc }));
   });
 }
 

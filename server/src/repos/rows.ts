@@ -1,8 +1,12 @@
-import type { Generated, Insertable, Kysely, Selectable, Updateable } from 'kysely';
+import type { Generated, Insertable, Kysely, Selectable, Transaction, Updateable } from 'kysely';
 import type { Database } from '../db/schema.js';
 
 /** The database or a transaction on it: every repository function takes either. */
 export type Conn = Kysely<Database>;
+
+/** Several writes that commit together or not at all. */
+export const inTransaction = <T>(db: Conn, run: (trx: Transaction<Database>) => Promise<T>) =>
+  db.transaction().execute(run);
 
 /** Tables keyed by a generated SEQ_ID. */
 export type KeyedTable = {

@@ -3,7 +3,15 @@ import { z } from 'zod';
 import type { AppDeps } from '../app_deps.js';
 import { HttpError, badRequest, forbidden } from '../http/errors.js';
 import { requireFactory, sessionOf, type SignedIn } from '../http/session.js';
-import { IMAGE_TYPES, removeUpload, storeUpload, type StoredFile } from '../http/uploads.js';
+import {
+  formDigest,
+  formRead,
+  keeperOf,
+  sendAnswer,
+  TRUE_ANSWER,
+  type KeepAnswer,
+} from '../http/idempotency.js';
+import { IMAGE_TYPES, type StoredFile, type UploadStore } from '../http/uploads.js';
 import { parse, queryId, type ZodTypeProvider } from '../http/validate.js';
 import { areasOf, findAreaByQr } from '../repos/area_repo.js';
 import { printedCode } from '../workflow/presence_codes.js';
@@ -102,24 +110,32 @@ export function registerHseRoutes(app: FastifyInstance, deps: AppDeps): void {
   );
 
   // A multipart form: its fields are read with the photographs, then checked.
-  api.post('/api/HSE/AddHSEComment', async (req) => {
+  api.post('/api/HSE/AddHSEComment', async (req, reply) => {
     if (!req.isMultipart()) throw badRequest('Invalid body: expected multipart form data');
     const photos: StoredFile[] = [];
     try {
-      const fields = await readForm(req, deps.uploadsDir, photos);
-      await addHseComment(deps, parse(AddFields, fields, 'body'), sessionOf(req), photos);
-      return true;
+      const fields = await readForm(req, deps.uploads, photos);
+      formRead(
+        req,
+        formDigest(
+          fields,
+          photos.map((p) => ({ field: 'IMAGES_LIST', digest: p.digest })),
+        ),
+      );
+      const f = parse(AddFields, fields, 'body');
+      await addHseComment(deps, f, sessionOf(req), photos, keeperOf(req));
+      return sendAnswer(reply, TRUE_ANSWER);
     } catch (err) {
-      await Promise.all(photos.map((p) => removeUpload(deps.uploadsDir, p.relativePath)));
+      await deps.uploads.discard(photos);
       throw err;
     }
   });
 }
 
-/** The form's text fields; its photographs are stored as they arrive and added to `photos`. */
+/** The form's text fields; its photographs are stored (pending) as they arrive, into `photos`. */
 async function readForm(
   req: FastifyRequest,
-  uploadsDir: string,
+  uploads: UploadStore,
   photos: StoredFile[],
 ): Promise<Record<string, string>> {
   const fields: Record<string, string> = {};
@@ -130,7 +146,7 @@ async function readForm(
       if (photos.length >= MAX_PHOTOS)
         throw new HttpError(413, `At most ${MAX_PHOTOS} photographs`);
       const bytes = await malformedAs400(part.toBuffer());
-      photos.push(await storeUpload(uploadsDir, 'hse', bytes, IMAGE_TYPES, 'IMAGES_LIST'));
+      photos.push(await uploads.store('hse', bytes, IMAGE_TYPES, 'IMAGES_LIST'));
     } else {
       if (fields[part.fieldname] !== undefined)
         throw badRequest(`Invalid ${part.fieldname}: sent twice`);
@@ -145,10 +161,11 @@ async function readForm(
  * observation names its area by the QR code scanned there.
  */
 async function addHseComment(
-  { db }: AppDeps,
+  { db, uploads }: AppDeps,
   f: z.output<typeof AddFields>,
   signedIn: SignedIn,
   photos: StoredFile[],
+  keep: KeepAnswer,
 ): Promise<void> {
   const session = requireFactory(signedIn, f.FACTORY_SEQ_ID);
   requireWriteRole(f.INPUT_TYPE, session.role);
@@ -196,5 +213,9 @@ async function addHseComment(
       WORKPERMIT_SEQ_ID: f.WORKPERMIT_SEQ_ID ?? null,
     },
     photos.map((p) => ({ fileName: p.relativePath, mime: p.mime })),
+    async (trx) => {
+      await uploads.claim(trx, photos);
+      await keep(trx, TRUE_ANSWER);
+    },
   );
 }

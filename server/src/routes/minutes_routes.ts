@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { AppDeps } from '../app_deps.js';
 import { forbidden } from '../http/errors.js';
+import { keeperOf, sendAnswer, TRUE_ANSWER } from '../http/idempotency.js';
 import { sessionOf } from '../http/session.js';
 import { bodyId, type ZodTypeProvider } from '../http/validate.js';
 import { saveMeetingMinutes } from '../repos/minutes_repo.js';
@@ -31,21 +32,30 @@ const MinutesBody = z.object({
 export function registerMinutesRoutes(app: FastifyInstance, { db }: AppDeps): void {
   const api = app.withTypeProvider<ZodTypeProvider>();
 
-  api.post('/api/WorkPermit/SaveMeetingMinutes', { schema: { body: MinutesBody } }, async (req) => {
-    const { body } = req;
-    const session = sessionOf(req);
-    requireWriteRole('meetingMinutes', session.role);
-    if (body.CREATED_BY !== session.employeeSeqId)
-      throw forbidden('CREATED_BY must be the signed-in user');
-    const permit = await loadOwnPermit(db, body.WORKPERMIT_SEQ_ID, session.factorySeqId);
-    // Minutes belong to work still to be done: refused (false) on a closed or cancelled permit.
-    if (permit.STATE === 'closed' || permit.STATE === 'cancelled') return false;
-    await saveMeetingMinutes(db, {
-      permitSeqId: permit.SEQ_ID,
-      instructions: body.SPECIAL_INSTRUCTIONS,
-      by: session.employeeSeqId,
-      points: body.MEETING_MINUTES_POINTS_LIST.map((x) => x.MINUTE_POINT),
-    });
-    return true;
-  });
+  api.post(
+    '/api/WorkPermit/SaveMeetingMinutes',
+    { schema: { body: MinutesBody } },
+    async (req, reply) => {
+      const { body } = req;
+      const session = sessionOf(req);
+      requireWriteRole('meetingMinutes', session.role);
+      if (body.CREATED_BY !== session.employeeSeqId)
+        throw forbidden('CREATED_BY must be the signed-in user');
+      const permit = await loadOwnPermit(db, body.WORKPERMIT_SEQ_ID, session.factorySeqId);
+      // Minutes belong to work still to be done: refused (false) on a closed or cancelled permit.
+      if (permit.STATE === 'closed' || permit.STATE === 'cancelled') return false;
+      const keep = keeperOf(req);
+      await saveMeetingMinutes(
+        db,
+        {
+          permitSeqId: permit.SEQ_ID,
+          instructions: body.SPECIAL_INSTRUCTIONS,
+          by: session.employeeSeqId,
+          points: body.MEETING_MINUTES_POINTS_LIST.map((x) => x.MINUTE_POINT),
+        },
+        (trx) => keep(trx, TRUE_ANSWER),
+      );
+      return sendAnswer(reply, TRUE_ANSWER);
+    },
+  );
 }

@@ -1,6 +1,8 @@
 import type { Kysely, Transaction, Updateable } from 'kysely';
 import type { Database, PermitTable } from '../db/schema.js';
 import { HttpError, conflict, forbidden, notFound } from '../http/errors.js';
+import type { Answer, KeepAnswer } from '../http/idempotency.js';
+import { permitAnswer } from '../http/permit_reply.js';
 import type { SignedIn } from '../http/session.js';
 import {
   findPermit,
@@ -27,17 +29,19 @@ export async function loadOwnPermit(
 /**
  * Stores one wizard section: only on a permit not yet signed by anyone, only by its own issuer.
  * `write` stores the section and may name more columns; then the status word moves on. One
- * transaction: a refusal thrown by `write` leaves the permit as it was.
+ * transaction, with the answer (the permit) kept for a keyed post: a refusal thrown by `write`
+ * leaves the permit as it was.
  */
-export async function changeWizardPermit(
+export function changeWizardPermit(
   db: Kysely<Database>,
   seqId: number,
   user: SignedIn,
   status: string,
+  keep: KeepAnswer,
   write: (trx: Transaction<Database>, permit: PermitRow) => Promise<Updateable<PermitTable> | void>,
-): Promise<void> {
+): Promise<Answer> {
   requireWriteRole('permitSections', user.role);
-  await withPermitLocked(db, seqId, async (trx) => {
+  return withPermitLocked(db, seqId, async (trx) => {
     const p = await loadOwnPermit(trx, seqId, user.factorySeqId);
     if (p.ISSUER_SEQ_ID !== user.employeeSeqId) {
       throw new HttpError(
@@ -51,5 +55,8 @@ export async function changeWizardPermit(
     }
     const more = await write(trx, p);
     await updatePermit(trx, seqId, user.employeeSeqId, { STATUS: status, ...more });
+    const answer = permitAnswer((await findPermit(trx, seqId))!);
+    await keep(trx, answer);
+    return answer;
   });
 }

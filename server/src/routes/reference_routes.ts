@@ -2,12 +2,15 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { AppDeps } from '../app_deps.js';
 import { notFound } from '../http/errors.js';
+import { jsonAnswer, keeperOf, sendAnswer } from '../http/idempotency.js';
+import { toJsonText } from '../http/json_text.js';
 import { requireFactory, sessionOf } from '../http/session.js';
 import { bodyId, queryId, type ZodTypeProvider } from '../http/validate.js';
 import { activeSubareasOf, areasOf, findArea, updateArea } from '../repos/area_repo.js';
 import { activeMocsOf, activeWorkTypesOf, checklistsOf, ppesOf } from '../repos/catalogue_repo.js';
 import { contractorsOf, staffOf } from '../repos/employee_repo.js';
 import { previousWorkersOf } from '../repos/permit_section_repo.js';
+import { inTransaction } from '../repos/rows.js';
 import {
   areaJson,
   checklistJson,
@@ -93,17 +96,23 @@ export function registerReferenceRoutes(app: FastifyInstance, { db }: AppDeps): 
     areasJson(requireFactory(sessionOf(req), req.query.factorySeqId).factorySeqId),
   );
 
-  api.post('/api/Areas/UpdateArea', { schema: { body: UpdateAreaBody } }, async (req) => {
+  api.post('/api/Areas/UpdateArea', { schema: { body: UpdateAreaBody } }, async (req, reply) => {
     const session = sessionOf(req);
     requireWriteRole('moveArea', session.role);
     const area = await findArea(db, req.body.SEQ_ID);
     if (!area) throw notFound(`Area ${req.body.SEQ_ID} does not exist`);
     requireFactory(session, area.FACTORY_SEQ_ID);
-    await updateArea(db, area.SEQ_ID, {
-      LATITUDE: req.body.LATITUDE,
-      LONGITUDE: req.body.LONGITUDE,
+    const keep = keeperOf(req);
+    const answer = await inTransaction(db, async (trx) => {
+      await updateArea(trx, area.SEQ_ID, {
+        LATITUDE: req.body.LATITUDE,
+        LONGITUDE: req.body.LONGITUDE,
+      });
+      const a = jsonAnswer(toJsonText((await areasOf(trx, area.FACTORY_SEQ_ID)).map(areaJson)));
+      await keep(trx, a);
+      return a;
     });
-    return areasJson(area.FACTORY_SEQ_ID);
+    return sendAnswer(reply, answer);
   });
 
   api.get(

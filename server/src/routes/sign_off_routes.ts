@@ -1,11 +1,12 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Transaction, Updateable } from 'kysely';
 import { z } from 'zod';
 import type { AppDeps } from '../app_deps.js';
 import { checkCredentials, requireSignerFits, type Signer } from '../auth/signer_check.js';
 import type { Database, PermitTable } from '../db/schema.js';
 import { HttpError, badRequest, conflict, forbidden } from '../http/errors.js';
-import { sendPermitText } from '../http/permit_reply.js';
+import { keeperOf, sendAnswer, type Answer, type KeepAnswer } from '../http/idempotency.js';
+import { permitAnswer } from '../http/permit_reply.js';
 import { sessionOf, type SignedIn } from '../http/session.js';
 import { bodyId, requiredText, type ZodTypeProvider } from '../http/validate.js';
 import { findEmployee } from '../repos/employee_repo.js';
@@ -79,6 +80,8 @@ interface Call {
   address: string;
   /** The rotating code the signer's presence was shown with, spent when the sign-off is recorded. */
   presence?: PresenceUse | null;
+  /** Keeps the answer of a keyed post with the sign-off. */
+  keep: KeepAnswer;
 }
 
 /**
@@ -87,25 +90,29 @@ interface Call {
  */
 export function registerSignOffRoutes(app: FastifyInstance, deps: AppDeps): void {
   const api = app.withTypeProvider<ZodTypeProvider>();
-  const call = (req: FastifyRequest): Call => ({ deps, session: sessionOf(req), address: req.ip });
-  const answer = async (reply: FastifyReply, id: number) =>
-    sendPermitText(reply, (await findPermit(deps.db, id))!);
+  const call = (req: FastifyRequest): Call => ({
+    deps,
+    session: sessionOf(req),
+    address: req.ip,
+    keep: keeperOf(req),
+  });
 
   api.post(
     '/api/WorkPermit/PerformSignatureEnergizing',
     { schema: { body: CounterBody } },
-    async (req, reply) => answer(reply, await counterSignOff(call(req), 'energizing', req.body)),
+    async (req, reply) =>
+      sendAnswer(reply, await counterSignOff(call(req), 'energizing', req.body)),
   );
   api.post(
     '/api/WorkPermit/PerformSignatureFireWatch',
     { schema: { body: CounterBody } },
-    async (req, reply) => answer(reply, await counterSignOff(call(req), 'firewatch', req.body)),
+    async (req, reply) => sendAnswer(reply, await counterSignOff(call(req), 'firewatch', req.body)),
   );
   api.post(
     '/api/WorkPermit/PerformSignatureScrap',
     { schema: { body: ScrapBody } },
     async (req, reply) =>
-      answer(
+      sendAnswer(
         reply,
         await counterSignOff(call(req), 'scrap', req.body, req.body.SCRAP_TYPE ?? null),
       ),
@@ -113,17 +120,17 @@ export function registerSignOffRoutes(app: FastifyInstance, deps: AppDeps): void
   api.post(
     '/api/WorkPermit/PerformSignatureHandover',
     { schema: { body: HandoverBody } },
-    async (req, reply) => answer(reply, await handover(call(req), req.body)),
+    async (req, reply) => sendAnswer(reply, await handover(call(req), req.body)),
   );
   api.post(
     '/api/WorkPermit/PerformSignatureExtension',
     { schema: { body: ExtensionBody } },
-    async (req, reply) => answer(reply, await extension(call(req), req.body)),
+    async (req, reply) => sendAnswer(reply, await extension(call(req), req.body)),
   );
   api.post(
     '/api/WorkPermit/PerformSignatureCancellation',
     { schema: { body: CancellationBody } },
-    async (req, reply) => answer(reply, await cancellation(call(req), req.body)),
+    async (req, reply) => sendAnswer(reply, await cancellation(call(req), req.body)),
   );
 }
 
@@ -147,15 +154,15 @@ async function signer(
   return s;
 }
 
-/** Changes the permit by `change` and records the sign-off, in one transaction. */
-async function record(
-  { deps, presence }: Call,
+/** Changes the permit by `change` and records the sign-off and the answer, in one transaction. */
+function record(
+  { deps, presence, keep }: Call,
   by: Signer,
   permitSeqId: number,
   signOff: { kind: string; stage: number; detail: Record<string, unknown> | null },
   change: (trx: Transaction<Database>) => Promise<void>,
-): Promise<number> {
-  await withPermitLocked(deps.db, permitSeqId, async (trx) => {
+): Promise<Answer> {
+  return withPermitLocked(deps.db, permitSeqId, async (trx) => {
     await spendPresence(trx, deps.clock, presence ?? null, permitSeqId, by.SEQ_ID);
     await change(trx);
     await insertSignOff(trx, {
@@ -167,8 +174,10 @@ async function record(
       DETAIL: signOff.detail ? JSON.stringify(signOff.detail) : null,
       SIGNED_AT: nowIso(),
     });
+    const answer = permitAnswer((await findPermit(trx, permitSeqId))!);
+    await keep(trx, answer);
+    return answer;
   });
-  return permitSeqId;
 }
 
 /** Energizing, fire watch and closure: the counter says whose signature is due. */
@@ -177,7 +186,7 @@ async function counterSignOff(
   kind: CounterKind,
   body: z.output<typeof CounterBody>,
   scrapType?: string | null,
-): Promise<number> {
+): Promise<Answer> {
   const permit = await openPermit(c, body.WORKPERMIT_SEQ_ID);
   const column = COUNTER_COLUMN[kind];
   const stage = permit[column];
@@ -200,7 +209,7 @@ async function counterSignOff(
 }
 
 /** Two signatures: the present holder releases to a chosen successor, who then accepts. */
-async function handover(c: Call, body: z.output<typeof HandoverBody>): Promise<number> {
+async function handover(c: Call, body: z.output<typeof HandoverBody>): Promise<Answer> {
   const permit = await openPermit(c, body.WORKPERMIT_SEQ_ID);
   const stage = permit.REMAINING_SIGNATURES_HANDOVER;
   if (stage === 2) return releaseHandover(c, body, permit);
@@ -216,7 +225,7 @@ async function releaseHandover(
   c: Call,
   body: z.output<typeof HandoverBody>,
   permit: PermitRow,
-): Promise<number> {
+): Promise<Answer> {
   const role = handoverRole(body);
   const holder = permit[holderColumn(role)];
   if (body.HANDOVER_TO_SEQ_ID == null)
@@ -244,7 +253,7 @@ async function acceptHandover(
   c: Call,
   body: z.output<typeof HandoverBody>,
   permit: PermitRow,
-): Promise<number> {
+): Promise<Answer> {
   const role = handoverRole(body);
   const pending = permit.HANDOVER_STATUS?.toLowerCase().includes('issue') ? 'ISSUER' : 'AUTHORIZER';
   if (body.HANDOVER_TYPE !== pending)
@@ -275,7 +284,7 @@ function handoverStep(
   stage: 1 | 2,
   detail: Record<string, unknown>,
   values: Updateable<PermitTable>,
-): Promise<number> {
+): Promise<Answer> {
   return record(c, s, permit.SEQ_ID, { kind: 'handover', stage, detail }, async (trx) => {
     const moved = await updateOpenPermitAt(
       trx,
@@ -289,7 +298,7 @@ function handoverStep(
   });
 }
 
-async function extension(c: Call, body: z.output<typeof ExtensionBody>): Promise<number> {
+async function extension(c: Call, body: z.output<typeof ExtensionBody>): Promise<Answer> {
   const hours = body.HOURS_TO_EXTEND;
   if (!Number.isInteger(hours) || hours < 1 || hours > MAX_EXTENSION_HOURS) {
     throw new HttpError(
@@ -308,7 +317,7 @@ async function extension(c: Call, body: z.output<typeof ExtensionBody>): Promise
   });
 }
 
-async function cancellation(c: Call, body: z.output<typeof CancellationBody>): Promise<number> {
+async function cancellation(c: Call, body: z.output<typeof CancellationBody>): Promise<Answer> {
   const permit = await openPermit(c, body.WORKPERMIT_SEQ_ID);
   const s = await signer(c, body, permit, ['authorizer']);
   const reason = body.CANCELLATION_REASON;

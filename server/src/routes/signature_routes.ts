@@ -3,7 +3,8 @@ import { z } from 'zod';
 import type { AppDeps } from '../app_deps.js';
 import { checkCredentials, requireSignerFits } from '../auth/signer_check.js';
 import { badRequest, conflict, forbidden } from '../http/errors.js';
-import { sendPermitText } from '../http/permit_reply.js';
+import { keeperOf, sendAnswer, type Answer, type KeepAnswer } from '../http/idempotency.js';
+import { permitAnswer } from '../http/permit_reply.js';
 import { sessionOf, type SignedIn } from '../http/session.js';
 import { bodyId, queryId, requiredText, type ZodTypeProvider } from '../http/validate.js';
 import { findPermit, updatePermit, withPermitLocked } from '../repos/permit_repo.js';
@@ -59,10 +60,11 @@ export function registerSignatureRoutes(app: FastifyInstance, deps: AppDeps): vo
   api.post(
     '/api/WorkPermit/PerformSignature',
     { schema: { body: SignatureBody } },
-    async (req, reply) => {
-      const id = await performSignature(deps, req.body, sessionOf(req), req.ip);
-      return sendPermitText(reply, (await findPermit(db, id))!);
-    },
+    async (req, reply) =>
+      sendAnswer(
+        reply,
+        await performSignature(deps, req.body, sessionOf(req), req.ip, keeperOf(req)),
+      ),
   );
 }
 
@@ -120,7 +122,8 @@ async function performSignature(
   body: z.output<typeof SignatureBody>,
   session: SignedIn,
   address: string,
-): Promise<number> {
+  keep: KeepAnswer,
+): Promise<Answer> {
   const id = body.WORKPERMIT_SEQ_ID;
   const acknowledged = body.SIMOPS_ACKNOWLEDGED ?? [];
   const first = await signatureDue(db, id, session, body.SIGNATURE_TYPE, acknowledged);
@@ -132,7 +135,7 @@ async function performSignature(
       role: 'Contractor',
     });
   }
-  await withPermitLocked(db, id, async (trx) => {
+  return withPermitLocked(db, id, async (trx) => {
     // Checked again inside the transaction: another signature may have landed meanwhile.
     const { permit, rows, row, simops } = await signatureDue(
       trx,
@@ -156,6 +159,8 @@ async function performSignature(
     const last = rows.every((r) => r.signed || r === row);
     const changes = afterSignature(row.role, signer.SEQ_ID, last, !!permit.IS_HOT_WORK, now);
     await updatePermit(trx, id, signer.SEQ_ID, changes, now);
+    const answer = permitAnswer((await findPermit(trx, id))!);
+    await keep(trx, answer);
+    return answer;
   });
-  return id;
 }

@@ -1,11 +1,12 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { z } from 'zod';
 import type { AppDeps } from '../app_deps.js';
 import { checkCredentials } from '../auth/signer_check.js';
 import { HttpError, badRequest, forbidden } from '../http/errors.js';
-import { sendPermitText } from '../http/permit_reply.js';
+import { keeperOf, sendAnswer, type Answer, type KeepAnswer } from '../http/idempotency.js';
+import { permitAnswer } from '../http/permit_reply.js';
 import { requireFactory, sessionOf, type SignedIn } from '../http/session.js';
-import { DOCUMENT_TYPES, removeUpload, storeUpload, type StoredFile } from '../http/uploads.js';
+import { DOCUMENT_TYPES, type StoredFile } from '../http/uploads.js';
 import type { ZodTypeProvider } from '../http/validate.js';
 import { findArea } from '../repos/area_repo.js';
 import { checklistsOf, findMoc, findWorkType, ppesOf } from '../repos/catalogue_repo.js';
@@ -45,45 +46,51 @@ type Body<T extends z.ZodType> = z.output<T>;
 export function registerWizardRoutes(app: FastifyInstance, deps: AppDeps): void {
   const api = app.withTypeProvider<ZodTypeProvider>();
   const { db } = deps;
-  const answer = async (reply: FastifyReply, id: number) =>
-    sendPermitText(reply, (await findPermit(db, id))!);
 
   api.post(
     '/api/WorkPermit/AddInitialInfo',
     { bodyLimit: 8 * 1024 * 1024, schema: { body: InitialInfoBody } },
     async (req, reply) =>
-      answer(reply, await addInitialInfo(deps, req.body, sessionOf(req), req.ip)),
+      sendAnswer(
+        reply,
+        await addInitialInfo(deps, req.body, sessionOf(req), req.ip, keeperOf(req)),
+      ),
   );
   api.post(
     '/api/WorkPermit/AllocateWorkers',
     { schema: { body: WorkersBody } },
-    async (req, reply) => answer(reply, await allocateWorkers(db, req.body, sessionOf(req))),
+    async (req, reply) =>
+      sendAnswer(reply, await allocateWorkers(db, req.body, sessionOf(req), keeperOf(req))),
   );
   api.post(
     '/api/WorkPermit/AssignWorkType',
     { schema: { body: WorkTypeBody } },
-    async (req, reply) => answer(reply, await assignWorkType(db, req.body, sessionOf(req))),
+    async (req, reply) =>
+      sendAnswer(reply, await assignWorkType(db, req.body, sessionOf(req), keeperOf(req))),
   );
   api.post(
     '/api/WorkPermit/AllocateChecklists',
     { schema: { body: ChecklistsBody } },
-    async (req, reply) => answer(reply, await allocateChecklists(db, req.body, sessionOf(req))),
+    async (req, reply) =>
+      sendAnswer(reply, await allocateChecklists(db, req.body, sessionOf(req), keeperOf(req))),
   );
   api.post('/api/WorkPermit/AllocatePPEs', { schema: { body: PpesBody } }, async (req, reply) =>
-    answer(reply, await allocatePpes(db, req.body, sessionOf(req))),
+    sendAnswer(reply, await allocatePpes(db, req.body, sessionOf(req), keeperOf(req))),
   );
   api.post('/api/WorkPermit/AddLotoInfo', { schema: { body: LotoBody } }, async (req, reply) =>
-    answer(reply, await addLotoInfo(db, req.body, sessionOf(req))),
+    sendAnswer(reply, await addLotoInfo(db, req.body, sessionOf(req), keeperOf(req))),
   );
   api.post(
     '/api/WorkPermit/AddLotoEmployees',
     { schema: { body: LotoEmployeesBody } },
-    async (req, reply) => answer(reply, await addLotoEmployees(db, req.body, sessionOf(req))),
+    async (req, reply) =>
+      sendAnswer(reply, await addLotoEmployees(db, req.body, sessionOf(req), keeperOf(req))),
   );
   api.post(
     '/api/WorkPermit/AddAdditionalInfo',
     { schema: { body: AdditionalInfoBody } },
-    async (req, reply) => answer(reply, await addAdditionalInfo(db, req.body, sessionOf(req))),
+    async (req, reply) =>
+      sendAnswer(reply, await addAdditionalInfo(db, req.body, sessionOf(req), keeperOf(req))),
   );
 }
 
@@ -111,11 +118,12 @@ async function mocOf(db: Conn, body: Body<typeof InitialInfoBody>, factorySeqId:
 
 /** Raises a permit: its place, its MOC, and its contractor, who signs in on the spot. */
 async function addInitialInfo(
-  { db, limiter, uploadsDir }: AppDeps,
+  { db, limiter, uploads }: AppDeps,
   body: Body<typeof InitialInfoBody>,
   signedIn: SignedIn,
   address: string,
-): Promise<number> {
+  keep: KeepAnswer,
+): Promise<Answer> {
   const session = requireFactory(signedIn, body.FACTORY_SEQ_ID);
   requireWriteRole('raisePermit', session.role);
   if (body.ISSUER_SEQ_ID != null && Number(body.ISSUER_SEQ_ID) !== session.employeeSeqId) {
@@ -142,7 +150,7 @@ async function addInitialInfo(
     if (bytes.length === 0) throw badRequest('Invalid FILE_CONTENT: not Base64 content');
     if (bytes.length > MAX_DOCUMENT_BYTES)
       throw new HttpError(413, 'FILE_CONTENT is larger than 5 MB');
-    stored = await storeUpload(uploadsDir, 'mocs', bytes, DOCUMENT_TYPES, 'FILE_CONTENT');
+    stored = await uploads.store('mocs', bytes, DOCUMENT_TYPES, 'FILE_CONTENT');
   }
   const now = nowIso();
   try {
@@ -189,17 +197,27 @@ async function addInitialInfo(
       SCRAP_TYPE: null,
       CANCELLATION_REASON: null,
     };
-    return await raisePermit(db, permit, newMoc);
+    return await raisePermit(db, permit, newMoc, async (trx, id) => {
+      if (stored) await uploads.claim(trx, [stored]);
+      const answer = permitAnswer((await findPermit(trx, id))!);
+      await keep(trx, answer);
+      return answer;
+    });
   } catch (err) {
-    if (stored) await removeUpload(uploadsDir, stored.relativePath);
+    if (stored) await uploads.discard([stored]);
     throw err;
   }
 }
 
 /** Workers, new or picked from the contractor's earlier permits (blanks filled from those). */
-async function allocateWorkers(db: Conn, rows: Body<typeof WorkersBody>, session: SignedIn) {
+async function allocateWorkers(
+  db: Conn,
+  rows: Body<typeof WorkersBody>,
+  session: SignedIn,
+  keep: KeepAnswer,
+) {
   const id = onePermit(rows);
-  await changeWizardPermit(db, id, session, WIZARD_STATUS.workers, async (trx, permit) => {
+  return changeWizardPermit(db, id, session, WIZARD_STATUS.workers, keep, async (trx, permit) => {
     const values = [];
     for (const [i, w] of rows.entries()) {
       let name = w.WORKER_NAME ?? null;
@@ -233,12 +251,16 @@ async function allocateWorkers(db: Conn, rows: Body<typeof WorkersBody>, session
     }
     await replaceWorkers(trx, id, values);
   });
-  return id;
 }
 
-async function assignWorkType(db: Conn, body: Body<typeof WorkTypeBody>, session: SignedIn) {
+async function assignWorkType(
+  db: Conn,
+  body: Body<typeof WorkTypeBody>,
+  session: SignedIn,
+  keep: KeepAnswer,
+) {
   const id = body.WORKPERMIT_SEQ_ID;
-  await changeWizardPermit(db, id, session, WIZARD_STATUS.worktype, async (trx, permit) => {
+  return changeWizardPermit(db, id, session, WIZARD_STATUS.worktype, keep, async (trx, permit) => {
     const wt = await findWorkType(trx, body.WORKTYPE_SEQ_ID);
     if (!wt || wt.FACTORY_SEQ_ID !== permit.FACTORY_SEQ_ID || !wt.ACTIVE) {
       throw badRequest('Invalid WORKTYPE_SEQ_ID: not a work type of this factory');
@@ -247,41 +269,56 @@ async function assignWorkType(db: Conn, body: Body<typeof WorkTypeBody>, session
     if (permit.WORKTYPE_SEQ_ID !== wt.SEQ_ID) await replaceChecklistAnswers(trx, id, []);
     return { WORKTYPE_SEQ_ID: wt.SEQ_ID, WORKPERMIT_NATURE: body.WORKPERMIT_NATURE ?? '' };
   });
-  return id;
 }
 
 /** Answers to the work type's checklist, each item at most once. */
-async function allocateChecklists(db: Conn, body: Body<typeof ChecklistsBody>, session: SignedIn) {
+async function allocateChecklists(
+  db: Conn,
+  body: Body<typeof ChecklistsBody>,
+  session: SignedIn,
+  keep: KeepAnswer,
+) {
   const id = body.WORKPERMIT_SEQ_ID;
-  await changeWizardPermit(db, id, session, WIZARD_STATUS.checklists, async (trx, permit) => {
-    if (permit.WORKTYPE_SEQ_ID == null)
-      throw badRequest('Invalid WORKPERMIT_SEQ_ID: assign a work type first');
-    const known = await checklistsOf(trx, permit.FACTORY_SEQ_ID, permit.WORKTYPE_SEQ_ID, false);
-    const ids = new Set(known.map((k) => k.SEQ_ID));
-    const seen = new Set<number>();
-    for (const [i, c] of body.CHECKLISTS.entries()) {
-      if (!ids.has(c.SEQ_ID))
-        throw badRequest(`Invalid CHECKLISTS.${i}.SEQ_ID: not in this work type's checklist`);
-      if (seen.has(c.SEQ_ID)) throw badRequest(`Invalid CHECKLISTS.${i}.SEQ_ID: answered twice`);
-      seen.add(c.SEQ_ID);
-    }
-    await replaceChecklistAnswers(
-      trx,
-      id,
-      body.CHECKLISTS.map((c) => ({
-        WORKPERMIT_SEQ_ID: id,
-        CHECKLIST_SEQ_ID: c.SEQ_ID,
-        IS_CHECKED: c.IS_CHECKED == null ? null : flag(c.IS_CHECKED),
-        INPUT: c.INPUT ?? null,
-      })),
-    );
-  });
-  return id;
+  return changeWizardPermit(
+    db,
+    id,
+    session,
+    WIZARD_STATUS.checklists,
+    keep,
+    async (trx, permit) => {
+      if (permit.WORKTYPE_SEQ_ID == null)
+        throw badRequest('Invalid WORKPERMIT_SEQ_ID: assign a work type first');
+      const known = await checklistsOf(trx, permit.FACTORY_SEQ_ID, permit.WORKTYPE_SEQ_ID, false);
+      const ids = new Set(known.map((k) => k.SEQ_ID));
+      const seen = new Set<number>();
+      for (const [i, c] of body.CHECKLISTS.entries()) {
+        if (!ids.has(c.SEQ_ID))
+          throw badRequest(`Invalid CHECKLISTS.${i}.SEQ_ID: not in this work type's checklist`);
+        if (seen.has(c.SEQ_ID)) throw badRequest(`Invalid CHECKLISTS.${i}.SEQ_ID: answered twice`);
+        seen.add(c.SEQ_ID);
+      }
+      await replaceChecklistAnswers(
+        trx,
+        id,
+        body.CHECKLISTS.map((c) => ({
+          WORKPERMIT_SEQ_ID: id,
+          CHECKLIST_SEQ_ID: c.SEQ_ID,
+          IS_CHECKED: c.IS_CHECKED == null ? null : flag(c.IS_CHECKED),
+          INPUT: c.INPUT ?? null,
+        })),
+      );
+    },
+  );
 }
 
-async function allocatePpes(db: Conn, rows: Body<typeof PpesBody>, session: SignedIn) {
+async function allocatePpes(
+  db: Conn,
+  rows: Body<typeof PpesBody>,
+  session: SignedIn,
+  keep: KeepAnswer,
+) {
   const id = onePermit(rows);
-  await changeWizardPermit(db, id, session, WIZARD_STATUS.ppes, async (trx, permit) => {
+  return changeWizardPermit(db, id, session, WIZARD_STATUS.ppes, keep, async (trx, permit) => {
     const known = new Set((await ppesOf(trx, permit.FACTORY_SEQ_ID, false)).map((k) => k.SEQ_ID));
     const bad = rows.findIndex((r) => !known.has(r.SEQ_ID));
     if (bad >= 0) throw badRequest(`Invalid ${bad}.SEQ_ID: not in this factory's PPE catalogue`);
@@ -289,13 +326,17 @@ async function allocatePpes(db: Conn, rows: Body<typeof PpesBody>, session: Sign
     // The isolation flag rides on one of the items.
     return { IS_LOTO_REQUIRED: flag(rows.some((r) => r.IS_LOTO_REQUIRED === true)) };
   });
-  return id;
 }
 
-async function addLotoInfo(db: Conn, body: Body<typeof LotoBody>, signedIn: SignedIn) {
+async function addLotoInfo(
+  db: Conn,
+  body: Body<typeof LotoBody>,
+  signedIn: SignedIn,
+  keep: KeepAnswer,
+) {
   const session = requireFactory(signedIn, body.FACTORY_SEQ_ID);
   const id = body.WORKPERMIT_SEQ_ID;
-  await changeWizardPermit(db, id, session, WIZARD_STATUS.loto, async (trx) => {
+  return changeWizardPermit(db, id, session, WIZARD_STATUS.loto, keep, async (trx) => {
     await saveLoto(trx, id, {
       CONTROL_BOX_NO: body.CONTROL_BOX_NO,
       MECHANICAL: flag(body.MECHANICAL),
@@ -311,48 +352,58 @@ async function addLotoInfo(db: Conn, body: Body<typeof LotoBody>, signedIn: Sign
     // A food factory's isolation box may be ticked without the flag reaching the PPE post.
     return { IS_LOTO_REQUIRED: 1 };
   });
-  return id;
 }
 
 /** The isolation's crew: stored once the isolation itself is. */
-async function addLotoEmployees(db: Conn, rows: Body<typeof LotoEmployeesBody>, session: SignedIn) {
+async function addLotoEmployees(
+  db: Conn,
+  rows: Body<typeof LotoEmployeesBody>,
+  session: SignedIn,
+  keep: KeepAnswer,
+) {
   const id = onePermit(rows);
-  await changeWizardPermit(db, id, session, WIZARD_STATUS.lotoEmployees, async (trx, permit) => {
-    const loto = permit.LOTO_SEQ_ID;
-    if (loto == null) throw badRequest('Invalid LOTO_SEQ_ID: save the energy isolation first');
-    const bad = rows.findIndex((r) => r.LOTO_SEQ_ID != null && r.LOTO_SEQ_ID !== loto);
-    if (bad >= 0) throw badRequest(`Invalid ${bad}.LOTO_SEQ_ID: not this permit's isolation`);
-    await replaceLotoCrew(
-      trx,
-      id,
-      rows.map((r) => ({
-        LOTO_SEQ_ID: loto,
-        WORKPERMIT_SEQ_ID: id,
-        EMPLOYEE_SEQ_ID: r.EMPLOYEE_SEQ_ID ?? null,
-        EMPLOYEE_TYPE: r.EMPLOYEE_TYPE,
-        ER_NO: r.ER_NO ?? null,
-        COMMENTS: r.COMMENTS ?? null,
-        DESIGNATION: r.DESIGNATION ?? null,
-        LOCK_NO: r.LOCK_NO ?? null,
-        KCB_LOCATION: r.KCB_LOCATION ?? null,
-        CREATED_BY: session.employeeSeqId,
-      })),
-    );
-  });
-  return id;
+  return changeWizardPermit(
+    db,
+    id,
+    session,
+    WIZARD_STATUS.lotoEmployees,
+    keep,
+    async (trx, permit) => {
+      const loto = permit.LOTO_SEQ_ID;
+      if (loto == null) throw badRequest('Invalid LOTO_SEQ_ID: save the energy isolation first');
+      const bad = rows.findIndex((r) => r.LOTO_SEQ_ID != null && r.LOTO_SEQ_ID !== loto);
+      if (bad >= 0) throw badRequest(`Invalid ${bad}.LOTO_SEQ_ID: not this permit's isolation`);
+      await replaceLotoCrew(
+        trx,
+        id,
+        rows.map((r) => ({
+          LOTO_SEQ_ID: loto,
+          WORKPERMIT_SEQ_ID: id,
+          EMPLOYEE_SEQ_ID: r.EMPLOYEE_SEQ_ID ?? null,
+          EMPLOYEE_TYPE: r.EMPLOYEE_TYPE,
+          ER_NO: r.ER_NO ?? null,
+          COMMENTS: r.COMMENTS ?? null,
+          DESIGNATION: r.DESIGNATION ?? null,
+          LOCK_NO: r.LOCK_NO ?? null,
+          KCB_LOCATION: r.KCB_LOCATION ?? null,
+          CREATED_BY: session.employeeSeqId,
+        })),
+      );
+    },
+  );
 }
 
 async function addAdditionalInfo(
   db: Conn,
   body: Body<typeof AdditionalInfoBody>,
   session: SignedIn,
+  keep: KeepAnswer,
 ) {
   const id = body.WORKPERMIT_SEQ_ID;
-  await changeWizardPermit(db, id, session, WIZARD_STATUS.additionalinfo, async (trx) => {
+  return changeWizardPermit(db, id, session, WIZARD_STATUS.additionalinfo, keep, async (trx) => {
     await replaceHazards(trx, id, {
       hazards: body.HAZARDS_LIST,
       methods: body.ENERGY_METHODS_LIST,
     });
   });
-  return id;
 }
