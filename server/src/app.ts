@@ -49,6 +49,8 @@ export interface BuildOptions {
   logger?: FastifyServerOptions['logger'];
   /** Other limits than the standard ones (tests). */
   limits?: Partial<LimiterSettings>;
+  /** The clock of the presence codes and the sign-in limits (tests hold it still). */
+  clock?: Clock;
 }
 
 export type App = FastifyInstance & { deps: AppDeps; database: Db };
@@ -58,6 +60,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   await migrateToLatest(database.kysely as never);
   if (config.seedDemo) await seedDemo(database, config.demoPassword);
 
+  const trust = config.trustProxy;
   const app = Fastify({
     logger: options.logger ?? {
       level: config.logLevel,
@@ -65,17 +68,20 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     },
     bodyLimit: 1024 * 1024,
     // Without it every user behind a reverse proxy shares one address and one sign-in limit.
-    trustProxy: config.trustProxy as FastifyServerOptions['trustProxy'] & string[],
+    // Fastify ignores a bare hop count, so it is given as a function: the socket and the
+    // next n - 1 addresses from the right are proxies.
+    trustProxy: typeof trust === 'number' ? (_address: string, hop: number) => hop < trust : trust,
   }) as unknown as App;
 
+  const clock = options.clock ?? new Clock();
   const deps: AppDeps = {
     config,
     db: database.kysely,
     sqlite: database.sqlite,
     tokens: new TokenService(config.jwtSecret, config.tokenLifetime),
-    limiter: new AttemptLimiter(database.kysely, options.limits),
+    limiter: new AttemptLimiter(database.kysely, options.limits, () => clock.now()),
     accounts: new AccountCache(database.kysely, config.accountCacheMs),
-    clock: new Clock(),
+    clock,
     uploadsDir: config.uploadsDir
       ? resolve(config.uploadsDir)
       : config.databasePath === ':memory:'
@@ -88,7 +94,11 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   app.setReplySerializer((payload) => toJsonText(payload));
 
   app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, req, reply) => {
-    if (err instanceof HttpError) return reply.code(err.statusCode).send(err.body());
+    if (err instanceof HttpError)
+      return reply
+        .code(err.statusCode)
+        .headers(err.headers ?? {})
+        .send(err.body());
     // Two instances doing the same thing at once: the database kept one, the other is told so.
     if (err.code === '23505' || err.code === 'SQLITE_CONSTRAINT_UNIQUE')
       return reply.code(409).send({ message: 'This has just been done by someone else' });

@@ -29,11 +29,19 @@ export interface Config {
   testClock: boolean;
 }
 
-/** TRUST_PROXY: empty or "false" (the socket's address), "true", a hop count, or addresses/CIDRs. */
-export function parseTrustProxy(value: string | undefined): boolean | number | string[] {
+/**
+ * TRUST_PROXY: empty or "false" (the socket's address), a hop count, or the proxies' addresses/CIDRs.
+ * The client is the first address not trusted, counted from the right of X-Forwarded-For.
+ */
+export function parseTrustProxy(value: string | undefined): false | number | string[] {
   const v = (value ?? '').trim();
-  if (v === '' || v.toLowerCase() === 'false') return false;
-  if (v.toLowerCase() === 'true') return true;
+  if (v === '' || v.toLowerCase() === 'false' || v === '0') return false;
+  if (v.toLowerCase() === 'true')
+    throw new ConfigError(
+      'TRUST_PROXY=true would take any X-Forwarded-For a client sends as its address, so a fresh ' +
+        'header per request would escape every sign-in limit. Set the number of proxies in front ' +
+        '(TRUST_PROXY=1) or their addresses (TRUST_PROXY=10.0.0.5,10.1.0.0/16).',
+    );
   if (/^\d+$/.test(v)) return Number(v);
   const list = v
     .split(',')
@@ -45,7 +53,7 @@ export function parseTrustProxy(value: string | undefined): boolean | number | s
       !['loopback', 'linklocal', 'uniquelocal'].includes(a)
     )
       throw new ConfigError(
-        `TRUST_PROXY must be true, false, a hop count or a comma list of addresses, got "${v}"`,
+        `TRUST_PROXY must be false, a hop count or a comma list of addresses, got "${v}"`,
       );
   }
   return list;

@@ -25,9 +25,11 @@ describe.skipIf(!TEST_DATABASE_URL)('two server instances on one PostgreSQL data
   beforeAll(async () => {
     store = await freshDatabase();
     // Started together on an empty database: one migrates and seeds, the other waits and finds it done.
+    // Behind a proxy on this host, so a test can name the client's address.
+    const env = { TRUST_PROXY: '127.0.0.1' };
     [a, b] = await Promise.all([
-      startChild({ DATABASE_URL: named('instance-a') }),
-      startChild({ DATABASE_URL: named('instance-b') }),
+      startChild({ ...env, DATABASE_URL: named('instance-a') }),
+      startChild({ ...env, DATABASE_URL: named('instance-b') }),
     ]);
     db = openPostgres(store.url, 2);
     token = await signIn(a, 'issuer@chem.demo');
@@ -201,23 +203,45 @@ describe.skipIf(!TEST_DATABASE_URL)('two server instances on one PostgreSQL data
     expect(await signOffs(opened.SEQ_ID, 'extension')).toHaveLength(1);
   });
 
+  const tryPassword = (s: ChildServer, email: string, password: string, from?: string) =>
+    fetch(`${s.base}/auth/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...(from ? { 'x-forwarded-for': from } : {}) },
+      body: JSON.stringify({ email, password }),
+    });
+
   it('shares the sign-in limit between the instances', async () => {
-    for (let i = 0; i < 5; i++) {
-      const res = await fetch(`${either(i).base}/auth/login`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ email: 'manager@chem.demo', password: 'wrong' }),
-      });
-      expect(res.status).toBe(401);
-    }
+    for (let i = 0; i < 5; i++)
+      expect((await tryPassword(either(i), 'manager@chem.demo', 'wrong')).status).toBe(401);
+    // Five failures from one address hold the account back there for 30 s, on both.
     for (const s of [a, b]) {
-      const res = await fetch(`${s.base}/auth/login`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ email: 'manager@chem.demo', password: PASSWORD }),
-      });
+      const res = await tryPassword(s, 'manager@chem.demo', PASSWORD);
       expect(res.status).toBe(429);
+      expect(Number(res.headers.get('retry-after'))).toBeGreaterThan(0);
+      expect(Number(res.headers.get('retry-after'))).toBeLessThanOrEqual(30);
     }
+  });
+
+  it('takes no more than 20 wrong passwords of one account from many addresses on both at once', async () => {
+    const email = 'invigilator@chem.demo';
+    const answers = await Promise.all(
+      Array.from({ length: 60 }, (_, i) =>
+        tryPassword(either(i), email, `guess-${i}`, `10.9.0.${i + 1}`).then((r) => r.status),
+      ),
+    );
+    const checked = answers.filter((s) => s === 401).length;
+    expect(answers.filter((s) => s !== 401 && s !== 429)).toEqual([]);
+    // A check under way on one instance counts on the other as a failure: two at once at the
+    // last free failure may both be held back, never both let through.
+    expect(checked).toBeLessThanOrEqual(20);
+    expect(checked).toBeGreaterThanOrEqual(19);
+    const rows = await db.kysely
+      .selectFrom('auth_failures')
+      .select('PENDING_BY')
+      .where('ACCOUNT', '=', email)
+      .execute();
+    expect(rows.filter((r) => r.PENDING_BY === null)).toHaveLength(checked);
+    expect(rows.filter((r) => r.PENDING_BY !== null)).toEqual([]);
   });
 
   it('loses nothing when one instance is killed with posts in flight', async () => {

@@ -27,6 +27,8 @@ export class HttpError extends Error {
     message: string,
     readonly code?: RefusalCode,
     readonly details?: Record<string, number | string>,
+    /** Headers the answer carries as well (Retry-After). */
+    readonly headers?: Record<string, string>,
   ) {
     super(message);
   }
