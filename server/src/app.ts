@@ -8,10 +8,11 @@ import { AccountCache } from './auth/account_cache.js';
 import { AttemptLimiter, type LimiterSettings } from './auth/attempt_limiter.js';
 import { TokenService } from './auth/tokens.js';
 import { Clock } from './clock.js';
-import type { Config } from './config.js';
+import { ConfigError, type Config } from './config.js';
 import { openStore, type Db } from './db/database.js';
 import { migrateToLatest } from './db/migrations.js';
 import { seedDemo } from './db/seed.js';
+import { demoAccountEmails } from './db/seed_people.js';
 import { BROTLI_OPTIONS, ENCODINGS } from './http/compression.js';
 import { HttpError } from './http/errors.js';
 import { registerIdempotency } from './http/idempotency.js';
@@ -30,6 +31,7 @@ import { registerSignOffRoutes } from './routes/sign_off_routes.js';
 import { registerSignatureRoutes } from './routes/signature_routes.js';
 import { registerSimopsRoutes } from './routes/simops_routes.js';
 import { registerWizardRoutes } from './routes/wizard_routes.js';
+import { usableAccountsAmong } from './repos/employee_repo.js';
 
 export const REDACTED_PATHS = [
   'req.headers.authorization',
@@ -55,10 +57,27 @@ export interface BuildOptions {
 
 export type App = FastifyInstance & { deps: AppDeps; database: Db };
 
+/** A database seeded in development keeps demo accounts whose password is published. */
+async function refuseDemoAccounts(database: Db): Promise<void> {
+  const left = await usableAccountsAmong(database.kysely, demoAccountEmails());
+  if (left.length === 0) return;
+  await database.kysely.destroy();
+  const named = [
+    ...left.slice(0, 3).map((a) => a.USER_EMAIL),
+    ...(left.length > 3 ? ['...'] : []),
+  ].join(', ');
+  throw new ConfigError(
+    `NODE_ENV=production: this database holds ${left.length} demo accounts (${named}) ` +
+      'whose password is published. Run `npm run admin -- remove-demo` to end them, or set ' +
+      'ALLOW_DEMO_ACCOUNTS_IN_PRODUCTION=yes-i-know to start with them anyway.',
+  );
+}
+
 export async function buildApp(config: Config, options: BuildOptions = {}): Promise<App> {
   const database = openStore(config);
   await migrateToLatest(database.kysely as never);
   if (config.seedDemo) await seedDemo(database, config.demoPassword);
+  if (config.production && !config.allowDemoAccounts) await refuseDemoAccounts(database);
 
   const trust = config.trustProxy;
   const app = Fastify({

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { MAKE_SECRET, weakSecretReason } from './auth/secret_strength.js';
 
 export interface Config {
   port: number;
@@ -25,6 +26,8 @@ export interface Config {
   accountCacheMs: number;
   /** Fastify's trustProxy: whose forwarded address counts as the client's. */
   trustProxy: boolean | number | string[];
+  /** ALLOW_DEMO_ACCOUNTS_IN_PRODUCTION=yes-i-know: start in production with demo accounts left. */
+  allowDemoAccounts: boolean;
   /** TEST_CLOCK: browser tests may move the presence codes' clock forward. */
   testClock: boolean;
 }
@@ -69,6 +72,15 @@ function seconds(value: string | undefined, fallback: number, name: string): num
   return n;
 }
 
+function allowDemoAccounts(value: string | undefined): boolean {
+  const v = (value ?? '').trim();
+  if (v === '') return false;
+  if (v === 'yes-i-know') return true;
+  throw new ConfigError(
+    `ALLOW_DEMO_ACCOUNTS_IN_PRODUCTION takes only "yes-i-know" (demo accounts have a published password), got "${v}"`,
+  );
+}
+
 function databaseUrl(value: string | undefined): string {
   const v = (value ?? '').trim();
   if (v && !/^postgres(ql)?:\/\//.test(v))
@@ -85,6 +97,13 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const secret = env.JWT_SECRET?.trim();
   if (production && !secret) {
     throw new ConfigError('JWT_SECRET is required when NODE_ENV=production');
+  }
+  // Tokens signed with a guessable secret can be forged by anyone: production asks for a random one.
+  const weak = production && secret ? weakSecretReason(secret) : null;
+  if (weak) {
+    throw new ConfigError(
+      `JWT_SECRET is too weak for NODE_ENV=production: ${weak}. Make a random one with: ${MAKE_SECRET}`,
+    );
   }
   if (secret && secret.length < 16) {
     throw new ConfigError('JWT_SECRET must be at least 16 characters long');
@@ -115,6 +134,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     tokenLifetime: '12h',
     accountCacheMs: seconds(env.ACCOUNT_CACHE_SECONDS, 5, 'ACCOUNT_CACHE_SECONDS') * 1000,
     trustProxy: parseTrustProxy(env.TRUST_PROXY),
+    allowDemoAccounts: allowDemoAccounts(env.ALLOW_DEMO_ACCOUNTS_IN_PRODUCTION),
     testClock,
   };
 }
