@@ -28,6 +28,8 @@ export interface Config {
   trustProxy: boolean | number | string[];
   /** ALLOW_DEMO_ACCOUNTS_IN_PRODUCTION=yes-i-know: start in production with demo accounts left. */
   allowDemoAccounts: boolean;
+  /** The most hours all extensions of one permit may add together. */
+  maxExtensionHours: number;
   /** TEST_CLOCK: browser tests may move the presence codes' clock forward. */
   testClock: boolean;
 }
@@ -79,6 +81,14 @@ function allowDemoAccounts(value: string | undefined): boolean {
   throw new ConfigError(
     `ALLOW_DEMO_ACCOUNTS_IN_PRODUCTION takes only "yes-i-know" (demo accounts have a published password), got "${v}"`,
   );
+}
+
+function hours(value: string | undefined, fallback: number, name: string): number {
+  if (value === undefined || value.trim() === '') return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 0 || n > 8760)
+    throw new ConfigError(`${name} must be a whole number of hours from 0 to 8760, got "${value}"`);
+  return n;
 }
 
 function databaseUrl(value: string | undefined): string {
@@ -135,6 +145,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     accountCacheMs: seconds(env.ACCOUNT_CACHE_SECONDS, 5, 'ACCOUNT_CACHE_SECONDS') * 1000,
     trustProxy: parseTrustProxy(env.TRUST_PROXY),
     allowDemoAccounts: allowDemoAccounts(env.ALLOW_DEMO_ACCOUNTS_IN_PRODUCTION),
+    maxExtensionHours: hours(env.MAX_EXTENSION_HOURS, 72, 'MAX_EXTENSION_HOURS'),
     testClock,
   };
 }

@@ -25,8 +25,9 @@ describe.skipIf(!TEST_DATABASE_URL)('two server instances on one PostgreSQL data
   beforeAll(async () => {
     store = await freshDatabase();
     // Started together on an empty database: one migrates and seeds, the other waits and finds it done.
-    // Behind a proxy on this host, so a test can name the client's address.
-    const env = { TRUST_PROXY: '127.0.0.1' };
+    // Behind a proxy on this host, so a test can name the client's address; a cap on extensions
+    // above what the tests below add to one permit.
+    const env = { TRUST_PROXY: '127.0.0.1', MAX_EXTENSION_HOURS: '240' };
     [a, b] = await Promise.all([
       startChild({ ...env, DATABASE_URL: named('instance-a') }),
       startChild({ ...env, DATABASE_URL: named('instance-b') }),
@@ -158,6 +159,32 @@ describe.skipIf(!TEST_DATABASE_URL)('two server instances on one PostgreSQL data
     const hours = (Date.parse((await permit(id)).TO_DATE!) - before) / 3600_000;
     expect(hours).toBe(21);
     expect(await signOffs(id, 'extension')).toHaveLength(21);
+  });
+
+  it('caps the hours all extensions add, whichever instance takes them and however many at once', async () => {
+    const id = open[2]!.SEQ_ID;
+    const used = (await signOffs(id, 'extension')).length;
+    // The test before added 21 single hours: 219 of the 240 are left, room for 18 posts of 12.
+    expect(used).toBe(21);
+    const before = Date.parse((await permit(id)).TO_DATE!);
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, async (_, i) => {
+        const res = await call(either(i), 'POST', '/api/WorkPermit/PerformSignatureExtension', {
+          EMAIL: 'authorizer@chem.demo',
+          PASSWORD,
+          WORKPERMIT_SEQ_ID: id,
+          HOURS_TO_EXTEND: 12,
+        });
+        return { status: res.status, body: (await res.json()) as { code?: string } };
+      }),
+    );
+    expect(answers.filter((r) => r.status === 200)).toHaveLength(18);
+    const refused = answers.filter((r) => r.status !== 200);
+    expect(refused.map((r) => [r.status, r.body.code])).toEqual([
+      [409, 'extension_limit'],
+      [409, 'extension_limit'],
+    ]);
+    expect((Date.parse((await permit(id)).TO_DATE!) - before) / 3600_000).toBe(216);
   });
 
   it('takes a board code from either instance, once per signer and permit across both', async () => {
