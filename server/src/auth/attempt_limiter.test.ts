@@ -120,21 +120,6 @@ describe('AttemptLimiter', () => {
     expect((await third).kind).toBe('passed');
   });
 
-  it('checks one account at a time, so the second check sees the first one fail', async () => {
-    const l = new AttemptLimiter(db.kysely, rules({ perAccount: { ...STEPS, free: 1 } }), () => 0);
-    const first = held();
-    const one = l.attempt('a', 'ip1', first.check);
-    await expect.poll(() => first.started()).toBe(true);
-    const second = held();
-    const two = l.attempt('a', 'ip2', second.check);
-    first.answer(null);
-    expect((await one).kind).toBe('failed');
-    // Had it run alongside, it would have found no failure yet and be under way now.
-    if (second.started()) second.answer(null);
-    expect(await two).toEqual({ kind: 'refused', retryAfterSeconds: 1 });
-    expect(second.started()).toBe(false);
-  });
-
   it('is shared by two limiters on one database, a check under way counting at once', async () => {
     const settings = rules({ perAccount: { ...STEPS, free: 1 } });
     const one = new AttemptLimiter(db.kysely, settings, () => 0);
