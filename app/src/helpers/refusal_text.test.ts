@@ -116,6 +116,26 @@ describe('refusalText', () => {
       ur: /کل حد تک پہنچ چکی ہیں/,
     },
     {
+      name: 'a short hold gives the seconds',
+      error: refused(429, {
+        message: 'x',
+        code: 'locked_out',
+        details: { minutes: 1, seconds: 30 },
+      }),
+      en: /^Too many wrong passwords: wait 30 seconds, then try again\.$/,
+      ur: /30 سیکنڈ انتظار کریں/,
+    },
+    {
+      name: 'a hold of two minutes or more gives the minutes',
+      error: refused(429, {
+        message: 'x',
+        code: 'locked_out',
+        details: { minutes: 4, seconds: 240 },
+      }),
+      en: /locked for 4 minutes/,
+      ur: /4 منٹ/,
+    },
+    {
       name: 'another factory',
       error: refused(403, { message: 'x', code: 'other_factory' }),
       en: /another factory/,

@@ -65,6 +65,9 @@ const BY_CODE: Record<RefusalCode, (r: Refusal, t: Translate) => string | null> 
       : t('txt_refused_out_of_range_unknown');
   },
   locked_out: (r, t) => {
+    // A short wait reads better in seconds than as "1 minutes".
+    const seconds = whole(r.details.seconds);
+    if (seconds !== null && seconds < 120) return t('txt_refused_locked_out_seconds', { seconds });
     const minutes = whole(r.details.minutes);
     return minutes !== null
       ? t('txt_refused_locked_out', { minutes })
