@@ -25,7 +25,7 @@ export interface Config {
   /** How long an employee's role and active flag are trusted before they are read again. */
   accountCacheMs: number;
   /** Fastify's trustProxy: whose forwarded address counts as the client's. */
-  trustProxy: boolean | number | string[];
+  trustProxy: false | number | string[];
   /** ALLOW_DEMO_ACCOUNTS_IN_PRODUCTION=yes-i-know: start in production with demo accounts left. */
   allowDemoAccounts: boolean;
   /** The most hours all extensions of one permit may add together. */
