@@ -320,12 +320,19 @@ test.describe('at 360 x 640', () => {
     await expectSignerKept(frame, 'authorizer@chem.demo', DEMO_PASSWORD);
   });
 
-  test('a signer locked out after five wrong passwords is told for how long', async ({
+  const secondsLeft = (lang: Lang) =>
+    new RegExp(
+      textPattern(lang, 'txt_refused_locked_out_seconds', { seconds: 'SECONDS' }).source.replace(
+        'SECONDS',
+        '([1-9]|[12][0-9]|30)',
+      ),
+    );
+  test('a signer held back after five wrong passwords is told for how long', async ({
     page,
     request,
   }, info) => {
     test.setTimeout(240_000);
-    // An account no other browser test signs with, as it stays locked for a while.
+    // An account no other browser test signs with, as it is held back for a while.
     const signer = 'electrical@chem.demo';
     const issuer = await apiLogin(request, ISSUER);
     const opened = await permitOpened(request, issuer, CONTRACTOR);
@@ -341,19 +348,16 @@ test.describe('at 360 x 640', () => {
       await tap(page, proceed(frame));
       await expectNotice(page, frame, 'Invalid Email/Password');
     }
-    // Now even the right password is refused, and the signer learns for how long.
+    // Now even the right password is refused for 30 s after the fifth failure, and the signer
+    // learns for how long (the seconds left by the time the answer comes).
     await typeInto(page, frame.getByLabel('Password'), DEMO_PASSWORD);
     await tap(page, proceed(frame));
-    await expect(notice(frame)).toContainText(
-      textPattern('en', 'txt_refused_locked_out', { minutes: '15' }),
-    );
+    await expect(notice(frame)).toContainText(secondsLeft('en'));
     await shot(page, info, 'locked-out-en');
     await dismiss(page, frame);
     await switchLanguage(page, frame, 'ur');
     await tap(page, proceed(frame));
-    await expect(notice(frame)).toContainText(
-      textPattern('ur', 'txt_refused_locked_out', { minutes: '15' }),
-    );
+    await expect(notice(frame)).toContainText(secondsLeft('ur'));
     await shot(page, info, 'locked-out-ur');
     await dismiss(page, frame);
     await expectSignerKept(frame, signer, DEMO_PASSWORD);

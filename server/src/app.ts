@@ -8,10 +8,11 @@ import { AccountCache } from './auth/account_cache.js';
 import { AttemptLimiter, type LimiterSettings } from './auth/attempt_limiter.js';
 import { TokenService } from './auth/tokens.js';
 import { Clock } from './clock.js';
-import type { Config } from './config.js';
+import { ConfigError, type Config } from './config.js';
 import { openStore, type Db } from './db/database.js';
 import { migrateToLatest } from './db/migrations.js';
 import { seedDemo } from './db/seed.js';
+import { demoAccountEmails } from './db/seed_people.js';
 import { BROTLI_OPTIONS, ENCODINGS } from './http/compression.js';
 import { HttpError } from './http/errors.js';
 import { registerIdempotency } from './http/idempotency.js';
@@ -31,6 +32,7 @@ import { registerSignOffRoutes } from './routes/sign_off_routes.js';
 import { registerSignatureRoutes } from './routes/signature_routes.js';
 import { registerSimopsRoutes } from './routes/simops_routes.js';
 import { registerWizardRoutes } from './routes/wizard_routes.js';
+import { usableAccountsAmong } from './repos/employee_repo.js';
 
 export const REDACTED_PATHS = [
   'req.headers.authorization',
@@ -50,15 +52,35 @@ export interface BuildOptions {
   logger?: FastifyServerOptions['logger'];
   /** Other limits than the standard ones (tests). */
   limits?: Partial<LimiterSettings>;
+  /** The clock of the presence codes and the sign-in limits (tests hold it still). */
+  clock?: Clock;
 }
 
 export type App = FastifyInstance & { deps: AppDeps; database: Db };
+
+/** A database seeded in development keeps demo accounts whose password is published. */
+async function refuseDemoAccounts(database: Db): Promise<void> {
+  const left = await usableAccountsAmong(database.kysely, demoAccountEmails());
+  if (left.length === 0) return;
+  await database.kysely.destroy();
+  const named = [
+    ...left.slice(0, 3).map((a) => a.USER_EMAIL),
+    ...(left.length > 3 ? ['...'] : []),
+  ].join(', ');
+  throw new ConfigError(
+    `NODE_ENV=production: this database holds ${left.length} demo accounts (${named}) ` +
+      'whose password is published. Run `npm run admin -- remove-demo` to end them, or set ' +
+      'ALLOW_DEMO_ACCOUNTS_IN_PRODUCTION=yes-i-know to start with them anyway.',
+  );
+}
 
 export async function buildApp(config: Config, options: BuildOptions = {}): Promise<App> {
   const database = openStore(config);
   await migrateToLatest(database.kysely as never);
   if (config.seedDemo) await seedDemo(database, config.demoPassword);
+  if (config.production && !config.allowDemoAccounts) await refuseDemoAccounts(database);
 
+  const trust = config.trustProxy;
   const app = Fastify({
     logger: options.logger ?? {
       level: config.logLevel,
@@ -66,7 +88,9 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     },
     bodyLimit: 1024 * 1024,
     // Without it every user behind a reverse proxy shares one address and one sign-in limit.
-    trustProxy: config.trustProxy as FastifyServerOptions['trustProxy'] & string[],
+    // Fastify ignores a bare hop count, so it is given as a function: the socket and the
+    // next n - 1 addresses from the right are proxies.
+    trustProxy: typeof trust === 'number' ? (_address: string, hop: number) => hop < trust : trust,
   }) as unknown as App;
 
   const uploadsDir = config.uploadsDir
@@ -77,15 +101,16 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   const uploads = new UploadStore(database.kysely, database.pool, uploadsDir);
   // What a crashed instance wrote for posts that never committed goes before anything new comes.
   await uploads.start((err) => app.log.error({ err }, 'sweeping uploads failed'));
+  const clock = options.clock ?? new Clock();
 
   const deps: AppDeps = {
     config,
     db: database.kysely,
     sqlite: database.sqlite,
     tokens: new TokenService(config.jwtSecret, config.tokenLifetime),
-    limiter: new AttemptLimiter(database.kysely, options.limits),
+    limiter: new AttemptLimiter(database.kysely, options.limits, () => clock.now()),
     accounts: new AccountCache(database.kysely, config.accountCacheMs),
-    clock: new Clock(),
+    clock,
     uploadsDir,
     uploads,
   };
@@ -104,7 +129,11 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
       return null;
     });
     if (kept) return kept;
-    if (err instanceof HttpError) return reply.code(err.statusCode).send(err.body());
+    if (err instanceof HttpError)
+      return reply
+        .code(err.statusCode)
+        .headers(err.headers ?? {})
+        .send(err.body());
     // Two instances doing the same thing at once: the database kept one, the other is told so.
     if (err.code === '23505' || err.code === 'SQLITE_CONSTRAINT_UNIQUE')
       return reply.code(409).send({ message: 'This has just been done by someone else' });

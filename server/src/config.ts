@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { MAKE_SECRET, weakSecretReason } from './auth/secret_strength.js';
 
 export interface Config {
   port: number;
@@ -24,16 +25,28 @@ export interface Config {
   /** How long an employee's role and active flag are trusted before they are read again. */
   accountCacheMs: number;
   /** Fastify's trustProxy: whose forwarded address counts as the client's. */
-  trustProxy: boolean | number | string[];
+  trustProxy: false | number | string[];
+  /** ALLOW_DEMO_ACCOUNTS_IN_PRODUCTION=yes-i-know: start in production with demo accounts left. */
+  allowDemoAccounts: boolean;
+  /** The most hours all extensions of one permit may add together. */
+  maxExtensionHours: number;
   /** TEST_CLOCK: browser tests may move the presence codes' clock forward. */
   testClock: boolean;
 }
 
-/** TRUST_PROXY: empty or "false" (the socket's address), "true", a hop count, or addresses/CIDRs. */
-export function parseTrustProxy(value: string | undefined): boolean | number | string[] {
+/**
+ * TRUST_PROXY: empty or "false" (the socket's address), a hop count, or the proxies' addresses/CIDRs.
+ * The client is the first address not trusted, counted from the right of X-Forwarded-For.
+ */
+export function parseTrustProxy(value: string | undefined): false | number | string[] {
   const v = (value ?? '').trim();
-  if (v === '' || v.toLowerCase() === 'false') return false;
-  if (v.toLowerCase() === 'true') return true;
+  if (v === '' || v.toLowerCase() === 'false' || v === '0') return false;
+  if (v.toLowerCase() === 'true')
+    throw new ConfigError(
+      'TRUST_PROXY=true would take any X-Forwarded-For a client sends as its address, so a fresh ' +
+        'header per request would escape every sign-in limit. Set the number of proxies in front ' +
+        '(TRUST_PROXY=1) or their addresses (TRUST_PROXY=10.0.0.5,10.1.0.0/16).',
+    );
   if (/^\d+$/.test(v)) return Number(v);
   const list = v
     .split(',')
@@ -45,7 +58,7 @@ export function parseTrustProxy(value: string | undefined): boolean | number | s
       !['loopback', 'linklocal', 'uniquelocal'].includes(a)
     )
       throw new ConfigError(
-        `TRUST_PROXY must be true, false, a hop count or a comma list of addresses, got "${v}"`,
+        `TRUST_PROXY must be false, a hop count or a comma list of addresses, got "${v}"`,
       );
   }
   return list;
@@ -58,6 +71,23 @@ function seconds(value: string | undefined, fallback: number, name: string): num
   const n = Number(value);
   if (!Number.isFinite(n) || n < 0 || n > 3600)
     throw new ConfigError(`${name} must be a number of seconds from 0 to 3600, got "${value}"`);
+  return n;
+}
+
+function allowDemoAccounts(value: string | undefined): boolean {
+  const v = (value ?? '').trim();
+  if (v === '') return false;
+  if (v === 'yes-i-know') return true;
+  throw new ConfigError(
+    `ALLOW_DEMO_ACCOUNTS_IN_PRODUCTION takes only "yes-i-know" (demo accounts have a published password), got "${v}"`,
+  );
+}
+
+function hours(value: string | undefined, fallback: number, name: string): number {
+  if (value === undefined || value.trim() === '') return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 0 || n > 8760)
+    throw new ConfigError(`${name} must be a whole number of hours from 0 to 8760, got "${value}"`);
   return n;
 }
 
@@ -77,6 +107,13 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const secret = env.JWT_SECRET?.trim();
   if (production && !secret) {
     throw new ConfigError('JWT_SECRET is required when NODE_ENV=production');
+  }
+  // Tokens signed with a guessable secret can be forged by anyone: production asks for a random one.
+  const weak = production && secret ? weakSecretReason(secret) : null;
+  if (weak) {
+    throw new ConfigError(
+      `JWT_SECRET is too weak for NODE_ENV=production: ${weak}. Make a random one with: ${MAKE_SECRET}`,
+    );
   }
   if (secret && secret.length < 16) {
     throw new ConfigError('JWT_SECRET must be at least 16 characters long');
@@ -107,6 +144,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     tokenLifetime: '12h',
     accountCacheMs: seconds(env.ACCOUNT_CACHE_SECONDS, 5, 'ACCOUNT_CACHE_SECONDS') * 1000,
     trustProxy: parseTrustProxy(env.TRUST_PROXY),
+    allowDemoAccounts: allowDemoAccounts(env.ALLOW_DEMO_ACCOUNTS_IN_PRODUCTION),
+    maxExtensionHours: hours(env.MAX_EXTENSION_HOURS, 72, 'MAX_EXTENSION_HOURS'),
     testClock,
   };
 }

@@ -267,6 +267,19 @@ describe('bad input', () => {
     ).toBe(400);
   });
 
+  // Every route with a range of days: an end before the start is refused, the same day is one day.
+  const ranges = [
+    '/api/WorkPermit/GetWorkPermitsAndroid?factorySeqId=1',
+    '/api/WorkPermit/GetZIRKOverview?factorySeqId=1&ReportType=Issuer',
+  ];
+  it.each(ranges)('answers 400 for an end before the start at %s', async (route) => {
+    const res = await get(server.app, chem, `${route}&fromDate=2026-03-02&toDate=2026-03-01`);
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ message: 'Invalid toDate: before fromDate', code: 'bad_input' });
+    const sameDay = await get(server.app, chem, `${route}&fromDate=2026-03-02&toDate=2026-03-02`);
+    expect(sameDay.statusCode).toBe(200);
+  });
+
   it('answers 413 for a body over the size limit', async () => {
     const res = await post(server.app, chem, '/api/WorkPermit/AddAdditionalInfo', {
       ENERGY_METHODS_LIST: ['x'.repeat(2 * 1024 * 1024)],

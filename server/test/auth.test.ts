@@ -1,11 +1,12 @@
 import { SignJWT } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ConfigError, loadConfig } from '../src/config.js';
-import { get, login, startServer, SECRET, type TestServer } from './helpers.js';
+import { get, HeldClock, login, startServer, SECRET, type TestServer } from './helpers.js';
 
 let server: TestServer;
+const clock = new HeldClock();
 beforeAll(async () => {
-  server = await startServer();
+  server = await startServer({}, { clock });
 });
 afterAll(() => server.close());
 
@@ -53,7 +54,7 @@ describe('POST /auth/login', () => {
     expect(res.json().message).toContain('password');
   });
 
-  it('blocks an account after five failures from one address, while others still sign in', async () => {
+  it('holds an account back 30 s after five failures from one address, while others still sign in', async () => {
     const attempt = (password: string) =>
       server.app.inject({
         method: 'POST',
@@ -61,8 +62,17 @@ describe('POST /auth/login', () => {
         payload: { email: 'manager@chem.demo', password },
       });
     for (let i = 0; i < 5; i++) expect((await attempt('nope')).statusCode).toBe(401);
-    expect((await attempt('demo1234')).statusCode).toBe(429);
+    const held = await attempt('demo1234');
+    expect(held.statusCode).toBe(429);
+    expect(held.headers['retry-after']).toBe('30');
+    expect(held.json()).toEqual({
+      message: 'Too many failed sign-ins; try again later',
+      code: 'locked_out',
+      details: { minutes: 1, seconds: 30 },
+    });
     await expect(login(server.app, 'manager@foods.demo')).resolves.toMatch(/\./);
+    clock.advance(30_000);
+    expect((await attempt('demo1234')).statusCode).toBe(200);
   });
 });
 
@@ -164,6 +174,6 @@ describe('settings', () => {
     const b = loadConfig({});
     expect(a.jwtSecretIsRandom).toBe(true);
     expect(a.jwtSecret).not.toBe(b.jwtSecret);
-    expect(loadConfig({ NODE_ENV: 'production', JWT_SECRET: 'x'.repeat(32) }).seedDemo).toBe(false);
+    expect(loadConfig({ NODE_ENV: 'production', JWT_SECRET: SECRET }).seedDemo).toBe(false);
   });
 });

@@ -3,11 +3,26 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { LightMyRequestResponse } from 'fastify';
 import { buildApp, type App, type BuildOptions } from '../src/app.js';
+import { Clock } from '../src/clock.js';
 import { loadConfig, type Config } from '../src/config.js';
 import { freshDatabase, TEST_DATABASE_URL } from './pg_store.js';
 
 export const PASSWORD = 'demo1234';
-export const SECRET = 'test-secret-test-secret-123456';
+// Random-looking, as production asks of a secret.
+export const SECRET = 'Yq3v9Lr2Tz6WmK8pXc1BnH4sDf7GjA0eUoRiQw5tZyE';
+
+/** A clock that stands still until the test moves it. */
+export class HeldClock extends Clock {
+  constructor(private at = Date.now()) {
+    super();
+  }
+  override now(): number {
+    return this.at;
+  }
+  override advance(ms: number): void {
+    this.at += ms;
+  }
+}
 
 export interface TestServer {
   app: App;

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { LightMyRequestResponse } from 'fastify';
-import { post, startServer, PASSWORD, type TestServer } from './helpers.js';
+import { DEFAULT_LIMITS } from '../src/auth/attempt_limiter.js';
+import { HeldClock, post, startServer, PASSWORD, type TestServer } from './helpers.js';
 import { createPermit, emailFor, rows, sign } from './workflow_driver.js';
 
 // The client picks its text by `code`, so each refusal must name its own cause.
@@ -8,7 +9,13 @@ let server: TestServer;
 let token: string;
 let id: number;
 beforeAll(async () => {
-  server = await startServer({}, { limits: { maxPerAccount: 3 } });
+  server = await startServer(
+    {},
+    {
+      limits: { perAccountAddress: { ...DEFAULT_LIMITS.perAccountAddress, free: 3 } },
+      clock: new HeldClock(),
+    },
+  );
   const w = await createPermit(server.app, 'chem.demo', {
     workType: 'Hot Work',
     loto: true,
@@ -96,10 +103,12 @@ describe('refusals carry a code naming their cause', () => {
         code: 'invalid_credentials',
       });
     }
-    expect(refusal(await extend(PASSWORD))).toEqual({
+    const held = await extend(PASSWORD);
+    expect(refusal(held)).toEqual({
       status: 429,
       code: 'locked_out',
-      details: { minutes: 15 },
+      details: { minutes: 1, seconds: 30 },
     });
+    expect(held.headers['retry-after']).toBe('30');
   });
 });

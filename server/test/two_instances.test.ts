@@ -25,9 +25,12 @@ describe.skipIf(!TEST_DATABASE_URL)('two server instances on one PostgreSQL data
   beforeAll(async () => {
     store = await freshDatabase();
     // Started together on an empty database: one migrates and seeds, the other waits and finds it done.
+    // Behind a proxy on this host, so a test can name the client's address; a cap on extensions
+    // above what the tests below add to one permit.
+    const env = { TRUST_PROXY: '127.0.0.1', MAX_EXTENSION_HOURS: '240' };
     [a, b] = await Promise.all([
-      startChild({ DATABASE_URL: named('instance-a') }),
-      startChild({ DATABASE_URL: named('instance-b') }),
+      startChild({ ...env, DATABASE_URL: named('instance-a') }),
+      startChild({ ...env, DATABASE_URL: named('instance-b') }),
     ]);
     db = openPostgres(store.url, 2);
     token = await signIn(a, 'issuer@chem.demo');
@@ -158,6 +161,32 @@ describe.skipIf(!TEST_DATABASE_URL)('two server instances on one PostgreSQL data
     expect(await signOffs(id, 'extension')).toHaveLength(21);
   });
 
+  it('caps the hours all extensions add, whichever instance takes them and however many at once', async () => {
+    const id = open[2]!.SEQ_ID;
+    const used = (await signOffs(id, 'extension')).length;
+    // The test before added 21 single hours: 219 of the 240 are left, room for 18 posts of 12.
+    expect(used).toBe(21);
+    const before = Date.parse((await permit(id)).TO_DATE!);
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, async (_, i) => {
+        const res = await call(either(i), 'POST', '/api/WorkPermit/PerformSignatureExtension', {
+          EMAIL: 'authorizer@chem.demo',
+          PASSWORD,
+          WORKPERMIT_SEQ_ID: id,
+          HOURS_TO_EXTEND: 12,
+        });
+        return { status: res.status, body: (await res.json()) as { code?: string } };
+      }),
+    );
+    expect(answers.filter((r) => r.status === 200)).toHaveLength(18);
+    const refused = answers.filter((r) => r.status !== 200);
+    expect(refused.map((r) => [r.status, r.body.code])).toEqual([
+      [409, 'extension_limit'],
+      [409, 'extension_limit'],
+    ]);
+    expect((Date.parse((await permit(id)).TO_DATE!) - before) / 3600_000).toBe(216);
+  });
+
   it('takes a board code from either instance, once per signer and permit across both', async () => {
     const foods = await signIn(a, 'issuer@foods.demo');
     const get = async (s: ChildServer, path: string, authorization = `Bearer ${foods}`) =>
@@ -201,23 +230,45 @@ describe.skipIf(!TEST_DATABASE_URL)('two server instances on one PostgreSQL data
     expect(await signOffs(opened.SEQ_ID, 'extension')).toHaveLength(1);
   });
 
+  const tryPassword = (s: ChildServer, email: string, password: string, from?: string) =>
+    fetch(`${s.base}/auth/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...(from ? { 'x-forwarded-for': from } : {}) },
+      body: JSON.stringify({ email, password }),
+    });
+
   it('shares the sign-in limit between the instances', async () => {
-    for (let i = 0; i < 5; i++) {
-      const res = await fetch(`${either(i).base}/auth/login`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ email: 'manager@chem.demo', password: 'wrong' }),
-      });
-      expect(res.status).toBe(401);
-    }
+    for (let i = 0; i < 5; i++)
+      expect((await tryPassword(either(i), 'manager@chem.demo', 'wrong')).status).toBe(401);
+    // Five failures from one address hold the account back there for 30 s, on both.
     for (const s of [a, b]) {
-      const res = await fetch(`${s.base}/auth/login`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ email: 'manager@chem.demo', password: PASSWORD }),
-      });
+      const res = await tryPassword(s, 'manager@chem.demo', PASSWORD);
       expect(res.status).toBe(429);
+      expect(Number(res.headers.get('retry-after'))).toBeGreaterThan(0);
+      expect(Number(res.headers.get('retry-after'))).toBeLessThanOrEqual(30);
     }
+  });
+
+  it('takes no more than 20 wrong passwords of one account from many addresses on both at once', async () => {
+    const email = 'invigilator@chem.demo';
+    const answers = await Promise.all(
+      Array.from({ length: 60 }, (_, i) =>
+        tryPassword(either(i), email, `guess-${i}`, `10.9.0.${i + 1}`).then((r) => r.status),
+      ),
+    );
+    const checked = answers.filter((s) => s === 401).length;
+    expect(answers.filter((s) => s !== 401 && s !== 429)).toEqual([]);
+    // A check under way on one instance counts on the other as a failure: two at once at the
+    // last free failure may both be held back, never both let through.
+    expect(checked).toBeLessThanOrEqual(20);
+    expect(checked).toBeGreaterThanOrEqual(19);
+    const rows = await db.kysely
+      .selectFrom('auth_failures')
+      .select('PENDING_BY')
+      .where('ACCOUNT', '=', email)
+      .execute();
+    expect(rows.filter((r) => r.PENDING_BY === null)).toHaveLength(checked);
+    expect(rows.filter((r) => r.PENDING_BY !== null)).toEqual([]);
   });
 
   it('loses nothing when one instance is killed with posts in flight', async () => {

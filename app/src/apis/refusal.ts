@@ -20,6 +20,7 @@ export const REFUSAL_CODES = [
   'too_far',
   'simops_unacknowledged',
   'key_reused',
+  'extension_limit',
 ] as const;
 
 export type RefusalCode = (typeof REFUSAL_CODES)[number];

@@ -100,6 +100,42 @@ describe('refusalText', () => {
       ur: /15 منٹ/,
     },
     {
+      name: 'the extensions cap gives the hours used, allowed and left',
+      error: refused(409, {
+        message: 'x',
+        code: 'extension_limit',
+        details: { used: 70, max: 72, left: 2 },
+      }),
+      en: /extended by 70 hours, .* at most 72 hours: 2 hours are left/,
+      ur: /پہلے ہی 70 گھنٹے .* زیادہ سے زیادہ 72 گھنٹے .* 2 گھنٹے باقی/,
+    },
+    {
+      name: 'the extensions cap without its hours still says what is wrong',
+      error: refused(409, { message: 'x', code: 'extension_limit' }),
+      en: /reached the total the server allows/,
+      ur: /کل حد تک پہنچ چکی ہیں/,
+    },
+    {
+      name: 'a short hold gives the seconds',
+      error: refused(429, {
+        message: 'x',
+        code: 'locked_out',
+        details: { minutes: 1, seconds: 30 },
+      }),
+      en: /^Too many wrong passwords: wait 30 seconds, then try again\.$/,
+      ur: /30 سیکنڈ انتظار کریں/,
+    },
+    {
+      name: 'a hold of two minutes or more gives the minutes',
+      error: refused(429, {
+        message: 'x',
+        code: 'locked_out',
+        details: { minutes: 4, seconds: 240 },
+      }),
+      en: /locked for 4 minutes/,
+      ur: /4 منٹ/,
+    },
+    {
       name: 'another factory',
       error: refused(403, { message: 'x', code: 'other_factory' }),
       en: /another factory/,

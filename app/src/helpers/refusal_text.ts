@@ -65,10 +65,21 @@ const BY_CODE: Record<RefusalCode, (r: Refusal, t: Translate) => string | null> 
       : t('txt_refused_out_of_range_unknown');
   },
   locked_out: (r, t) => {
+    // A short wait reads better in seconds than as "1 minutes".
+    const seconds = whole(r.details.seconds);
+    if (seconds !== null && seconds < 120) return t('txt_refused_locked_out_seconds', { seconds });
     const minutes = whole(r.details.minutes);
     return minutes !== null
       ? t('txt_refused_locked_out', { minutes })
       : t('txt_refused_locked_out_unknown');
+  },
+  extension_limit: (r, t) => {
+    const used = whole(r.details.used);
+    const max = whole(r.details.max);
+    const left = whole(r.details.left);
+    return used !== null && max !== null && left !== null
+      ? t('txt_refused_extension_limit', { used, max, left })
+      : t('txt_refused_extension_limit_unknown');
   },
   other_factory: (_r, t) => t('txt_refused_other_factory'),
   not_found: (_r, t) => t('txt_refused_not_found'),

@@ -4,6 +4,7 @@ import { ConfigError, loadConfig } from '../config.js';
 import { openStore } from '../db/database.js';
 import { migrateToLatest } from '../db/migrations.js';
 import { PPE_PICTURES_DIR } from '../http/static_files.js';
+import { removeDemoAccounts } from './demo_accounts.js';
 import { readFactoryFile } from './factory_file.js';
 import { importFactory, setEmployeeActive, setEmployeePassword } from './factory_import.js';
 import { issueBoard, retireBoard, setPresenceRule } from './presence_admin.js';
@@ -18,6 +19,8 @@ const USAGE = `Usage: npm run admin -- <command>
   presence <factory> static|checked [radius]
                              who checks presence: the client alone, or the server (with a
                              radius in metres, also the signer's position)
+  remove-demo                end the demo accounts (published password) for good, so that
+                             NODE_ENV=production starts on a database seeded for a demo
 The database is the server's: DATABASE_URL, or DATABASE_PATH (default data/permits.sqlite).`;
 
 async function readStdin(): Promise<string> {
@@ -39,7 +42,8 @@ async function main(argv: string[]): Promise<number> {
     'board-off',
     'presence',
   ];
-  if (!command || !arg || !commands.includes(command)) {
+  const removeDemo = command === 'remove-demo' && !arg;
+  if (!removeDemo && (!command || !arg || !commands.includes(command))) {
     process.stderr.write(`${USAGE}\n`);
     return 2;
   }
@@ -48,6 +52,11 @@ async function main(argv: string[]): Promise<number> {
   const db = openStore(config);
   try {
     await migrateToLatest(db.kysely as never);
+    if (removeDemo) {
+      process.stdout.write(`${await removeDemoAccounts(db.kysely)}\n`);
+      return 0;
+    }
+    if (!arg) return 2;
     if (command === 'import') {
       let json: unknown;
       try {

@@ -1,50 +1,113 @@
-import { addFailure, clearFailures, failuresSince } from '../repos/auth_failure_repo.js';
+import { randomUUID } from 'node:crypto';
+import {
+  claimCheck,
+  clearFailures,
+  dropCheck,
+  failCheck,
+  tallies,
+  type Tally,
+} from '../repos/auth_failure_repo.js';
 import type { Conn } from '../repos/rows.js';
 
+/**
+ * One slowing rule: the first `free` failures in the window cost nothing; from then on the next
+ * check waits `firstWaitMs` after the latest failure, twice as long with each failure beyond,
+ * never more than `maxWaitMs`.
+ */
+export interface SlowDown {
+  free: number;
+  firstWaitMs: number;
+  maxWaitMs: number;
+  windowMs: number;
+}
+
 export interface LimiterSettings {
-  /** Failures of one account from one address before it is refused there. */
-  maxPerAccount: number;
-  /** Failures from one address, whatever the accounts, before the address is refused. */
-  maxPerAddress: number;
+  /** Failures of one account from one address. */
+  perAccountAddress: SlowDown;
+  /** Failures of one account from every address together. */
+  perAccount: SlowDown;
+  /** Failures from one address, whatever the accounts: high, as a plant shares one address. */
+  perAddress: SlowDown;
   /** Password checks one address may have running at once on this instance; more wait their turn. */
   maxInFlight: number;
   /** Checks of one address that may wait for a turn; beyond them the address is refused. */
   maxWaiting: number;
-  windowMs: number;
 }
 
-const DEFAULTS: LimiterSettings = {
-  maxPerAccount: 5,
-  maxPerAddress: 100,
+const SECOND = 1000;
+const MINUTE = 60 * SECOND;
+
+export const DEFAULT_LIMITS: LimiterSettings = {
+  perAccountAddress: {
+    free: 5,
+    firstWaitMs: 30 * SECOND,
+    maxWaitMs: 15 * MINUTE,
+    windowMs: 15 * MINUTE,
+  },
+  perAccount: {
+    free: 20,
+    firstWaitMs: 30 * SECOND,
+    maxWaitMs: 15 * MINUTE,
+    windowMs: 24 * 60 * MINUTE,
+  },
+  perAddress: {
+    free: 100,
+    firstWaitMs: 30 * SECOND,
+    maxWaitMs: 15 * MINUTE,
+    windowMs: 15 * MINUTE,
+  },
   maxInFlight: 8,
   maxWaiting: 200,
-  windowMs: 15 * 60 * 1000,
 };
+
 // A check that never reported back (a crash between) frees its slot after this.
 const IN_FLIGHT_MS = 30_000;
+// When an address has too many checks waiting, it is told to come back after this.
+const BUSY_RETRY_MS = 5 * SECOND;
+
+export type Verdict<T> =
+  | { kind: 'passed'; value: T }
+  | { kind: 'failed' }
+  | { kind: 'refused'; retryAfterSeconds: number };
+
+/** How long the rule still holds the next check back, in ms (0: it may go). */
+export function waitLeft(rule: SlowDown, tally: Tally, now: number): number {
+  if (tally.n < rule.free || tally.latest === null) return 0;
+  const wait = Math.min(rule.firstWaitMs * 2 ** (tally.n - rule.free), rule.maxWaitMs);
+  return Math.max(0, tally.latest + wait - now);
+}
 
 /**
- * Counts failed password checks per account and address, and per address, in a sliding window.
- * The failures live in the database so every instance sees them; successful checks do not
- * count, so a busy signer is never locked out by their own signatures. A flood from one address
- * is also held to a few checks at a time, so its hashing cannot starve everyone else's: the rest
- * wait their turn (in memory, per instance).
+ * Slows password checks down after failures, per account and address, per account from every
+ * address and per address, each by its own rule. The failures live in the database so every
+ * instance sees them; a passed check clears its account's failures from that address only, so
+ * the account's owner signing in does not give a guesser elsewhere a fresh start.
+ *
+ * The limits hold under concurrency: on each instance one account is checked at a time, and a
+ * check under way is a row that other instances count as a failure until it is decided. A flood
+ * from one address is also held to a few checks at a time, so its hashing cannot starve everyone
+ * else's: the rest wait their turn (in memory, per instance).
  */
 export class AttemptLimiter {
   private readonly settings: LimiterSettings;
+  private readonly instance = randomUUID();
   private readonly inFlight = new Map<string, number[]>();
   private readonly waiting = new Map<string, (() => void)[]>();
+  private readonly accountTail = new Map<string, Promise<void>>();
+  private readonly longestWindowMs: number;
 
   constructor(
     private readonly db: Conn,
     settings: Partial<LimiterSettings> = {},
     private readonly now: () => number = Date.now,
   ) {
-    this.settings = { ...DEFAULTS, ...settings };
-  }
-
-  private account(a: string): string {
-    return a.trim().toLowerCase();
+    this.settings = { ...DEFAULT_LIMITS, ...settings };
+    const { perAccountAddress, perAccount, perAddress } = this.settings;
+    this.longestWindowMs = Math.max(
+      perAccountAddress.windowMs,
+      perAccount.windowMs,
+      perAddress.windowMs,
+    );
   }
 
   private running(address: string): number[] {
@@ -65,7 +128,7 @@ export class AttemptLimiter {
     next?.();
   }
 
-  /** Waits until the address has a free slot; false when too many already wait. */
+  /** Waits until the address has a free slot and claims it; false when too many already wait. */
   private async turn(address: string): Promise<boolean> {
     while (this.running(address).length >= this.settings.maxInFlight) {
       const queue = this.waiting.get(address) ?? [];
@@ -85,46 +148,86 @@ export class AttemptLimiter {
         queue.push(wake);
       });
     }
-    return true;
-  }
-
-  /**
-   * True when this account may not be tried from this address now. A false answer claims one of
-   * the address's running slots until recordFailure or reset.
-   */
-  /** How long a lock-out lasts at most, in whole minutes, for the refusal's text. */
-  get lockMinutes(): number {
-    return Math.ceil(this.settings.windowMs / 60_000);
-  }
-
-  async isBlocked(account: string, address: string): Promise<boolean> {
-    if (!(await this.turn(address))) return true;
     const list = this.running(address);
     list.push(this.now());
     this.inFlight.set(address, list);
-    const since = this.now() - this.settings.windowMs;
+    return true;
+  }
+
+  /** Waits for the account's earlier checks on this instance; the answer lets the next one go. */
+  private async lockAccount(account: string): Promise<() => void> {
+    const before = this.accountTail.get(account) ?? Promise.resolve();
+    let unlock!: () => void;
+    const mine = new Promise<void>((resolve) => (unlock = resolve));
+    const tail = before.then(() => mine);
+    this.accountTail.set(account, tail);
+    await before;
+    return () => {
+      unlock();
+      if (this.accountTail.get(account) === tail) this.accountTail.delete(account);
+    };
+  }
+
+  /**
+   * Runs `check` (the password comparison: a value when right, null when wrong) unless a rule
+   * holds this account or address back now.
+   */
+  async attempt<T>(
+    email: string,
+    address: string,
+    check: () => Promise<T | null>,
+  ): Promise<Verdict<T>> {
+    const account = email.trim().toLowerCase();
+    if (!(await this.turn(address)))
+      return { kind: 'refused', retryAfterSeconds: BUSY_RETRY_MS / SECOND };
     try {
-      const failed = await failuresSince(this.db, this.account(account), address, since);
-      const blocked =
-        failed.account >= this.settings.maxPerAccount ||
-        failed.address >= this.settings.maxPerAddress;
-      if (blocked) this.release(address);
-      return blocked;
-    } catch (err) {
+      const unlock = await this.lockAccount(account);
+      try {
+        return await this.decide(account, address, check);
+      } finally {
+        unlock();
+      }
+    } finally {
       this.release(address);
-      throw err;
     }
   }
 
-  async recordFailure(account: string, address: string): Promise<void> {
-    this.release(address);
-    const at = this.now();
-    // Old failures no longer count anywhere; keep the table small.
-    await addFailure(this.db, this.account(account), address, at, at - this.settings.windowMs);
-  }
-
-  async reset(account: string, address: string): Promise<void> {
-    this.release(address);
-    await clearFailures(this.db, this.account(account), address);
+  private async decide<T>(
+    account: string,
+    address: string,
+    check: () => Promise<T | null>,
+  ): Promise<Verdict<T>> {
+    const { perAccountAddress, perAccount, perAddress } = this.settings;
+    const now = this.now();
+    const claim = { account, address, at: now, instance: this.instance };
+    await claimCheck(this.db, claim);
+    let decided = false;
+    try {
+      const t = await tallies(this.db, {
+        account,
+        address,
+        instance: this.instance,
+        pairSince: now - perAccountAddress.windowMs,
+        accountSince: now - perAccount.windowMs,
+        addressSince: now - perAddress.windowMs,
+        pendingSince: now - IN_FLIGHT_MS,
+      });
+      const wait = Math.max(
+        waitLeft(perAccountAddress, t.pair, now),
+        waitLeft(perAccount, t.account, now),
+        waitLeft(perAddress, t.address, now),
+      );
+      if (wait > 0) return { kind: 'refused', retryAfterSeconds: Math.ceil(wait / SECOND) };
+      const value = await check();
+      if (value === null) {
+        await failCheck(this.db, claim, this.now() - this.longestWindowMs);
+        decided = true;
+        return { kind: 'failed' };
+      }
+      await clearFailures(this.db, account, address);
+      return { kind: 'passed', value };
+    } finally {
+      if (!decided) await dropCheck(this.db, claim);
+    }
   }
 }

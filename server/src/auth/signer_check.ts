@@ -15,9 +15,27 @@ export interface Signer {
 
 export const INVALID_CREDENTIALS = 'Invalid Email/Password';
 
+/** The active account of that e-mail when the password is its own; unknown ones take as long. */
+export async function activeAccountWith(db: Conn, account: string, password: string) {
+  const row = await findEmployeeByEmail(db, account);
+  const ok = await verifyPassword(password, row?.PASSWORD_HASH ?? (await dummyPasswordHash()));
+  return row && ok && row.ACTIVE ? row : null;
+}
+
+/** The answer to a check a sign-in limit holds back: 429 with the wait in Retry-After. */
+export function lockedOut(message: string, retryAfterSeconds: number): HttpError {
+  return new HttpError(
+    429,
+    message,
+    'locked_out',
+    { minutes: Math.ceil(retryAfterSeconds / 60), seconds: retryAfterSeconds },
+    { 'retry-after': String(retryAfterSeconds) },
+  );
+}
+
 /**
- * Checks e-mail and password of a person signing on the spot. Failures are counted per
- * account and address; never 401, which would end the signed-in user's own session.
+ * Checks e-mail and password of a person signing on the spot, under the same limits as sign-in;
+ * never 401, which would end the signed-in user's own session.
  */
 export async function checkCredentials(
   db: Conn,
@@ -27,18 +45,14 @@ export async function checkCredentials(
   address: string,
 ): Promise<Signer> {
   const account = email.trim().toLowerCase();
-  if (await limiter.isBlocked(account, address)) {
-    throw new HttpError(429, 'Too many failed attempts; try again later', 'locked_out', {
-      minutes: limiter.lockMinutes,
-    });
-  }
-  const row = await findEmployeeByEmail(db, account);
-  const ok = await verifyPassword(password, row?.PASSWORD_HASH ?? (await dummyPasswordHash()));
-  if (!row || !ok || !row.ACTIVE) {
-    await limiter.recordFailure(account, address);
+  const verdict = await limiter.attempt(account, address, () =>
+    activeAccountWith(db, account, password),
+  );
+  if (verdict.kind === 'refused')
+    throw lockedOut('Too many failed attempts; try again later', verdict.retryAfterSeconds);
+  if (verdict.kind === 'failed')
     throw new HttpError(422, INVALID_CREDENTIALS, 'invalid_credentials');
-  }
-  await limiter.reset(account, address);
+  const row = verdict.value;
   return {
     SEQ_ID: row.SEQ_ID,
     EMPLOYEE_NAME: row.EMPLOYEE_NAME,

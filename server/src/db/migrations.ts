@@ -584,6 +584,22 @@ const keptAnswers: Migration = {
   },
 };
 
+const signInChecks: Migration = {
+  async up(db) {
+    // A check under way is a row too, named by its instance, so other instances count it at once.
+    await db.schema.alterTable('auth_failures').addColumn('PENDING_BY', 'text').execute();
+    await db.schema
+      .createIndex('auth_failures_account_at')
+      .on('auth_failures')
+      .columns(['ACCOUNT', 'AT'])
+      .execute();
+  },
+  async down(db) {
+    await db.schema.dropIndex('auth_failures_account_at').ifExists().execute();
+    await db.schema.alterTable('auth_failures').dropColumn('PENDING_BY').execute();
+  },
+};
+
 const migrations: Record<string, Migration> = {
   '0001_initial': initial,
   '0002_shared_state': sharedState,
@@ -591,6 +607,7 @@ const migrations: Record<string, Migration> = {
   '0004_presence': presence,
   '0005_simops': simops,
   '0006_kept_answers': keptAnswers,
+  '0007_sign_in_checks': signInChecks,
 };
 
 class CodeMigrationProvider implements MigrationProvider {

@@ -273,6 +273,8 @@ export interface AuthFailureTable {
   ADDRESS: string;
   /** Milliseconds since 1970. */
   AT: number;
+  /** The instance whose check this still is; null once it failed. */
+  PENDING_BY: string | null;
 }
 
 export interface IdempotencyKeyTable {

@@ -2,7 +2,17 @@ import type { Transaction } from 'kysely';
 import { insertEmployee } from '../repos/employee_repo.js';
 import { ROLES, type Role } from '../workflow/roles.js';
 import type { Database } from './schema.js';
-import { daysAgo, demoEmail, reliefEmail, type FactorySeed } from './seed_data.js';
+import { FACTORIES, daysAgo, demoEmail, reliefEmail, type FactorySeed } from './seed_data.js';
+
+/** A factory's demo accounts: one per role, then the relief shift. */
+const demoAccounts = (f: FactorySeed) => [
+  ...ROLES.map((role) => ({ role, person: f.people[role], email: demoEmail(role, f.domain) })),
+  ...f.relief.map((p) => ({ role: p.role, person: p, email: reliefEmail(p.role, f.domain) })),
+];
+
+/** The e-mails of every demo account, whose password is published. */
+export const demoAccountEmails = (): string[] =>
+  FACTORIES.flatMap((f) => demoAccounts(f).map((a) => a.email));
 
 /** One account per role, then the relief shift; answers who holds each role. */
 export async function seedPeople(
@@ -11,10 +21,7 @@ export async function seedPeople(
   f: FactorySeed,
   nextHash: () => string,
 ): Promise<Record<Role, number>> {
-  const accounts = [
-    ...ROLES.map((role) => ({ role, person: f.people[role], email: demoEmail(role, f.domain) })),
-    ...f.relief.map((p) => ({ role: p.role, person: p, email: reliefEmail(p.role, f.domain) })),
-  ];
+  const accounts = demoAccounts(f);
   const people = {} as Record<Role, number>;
   for (const [i, { role, person, email }] of accounts.entries()) {
     const seqId = await insertEmployee(trx, {

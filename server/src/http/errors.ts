@@ -20,7 +20,8 @@ export type RefusalCode =
   | 'position_inaccurate'
   | 'too_far'
   | 'simops_unacknowledged'
-  | 'key_reused';
+  | 'key_reused'
+  | 'extension_limit';
 
 export class HttpError extends Error {
   constructor(
@@ -28,6 +29,8 @@ export class HttpError extends Error {
     message: string,
     readonly code?: RefusalCode,
     readonly details?: Record<string, number | string>,
+    /** Headers the answer carries as well (Retry-After). */
+    readonly headers?: Record<string, string>,
   ) {
     super(message);
   }

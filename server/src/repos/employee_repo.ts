@@ -75,3 +75,51 @@ export async function updateEmployeeByEmail(
     .executeTakeFirst();
   return Number(r.numUpdatedRows) === 1;
 }
+
+/** Stored instead of a hash: no password matches it. */
+export const NO_PASSWORD = 'none';
+
+const stillUsable = (db: Conn, emails: string[]) =>
+  db
+    .selectFrom('employees')
+    .where('USER_EMAIL', 'in', emails)
+    .where((eb) => eb.or([eb('ACTIVE', '=', 1), eb('PASSWORD_HASH', '<>', NO_PASSWORD)]));
+
+/** The accounts among `emails` that can sign in, or could once activated again. */
+export async function usableAccountsAmong(db: Conn, emails: string[]) {
+  if (emails.length === 0) return [];
+  return stillUsable(db, emails).select(['SEQ_ID', 'USER_EMAIL']).orderBy('SEQ_ID').execute();
+}
+
+/** Live permits (not closed or cancelled) that name one of the accounts as a holder. */
+export async function livePermitsHeldBy(db: Conn, seqIds: number[]): Promise<number> {
+  if (seqIds.length === 0) return 0;
+  const row = await db
+    .selectFrom('permits')
+    .select((eb) => eb.fn.countAll().as('n'))
+    .where('STATE', 'not in', ['closed', 'cancelled'])
+    .where((eb) =>
+      eb.or([
+        eb('ISSUER_SEQ_ID', 'in', seqIds),
+        eb('AUTHORIZER_SEQ_ID', 'in', seqIds),
+        eb('HSE_ENGINEER_SEQ_ID', 'in', seqIds),
+        eb('CONTRACTOR_SEQ_ID', 'in', seqIds),
+      ]),
+    )
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+/**
+ * Ends the accounts for good: inactive and with no password. The rows stay, so the permits,
+ * signatures and entries that name them keep their names.
+ */
+export async function retireAccounts(db: Conn, seqIds: number[]): Promise<number> {
+  if (seqIds.length === 0) return 0;
+  const r = await db
+    .updateTable('employees')
+    .set({ ACTIVE: 0, STATUS: 'Inactive', PASSWORD_HASH: NO_PASSWORD })
+    .where('SEQ_ID', 'in', seqIds)
+    .executeTakeFirst();
+  return Number(r.numUpdatedRows);
+}

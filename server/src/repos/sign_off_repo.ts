@@ -25,4 +25,18 @@ export function signOffsOf(db: Conn, permitSeqId: number) {
     .execute();
 }
 
+/** The hours all of a permit's extensions have added so far. */
+export async function extendedHours(db: Conn, permitSeqId: number): Promise<number> {
+  const rows = await db
+    .selectFrom('sign_offs')
+    .select('DETAIL')
+    .where('WORKPERMIT_SEQ_ID', '=', permitSeqId)
+    .where('KIND', '=', 'extension')
+    .execute();
+  return rows.reduce((sum, r) => {
+    const hours = (JSON.parse(r.DETAIL ?? '{}') as { HOURS_TO_EXTEND?: unknown }).HOURS_TO_EXTEND;
+    return sum + (typeof hours === 'number' ? hours : 0);
+  }, 0);
+}
+
 export type SignOffRow = Awaited<ReturnType<typeof signOffsOf>>[number];

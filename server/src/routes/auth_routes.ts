@@ -1,10 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { AppDeps } from '../app_deps.js';
-import { dummyPasswordHash, verifyPassword } from '../auth/passwords.js';
-import { HttpError } from '../http/errors.js';
+import { activeAccountWith, lockedOut } from '../auth/signer_check.js';
 import type { ZodTypeProvider } from '../http/validate.js';
-import { findEmployeeByEmail } from '../repos/employee_repo.js';
 
 const LoginBody = z.object({
   email: z.string({ error: 'required' }).trim().min(1, 'required').max(200),
@@ -17,18 +15,14 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AppDeps): void {
   api.post('/auth/login', { schema: { body: LoginBody } }, async (req, reply) => {
     const { email, password } = req.body;
     const account = email.toLowerCase();
-    if (await deps.limiter.isBlocked(account, req.ip)) {
-      throw new HttpError(429, 'Too many failed sign-ins; try again later', 'locked_out', {
-        minutes: deps.limiter.lockMinutes,
-      });
-    }
-    const row = await findEmployeeByEmail(deps.db, account);
-    const ok = await verifyPassword(password, row?.PASSWORD_HASH ?? (await dummyPasswordHash()));
-    if (!row || !ok || !row.ACTIVE) {
-      await deps.limiter.recordFailure(account, req.ip);
+    const verdict = await deps.limiter.attempt(account, req.ip, () =>
+      activeAccountWith(deps.db, account, password),
+    );
+    if (verdict.kind === 'refused')
+      throw lockedOut('Too many failed sign-ins; try again later', verdict.retryAfterSeconds);
+    if (verdict.kind === 'failed')
       return reply.code(401).send({ message: 'Invalid email or password' });
-    }
-    await deps.limiter.reset(account, req.ip);
+    const row = verdict.value;
     const token = await deps.tokens.issue({
       UserName: row.USER_NAME,
       EMPLOYEE_NAME: row.EMPLOYEE_NAME,

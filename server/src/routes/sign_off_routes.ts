@@ -18,8 +18,8 @@ import {
   withPermitLocked,
   type PermitRow,
 } from '../repos/permit_repo.js';
-import { nowIso } from '../repos/rows.js';
-import { insertSignOff } from '../repos/sign_off_repo.js';
+import { nowIso, type Conn } from '../repos/rows.js';
+import { extendedHours, insertSignOff } from '../repos/sign_off_repo.js';
 import { CANCELLED_STATUS, CLOSED_STATUS, MAX_EXTENSION_HOURS } from '../workflow/permit_states.js';
 import type { Role } from '../workflow/roles.js';
 import { COUNTER_COLUMN, rolesForStage } from '../workflow/sign_off_rules.js';
@@ -309,9 +309,22 @@ async function extension(c: Call, body: z.output<typeof ExtensionBody>): Promise
     );
   }
   const permit = await openPermit(c, body.WORKPERMIT_SEQ_ID);
+  const cap = c.deps.config.maxExtensionHours;
+  // Before the password, so a signer is not asked for nothing; again on the locked permit.
+  const withinCap = async (db: Conn) => {
+    const used = await extendedHours(db, permit.SEQ_ID);
+    if (used + hours > cap)
+      throw conflict(
+        `This work permit has been extended by ${used} hours; all its extensions may add at most ${cap} hours`,
+        'extension_limit',
+        { used, max: cap, left: Math.max(0, cap - used) },
+      );
+  };
+  await withinCap(c.deps.db);
   const s = await signer(c, body, permit, ['authorizer']);
   const detail = { HOURS_TO_EXTEND: hours };
   return record(c, s, permit.SEQ_ID, { kind: 'extension', stage: 0, detail }, async (trx) => {
+    await withinCap(trx);
     if (!(await extendValidity(trx, permit.SEQ_ID, s.SEQ_ID, hours)))
       throw conflict('This work permit is not open', 'permit_not_open');
   });

@@ -49,7 +49,10 @@ import type { ReturnScreenKind } from './return_screen';
 const permit = WorkPermit.fromJson({ SEQ_ID: 3, AREA_QR_CODE: 'AREA-1', SUBAREA_QR_CODE: 'SUB-1' });
 const opener = <p>opener</p>;
 // The signature screen pushed over home, as the forms and the signature list open it.
-const renderFor = (kind: ReturnScreenKind, extra: { cancelReason?: string } = {}) => {
+const renderFor = (
+  kind: ReturnScreenKind,
+  extra: { cancelReason?: string; extensionHours?: number } = {},
+) => {
   render(<NavigatorOutlet home={() => <p>home</p>} />);
   act(
     () =>
@@ -235,6 +238,32 @@ describe('SignatureWidget', () => {
     await waitFor(() => expect(navigator.depth()).toBe(1));
     expect(screen.getByText('home')).toBeTruthy();
     expect(server.paths).toEqual([PRESENCE, 'api/WorkPermit/PerformSignatureCancellation']);
+  });
+
+  it("tells the authorizer an extension beyond the permit's total, with the hours left", async () => {
+    answerWith(STATIC_RULE, () => ({
+      status: 409,
+      data: {
+        message: 'This work permit has been extended by 70 hours',
+        code: 'extension_limit',
+        details: { used: 70, max: 72, left: 2 },
+      },
+    }));
+    renderFor('ExtensionWidget', { extensionHours: 6 });
+    fireEvent.click(screen.getByRole('button', { name: 'scan area' }));
+    fill('authorizer@chem.demo', 'demo1234');
+    proceed();
+    await waitFor(() => expect(notices.seen).toHaveLength(1));
+    expect(notices.seen[0]).toMatchObject({
+      title: 'Alert',
+      message:
+        'This permit has already been extended by 70 hours, and all its extensions together may ' +
+        'add at most 72 hours: 2 hours are left. Enter fewer hours.',
+    });
+    expect(
+      server.bodiesTo('api/WorkPermit/PerformSignatureExtension').map((b) => JSON.parse(b!)),
+    ).toMatchObject([{ HOURS_TO_EXTEND: 6 }]);
+    expect(navigator.depth()).toBe(2);
   });
 
   it('asks for the position where the factory checks it, and sends it with the code', async () => {
