@@ -6,7 +6,13 @@ import { migrateToLatest } from '../db/migrations.js';
 import { PPE_PICTURES_DIR } from '../http/static_files.js';
 import { readFactoryFile } from './factory_file.js';
 import { importFactory, setEmployeeActive, setEmployeePassword } from './factory_import.js';
-import { issueBoard, retireBoard, setPresenceRule } from './presence_admin.js';
+import {
+  grantAreaMove,
+  issueBoard,
+  retireBoard,
+  revokeAreaMove,
+  setPresenceRule,
+} from './presence_admin.js';
 
 const USAGE = `Usage: npm run admin -- <command>
   import <factory.json>      create or update a factory, its accounts and reference data
@@ -18,6 +24,9 @@ const USAGE = `Usage: npm run admin -- <command>
   presence <factory> static|checked [radius]
                              who checks presence: the client alone, or the server (with a
                              radius in metres, also the signer's position)
+  grant-area-move <e-mail>   let the account move areas' stored positions where the
+                             server checks presence
+  revoke-area-move <e-mail>  take that right away
 The database is the server's: DATABASE_URL, or DATABASE_PATH (default data/permits.sqlite).`;
 
 async function readStdin(): Promise<string> {
@@ -38,6 +47,8 @@ async function main(argv: string[]): Promise<number> {
     'board',
     'board-off',
     'presence',
+    'grant-area-move',
+    'revoke-area-move',
   ];
   if (!command || !arg || !commands.includes(command)) {
     process.stderr.write(`${USAGE}\n`);
@@ -74,6 +85,16 @@ async function main(argv: string[]): Promise<number> {
     } else if (command === 'presence') {
       await setPresenceRule(db.kysely, arg, argv[2], argv[3]);
       process.stdout.write(`${arg}: presence rule ${argv.slice(2).join(' ')}\n`);
+    } else if (command === 'grant-area-move') {
+      const fresh = await grantAreaMove(db.kysely, arg);
+      process.stdout.write(
+        fresh ? `${arg} may move areas\n` : `${arg} had the right to move areas already\n`,
+      );
+    } else if (command === 'revoke-area-move') {
+      const had = await revokeAreaMove(db.kysely, arg);
+      process.stdout.write(
+        had ? `${arg} may no longer move areas\n` : `${arg} had no right to move areas\n`,
+      );
     } else if (command === 'set-password') {
       await setEmployeePassword(db.kysely, arg, await readStdin());
       process.stdout.write(`Password of ${arg} changed\n`);

@@ -19,7 +19,8 @@ export type RefusalCode =
   | 'position_required'
   | 'position_inaccurate'
   | 'too_far'
-  | 'simops_unacknowledged';
+  | 'simops_unacknowledged'
+  | 'area_move_not_granted';
 
 export class HttpError extends Error {
   constructor(
