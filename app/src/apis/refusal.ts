@@ -19,6 +19,7 @@ export const REFUSAL_CODES = [
   'position_inaccurate',
   'too_far',
   'simops_unacknowledged',
+  'area_move_not_granted',
 ] as const;
 
 export type RefusalCode = (typeof REFUSAL_CODES)[number];
