@@ -610,6 +610,8 @@ const presenceUseKind: Migration = {
   },
   async down(db) {
     await db.schema.dropIndex('presence_uses_once_per_kind').execute();
+    // Uses of several kinds would break the narrower index; a use matters for a minute anyway.
+    await db.deleteFrom('presence_uses').execute();
     await db.schema.alterTable('presence_uses').dropColumn('SIGNATURE_KIND').execute();
     await db.schema
       .createIndex('presence_uses_once')
