@@ -495,7 +495,8 @@ test.describe('hostile network', () => {
     context,
     request,
   }) => {
-    const USER = 'areaincharge@foods.demo';
+    // Punjab Foods checks presence: only the account granted it moves an area there.
+    const USER = 'surveyor@foods.demo';
     await context.grantPermissions(['geolocation'], { origin: BASE_URL });
     await context.setGeolocation({ latitude: 31.7127, longitude: 73.9774, accuracy: 6 });
     const problems = watchConsole(page);

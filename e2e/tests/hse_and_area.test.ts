@@ -1,11 +1,21 @@
-import { expect, test, type Browser, type FrameLocator, type Page } from '@playwright/test';
+import {
+  expect,
+  test,
+  type APIRequestContext,
+  type Browser,
+  type FrameLocator,
+  type Locator,
+  type Page,
+} from '@playwright/test';
 import QRCode from 'qrcode';
 import { launchFilming } from '../support/browser';
 import { hostToken, signIn } from '../support/sign_in';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
+import { apiLogin } from '../support/permit_api';
 import { BASE_URL, E2E_DIR } from '../support/paths';
+import { LANGUAGE_BUTTON, textOf } from '../support/texts';
 
 const HSE_USER = 'hse@chem.demo';
 const TANK_FARM_QR = 'LC-AREA-TANK-FARM';
@@ -282,6 +292,113 @@ test.describe('area location', () => {
     expect(areas.find((a) => a.AREA_NAME === 'Warehouse')).toMatchObject({
       LATITUDE: 24.5,
       LONGITUDE: 67.25,
+    });
+  });
+
+  test.describe('at Punjab Foods, which checks presence', () => {
+    const UTILITIES = 'Utilities';
+    const READING = { latitude: 31.71412, longitude: 73.97992, accuracy: 5 };
+
+    async function utilities(request: APIRequestContext, email: string) {
+      const s = await apiLogin(request, email);
+      const res = await request.get(
+        `/api/Areas/GetAreas?factorySeqId=${s.factorySeqId}&isSecurityAdmin=false`,
+        { headers: { authorization: `Bearer ${s.token}` } },
+      );
+      expect(res.ok()).toBe(true);
+      const areas = (await res.json()) as {
+        SEQ_ID: number;
+        AREA_NAME: string;
+        LATITUDE: number;
+        LONGITUDE: number;
+      }[];
+      return { session: s, area: areas.find((a) => a.AREA_NAME === UTILITIES)! };
+    }
+
+    async function saveReading(client: FrameLocator) {
+      await openAreaScreen(client);
+      await client.getByRole('combobox', { name: 'Area' }).fill('UTIL');
+      await client.getByRole('option', { name: UTILITIES }).click();
+      await client.getByRole('button', { name: 'Fetch location' }).click();
+      await expect(client.getByText(`Latitude: ${READING.latitude}`)).toBeVisible();
+      await client.getByRole('button', { name: 'PROCEED' }).click();
+    }
+
+    // The list's lines as read, without the marks that keep names and figures whole.
+    const moveLine = (item: Locator) =>
+      item.evaluate((li) =>
+        (li.textContent ?? '').replace(/[\u2066-\u2069]/g, '').replace(/\u00a0/g, ' '),
+      );
+
+    test('a signer is refused, saying why in both languages, and the area stays', async ({
+      page,
+      context,
+      request,
+    }) => {
+      await context.grantPermissions(['geolocation'], { origin: BASE_URL });
+      await context.setGeolocation(READING);
+      const before = (await utilities(request, 'areaincharge@foods.demo')).area;
+      const client = await signIn(page, 'areaincharge@foods.demo');
+      await saveReading(client);
+      const alert = client.getByRole('alert');
+      await expect(alert).toContainText(textOf('en', 'txt_refused_area_move_not_granted'));
+      await expect(alert).toHaveCount(0, { timeout: 15_000 });
+
+      await client.getByRole('button', { name: LANGUAGE_BUTTON }).first().click();
+      await expect(client.locator('html')).toHaveAttribute('dir', 'rtl');
+      await client.getByRole('button', { name: 'PROCEED' }).click();
+      await expect(alert).toContainText(textOf('ur', 'txt_refused_area_move_not_granted'));
+
+      const after = (await utilities(request, 'areaincharge@foods.demo')).area;
+      expect([after.LATITUDE, after.LONGITUDE]).toEqual([before.LATITUDE, before.LONGITUDE]);
+    });
+
+    test("the surveyor's move heads the area's history, in reach and right to left in Urdu", async ({
+      page,
+      context,
+      request,
+    }) => {
+      // Three moves of a few metres first, so that the list is long enough to fold.
+      const { session, area } = await utilities(request, 'surveyor@foods.demo');
+      for (const [latitude, longitude] of [
+        [31.71401, 73.97991],
+        [31.71402, 73.97992],
+        [31.71403, 73.97993],
+      ]) {
+        const res = await request.post('/api/Areas/UpdateArea', {
+          headers: { authorization: `Bearer ${session.token}` },
+          data: { SEQ_ID: area.SEQ_ID, LATITUDE: latitude, LONGITUDE: longitude },
+        });
+        expect(res.status()).toBe(200);
+      }
+      await context.grantPermissions(['geolocation'], { origin: BASE_URL });
+      await context.setGeolocation(READING);
+      const client = await signIn(page, 'surveyor@foods.demo');
+      await saveReading(client);
+      await expect(client.getByText('Updated Successfully')).toBeVisible();
+      await closeDialog(page);
+
+      const history = client.getByRole('region', { name: 'Location history' });
+      const items = history.getByRole('listitem');
+      await expect(items).toHaveCount(3);
+      expect(await moveLine(items.first())).toMatch(
+        /^Moved by Javeria Anwar on \d{4}-\d{2}-\d{2} \d{2}:\d{2} [AP]M from 31\.71403, 73\.97993 to 31\.71412, 73\.97992$/,
+      );
+      const more = history.getByRole('button', { name: /^Show all \d+ moves$/ });
+      const box = (await more.boundingBox())!;
+      expect(box.height).toBeGreaterThanOrEqual(48);
+      await more.click();
+      await expect(items).toHaveCount(4);
+
+      await client.getByRole('button', { name: LANGUAGE_BUTTON }).first().click();
+      await expect(client.locator('html')).toHaveAttribute('dir', 'rtl');
+      const urdu = client.getByRole('region', { name: textOf('ur', 'txt_area_moves_title') });
+      const first = urdu.getByRole('listitem').first();
+      await expect(first).toBeVisible();
+      expect(await moveLine(first)).toMatch(
+        /^Javeria Anwar نے \d{4}-\d{2}-\d{2} \d{2}:\d{2} [AP]M کو 31\.71403, 73\.97993 سے 31\.71412, 73\.97992 پر منتقل کیا$/,
+      );
+      expect(await first.evaluate((li) => getComputedStyle(li).direction)).toBe('rtl');
     });
   });
 

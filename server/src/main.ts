@@ -1,7 +1,6 @@
 import { buildApp } from './app.js';
 import { ConfigError, loadConfig } from './config.js';
-import { FACTORIES, demoEmail, reliefEmail } from './db/seed_data.js';
-import { ROLES } from './workflow/roles.js';
+import { FACTORIES, demoAccounts } from './db/seed_data.js';
 
 async function main(): Promise<void> {
   let config;
@@ -31,12 +30,12 @@ async function main(): Promise<void> {
     lines.push('JWT_SECRET not set: sessions last until this server stops.');
   if (config.seedDemo) {
     lines.push('Demo sign-ins (password: the DEMO_PASSWORD setting, demo1234 unless changed):');
-    for (const f of FACTORIES) {
-      const relief = f.relief.map((p) => reliefEmail(p.role, f.domain));
+    for (const f of FACTORIES)
       lines.push(
-        `  ${f.name}: ${[...ROLES.map((r) => demoEmail(r, f.domain)), ...relief].join(', ')}`,
+        `  ${f.name}: ${demoAccounts(f)
+          .map((a) => a.email)
+          .join(', ')}`,
       );
-    }
   }
   process.stdout.write(`${lines.join('\n')}\n`);
 }

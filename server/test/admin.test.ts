@@ -3,7 +3,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { get, login, startServer, type TestServer } from './helpers.js';
+import { get, login, post, startServer, type TestServer } from './helpers.js';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const repoRoot = resolve(here, '..', '..');
@@ -244,6 +244,47 @@ describe('npm run admin -- import', () => {
       expect(admin(['presence', ...wrong]).code, wrong.join(' ')).toBe(1);
     }
     expect(await factoryRow.executeTakeFirst()).toMatchObject({ PRESENCE_RADIUS_METRES: 200 });
+  });
+
+  it('grants and revokes moving areas where presence is checked, from the next request on', async () => {
+    // Multan Textiles checks presence since the case above: the issuer's role is not enough.
+    const t = await login(server.app, 'issuer@textiles.example', 'first-pass-1');
+    const [dye] = (
+      await get(server.app, t, `/api/Areas/GetAreas?factorySeqId=${factory}`)
+    ).json() as { SEQ_ID: number }[];
+    const moveTo = (latitude: number) =>
+      post(server.app, t, '/api/Areas/UpdateArea', {
+        SEQ_ID: dye!.SEQ_ID,
+        LATITUDE: latitude,
+        LONGITUDE: 71.5249,
+      });
+    const refused = async () => {
+      const res = await moveTo(30.2);
+      expect(res.statusCode).toBe(403);
+      expect(res.json()).toMatchObject({ code: 'area_move_not_granted' });
+    };
+    await refused();
+
+    const grant = admin(['grant-area-move', 'Issuer@Textiles.example']);
+    expect(grant.err).toBe('');
+    expect(grant.code).toBe(0);
+    expect(grant.out).toBe('Issuer@Textiles.example may move areas\n');
+    expect((await moveTo(30.1581)).statusCode).toBe(200);
+    expect(admin(['grant-area-move', 'issuer@textiles.example']).out).toMatch(/already/);
+
+    const revoke = admin(['revoke-area-move', 'issuer@textiles.example']);
+    expect(revoke.code).toBe(0);
+    expect(revoke.out).toBe('issuer@textiles.example may no longer move areas\n');
+    await refused();
+    expect(admin(['revoke-area-move', 'issuer@textiles.example']).out).toMatch(/had no right/);
+    const areas = (
+      await get(server.app, t, `/api/Areas/GetAreas?factorySeqId=${factory}`)
+    ).json() as { LATITUDE: number }[];
+    expect(areas[0]!.LATITUDE).toBe(30.1581);
+
+    const unknown = admin(['grant-area-move', 'nobody@textiles.example']);
+    expect(unknown.code).toBe(1);
+    expect(unknown.err).toContain('No account with the e-mail nobody@textiles.example');
   });
 
   it('answers an unknown command with its usage', () => {

@@ -247,8 +247,8 @@ describe('POST /api/WorkPermit/PerformSignature with presence', () => {
   });
 });
 
-describe('a rotating code is taken once per signer and permit', () => {
-  it('serves every signer of the window once, and the same signer again only with a new code', async () => {
+describe('a rotating code is taken once per signer, permit and signature kind', () => {
+  it('serves every signer of the window, each kind of signature once, and a repeat only with a new code', async () => {
     const { app } = server;
     const { token, permit } = await createPermit(app, 'foods.demo', {
       workType: 'Cold Work',
@@ -276,14 +276,22 @@ describe('a rotating code is taken once per signer and permit', () => {
         }),
       );
     }
+    const authorizer = { EMAIL: 'authorizer@foods.demo', PASSWORD, WORKPERMIT_SEQ_ID: id };
+    // The authorizer opened the permit with this code; the fire watch is another kind.
+    const fireWatch = permitOf(
+      await post(app, token, '/api/WorkPermit/PerformSignatureFireWatch', {
+        ...authorizer,
+        ...proof,
+      }),
+    );
+    expect(fireWatch.REMAINING_SIGNATURES_FIREWATCH).toBe(0);
     const extend = (extra: Record<string, unknown>) =>
       post(app, token, '/api/WorkPermit/PerformSignatureExtension', {
-        EMAIL: 'authorizer@foods.demo',
-        PASSWORD,
-        WORKPERMIT_SEQ_ID: id,
+        ...authorizer,
         HOURS_TO_EXTEND: 2,
         ...extra,
       });
+    permitOf(await extend(proof));
     const again = await extend(proof);
     expect(again.statusCode).toBe(409);
     expect(again.json()).toMatchObject({ code: 'presence_reused' });
@@ -291,9 +299,9 @@ describe('a rotating code is taken once per signer and permit', () => {
     const extended = permitOf(
       await extend({ ...proof, PRESENCE_CODE: await boardCode('PF-AREA-COLD-STORE') }),
     );
-    // Two hours, once: the refused post extended nothing.
+    // Two extensions of two hours: the refused post extended nothing.
     expect(Date.parse(extended.TO_DATE as string) - Date.parse(opened.TO_DATE as string)).toBe(
-      2 * 3600_000,
+      4 * 3600_000,
     );
   });
 });

@@ -105,7 +105,7 @@ describe('production on a database seeded for a demo', () => {
     const start = buildApp(production(), { logger: false });
     await expect(start).rejects.toThrow(ConfigError);
     await expect(start).rejects.toThrow(
-      'NODE_ENV=production: this database holds 22 demo accounts ' +
+      'NODE_ENV=production: this database holds 23 demo accounts ' +
         '(issuer@chem.demo, authorizer@chem.demo, hse@chem.demo, ...) ' +
         'whose password is published. Run `npm run admin -- remove-demo` to end them, or set ' +
         'ALLOW_DEMO_ACCOUNTS_IN_PRODUCTION=yes-i-know to start with them anyway.',
@@ -131,7 +131,7 @@ describe('production on a database seeded for a demo', () => {
     expect(removed.err).toBe('');
     expect(removed.code).toBe(0);
     expect(removed.out).toMatch(
-      /^22 demo accounts can no longer sign in or sign; their names stay on the permits they signed\. \d+ permits not yet closed name them and stay as they are\.\n$/,
+      /^23 demo accounts can no longer sign in or sign; their names stay on the permits they signed\. \d+ permits not yet closed name them and stay as they are\.\n$/,
     );
     expect(admin(['remove-demo']).out).toBe('No demo account is left to remove\n');
 

@@ -132,6 +132,12 @@ const cases: EndpointCase[] = [
     body,
   },
   {
+    name: 'getAreaHistory',
+    call: (d) => d.getAreaHistory(6),
+    method: 'GET',
+    url: '/api/Areas/GetAreaHistory?areaSeqId=6',
+  },
+  {
     name: 'getInitialInfo',
     call: (d) => d.getInitialInfo(4),
     method: 'GET',

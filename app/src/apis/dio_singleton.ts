@@ -60,6 +60,10 @@ export class DioSingleton {
     return new AreaService().updateArea(map);
   }
 
+  getAreaHistory(areaSeqId: number): Answer {
+    return new AreaService().getAreaHistory(areaSeqId);
+  }
+
   getInitialInfo(factorySeqId: number): Answer {
     log.debug('getInitialInfo');
     return new InitialInfoService().getInitialInformation(factorySeqId);

@@ -21,6 +21,7 @@ export const REFUSAL_CODES = [
   'simops_unacknowledged',
   'key_reused',
   'extension_limit',
+  'area_move_not_granted',
 ] as const;
 
 export type RefusalCode = (typeof REFUSAL_CODES)[number];

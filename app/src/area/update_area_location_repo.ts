@@ -1,6 +1,8 @@
 import { DioSingleton } from '../apis/dio_singleton';
+import { AreaMoves, type AreaMove } from '../models/area_move';
 import { AreasResponse } from '../models/areas_response';
 import type { AREAS } from '../models/areas';
+import type { AreaMovesRepoPort } from './area_moves_controller';
 import type { AreaLocationRepoPort } from './update_area_location_controller';
 
 /** The area update body; the server reads its keys in this order. */
@@ -18,7 +20,7 @@ export function buildUpdateAreaBody(
   };
 }
 
-export class UpdateAreaLocationRepo implements AreaLocationRepoPort<AREAS> {
+export class UpdateAreaLocationRepo implements AreaLocationRepoPort<AREAS>, AreaMovesRepoPort {
   async getAreasList(factorySeqId: string): Promise<AREAS[]> {
     const answer = await new DioSingleton().getAreasList(factorySeqId);
     return AreasResponse.fromJson(answer.data).areas;
@@ -30,5 +32,11 @@ export class UpdateAreaLocationRepo implements AreaLocationRepoPort<AREAS> {
       buildUpdateAreaBody(area.seqId, latitude, longitude),
     );
     return AreasResponse.fromJson(answer.data).areas;
+  }
+
+  /** The area's moves, newest first. */
+  async fetchMoves(areaSeqId: number): Promise<AreaMove[]> {
+    const answer = await new DioSingleton().getAreaHistory(areaSeqId);
+    return AreaMoves.fromJson(answer.data).moves;
   }
 }

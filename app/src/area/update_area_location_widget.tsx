@@ -14,6 +14,8 @@ import { failedRequestText, type Translate } from '../helpers/refusal_text';
 import { useOwned } from '../helpers/use_owned';
 import { useStream, useStreamEvents } from '../helpers/use_stream';
 import type { AREAS } from '../models/areas';
+import { AreaMovesController } from './area_moves_controller';
+import { AreaMovesList } from './area_moves_list';
 import { formatDecimal } from './format_decimal';
 import { BrowserLocationLayer } from './location_layer';
 import {
@@ -34,11 +36,12 @@ export function UpdateAreaLocationWidget() {
         () => getLoggedInUserData().factorySeqId,
       ),
   );
+  const moves = useOwned(() => new AreaMovesController(new UpdateAreaLocationRepo()));
   useEffect(() => {
     void controller?.getAreasList();
   }, [controller]);
-  if (!controller) return <Busy />;
-  return <UpdateAreaLocationBody controller={controller} />;
+  if (!controller || !moves) return <Busy />;
+  return <UpdateAreaLocationBody controller={controller} moves={moves} />;
 }
 
 function Busy() {
@@ -57,10 +60,25 @@ function Busy() {
   );
 }
 
-function UpdateAreaLocationBody({ controller }: { controller: Controller }) {
+function UpdateAreaLocationBody({
+  controller,
+  moves,
+}: {
+  controller: Controller;
+  moves: AreaMovesController;
+}) {
   const { t } = useTranslation();
   const state = useStream(controller.stateUiStream, controller.current);
-  useStreamEvents(controller.outcomeStream, (o) => void showOutcome(o, t));
+  const movesState = useStream(moves.stateStream, moves.current);
+  const picked = state.selectedArea?.seqId ?? null;
+  useEffect(() => {
+    if (picked !== null) moves.load(picked);
+  }, [moves, picked]);
+  useStreamEvents(controller.outcomeStream, (o) => {
+    // The move just made heads the history.
+    if (o.kind === 'updated') moves.reload();
+    void showOutcome(o, t);
+  });
 
   if (state.loading) return <Busy />;
 
@@ -139,6 +157,7 @@ function UpdateAreaLocationBody({ controller }: { controller: Controller }) {
         <Box sx={{ display: 'flex', justifyContent: 'center' }}>
           <ProceedButton onPressed={() => void controller.save()} />
         </Box>
+        <AreaMovesList state={movesState} onRetry={() => moves.reload()} />
       </Box>
     </Box>
   );

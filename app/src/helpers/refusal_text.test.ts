@@ -265,6 +265,12 @@ describe('refusalText', () => {
       ur: /^یہ پہلے دوسرے اندراجات کے ساتھ بھیجا جا چکا ہے/,
     },
     {
+      name: 'an area move by an account without the right',
+      error: refused(403, { message: 'x', code: 'area_move_not_granted' }),
+      en: /^Only an account given the right to move areas can store an area's location/,
+      ur: /علاقے منتقل کرنے کا اختیار/,
+    },
+    {
       name: 'an unknown cause falls back to the server text',
       error: refused(409, { message: 'The first request is still running', code: 'busy' }),
       en: /^The first request is still running$/,

@@ -89,6 +89,7 @@ const BY_CODE: Record<RefusalCode, (r: Refusal, t: Translate) => string | null> 
       ? t('txt_refused_simops_unacknowledged', { permits })
       : t('txt_refused_simops_unacknowledged_unknown');
   },
+  area_move_not_granted: (_r, t) => t('txt_refused_area_move_not_granted'),
   // The server's text names the entry it could not take; it is kept after ours.
   bad_input: (r, t) =>
     r.message ? `${t('txt_refused_bad_input')} (${r.message})` : t('txt_refused_bad_input'),

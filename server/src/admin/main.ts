@@ -7,7 +7,13 @@ import { PPE_PICTURES_DIR } from '../http/static_files.js';
 import { removeDemoAccounts } from './demo_accounts.js';
 import { readFactoryFile } from './factory_file.js';
 import { importFactory, setEmployeeActive, setEmployeePassword } from './factory_import.js';
-import { issueBoard, retireBoard, setPresenceRule } from './presence_admin.js';
+import {
+  grantAreaMove,
+  issueBoard,
+  retireBoard,
+  revokeAreaMove,
+  setPresenceRule,
+} from './presence_admin.js';
 
 const USAGE = `Usage: npm run admin -- <command>
   import <factory.json>      create or update a factory, its accounts and reference data
@@ -21,6 +27,9 @@ const USAGE = `Usage: npm run admin -- <command>
                              radius in metres, also the signer's position)
   remove-demo                end the demo accounts (published password) for good, so that
                              NODE_ENV=production starts on a database seeded for a demo
+  grant-area-move <e-mail>   let the account move areas' stored positions where the
+                             server checks presence
+  revoke-area-move <e-mail>  take that right away
 The database is the server's: DATABASE_URL, or DATABASE_PATH (default data/permits.sqlite).`;
 
 async function readStdin(): Promise<string> {
@@ -41,6 +50,8 @@ async function main(argv: string[]): Promise<number> {
     'board',
     'board-off',
     'presence',
+    'grant-area-move',
+    'revoke-area-move',
   ];
   const removeDemo = command === 'remove-demo' && !arg;
   if (!removeDemo && (!command || !arg || !commands.includes(command))) {
@@ -83,6 +94,16 @@ async function main(argv: string[]): Promise<number> {
     } else if (command === 'presence') {
       await setPresenceRule(db.kysely, arg, argv[2], argv[3]);
       process.stdout.write(`${arg}: presence rule ${argv.slice(2).join(' ')}\n`);
+    } else if (command === 'grant-area-move') {
+      const fresh = await grantAreaMove(db.kysely, arg);
+      process.stdout.write(
+        fresh ? `${arg} may move areas\n` : `${arg} had the right to move areas already\n`,
+      );
+    } else if (command === 'revoke-area-move') {
+      const had = await revokeAreaMove(db.kysely, arg);
+      process.stdout.write(
+        had ? `${arg} may no longer move areas\n` : `${arg} had no right to move areas\n`,
+      );
     } else if (command === 'set-password') {
       await setEmployeePassword(db.kysely, arg, await readStdin());
       process.stdout.write(`Password of ${arg} changed\n`);

@@ -1,6 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
+import { grantAreaMoves, revokeAreaMoves } from '../repos/area_move_repo.js';
+import { findEmployeeByEmail } from '../repos/employee_repo.js';
 import { findFactoryByName } from '../repos/factory_repo.js';
 import {
   placesByQr,
@@ -54,4 +56,24 @@ export async function setPresenceRule(
   if (metres !== null && (!Number.isInteger(metres) || metres < 10 || metres > 10_000))
     throw new Error('The radius is whole metres from 10 to 10000');
   await setFactoryPresence(db, factory.SEQ_ID, { rule, radiusMetres: metres });
+}
+
+async function oneAccount(db: Kysely<Database>, email: string) {
+  const employee = await findEmployeeByEmail(db, email.trim().toLowerCase());
+  if (!employee) throw new Error(`No account with the e-mail ${email}`);
+  return employee;
+}
+
+/**
+ * Gives the account the right to move areas' stored positions where the factory checks presence;
+ * answers whether it is new. It takes effect at the account's next request.
+ */
+export async function grantAreaMove(db: Kysely<Database>, email: string): Promise<boolean> {
+  const employee = await oneAccount(db, email);
+  return grantAreaMoves(db, employee.SEQ_ID, nowIso());
+}
+
+/** Takes the right away; answers whether the account had it. */
+export async function revokeAreaMove(db: Kysely<Database>, email: string): Promise<boolean> {
+  return revokeAreaMoves(db, (await oneAccount(db, email)).SEQ_ID);
 }

@@ -600,6 +600,73 @@ const signInChecks: Migration = {
   },
 };
 
+const areaMoves: Migration = {
+  async up(db) {
+    // A right of its own, apart from the role: who may move areas where presence is checked.
+    await table(db, 'area_movers', [int('EMPLOYEE_SEQ_ID'), text('GRANTED_AT')]);
+    await db.schema
+      .createIndex('area_movers_employee')
+      .unique()
+      .on('area_movers')
+      .column('EMPLOYEE_SEQ_ID')
+      .execute();
+    await table(db, 'area_moves', [
+      pk,
+      int('AREA_SEQ_ID'),
+      int('MOVED_BY'),
+      text('MOVED_AT'),
+      ['FROM_LATITUDE', 'real'],
+      ['FROM_LONGITUDE', 'real'],
+      ['TO_LATITUDE', 'real', 'notNull'],
+      ['TO_LONGITUDE', 'real', 'notNull'],
+    ]);
+    await db.schema
+      .createIndex('area_moves_area')
+      .on('area_moves')
+      .columns(['AREA_SEQ_ID', 'SEQ_ID'])
+      .execute();
+  },
+  async down(db) {
+    await db.schema.dropTable('area_moves').ifExists().execute();
+    await db.schema.dropTable('area_movers').ifExists().execute();
+  },
+};
+
+const presenceUseKind: Migration = {
+  async up(db) {
+    // A code is spent once per signature kind, so one signer may give two kinds in one window.
+    await db.schema
+      .alterTable('presence_uses')
+      .addColumn('SIGNATURE_KIND', 'text', (c) => c.notNull().defaultTo(''))
+      .execute();
+    await db.schema.dropIndex('presence_uses_once').execute();
+    await db.schema
+      .createIndex('presence_uses_once_per_kind')
+      .unique()
+      .on('presence_uses')
+      .columns([
+        'WORKPERMIT_SEQ_ID',
+        'SIGNER_SEQ_ID',
+        'AREA_SEQ_ID',
+        'CODE_WINDOW',
+        'SIGNATURE_KIND',
+      ])
+      .execute();
+  },
+  async down(db) {
+    await db.schema.dropIndex('presence_uses_once_per_kind').execute();
+    // Uses of several kinds would break the narrower index; a use matters for a minute anyway.
+    await db.deleteFrom('presence_uses').execute();
+    await db.schema.alterTable('presence_uses').dropColumn('SIGNATURE_KIND').execute();
+    await db.schema
+      .createIndex('presence_uses_once')
+      .unique()
+      .on('presence_uses')
+      .columns(['WORKPERMIT_SEQ_ID', 'SIGNER_SEQ_ID', 'AREA_SEQ_ID', 'CODE_WINDOW'])
+      .execute();
+  },
+};
+
 const migrations: Record<string, Migration> = {
   '0001_initial': initial,
   '0002_shared_state': sharedState,
@@ -608,6 +675,8 @@ const migrations: Record<string, Migration> = {
   '0005_simops': simops,
   '0006_kept_answers': keptAnswers,
   '0007_sign_in_checks': signInChecks,
+  '0008_area_moves': areaMoves,
+  '0009_presence_use_kind': presenceUseKind,
 };
 
 class CodeMigrationProvider implements MigrationProvider {

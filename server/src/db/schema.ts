@@ -319,11 +319,33 @@ export interface PresenceUseTable {
   AREA_SEQ_ID: number;
   CODE_WINDOW: number;
   USED_AT: number;
+  /** "signature" (the permit's own signatures) or the sign-off's kind; empty for uses of before. */
+  SIGNATURE_KIND: Generated<string>;
+}
+
+/** An account that may move areas' stored positions where the factory checks presence. */
+export interface AreaMoverTable {
+  EMPLOYEE_SEQ_ID: number;
+  GRANTED_AT: string;
+}
+
+/** One change of an area's stored position: who, when, from where (null: none stored) to where. */
+export interface AreaMoveTable {
+  SEQ_ID: Generated<number>;
+  AREA_SEQ_ID: number;
+  MOVED_BY: number;
+  MOVED_AT: string;
+  FROM_LATITUDE: number | null;
+  FROM_LONGITUDE: number | null;
+  TO_LATITUDE: number;
+  TO_LONGITUDE: number;
 }
 
 export interface Database {
   area_presence: AreaPresenceTable;
   presence_uses: PresenceUseTable;
+  area_movers: AreaMoverTable;
+  area_moves: AreaMoveTable;
   auth_failures: AuthFailureTable;
   idempotency_keys: IdempotencyKeyTable;
   pending_uploads: PendingUploadTable;

@@ -2,11 +2,10 @@ import type { Transaction } from 'kysely';
 import { hashPassword } from '../auth/passwords.js';
 import { hasFactories, insertFactory, waitForSeedTurn } from '../repos/factory_repo.js';
 import { isFoodFactory } from '../workflow/permit_states.js';
-import { ROLES } from '../workflow/roles.js';
 import type { Db } from './database.js';
 import type { Database } from './schema.js';
 import { seedCatalogue } from './seed_catalogue.js';
-import { FACTORIES, type FactorySeed } from './seed_data.js';
+import { demoAccounts, FACTORIES, type FactorySeed } from './seed_data.js';
 import { seedHseEntries, seedPredefinedComments } from './seed_hse.js';
 import { seedPeople } from './seed_people.js';
 import { seedPermits } from './seed_permits.js';
@@ -16,7 +15,7 @@ import { seedAreas } from './seed_places.js';
 export async function seedDemo(db: Db, demoPassword: string): Promise<boolean> {
   if (await hasFactories(db.kysely)) return false;
   const hashes = await Promise.all(
-    FACTORIES.flatMap((f) => [...ROLES, ...f.relief].map(() => hashPassword(demoPassword))),
+    FACTORIES.flatMap((f) => demoAccounts(f).map(() => hashPassword(demoPassword))),
   );
   return db.kysely.transaction().execute(async (trx) => {
     // Instances starting together on one empty PostgreSQL database: one seeds, the others wait and see it done.

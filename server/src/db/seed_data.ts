@@ -1,4 +1,4 @@
-import type { Role } from '../workflow/roles.js';
+import { ROLES, type Role } from '../workflow/roles.js';
 
 export const demoEmail = (role: Role, domain: string) => `${role}@${domain}`;
 export const reliefEmail = (role: Role, domain: string) => `${role}2@${domain}`;
@@ -13,10 +13,22 @@ export const daysAgo = (d: number, hour = 8) => {
   return new Date(Math.min(Math.max(t.getTime(), yearStart), now.getTime())).toISOString();
 };
 
+interface Person {
+  name: string;
+  designation: string;
+  department: string;
+}
+
+/** The roles every demo factory has one account of. */
+export type StaffRole = Exclude<Role, 'surveyor'>;
+export const STAFF_ROLES = ROLES.filter((r): r is StaffRole => r !== 'surveyor');
+
 export interface FactorySeed {
   name: string;
   domain: string;
-  people: Record<Role, { name: string; designation: string; department: string }>;
+  people: Record<StaffRole, Person>;
+  /** An account that signs nothing and is granted moving the areas' stored positions. */
+  surveyor?: Person;
   // A second shift of holders, so that a permit can be handed over to someone else.
   relief: {
     role: 'issuer' | 'authorizer';
@@ -34,6 +46,21 @@ export interface FactorySeed {
   mocs: { title: string; number: string; description: string }[];
   /** Absent: printed codes, checked by the client only. */
   presence?: { radiusMetres: number | null; boards: boolean };
+}
+
+/** Every demo account of the factory: one per role, the relief shift, the surveyor if any. */
+export function demoAccounts(f: FactorySeed): { role: Role; person: Person; email: string }[] {
+  return [
+    ...STAFF_ROLES.map((role) => ({
+      role,
+      person: f.people[role],
+      email: demoEmail(role, f.domain),
+    })),
+    ...f.relief.map((p) => ({ role: p.role, person: p, email: reliefEmail(p.role, f.domain) })),
+    ...(f.surveyor
+      ? [{ role: 'surveyor' as const, person: f.surveyor, email: demoEmail('surveyor', f.domain) }]
+      : []),
+  ];
 }
 
 /** The demo boards' tokens follow from the place's code, as the demo passwords are known. */
@@ -142,6 +169,7 @@ export const FACTORIES: FactorySeed[] = [
     name: 'Punjab Foods',
     presence: { radiusMetres: 150, boards: true },
     domain: 'foods.demo',
+    surveyor: { name: 'Javeria Anwar', designation: 'Site Surveyor', department: 'Engineering' },
     relief: [
       {
         role: 'issuer',

@@ -1,6 +1,6 @@
 import type { Transaction } from 'kysely';
 import { insertHseEntry, insertPredefinedComment } from '../repos/hse_repo.js';
-import type { Role } from '../workflow/roles.js';
+import type { StaffRole } from './seed_data.js';
 import type { Database } from './schema.js';
 import { PREDEFINED_HSE, daysAgo } from './seed_data.js';
 
@@ -23,7 +23,7 @@ type Entry = [
   title: string | null,
   comments: string,
   severity: string | null,
-  by: Role,
+  by: StaffRole,
   permit: number | null,
 ];
 
@@ -31,7 +31,7 @@ type Entry = [
 export async function seedHseEntries(
   trx: Transaction<Database>,
   factory: number,
-  people: Record<Role, number>,
+  people: Record<StaffRole, number>,
   places: { area: number }[],
   permitIds: number[],
 ) {

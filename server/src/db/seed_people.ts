@@ -1,29 +1,23 @@
 import type { Transaction } from 'kysely';
+import { grantAreaMoves } from '../repos/area_move_repo.js';
 import { insertEmployee } from '../repos/employee_repo.js';
-import { ROLES, type Role } from '../workflow/roles.js';
+import { ROLES } from '../workflow/roles.js';
 import type { Database } from './schema.js';
-import { FACTORIES, daysAgo, demoEmail, reliefEmail, type FactorySeed } from './seed_data.js';
-
-/** A factory's demo accounts: one per role, then the relief shift. */
-const demoAccounts = (f: FactorySeed) => [
-  ...ROLES.map((role) => ({ role, person: f.people[role], email: demoEmail(role, f.domain) })),
-  ...f.relief.map((p) => ({ role: p.role, person: p, email: reliefEmail(p.role, f.domain) })),
-];
+import { FACTORIES, daysAgo, demoAccounts, type FactorySeed, type StaffRole } from './seed_data.js';
 
 /** The e-mails of every demo account, whose password is published. */
 export const demoAccountEmails = (): string[] =>
   FACTORIES.flatMap((f) => demoAccounts(f).map((a) => a.email));
 
-/** One account per role, then the relief shift; answers who holds each role. */
+/** One account per role, then the relief shift and the surveyor; answers who holds each role. */
 export async function seedPeople(
   trx: Transaction<Database>,
   factory: number,
   f: FactorySeed,
   nextHash: () => string,
-): Promise<Record<Role, number>> {
-  const accounts = demoAccounts(f);
-  const people = {} as Record<Role, number>;
-  for (const [i, { role, person, email }] of accounts.entries()) {
+): Promise<Record<StaffRole, number>> {
+  const people = {} as Record<StaffRole, number>;
+  for (const { role, person, email } of demoAccounts(f)) {
     const seqId = await insertEmployee(trx, {
       FACTORY_SEQ_ID: factory,
       ROLE: role,
@@ -41,7 +35,9 @@ export async function seedPeople(
       ACTIVE: 1,
       CREATED_DATE: daysAgo(400),
     });
-    if (i < ROLES.length) people[role] = seqId;
+    // The first holder of a role keeps the demo permits; the relief shift comes after.
+    if (role === 'surveyor') await grantAreaMoves(trx, seqId, daysAgo(400));
+    else if (!(role in people)) people[role] = seqId;
   }
   return people;
 }

@@ -18,7 +18,7 @@ import {
   WIZARD_STATUS,
   openingCounters,
 } from '../workflow/permit_states.js';
-import type { Role } from '../workflow/roles.js';
+import type { StaffRole } from './seed_data.js';
 import { signaturePlan } from '../workflow/signature_plan.js';
 import type { Database, PermitTable } from './schema.js';
 import type { SeededWorkType } from './seed_catalogue.js';
@@ -31,7 +31,7 @@ type Stage = (typeof ORDER)[number];
 interface PermitSeed {
   factory: number;
   food: boolean;
-  people: Record<Role, number>;
+  people: Record<StaffRole, number>;
   place: { area: number; sub: number };
   workType: SeededWorkType;
   ppeIds: number[];
@@ -269,7 +269,8 @@ async function seedSignatures(trx: Transaction<Database>, id: number, s: PermitS
       POSITION: row.position,
       SIGNATURE_TYPE: row.type,
       ROLE: row.role,
-      SIGNER_SEQ_ID: s.people[row.role],
+      // A plan names signing roles only, never the surveyor.
+      SIGNER_SEQ_ID: s.people[row.role as StaffRole],
       IS_SIGNED: 1,
       SIGNED_AT: s.createdAt,
     });

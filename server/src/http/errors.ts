@@ -21,7 +21,8 @@ export type RefusalCode =
   | 'too_far'
   | 'simops_unacknowledged'
   | 'key_reused'
-  | 'extension_limit';
+  | 'extension_limit'
+  | 'area_move_not_granted';
 
 export class HttpError extends Error {
   constructor(

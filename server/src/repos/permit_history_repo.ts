@@ -23,6 +23,7 @@ const PERMIT_MEANING: Record<Role, string> = {
   authorizer: 'permit_authorized',
   areaincharge: 'permit_signed',
   manager: 'permit_signed',
+  surveyor: 'permit_signed',
 };
 
 export function signOffMeaning(kind: SignOffKind, stage: number, hotWork: boolean): string {

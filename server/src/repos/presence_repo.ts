@@ -125,10 +125,20 @@ export async function placeOfBoard(db: Conn, token: string) {
     .executeTakeFirst();
 }
 
-/** Records that the signer used this window's code on this permit; false when they had already. */
+/**
+ * Records that the signer used this window's code on this permit for this kind of signature;
+ * false when they had already.
+ */
 export async function spendRotatingCode(
   db: Conn,
-  use: { permitSeqId: number; signerSeqId: number; areaSeqId: number; window: number; at: number },
+  use: {
+    permitSeqId: number;
+    signerSeqId: number;
+    areaSeqId: number;
+    window: number;
+    kind: string;
+    at: number;
+  },
 ): Promise<boolean> {
   const result = await db
     .insertInto('presence_uses')
@@ -137,10 +147,19 @@ export async function spendRotatingCode(
       SIGNER_SEQ_ID: use.signerSeqId,
       AREA_SEQ_ID: use.areaSeqId,
       CODE_WINDOW: use.window,
+      SIGNATURE_KIND: use.kind,
       USED_AT: use.at,
     })
     .onConflict((oc) =>
-      oc.columns(['WORKPERMIT_SEQ_ID', 'SIGNER_SEQ_ID', 'AREA_SEQ_ID', 'CODE_WINDOW']).doNothing(),
+      oc
+        .columns([
+          'WORKPERMIT_SEQ_ID',
+          'SIGNER_SEQ_ID',
+          'AREA_SEQ_ID',
+          'CODE_WINDOW',
+          'SIGNATURE_KIND',
+        ])
+        .doNothing(),
     )
     .executeTakeFirst();
   return Number(result.numInsertedOrUpdatedRows ?? 0) > 0;

@@ -156,18 +156,24 @@ export async function checkPresence(
   });
 }
 
-/** Spends the rotating code inside the signature's transaction: a refused signature spends nothing. */
+/** The permit's own signatures are one kind; each sign-off is of its own kind. */
+export type SignatureKind =
+  'signature' | 'energizing' | 'firewatch' | 'scrap' | 'handover' | 'extension' | 'cancellation';
+
+/**
+ * Spends the rotating code inside the signature's transaction: a refused signature spends nothing.
+ * A code serves a signer once per permit and kind, so the authorizer who opens a permit may sign
+ * its fire watch with the same code, but no signature can be posted twice with one code.
+ */
 export async function spendPresence(
   trx: Conn,
   clock: Clock,
   use: PresenceUse | null,
-  permitSeqId: number,
-  signerSeqId: number,
+  spent: { permitSeqId: number; signerSeqId: number; kind: SignatureKind },
 ): Promise<void> {
   if (!use) return;
   const fresh = await spendRotatingCode(trx, {
-    permitSeqId,
-    signerSeqId,
+    ...spent,
     areaSeqId: use.areaSeqId,
     window: use.window,
     at: clock.now(),

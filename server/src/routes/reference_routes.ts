@@ -1,16 +1,18 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { AppDeps } from '../app_deps.js';
-import { notFound } from '../http/errors.js';
+import { forbidden, notFound } from '../http/errors.js';
 import { jsonAnswer, keeperOf, sendAnswer } from '../http/idempotency.js';
 import { toJsonText } from '../http/json_text.js';
-import { requireFactory, sessionOf } from '../http/session.js';
+import { requireFactory, sessionOf, type SignedIn } from '../http/session.js';
 import { bodyId, queryId, type ZodTypeProvider } from '../http/validate.js';
-import { activeSubareasOf, areasOf, findArea, updateArea } from '../repos/area_repo.js';
+import { mayMoveAreas, moveArea, movesOf } from '../repos/area_move_repo.js';
+import { activeSubareasOf, areasOf, findArea } from '../repos/area_repo.js';
 import { activeMocsOf, activeWorkTypesOf, checklistsOf, ppesOf } from '../repos/catalogue_repo.js';
 import { contractorsOf, staffOf } from '../repos/employee_repo.js';
 import { previousWorkersOf } from '../repos/permit_section_repo.js';
-import { inTransaction } from '../repos/rows.js';
+import { factoryPresence } from '../repos/presence_repo.js';
+import { inTransaction, nowIso, type Conn } from '../repos/rows.js';
 import {
   areaJson,
   checklistJson,
@@ -37,6 +39,24 @@ const UpdateAreaBody = z.object({
   Type: z.string().optional(),
   IS_SUPER_ADMIN: z.boolean().optional(),
 });
+const AreaHistoryQuery = z.object({ areaSeqId: queryId });
+
+/** The moves an area's history answers: enough for the screen, however often it was moved. */
+const AREA_HISTORY_LIMIT = 50;
+
+/**
+ * Where the server checks presence, an area's position is what signatures are measured against,
+ * so moving it is a right of its own (granted by `npm run admin`), never a signer's role.
+ */
+async function requireAreaMover(db: Conn, session: SignedIn): Promise<void> {
+  const { rule } = await factoryPresence(db, session.factorySeqId);
+  if (rule !== 'checked') return requireWriteRole('moveArea', session.role);
+  if (await mayMoveAreas(db, session.employeeSeqId)) return;
+  throw forbidden(
+    "Only an account given the right to move areas may store an area's location in this factory",
+    'area_move_not_granted',
+  );
+}
 
 /** The factory's reference data the wizard and the area screen choose from. */
 export function registerReferenceRoutes(app: FastifyInstance, { db }: AppDeps): void {
@@ -98,15 +118,18 @@ export function registerReferenceRoutes(app: FastifyInstance, { db }: AppDeps): 
 
   api.post('/api/Areas/UpdateArea', { schema: { body: UpdateAreaBody } }, async (req, reply) => {
     const session = sessionOf(req);
-    requireWriteRole('moveArea', session.role);
+    await requireAreaMover(db, session);
     const area = await findArea(db, req.body.SEQ_ID);
     if (!area) throw notFound(`Area ${req.body.SEQ_ID} does not exist`);
     requireFactory(session, area.FACTORY_SEQ_ID);
     const keep = keeperOf(req);
     const answer = await inTransaction(db, async (trx) => {
-      await updateArea(trx, area.SEQ_ID, {
-        LATITUDE: req.body.LATITUDE,
-        LONGITUDE: req.body.LONGITUDE,
+      await moveArea(trx, {
+        areaSeqId: area.SEQ_ID,
+        by: session.employeeSeqId,
+        at: nowIso(),
+        latitude: req.body.LATITUDE,
+        longitude: req.body.LONGITUDE,
       });
       const a = jsonAnswer(toJsonText((await areasOf(trx, area.FACTORY_SEQ_ID)).map(areaJson)));
       await keep(trx, a);
@@ -114,6 +137,17 @@ export function registerReferenceRoutes(app: FastifyInstance, { db }: AppDeps): 
     });
     return sendAnswer(reply, answer);
   });
+
+  api.get(
+    '/api/Areas/GetAreaHistory',
+    { schema: { querystring: AreaHistoryQuery } },
+    async (req) => {
+      const area = await findArea(db, req.query.areaSeqId);
+      if (!area) throw notFound(`Area ${req.query.areaSeqId} does not exist`);
+      requireFactory(sessionOf(req), area.FACTORY_SEQ_ID);
+      return movesOf(db, area.SEQ_ID, AREA_HISTORY_LIMIT);
+    },
+  );
 
   api.get(
     '/api/WorkPermit/GetPreviousWorkers',

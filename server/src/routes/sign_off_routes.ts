@@ -30,6 +30,7 @@ import {
   spendPresence,
   type PresenceProof,
   type PresenceUse,
+  type SignatureKind,
 } from './presence_check.js';
 
 const Credentials = {
@@ -159,11 +160,15 @@ function record(
   { deps, presence, keep }: Call,
   by: Signer,
   permitSeqId: number,
-  signOff: { kind: string; stage: number; detail: Record<string, unknown> | null },
+  signOff: { kind: SignatureKind; stage: number; detail: Record<string, unknown> | null },
   change: (trx: Transaction<Database>) => Promise<void>,
 ): Promise<Answer> {
   return withPermitLocked(deps.db, permitSeqId, async (trx) => {
-    await spendPresence(trx, deps.clock, presence ?? null, permitSeqId, by.SEQ_ID);
+    await spendPresence(trx, deps.clock, presence ?? null, {
+      permitSeqId,
+      signerSeqId: by.SEQ_ID,
+      kind: signOff.kind,
+    });
     await change(trx);
     await insertSignOff(trx, {
       WORKPERMIT_SEQ_ID: permitSeqId,

@@ -144,7 +144,11 @@ async function performSignature(
       body.SIGNATURE_TYPE,
       acknowledged,
     );
-    await spendPresence(trx, clock, presence, id, signer.SEQ_ID);
+    await spendPresence(trx, clock, presence, {
+      permitSeqId: id,
+      signerSeqId: signer.SEQ_ID,
+      kind: 'signature',
+    });
     const now = nowIso();
     await insertSignature(trx, {
       WORKPERMIT_SEQ_ID: id,

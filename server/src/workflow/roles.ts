@@ -8,6 +8,8 @@ export const ROLES = [
   'invigilator',
   'contractor',
   'manager',
+  // Signs nothing; where presence is checked, the one who may be granted moving areas.
+  'surveyor',
 ] as const;
 export type Role = (typeof ROLES)[number];
 
@@ -21,4 +23,5 @@ export const ROLE_TITLES: Record<Role, string> = {
   invigilator: 'Invigilator',
   contractor: 'Contractor',
   manager: 'Manager',
+  surveyor: 'Surveyor',
 };

@@ -10,7 +10,7 @@ export const WRITE_ROLES = {
   raisePermit: ['issuer'],
   /** The wizard's later sections: only the permit's own issuer (checked by id as well). */
   permitSections: ['issuer'],
-  /** UpdateArea */
+  /** UpdateArea where presence is not checked; where it is, only a granted right moves an area. */
   moveArea: ['issuer', 'authorizer', 'hse', 'areaincharge', 'manager'],
   /** AddHSEComment, by input type. */
   Observation: [

@@ -12,4 +12,10 @@ export class AreaService {
   updateArea(map: JsonMap): Promise<AxiosResponse<unknown>> {
     return getDio().post('api/Areas/UpdateArea', map, { headers: tokenHeaders() });
   }
+
+  getAreaHistory(areaSeqId: number): Promise<AxiosResponse<unknown>> {
+    return getDio().get(`api/Areas/GetAreaHistory?areaSeqId=${areaSeqId}`, {
+      headers: tokenHeaders(),
+    });
+  }
 }
