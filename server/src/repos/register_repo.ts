@@ -60,13 +60,13 @@ const LAT = 'coalesce(s."LATITUDE", a."LATITUDE")';
 const LNG = 'coalesce(s."LONGITUDE", a."LONGITUDE")';
 
 /** SQLite builds each permit's JSON text itself; its real numbers keep their fraction ("24.0"). */
-function sqliteJson(): string {
+function sqliteJson(conflicts = true): string {
   const flag = (c: string) =>
     `json(case when ${c} is null then 'null' when ${c} != 0 then 'true' else 'false' end)`;
   const pairs = COLUMNS.map(([k, c, f]) => `'${k}', ${f ? flag(c) : c}`);
   pairs.push(`'LATITUDE', cast(${LAT} as real)`, `'LONGITUDE', cast(${LNG} as real)`);
   // Extra key: the other live permits sharing the area and time.
-  pairs.push(`'AREA_CONFLICT_SEQ_IDS', json(${conflictIdsSql(false)})`);
+  if (conflicts) pairs.push(`'AREA_CONFLICT_SEQ_IDS', json(${conflictIdsSql(false)})`);
   return `json_object(${pairs.join(', ')})`;
 }
 
@@ -74,7 +74,7 @@ function sqliteJson(): string {
  * PostgreSQL: row_to_json keeps the column order and writes compactly; the coordinates are
  * appended by hand because it writes a whole double without its fraction.
  */
-function postgresJson(): string {
+function postgresJson(conflicts = true): string {
   const cols = COLUMNS.map(
     ([k, c, f]) => `${f ? `(case when ${c} is null then null else ${c} <> 0 end)` : c} as "${k}"`,
   );
@@ -83,7 +83,8 @@ function postgresJson(): string {
   return (
     `rtrim((select row_to_json(r) from (select ${cols.join(', ')}) r)::text, '}') || ` +
     `',"LATITUDE":' || ${coord(LAT)} || ',"LONGITUDE":' || ${coord(LNG)} || ` +
-    `',"AREA_CONFLICT_SEQ_IDS":' || ${conflictIdsSql(true)} || '}'`
+    (conflicts ? `',"AREA_CONFLICT_SEQ_IDS":' || ${conflictIdsSql(true)} || ` : '') +
+    `'}'`
   );
 }
 
@@ -143,8 +144,9 @@ class QuerySource implements RegisterSource {
     private readonly db: Kysely<Database>,
     private readonly chunk: number,
     private readonly piece: number,
+    conflicts: boolean,
   ) {
-    this.json = isPostgres(db as Kysely<unknown>) ? postgresJson() : sqliteJson();
+    this.json = isPostgres(db as Kysely<unknown>) ? postgresJson(conflicts) : sqliteJson(conflicts);
   }
 
   private async page(factory: number, state: string, from: string, to: string, last?: Row) {
@@ -226,13 +228,14 @@ class WorkerSource implements RegisterSource {
     private readonly chunk: number,
     private readonly piece: number,
     size: number,
+    private readonly conflicts: boolean,
   ) {
     for (let i = 0; i < size; i++) this.workers.push(this.spawn());
   }
 
   private spawn(): Slot {
     const postgres = 'postgresUrl' in this.store;
-    const json = postgres ? postgresJson() : sqliteJson();
+    const json = postgres ? postgresJson(this.conflicts) : sqliteJson(this.conflicts);
     const text = (after: boolean) => {
       const q = registerPageSql(json, after);
       return postgres ? toDollarParams(q) : q;
@@ -391,14 +394,17 @@ export class RegisterRepo {
       workers?: number;
       /** Bytes per piece handed on. */
       piece?: number;
+      /** False leaves out the shared-area key, to measure what it costs. */
+      areaConflicts?: boolean;
     } = {},
   ) {
     const store = options.store ?? null;
     const chunk = options.chunk ?? REGISTER_CHUNK;
     const piece = options.piece ?? PIECE;
+    const conflicts = options.areaConflicts ?? true;
     this.source = store
-      ? new WorkerSource(store, chunk, piece, options.workers ?? 2)
-      : new QuerySource(db, chunk, piece);
+      ? new WorkerSource(store, chunk, piece, options.workers ?? 2, conflicts)
+      : new QuerySource(db, chunk, piece, conflicts);
   }
 
   registerChunks(factorySeqId: number, from: string, to: string): AsyncGenerator<string | Buffer> {
