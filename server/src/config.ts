@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { DRAFT_LIVE_HOURS } from './workflow/area_sharing.mjs';
 
 export interface Config {
   port: number;
@@ -27,6 +28,8 @@ export interface Config {
   trustProxy: boolean | number | string[];
   /** TEST_CLOCK: browser tests may move the presence codes' clock forward. */
   testClock: boolean;
+  /** DRAFT_LIVE_HOURS: how long an unfinished draft shares its area after its last change. */
+  draftLiveMs: number;
 }
 
 /** TRUST_PROXY: empty or "false" (the socket's address), "true", a hop count, or addresses/CIDRs. */
@@ -58,6 +61,16 @@ function seconds(value: string | undefined, fallback: number, name: string): num
   const n = Number(value);
   if (!Number.isFinite(n) || n < 0 || n > 3600)
     throw new ConfigError(`${name} must be a number of seconds from 0 to 3600, got "${value}"`);
+  return n;
+}
+
+function hours(value: string | undefined, fallback: number, name: string): number {
+  if (value === undefined || value.trim() === '') return fallback;
+  const n = Number(value);
+  if (!Number.isFinite(n) || n <= 0 || n > 8760)
+    throw new ConfigError(
+      `${name} must be a number of hours above 0, at most 8760, got "${value}"`,
+    );
   return n;
 }
 
@@ -108,5 +121,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     accountCacheMs: seconds(env.ACCOUNT_CACHE_SECONDS, 5, 'ACCOUNT_CACHE_SECONDS') * 1000,
     trustProxy: parseTrustProxy(env.TRUST_PROXY),
     testClock,
+    draftLiveMs: hours(env.DRAFT_LIVE_HOURS, DRAFT_LIVE_HOURS, 'DRAFT_LIVE_HOURS') * 3600_000,
   };
 }

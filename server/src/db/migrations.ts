@@ -555,12 +555,34 @@ const simops: Migration = {
   },
 };
 
+const sharedAreaWindows: Migration = {
+  async up(db) {
+    // The permits whose live window can reach a time are found by its end: an open permit's (or
+    // a planned) end, or a draft's last change.
+    await db.schema
+      .createIndex('permits_live_end')
+      .on('permits')
+      .columns(['FACTORY_SEQ_ID', 'STATE', 'TO_DATE'])
+      .execute();
+    await db.schema
+      .createIndex('permits_last_change')
+      .on('permits')
+      .columns(['FACTORY_SEQ_ID', 'STATE', 'MODIFIED_DATE_TIME'])
+      .execute();
+  },
+  async down(db) {
+    await db.schema.dropIndex('permits_last_change').ifExists().execute();
+    await db.schema.dropIndex('permits_live_end').ifExists().execute();
+  },
+};
+
 const migrations: Record<string, Migration> = {
   '0001_initial': initial,
   '0002_shared_state': sharedState,
   '0003_register_version': registerVersion,
   '0004_presence': presence,
   '0005_simops': simops,
+  '0006_shared_area_windows': sharedAreaWindows,
 };
 
 class CodeMigrationProvider implements MigrationProvider {

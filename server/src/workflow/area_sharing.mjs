@@ -1,0 +1,178 @@
+// Which permits share an area and a time. Every answer that names them (the register's column,
+// a permit's list, an area's list, the authorizer's acknowledgment) goes through this module, so
+// they all follow one rule. Plain JavaScript: the register's worker threads load it as it is.
+
+/** States in which a permit can share its area at all: in the wizard, being signed, or open. */
+export const LIVE_STATES = ['wizard', 'signing', 'open'];
+
+/** How long a draft counts after its last change, unless DRAFT_LIVE_HOURS says otherwise. */
+export const DRAFT_LIVE_HOURS = 24;
+
+/** A time as milliseconds; one that cannot be read keeps the permit in sight rather than hiding it. */
+const at = (text, unreadable) => {
+  const t = Date.parse(text);
+  return Number.isNaN(t) ? unreadable : t;
+};
+
+/**
+ * The time in which a permit can still be worked, [from, to) in milliseconds, or null for one
+ * that has ended. Open: from its start to its end, which extensions move. Being signed: from its
+ * planned start to its planned end where it has them, else like a draft. In the wizard: from its
+ * creation until `draftMs` after its last change, so a draft left unfinished stops counting.
+ */
+export function liveWindow(p, draftMs) {
+  const w = windowOf(p, draftMs);
+  // A window that does not end after it begins has no time to be worked in.
+  return w && w[1] > w[0] ? w : null;
+}
+
+function windowOf(p, draftMs) {
+  const draftEnd = () => at(p.MODIFIED_DATE_TIME ?? p.CREATED_DATE_TIME, Infinity) + draftMs;
+  switch (p.STATE) {
+    case 'open':
+      return [
+        at(p.FROM_DATE ?? p.CREATED_DATE_TIME, -Infinity),
+        p.TO_DATE === null ? Infinity : at(p.TO_DATE, Infinity),
+      ];
+    case 'signing':
+      return [
+        at(p.FROM_DATE ?? p.CREATED_DATE_TIME, -Infinity),
+        p.TO_DATE === null ? draftEnd() : at(p.TO_DATE, Infinity),
+      ];
+    case 'wizard':
+      return [at(p.CREATED_DATE_TIME, -Infinity), draftEnd()];
+    default:
+      return null;
+  }
+}
+
+/** Times that only touch (one ends as the other begins) do not overlap. */
+export const overlaps = (a, b) => a[0] < b[1] && b[0] < a[1];
+
+const text = (ms) => (Number.isFinite(ms) ? new Date(ms).toISOString() : '');
+
+/**
+ * The bounds of the query for every permit whose live window can end after `from` (ms): an end
+ * from @after on, or for a draft (or a permit being signed without a planned end) a last change
+ * from @since on. Stored times are ISO texts, which sort as the times they name.
+ */
+export const liveAfter = (from, draftMs) => ({
+  after: text(from),
+  since: text(from - draftMs),
+});
+
+/** The earliest start among the live windows of `rows` (ms), or null when none is live. */
+export function earliestStart(rows, draftMs) {
+  let first = null;
+  for (const r of rows) {
+    const w = liveWindow(r, draftMs);
+    if (w && (first === null || w[0] < first)) first = w[0];
+  }
+  return first;
+}
+
+/** Steps of the sweep between two pauses, so that a wide answer does not hold a thread for long. */
+const STEPS = 20_000;
+
+/**
+ * For each target permit, the ids of the first `limit` other permits (by id) among `candidates`
+ * whose live windows overlap its own in the same area. Rows carry SEQ_ID, AREA_SEQ_ID, STATE,
+ * FROM_DATE, TO_DATE, CREATED_DATE_TIME, MODIFIED_DATE_TIME. A generator that yields now and then
+ * (see STEPS) and returns a Map from target id to its ids in order.
+ *
+ * Each candidate, in id order, is handed to every target it overlaps that still has room: the
+ * targets of an area are kept sorted by start in a tree holding the latest end among those not
+ * yet full, so a candidate finds its targets without looking at the others, and a full target
+ * leaves the tree. The work grows with the targets times `limit`, not with the pairs.
+ */
+export function* sharedAreaLists(targetRows, candidateRows, draftMs, limit) {
+  const lists = new Map();
+  const byArea = new Map();
+  const areaOf = (area) => {
+    let a = byArea.get(area);
+    if (!a) byArea.set(area, (a = { targets: [], candidates: new Map() }));
+    return a;
+  };
+  for (const r of targetRows) {
+    const w = liveWindow(r, draftMs);
+    if (!w) continue;
+    lists.set(r.SEQ_ID, []);
+    areaOf(r.AREA_SEQ_ID).targets.push({ id: r.SEQ_ID, from: w[0], to: w[1] });
+  }
+  for (const r of candidateRows) {
+    const a = byArea.get(r.AREA_SEQ_ID);
+    const w = a && liveWindow(r, draftMs);
+    if (w) a.candidates.set(r.SEQ_ID, { id: r.SEQ_ID, from: w[0], to: w[1] });
+  }
+  let steps = 0;
+  for (const { targets, candidates } of byArea.values()) {
+    const n = targets.length;
+    if (n === 0) continue;
+    targets.sort((x, y) => (x.from < y.from ? -1 : x.from > y.from ? 1 : 0));
+    let size = 1;
+    while (size < n) size *= 2;
+    // Latest end per node among the targets below it with room left.
+    const tree = new Float64Array(2 * size).fill(-Infinity);
+    for (let i = 0; i < n; i++) tree[size + i] = targets[i].to;
+    for (let i = size - 1; i >= 1; i--)
+      tree[i] = tree[2 * i] > tree[2 * i + 1] ? tree[2 * i] : tree[2 * i + 1];
+    const found = targets.map((t) => lists.get(t.id));
+    const stack = [];
+    for (const q of [...candidates.values()].sort((x, y) => x.id - y.id)) {
+      if (tree[1] <= q.from) continue;
+      // Targets starting before q ends: the first `hi` in start order.
+      let lo = 0;
+      let hi = n;
+      while (lo < hi) {
+        const mid = (lo + hi) >> 1;
+        if (targets[mid].from < q.to) lo = mid + 1;
+        else hi = mid;
+      }
+      if (hi === 0) continue;
+      // Of those, the ones ending after q starts.
+      stack.push(1, 0, size);
+      while (stack.length > 0) {
+        const right = stack.pop();
+        const left = stack.pop();
+        const node = stack.pop();
+        steps++;
+        if (left >= hi || tree[node] <= q.from) continue;
+        if (node >= size) {
+          const i = node - size;
+          if (targets[i].id === q.id) continue;
+          const ids = found[i];
+          ids.push(q.id);
+          if (ids.length === limit) {
+            let up = node;
+            tree[up] = -Infinity;
+            while (up > 1) {
+              up >>= 1;
+              tree[up] = tree[2 * up] > tree[2 * up + 1] ? tree[2 * up] : tree[2 * up + 1];
+            }
+          }
+          continue;
+        }
+        const mid = (left + right) >> 1;
+        stack.push(2 * node + 1, mid, right, 2 * node, left, mid);
+      }
+      if (steps >= STEPS) {
+        steps = 0;
+        yield;
+      }
+    }
+  }
+  return lists;
+}
+
+/** Runs the sweep to its end at once. */
+export function sharedAreaListsNow(targetRows, candidateRows, draftMs, limit) {
+  const sweep = sharedAreaLists(targetRows, candidateRows, draftMs, limit);
+  for (;;) {
+    const step = sweep.next();
+    if (step.done) return step.value;
+  }
+}
+
+/** A register row's JSON text with its list of other permits as the last key. */
+export const withAreaConflicts = (json, ids) =>
+  `${json.slice(0, -1)},"AREA_CONFLICT_SEQ_IDS":[${ids ? ids.join(',') : ''}]}`;
