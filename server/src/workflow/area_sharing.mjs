@@ -46,8 +46,11 @@ function windowOf(p, draftMs) {
   }
 }
 
+/** Whether a time that begins at `start` has begun before `end`; the sweep below asks the same. */
+const beginsBefore = (start, end) => start < end;
+
 /** Times that only touch (one ends as the other begins) do not overlap. */
-export const overlaps = (a, b) => a[0] < b[1] && b[0] < a[1];
+export const overlaps = (a, b) => beginsBefore(a[0], b[1]) && beginsBefore(b[0], a[1]);
 
 const text = (ms) => (Number.isFinite(ms) ? new Date(ms).toISOString() : '');
 
@@ -119,13 +122,13 @@ export function* sharedAreaLists(targetRows, candidateRows, draftMs, limit) {
     const found = targets.map((t) => lists.get(t.id));
     const stack = [];
     for (const q of [...candidates.values()].sort((x, y) => x.id - y.id)) {
-      if (tree[1] <= q.from) continue;
+      if (!beginsBefore(q.from, tree[1])) continue;
       // Targets starting before q ends: the first `hi` in start order.
       let lo = 0;
       let hi = n;
       while (lo < hi) {
         const mid = (lo + hi) >> 1;
-        if (targets[mid].from < q.to) lo = mid + 1;
+        if (beginsBefore(targets[mid].from, q.to)) lo = mid + 1;
         else hi = mid;
       }
       if (hi === 0) continue;
@@ -136,7 +139,7 @@ export function* sharedAreaLists(targetRows, candidateRows, draftMs, limit) {
         const left = stack.pop();
         const node = stack.pop();
         steps++;
-        if (left >= hi || tree[node] <= q.from) continue;
+        if (left >= hi || !beginsBefore(q.from, tree[node])) continue;
         if (node >= size) {
           const i = node - size;
           if (targets[i].id === q.id) continue;
