@@ -54,9 +54,9 @@ export async function registerConflictLists(run, factory, from, to, draftMs, lim
     factory,
     ...liveAfter(Number.isNaN(start) ? -Infinity : start, draftMs),
   });
-  // The range's own permits compared as the register's page query compares them.
-  const targets = rows.filter((r) => r.CREATED_DATE_TIME >= from && r.CREATED_DATE_TIME <= to);
-  const sweep = sharedAreaLists(targets, rows, draftMs, limit);
+  // The range's own permits, compared as the register's page query compares them.
+  const inRange = (r) => r.CREATED_DATE_TIME >= from && r.CREATED_DATE_TIME <= to;
+  const sweep = sharedAreaLists(rows, inRange, draftMs, limit);
   for (let step = sweep.next(); ; step = sweep.next()) {
     if (step.done) return step.value;
     await pause();

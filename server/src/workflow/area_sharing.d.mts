@@ -22,15 +22,9 @@ export function liveWindow(
 export function overlaps(a: Window, b: Window): boolean;
 export function liveAfter(from: number, draftMs: number): { after: string; since: string };
 export function sharedAreaLists(
-  targets: readonly LiveRow[],
-  candidates: readonly LiveRow[],
+  rows: readonly LiveRow[],
+  isTarget: (row: LiveRow) => boolean,
   draftMs: number,
   limit: number,
 ): Generator<undefined, Map<number, number[]>, undefined>;
-export function sharedAreaListsNow(
-  targets: readonly LiveRow[],
-  candidates: readonly LiveRow[],
-  draftMs: number,
-  limit: number,
-): Map<number, number[]>;
 export function withAreaConflicts(json: string, ids: readonly number[] | undefined): string;

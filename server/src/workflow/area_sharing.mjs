@@ -78,57 +78,62 @@ export function earliestStart(rows, draftMs) {
 const STEPS = 20_000;
 
 /**
- * For each target permit, the ids of the first `limit` other permits (by id) among `candidates`
- * whose live windows overlap its own in the same area. Rows carry SEQ_ID, AREA_SEQ_ID, STATE,
- * FROM_DATE, TO_DATE, CREATED_DATE_TIME, MODIFIED_DATE_TIME. A generator that yields now and then
- * (see STEPS) and returns a Map from target id to its ids in order.
+ * For each target row (`isTarget`), the ids of the first `limit` other rows (by id) whose live
+ * windows overlap its own in the same area. Rows carry SEQ_ID, AREA_SEQ_ID, STATE, FROM_DATE,
+ * TO_DATE, CREATED_DATE_TIME, MODIFIED_DATE_TIME. A generator that yields now and then (see
+ * STEPS) and returns a Map from target id to its ids in order; a target meeting none is left out.
  *
- * Each candidate, in id order, is handed to every target it overlaps that still has room: the
- * targets of an area are kept sorted by start in a tree holding the latest end among those not
- * yet full, so a candidate finds its targets without looking at the others, and a full target
- * leaves the tree. The work grows with the targets times `limit`, not with the pairs.
+ * Each row, in id order, is handed to every target it overlaps that still has room: the targets
+ * of an area are kept sorted by start in a tree holding the latest end among those not yet full,
+ * so a row finds its targets without looking at the others, and a full target leaves the tree.
+ * The work grows with the targets times `limit`, not with the pairs.
  */
-export function* sharedAreaLists(targetRows, candidateRows, draftMs, limit) {
+export function* sharedAreaLists(rows, isTarget, draftMs, limit) {
   const lists = new Map();
   const byArea = new Map();
-  const areaOf = (area) => {
-    let a = byArea.get(area);
-    if (!a) byArea.set(area, (a = { targets: [], candidates: new Map() }));
-    return a;
-  };
-  for (const r of targetRows) {
+  for (const r of rows) {
     const w = liveWindow(r, draftMs);
     if (!w) continue;
-    lists.set(r.SEQ_ID, []);
-    areaOf(r.AREA_SEQ_ID).targets.push({ id: r.SEQ_ID, from: w[0], to: w[1] });
-  }
-  for (const r of candidateRows) {
-    const a = byArea.get(r.AREA_SEQ_ID);
-    const w = a && liveWindow(r, draftMs);
-    if (w) a.candidates.set(r.SEQ_ID, { id: r.SEQ_ID, from: w[0], to: w[1] });
+    let a = byArea.get(r.AREA_SEQ_ID);
+    if (!a) {
+      a = { id: [], from: [], to: [], targets: [] };
+      byArea.set(r.AREA_SEQ_ID, a);
+    }
+    if (isTarget(r)) a.targets.push(a.id.length);
+    a.id.push(r.SEQ_ID);
+    a.from.push(w[0]);
+    a.to.push(w[1]);
   }
   let steps = 0;
-  for (const { targets, candidates } of byArea.values()) {
-    const n = targets.length;
+  for (const a of byArea.values()) {
+    const n = a.targets.length;
     if (n === 0) continue;
-    targets.sort((x, y) => (x.from < y.from ? -1 : x.from > y.from ? 1 : 0));
+    // Targets by start; rows by id.
+    const t = a.targets.sort((x, y) =>
+      a.from[x] < a.from[y] ? -1 : a.from[x] > a.from[y] ? 1 : 0,
+    );
+    const starts = Float64Array.from(t, (i) => a.from[i]);
+    const order = a.id.map((_, i) => i).sort((x, y) => a.id[x] - a.id[y]);
     let size = 1;
     while (size < n) size *= 2;
     // Latest end per node among the targets below it with room left.
     const tree = new Float64Array(2 * size).fill(-Infinity);
-    for (let i = 0; i < n; i++) tree[size + i] = targets[i].to;
-    for (let i = size - 1; i >= 1; i--)
-      tree[i] = tree[2 * i] > tree[2 * i + 1] ? tree[2 * i] : tree[2 * i + 1];
-    const found = targets.map((t) => lists.get(t.id));
+    for (let k = 0; k < n; k++) tree[size + k] = a.to[t[k]];
+    for (let k = size - 1; k >= 1; k--)
+      tree[k] = tree[2 * k] > tree[2 * k + 1] ? tree[2 * k] : tree[2 * k + 1];
+    const found = new Array(n);
     const stack = [];
-    for (const q of [...candidates.values()].sort((x, y) => x.id - y.id)) {
-      if (!beginsBefore(q.from, tree[1])) continue;
+    for (const q of order) {
+      const id = a.id[q];
+      const from = a.from[q];
+      const to = a.to[q];
+      if (!beginsBefore(from, tree[1])) continue;
       // Targets starting before q ends: the first `hi` in start order.
       let lo = 0;
       let hi = n;
       while (lo < hi) {
         const mid = (lo + hi) >> 1;
-        if (beginsBefore(targets[mid].from, q.to)) lo = mid + 1;
+        if (beginsBefore(starts[mid], to)) lo = mid + 1;
         else hi = mid;
       }
       if (hi === 0) continue;
@@ -139,12 +144,12 @@ export function* sharedAreaLists(targetRows, candidateRows, draftMs, limit) {
         const left = stack.pop();
         const node = stack.pop();
         steps++;
-        if (left >= hi || !beginsBefore(q.from, tree[node])) continue;
+        if (left >= hi || !beginsBefore(from, tree[node])) continue;
         if (node >= size) {
-          const i = node - size;
-          if (targets[i].id === q.id) continue;
-          const ids = found[i];
-          ids.push(q.id);
+          const k = node - size;
+          if (t[k] === q) continue;
+          const ids = (found[k] ??= []);
+          ids.push(id);
           if (ids.length === limit) {
             let up = node;
             tree[up] = -Infinity;
@@ -163,17 +168,9 @@ export function* sharedAreaLists(targetRows, candidateRows, draftMs, limit) {
         yield;
       }
     }
+    for (let k = 0; k < n; k++) if (found[k]) lists.set(a.id[t[k]], found[k]);
   }
   return lists;
-}
-
-/** Runs the sweep to its end at once. */
-export function sharedAreaListsNow(targetRows, candidateRows, draftMs, limit) {
-  const sweep = sharedAreaLists(targetRows, candidateRows, draftMs, limit);
-  for (;;) {
-    const step = sweep.next();
-    if (step.done) return step.value;
-  }
 }
 
 /** A register row's JSON text with its list of other permits as the last key. */
