@@ -258,28 +258,55 @@ function peakMb(pid: number): number | null {
   }
 }
 
-/** Changes one permit every `ms` until stopped; the register version moves with each. */
-function writer(open: () => Db, id: number, ms: number) {
-  const db = open();
-  let writes = 0;
-  let writing: Promise<unknown> | null = null;
-  const timer = setInterval(() => {
-    writing ??= db.kysely
-      .updateTable('permits')
-      .set({ MODIFIED_DATE_TIME: new Date().toISOString() })
-      .where('SEQ_ID', '=', id)
-      .execute()
-      .then(() => writes++)
-      .finally(() => (writing = null));
-  }, ms);
+/** Changes one permit every `ms` from a process of its own until stopped. */
+async function writer(env: Record<string, string>, id: number, ms: number) {
+  const c = await child(join(serverDir, 'bench', 'writer.ts'), {
+    ...env,
+    PERMIT: String(id),
+    EVERY_MS: String(ms),
+  });
+  let out = '';
+  c.stdout!.on('data', (d: Buffer) => (out += d.toString()));
   return {
     async stop() {
-      clearInterval(timer);
-      await writing;
-      await db.kysely.destroy();
-      return writes;
+      c.kill('SIGTERM');
+      await new Promise((r) => c.once('close', r));
+      return Number(/writes (\d+)/.exec(out)?.[1] ?? 0);
     },
   };
+}
+
+/**
+ * The p99 of a register read anew, from two loops that each change a permit and then ask, for
+ * SECONDS: only answers that were streamed (read anew, not kept) are counted.
+ */
+async function rebuiltLatency(url: string, token: string, open: () => Db, id: number) {
+  const db = open();
+  const took: number[] = [];
+  let kept = 0;
+  let errors = 0;
+  const end = performance.now() + SECONDS * 1000;
+  const loop = async () => {
+    while (performance.now() < end) {
+      await db.kysely
+        .updateTable('permits')
+        .set({ MODIFIED_DATE_TIME: new Date().toISOString() })
+        .where('SEQ_ID', '=', id)
+        .execute();
+      const t = performance.now();
+      const res = await fetch(url, { headers: { authorization: `Bearer ${token}` } });
+      await res.arrayBuffer();
+      const ms = performance.now() - t;
+      if (!res.ok) errors++;
+      else if (res.headers.has('content-length')) kept++;
+      else took.push(ms);
+    }
+  };
+  await Promise.all([loop(), loop()]);
+  await db.kysely.destroy();
+  took.sort((a, b) => a - b);
+  const p99 = took.length ? Math.round(took[Math.floor(0.99 * (took.length - 1))]!) : null;
+  return { p99, rebuilt: took.length, kept, errors };
 }
 
 /** Milliseconds for one whole answer read through the register's workers, or null past the limit. */
@@ -309,10 +336,6 @@ async function bench(
 ): Promise<Figures> {
   console.log(`\n--- ${store}`);
   const figures: Figures = {};
-  const note = (key: string, value: string, line: string) => {
-    figures[key] = value;
-    console.log(line);
-  };
   const port = await freePort();
   const server = await child(join(serverDir, 'src', 'main.ts'), {
     ...env,
@@ -320,9 +343,14 @@ async function bench(
     JWT_SECRET: SECRET,
     NODE_ENV: 'development',
   });
+  // Each line says how high the server's memory has been so far.
+  const note = (key: string, value: string, line: string) => {
+    figures[key] = value;
+    console.log(`${line} [peak so far ${peakMb(server.pid!) ?? '?'} MB]`);
+  };
   let memory: ChildProcess | null = null;
   // A plant at work: one permit changes every second throughout.
-  const everySecond = writer(open, touched, 1000);
+  const everySecond = await writer(env, touched, 1000);
   try {
     const base = `http://127.0.0.1:${port}`;
     const signIn = await fetch(`${base}/auth/login`, {
@@ -369,7 +397,7 @@ async function bench(
     );
 
     // A permit changes every 10 ms, so the answers are read anew; only those are counted.
-    const busy = writer(open, touched, 10);
+    const busy = await writer(env, touched, 10);
     const rebuilt = await load(month, token);
     const busyWrites = await busy.stop();
     const rebuiltRps = rebuilt.rebuilt / SECONDS;
@@ -428,8 +456,7 @@ async function bench(
     );
 
     // The 1-day register read anew, alone and under the wide registers.
-    const dayBusy = writer(open, touched, 10);
-    const dayIdle = await load(today, token, 2);
+    const dayIdle = await rebuiltLatency(today, token, open, touched);
     const healthIdle = await load(`${base}/api/health`, token, 2);
     // The wide registers come from a process of their own, so this one only measures.
     const wide = await child(join(serverDir, 'bench', 'wide_load.ts'), {
@@ -440,24 +467,26 @@ async function bench(
     let answered = '';
     wide.stdout!.on('data', (d: Buffer) => (answered += d.toString()));
     await new Promise((r) => setTimeout(r, 1000));
-    const dayLoaded = await load(today, token, 2);
+    const dayLoaded = await rebuiltLatency(today, token, open, touched);
     const healthLoaded = await load(`${base}/api/health`, token, 2);
     wide.kill('SIGTERM');
     await new Promise((r) => wide.once('close', r));
-    await dayBusy.stop();
     const [, finished = '?', received = '?'] = /answered (\d+) received (\d+)/.exec(answered) ?? [];
-    const dayAnswered = (l: Load) =>
-      `${l.rebuilt + l.whole} answers, ${l.rebuilt} rebuilt, ${l.errors} errors`;
+    const dayAnswered = (l: typeof dayIdle) =>
+      `${l.rebuilt} rebuilt answers counted, ${l.kept} kept ones not, ${l.errors} errors`;
     note(
       'dayIdle',
-      `${dayIdle.p99} ms`,
-      `1-day register p99 alone: ${dayIdle.p99} ms (${dayAnswered(dayIdle)})`,
+      `${dayIdle.p99 ?? '?'} ms`,
+      `1-day register rebuilt, p99 alone: ${dayIdle.p99 ?? '?'} ms (${dayAnswered(dayIdle)})`,
     );
-    const dayRatio = dayLoaded.rebuilt + dayLoaded.whole > 0 ? dayLoaded.p99 / dayIdle.p99 : null;
+    const dayRatio =
+      dayIdle.p99 !== null && dayLoaded.p99 !== null ? dayLoaded.p99 / dayIdle.p99 : null;
     note(
       'dayLoaded',
-      dayRatio === null ? `no answer in ${SECONDS} s` : `${dayLoaded.p99} ms (${ratio(dayRatio)})`,
-      `1-day register p99 while ${WIDE} whole-range registers run: ${dayLoaded.p99} ms (${dayAnswered(dayLoaded)}), ratio ${dayRatio === null ? '?' : ratio(dayRatio)} (target at most 10x)`,
+      dayLoaded.p99 === null
+        ? `no answer in ${SECONDS} s`
+        : `${dayLoaded.p99} ms (${dayRatio === null ? '?' : ratio(dayRatio)})`,
+      `1-day register rebuilt, p99 while ${WIDE} whole-range registers run: ${dayLoaded.p99 ?? '?'} ms (${dayAnswered(dayLoaded)}), ratio ${dayRatio === null ? '?' : ratio(dayRatio)} (target at most 10x)`,
     );
     note('healthIdle', `${healthIdle.p99} ms`, `/api/health p99 alone: ${healthIdle.p99} ms`);
     note(
@@ -485,8 +514,12 @@ const ROWS: [key: string, label: string, target: string][] = [
   ['rebuilt', '30-day register rebuilt, answers/s', 'at least 0.5x'],
   ['whole', 'whole-range register alone', ''],
   ['wholeRatio', 'whole range with / without the shared-area column', 'at most 4x'],
-  ['dayIdle', '1-day register p99 alone', ''],
-  ['dayLoaded', `1-day register p99 while ${WIDE} whole-range registers run`, 'at most 10x'],
+  ['dayIdle', '1-day register rebuilt, p99 alone', ''],
+  [
+    'dayLoaded',
+    `1-day register rebuilt, p99 while ${WIDE} whole-range registers run`,
+    'at most 10x',
+  ],
   ['healthIdle', '`/api/health` p99 alone', ''],
   ['healthLoaded', `\`/api/health\` p99 while ${WIDE} whole-range registers run`, 'at most 100 ms'],
   ['memoryMb', 'server peak memory (all threads)', ''],

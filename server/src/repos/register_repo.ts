@@ -196,7 +196,9 @@ class QuerySource implements RegisterSource {
         }
         if (!pick) break;
         const row = pick.rows[pick.i++]!;
-        const json = lists ? withAreaConflicts(row.JSON, lists.get(row.SEQ_ID)) : row.JSON;
+        const json = this.sharing.on
+          ? withAreaConflicts(row.JSON, lists?.get(row.SEQ_ID) ?? [])
+          : row.JSON;
         text += firstRow ? json : `,${json}`;
         firstRow = false;
         if (text.length >= this.piece) {

@@ -162,7 +162,7 @@ async function* answer(factory, groups, from, to, wide) {
       let pick = live[0];
       for (const c of live) if (newer(c.rows[c.i], pick.rows[pick.i])) pick = c;
       const row = pick.rows[pick.i++];
-      const json = lists ? withAreaConflicts(row.JSON, lists.get(row.SEQ_ID)) : row.JSON;
+      const json = sharing ? withAreaConflicts(row.JSON, lists?.get(row.SEQ_ID) ?? []) : row.JSON;
       const text = firstRow ? json : `,${json}`;
       firstRow = false;
       if (!out.write(text)) {

@@ -1,4 +1,4 @@
-import type { LiveRow } from '../workflow/area_sharing.mjs';
+import type { AreaLists, LiveRow } from '../workflow/area_sharing.mjs';
 
 export const EARLIEST_START_SQL: string;
 export function liveAfterSql(oneArea: boolean): string;
@@ -13,4 +13,4 @@ export function registerConflictLists(
   draftMs: number,
   limit: number,
   pause: () => Promise<unknown>,
-): Promise<Map<number, number[]>>;
+): Promise<AreaLists | null>;

@@ -48,7 +48,7 @@ const REGISTER_SQL = liveAfterSql(false);
  */
 export async function registerConflictLists(run, factory, from, to, draftMs, limit, pause) {
   const [bound] = await run(EARLIEST_START_SQL, { factory, from, to });
-  if (!bound || bound.START === null) return new Map();
+  if (!bound || bound.START === null) return null;
   const start = Date.parse(bound.START);
   const rows = await run(REGISTER_SQL, {
     factory,

@@ -1,6 +1,12 @@
 import { sql, type Insertable } from 'kysely';
 import type { SimopsPairTable } from '../db/schema.js';
-import { liveAfter, liveWindow, overlaps, type LiveRow } from '../workflow/area_sharing.mjs';
+import {
+  liveAfter,
+  liveWindow,
+  overlaps,
+  type AreaLists,
+  type LiveRow,
+} from '../workflow/area_sharing.mjs';
 import {
   ENERGY_KINDS,
   forbiddenTogether,
@@ -53,7 +59,7 @@ export function conflictListsOf(
   from: string,
   to: string,
   draftMs: number,
-): Promise<Map<number, number[]>> {
+): Promise<AreaLists | null> {
   return registerConflictLists(
     (text, values) => named<LiveRow>(db, text, values),
     factorySeqId,

@@ -26,5 +26,11 @@ export function sharedAreaLists(
   isTarget: (row: LiveRow) => boolean,
   draftMs: number,
   limit: number,
-): Generator<undefined, Map<number, number[]>, undefined>;
-export function withAreaConflicts(json: string, ids: readonly number[] | undefined): string;
+): Generator<undefined, AreaLists, undefined>;
+export class AreaLists {
+  constructor(size: number, limit: number);
+  add(id: number): number;
+  push(slot: number, id: number): number;
+  get(id: number): number[];
+}
+export function withAreaConflicts(json: string, ids: readonly number[]): string;

@@ -81,7 +81,7 @@ const STEPS = 20_000;
  * For each target row (`isTarget`), the ids of the first `limit` other rows (by id) whose live
  * windows overlap its own in the same area. Rows carry SEQ_ID, AREA_SEQ_ID, STATE, FROM_DATE,
  * TO_DATE, CREATED_DATE_TIME, MODIFIED_DATE_TIME. A generator that yields now and then (see
- * STEPS) and returns a Map from target id to its ids in order; a target meeting none is left out.
+ * STEPS) and returns them as AreaLists.
  *
  * Each row, in id order, is handed to every target it overlaps that still has room: the targets
  * of an area are kept sorted by start in a tree holding the latest end among those not yet full,
@@ -89,8 +89,8 @@ const STEPS = 20_000;
  * The work grows with the targets times `limit`, not with the pairs.
  */
 export function* sharedAreaLists(rows, isTarget, draftMs, limit) {
-  const lists = new Map();
   const byArea = new Map();
+  let targets = 0;
   for (const r of rows) {
     const w = liveWindow(r, draftMs);
     if (!w) continue;
@@ -99,11 +99,15 @@ export function* sharedAreaLists(rows, isTarget, draftMs, limit) {
       a = { id: [], from: [], to: [], targets: [] };
       byArea.set(r.AREA_SEQ_ID, a);
     }
-    if (isTarget(r)) a.targets.push(a.id.length);
+    if (isTarget(r)) {
+      a.targets.push(a.id.length);
+      targets++;
+    }
     a.id.push(r.SEQ_ID);
     a.from.push(w[0]);
     a.to.push(w[1]);
   }
+  const lists = new AreaLists(targets, limit);
   let steps = 0;
   for (const a of byArea.values()) {
     const n = a.targets.length;
@@ -121,7 +125,8 @@ export function* sharedAreaLists(rows, isTarget, draftMs, limit) {
     for (let k = 0; k < n; k++) tree[size + k] = a.to[t[k]];
     for (let k = size - 1; k >= 1; k--)
       tree[k] = tree[2 * k] > tree[2 * k + 1] ? tree[2 * k] : tree[2 * k + 1];
-    const found = new Array(n);
+    // Each target's place in `lists`.
+    const slot = Int32Array.from(t, (i) => lists.add(a.id[i]));
     const stack = [];
     for (const q of order) {
       const id = a.id[q];
@@ -148,9 +153,7 @@ export function* sharedAreaLists(rows, isTarget, draftMs, limit) {
         if (node >= size) {
           const k = node - size;
           if (t[k] === q) continue;
-          const ids = (found[k] ??= []);
-          ids.push(id);
-          if (ids.length === limit) {
+          if (lists.push(slot[k], id) === limit) {
             let up = node;
             tree[up] = -Infinity;
             while (up > 1) {
@@ -168,11 +171,44 @@ export function* sharedAreaLists(rows, isTarget, draftMs, limit) {
         yield;
       }
     }
-    for (let k = 0; k < n; k++) if (found[k]) lists.set(a.id[t[k]], found[k]);
   }
   return lists;
 }
 
+/**
+ * Up to `limit` ids for each of `size` permits, in one block of memory: a wide answer holds tens
+ * of thousands of these while it is sent.
+ */
+export class AreaLists {
+  constructor(size, limit) {
+    this.limit = limit;
+    this.slots = new Map();
+    this.ids = new Uint32Array(size * limit);
+    this.counts = new Uint8Array(size);
+  }
+
+  /** A slot for the permit `id`. */
+  add(id) {
+    const slot = this.slots.size;
+    this.slots.set(id, slot);
+    return slot;
+  }
+
+  /** Adds `id` to a slot's list; answers its new length. */
+  push(slot, id) {
+    this.ids[slot * this.limit + this.counts[slot]] = id;
+    return ++this.counts[slot];
+  }
+
+  /** The ids listed for permit `id`, in order; empty for one that is not here. */
+  get(id) {
+    const slot = this.slots.get(id);
+    if (slot === undefined) return [];
+    const at = slot * this.limit;
+    return Array.from(this.ids.subarray(at, at + this.counts[slot]));
+  }
+}
+
 /** A register row's JSON text with its list of other permits as the last key. */
 export const withAreaConflicts = (json, ids) =>
-  `${json.slice(0, -1)},"AREA_CONFLICT_SEQ_IDS":[${ids ? ids.join(',') : ''}]}`;
+  `${json.slice(0, -1)},"AREA_CONFLICT_SEQ_IDS":[${ids.join(',')}]}`;
