@@ -14,7 +14,6 @@ export type Window = readonly [from: number, to: number];
 
 export const LIVE_STATES: readonly ['wizard', 'signing', 'open'];
 export const DRAFT_LIVE_HOURS: number;
-export function earliestStart(rows: readonly LiveRow[], draftMs: number): number | null;
 export function liveWindow(
   p: Omit<LiveRow, 'SEQ_ID' | 'AREA_SEQ_ID'>,
   draftMs: number,

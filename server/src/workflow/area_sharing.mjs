@@ -64,16 +64,6 @@ export const liveAfter = (from, draftMs) => ({
   since: text(from - draftMs),
 });
 
-/** The earliest start among the live windows of `rows` (ms), or null when none is live. */
-export function earliestStart(rows, draftMs) {
-  let first = null;
-  for (const r of rows) {
-    const w = liveWindow(r, draftMs);
-    if (w && (first === null || w[0] < first)) first = w[0];
-  }
-  return first;
-}
-
 /** Steps of the sweep between two pauses, so that a wide answer does not hold a thread for long. */
 const STEPS = 20_000;
 
