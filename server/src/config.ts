@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { MAKE_SECRET, weakSecretReason } from './auth/secret_strength.js';
+import { DRAFT_LIVE_HOURS } from './workflow/area_sharing.mjs';
 
 export interface Config {
   port: number;
@@ -32,6 +33,8 @@ export interface Config {
   maxExtensionHours: number;
   /** TEST_CLOCK: browser tests may move the presence codes' clock forward. */
   testClock: boolean;
+  /** DRAFT_LIVE_HOURS: how long an unfinished draft shares its area after its last change. */
+  draftLiveMs: number;
 }
 
 /**
@@ -71,6 +74,16 @@ function seconds(value: string | undefined, fallback: number, name: string): num
   const n = Number(value);
   if (!Number.isFinite(n) || n < 0 || n > 3600)
     throw new ConfigError(`${name} must be a number of seconds from 0 to 3600, got "${value}"`);
+  return n;
+}
+
+function positiveHours(value: string | undefined, fallback: number, name: string): number {
+  if (value === undefined || value.trim() === '') return fallback;
+  const n = Number(value);
+  if (!Number.isFinite(n) || n <= 0 || n > 8760)
+    throw new ConfigError(
+      `${name} must be a number of hours above 0, at most 8760, got "${value}"`,
+    );
   return n;
 }
 
@@ -147,5 +160,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     allowDemoAccounts: allowDemoAccounts(env.ALLOW_DEMO_ACCOUNTS_IN_PRODUCTION),
     maxExtensionHours: hours(env.MAX_EXTENSION_HOURS, 72, 'MAX_EXTENSION_HOURS'),
     testClock,
+    draftLiveMs:
+      positiveHours(env.DRAFT_LIVE_HOURS, DRAFT_LIVE_HOURS, 'DRAFT_LIVE_HOURS') * 3600_000,
   };
 }

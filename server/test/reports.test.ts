@@ -60,9 +60,9 @@ describe('GET /api/WorkPermit/GetWorkPermitsAndroid', () => {
       expect(Object.keys(p).at(-1)).toBe('AREA_CONFLICT_SEQ_IDS');
       expect(Object.keys(permit)).toEqual(Object.keys(expected));
       expect(permit).toEqual(expected);
-      const ids = (await permitConflicts(server.app.deps.db, p.SEQ_ID as number)).map(
-        (c) => c.SEQ_ID,
-      );
+      const ids = (
+        await permitConflicts(server.app.deps.db, p.SEQ_ID as number, server.config.draftLiveMs)
+      ).map((c) => c.SEQ_ID);
       expect(conflicts).toEqual(ids.slice(0, REGISTER_CONFLICT_LIMIT));
     }
     expect(res.body).toMatch(/"LATITUDE":\d+\.\d+/);

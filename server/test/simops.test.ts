@@ -1,9 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Insertable } from 'kysely';
+import type { Conn } from '../src/repos/rows.js';
+import { ConfigError, loadConfig } from '../src/config.js';
 import type { PermitTable } from '../src/db/schema.js';
 import { insertArea } from '../src/repos/area_repo.js';
 import { findWorkTypeByDescription } from '../src/repos/catalogue_repo.js';
-import { insertPermit } from '../src/repos/permit_repo.js';
+import { extendValidity, insertPermit } from '../src/repos/permit_repo.js';
 import { saveLoto } from '../src/repos/permit_section_repo.js';
 import { get, login, permitOf, startServer, type TestServer } from './helpers.js';
 import { createPermit, emailFor, sign } from './workflow_driver.js';
@@ -29,9 +31,9 @@ const db = () => server.app.deps.db;
 const at = (day: number, hour: number) => new Date(Date.UTC(2026, 2, day, hour)).toISOString();
 
 /** An area of its own with two subareas, so the seeded permits stay out of the way. */
-async function freshArea(factory: number, name: string) {
+async function freshArea(factory: number, name: string, on: Conn = db()) {
   const place = (n: string, parent: number | null) =>
-    insertArea(db(), {
+    insertArea(on, {
       FACTORY_SEQ_ID: factory,
       PARENT_SEQ_ID: parent,
       AREA_NAME: n,
@@ -46,23 +48,29 @@ async function freshArea(factory: number, name: string) {
 
 type State = 'wizard' | 'signing' | 'open' | 'closed' | 'cancelled';
 
-async function permitAt(p: {
-  factory?: number;
-  area: number;
-  sub: number;
-  state: State;
-  created: string;
-  from?: string;
-  to?: string;
-  workType?: number | null;
-}): Promise<number> {
+/** A permit row as the workflow leaves it; `from`/`to` of a permit in review are its planned times. */
+async function permitAt(
+  p: {
+    factory?: number;
+    area: number;
+    sub: number;
+    state: State;
+    created: string;
+    from?: string;
+    to?: string;
+    /** Its last change; none since it was raised when left out. */
+    changed?: string;
+    workType?: number | null;
+  },
+  on: Conn = db(),
+): Promise<number> {
   const running = p.state === 'open' || p.state === 'closed' || p.state === 'cancelled';
   const row: Insertable<PermitTable> = {
     FACTORY_SEQ_ID: p.factory ?? 1,
     CROSS_REFERENCE_PTW_NO: null,
     WORK_ORDER_NO: '1',
-    FROM_DATE: running ? (p.from ?? p.created) : null,
-    TO_DATE: running ? (p.to ?? null) : null,
+    FROM_DATE: running ? (p.from ?? p.created) : (p.from ?? null),
+    TO_DATE: p.to ?? null,
     STATUS: {
       wizard: 'ppes',
       signing: 'Pending Signature',
@@ -85,7 +93,7 @@ async function permitAt(p: {
     IS_LOTO_REQUIRED: 0,
     ACTIVE: 1,
     CREATED_DATE_TIME: p.created,
-    MODIFIED_DATE_TIME: null,
+    MODIFIED_DATE_TIME: p.changed ?? null,
     MODIFIED_BY: null,
     REMAINING_SIGNATURES_ENERGIZING: 0,
     REMAINING_SIGNATURES_SCRAP: 0,
@@ -96,7 +104,7 @@ async function permitAt(p: {
     SCRAP_TYPE: null,
     CANCELLATION_REASON: null,
   };
-  return insertPermit(db(), row);
+  return insertPermit(on, row);
 }
 
 async function conflictsOf(query: string): Promise<Conflict[]> {
@@ -108,7 +116,8 @@ const idsOf = async (permit: number) =>
   (await conflictsOf(`workPermitSeqId=${permit}`)).map((c) => c.SEQ_ID);
 
 describe('GET /api/WorkPermit/GetAreaConflicts overlap rules', () => {
-  // The subject is open on 10 March from 10:00 to 18:00 in subarea 1 of its area.
+  // The subject is open on 10 March from 10:00 to 18:00 in subarea 1 of its area. A draft counts
+  // for 24 hours (DRAFT_LIVE_HOURS) after its last change.
   const cases: {
     name: string;
     place: 'same' | 'subarea' | 'other area' | 'other factory';
@@ -116,6 +125,7 @@ describe('GET /api/WorkPermit/GetAreaConflicts overlap rules', () => {
     created: string;
     from?: string;
     to?: string;
+    changed?: string;
     shares: boolean;
   }[] = [
     {
@@ -189,11 +199,62 @@ describe('GET /api/WorkPermit/GetAreaConflicts overlap rules', () => {
       shares: true,
     },
     {
-      name: 'in the wizard, raised the day before',
+      name: 'in the wizard, raised the day before and not changed since',
       place: 'subarea',
       state: 'wizard',
       created: at(9, 9),
+      shares: false,
+    },
+    {
+      name: 'in the wizard, raised the day before and changed that evening',
+      place: 'same',
+      state: 'wizard',
+      created: at(9, 9),
+      changed: at(9, 20),
       shares: true,
+    },
+    {
+      name: 'in the wizard, raised a week before and changed a day and an hour before',
+      place: 'same',
+      state: 'wizard',
+      created: at(3, 9),
+      changed: at(9, 9),
+      shares: false,
+    },
+    {
+      name: 'being signed, planned for the next day',
+      place: 'same',
+      state: 'signing',
+      created: at(9, 9),
+      from: at(11, 8),
+      to: at(11, 16),
+      shares: false,
+    },
+    {
+      name: 'being signed, planned across the end of the subject',
+      place: 'subarea',
+      state: 'signing',
+      created: at(2, 9),
+      from: at(10, 16),
+      to: at(10, 22),
+      shares: true,
+    },
+    {
+      name: 'being signed, planned to end as the subject begins',
+      place: 'same',
+      state: 'signing',
+      created: at(9, 9),
+      from: at(10, 6),
+      to: at(10, 10),
+      shares: false,
+    },
+    {
+      name: 'being signed without planned times, last signed two days before',
+      place: 'same',
+      state: 'signing',
+      created: at(7, 9),
+      changed: at(8, 9),
+      shares: false,
     },
     {
       name: 'being signed, raised as the subject ends',
@@ -280,30 +341,55 @@ describe('GET /api/WorkPermit/GetAreaConflicts overlap rules', () => {
     expect(list[0]).toHaveProperty('WORKTYPE_NAME');
   });
 
-  it('for a permit about to be raised: every live permit of the area still running now', async () => {
-    const now = Date.now();
+  it('for a permit about to be raised: the live permits of the area whose time reaches now', async () => {
+    const hours = (h: number) => new Date(Date.now() + h * 3600_000).toISOString();
+    const place = { area: area.area, sub: area.subs[1]! };
     const running = await permitAt({
-      area: area.area,
-      sub: area.subs[1]!,
+      ...place,
       state: 'open',
-      created: at(10, 9),
-      from: new Date(now - 3600_000).toISOString(),
-      to: new Date(now + 3600_000).toISOString(),
+      created: hours(-2),
+      from: hours(-1),
+      to: hours(1),
     });
-    const expected = [
-      ...cases
-        .filter(
-          (c) =>
-            c.place !== 'other factory' &&
-            c.place !== 'other area' &&
-            (c.state === 'wizard' || c.state === 'signing'),
-        )
-        .map((c) => ids.get(c.name)!),
-      running,
-    ].sort((a, b) => a - b);
+    const draft = await permitAt({
+      ...place,
+      state: 'wizard',
+      created: hours(-30),
+      changed: hours(-2),
+    });
+    // Not changed for more than a day, and planned three days ahead: neither counts.
+    await permitAt({ ...place, state: 'wizard', created: hours(-30), changed: hours(-25) });
+    await permitAt({
+      ...place,
+      state: 'signing',
+      created: hours(-3),
+      from: hours(72),
+      to: hours(80),
+    });
+    const expected = [running, draft];
     expect((await conflictsOf(`areaSeqId=${area.area}`)).map((c) => c.SEQ_ID)).toEqual(expected);
     // A subarea stands for its whole area.
     expect((await conflictsOf(`areaSeqId=${area.subs[0]}`)).map((c) => c.SEQ_ID)).toEqual(expected);
+  });
+
+  it('counts an open permit extended into the subject', async () => {
+    const place = { area: area.area, sub: area.subs[1]! };
+    const early = await permitAt({
+      ...place,
+      state: 'open',
+      created: at(10, 1),
+      from: at(10, 2),
+      to: at(10, 9),
+    });
+    expect(await idsOf(subject)).not.toContain(early);
+    expect(await extendValidity(db(), early, 1, 2)).toBe(true);
+    expect(await idsOf(subject)).toContain(early);
+    expect(await idsOf(early)).toContain(subject);
+    await db()
+      .updateTable('permits')
+      .set({ STATE: 'closed' })
+      .where('SEQ_ID', '=', early)
+      .execute();
   });
 
   it('has nothing for a closed permit', async () => {
@@ -348,6 +434,119 @@ describe('GET /api/WorkPermit/GetAreaConflicts overlap rules', () => {
     ).json() as { AREA_CONFLICTS: Conflict[] };
     expect(doc.AREA_CONFLICTS.map((c) => c.SEQ_ID)).toEqual(await idsOf(subject));
   });
+});
+
+describe("the register's shared-area column", () => {
+  // 20 March: A and B open, C in review with planned times, D a draft, E closed, F open after B.
+  const fixture: Record<string, Omit<Parameters<typeof permitAt>[0], 'area' | 'sub'>> = {
+    A: { state: 'open', created: at(20, 7), from: at(20, 8), to: at(20, 16) },
+    B: { state: 'open', created: at(20, 7), from: at(20, 12), to: at(20, 20) },
+    C: { state: 'signing', created: at(20, 8), from: at(20, 15), to: at(20, 17) },
+    D: { state: 'wizard', created: at(20, 19), changed: at(20, 19) },
+    E: { state: 'closed', created: at(20, 8), from: at(20, 9), to: at(20, 17) },
+    F: { state: 'open', created: at(20, 9), from: at(20, 20), to: at(20, 22) },
+  };
+  const expected: Record<string, string[]> = {
+    A: ['B', 'C'],
+    B: ['A', 'C', 'D'],
+    C: ['A', 'B'],
+    D: ['B', 'F'],
+    E: [],
+    F: ['D'],
+  };
+  const crowd = Array.from({ length: 22 }, (_, i) => `G${i + 1}`);
+  const ids = new Map<string, number>();
+
+  beforeAll(async () => {
+    const yard = await freshArea(1, 'Column Yard');
+    for (const [name, p] of Object.entries(fixture))
+      ids.set(name, await permitAt({ ...p, area: yard.area, sub: yard.subs[0]! }));
+    // Twenty-two open at once in another area: each card names the first twenty others.
+    const crowded = await freshArea(1, 'Crowded Yard');
+    for (const name of crowd)
+      ids.set(
+        name,
+        await permitAt({
+          state: 'open',
+          area: crowded.area,
+          sub: crowded.subs[1]!,
+          created: at(20, 9),
+          from: at(20, 10),
+          to: at(20, 11),
+        }),
+      );
+  });
+
+  async function cards() {
+    const res = await get(
+      server.app,
+      token,
+      '/api/WorkPermit/GetWorkPermitsAndroid?factorySeqId=1&fromDate=2026-03-20&toDate=2026-03-20',
+    );
+    expect(res.statusCode).toBe(200);
+    const lists = Object.values(
+      res.json() as Record<string, { SEQ_ID: number; AREA_CONFLICT_SEQ_IDS: number[] }[]>,
+    ).flat();
+    return new Map(lists.map((p) => [p.SEQ_ID, p.AREA_CONFLICT_SEQ_IDS]));
+  }
+  const named = (names: string[]) => names.map((n) => ids.get(n)!);
+
+  it.each(Object.keys(expected))('card %s names the permits it meets, by number', async (name) => {
+    expect((await cards()).get(ids.get(name)!)).toEqual(named(expected[name]!));
+  });
+
+  it.each([
+    ['G1', crowd.slice(1, 21)],
+    ['G2', [crowd[0]!, ...crowd.slice(2, 21)]],
+    ['G22', crowd.slice(0, 20)],
+  ])('card %s of 22 at once names the first twenty others', async (name, others) => {
+    expect((await cards()).get(ids.get(name)!)).toEqual(named(others));
+    // The permit's own list has them all.
+    expect(await idsOf(ids.get(name)!)).toEqual(named(crowd.filter((n) => n !== name)));
+  });
+});
+
+describe('DRAFT_LIVE_HOURS', () => {
+  it.each([
+    ['', 24 * 3600_000],
+    ['1.5', 1.5 * 3600_000],
+  ])('"%s" counts a draft for %i ms', (value, ms) => {
+    expect(loadConfig({ DRAFT_LIVE_HOURS: value }).draftLiveMs).toBe(ms);
+  });
+
+  it.each(['0', '-2', 'a day', '9000'])('refuses "%s"', (value) => {
+    expect(() => loadConfig({ DRAFT_LIVE_HOURS: value })).toThrow(ConfigError);
+  });
+
+  let short: TestServer;
+  beforeAll(async () => {
+    short = await startServer({ DRAFT_LIVE_HOURS: '2' });
+  });
+  afterAll(() => short.close());
+
+  it.each([
+    ['changed an hour before', at(15, 9), true],
+    ['changed three hours before', at(15, 7), false],
+  ])(
+    'a draft %s an open permit begins shares with it for two hours',
+    async (_n, changed, shares) => {
+      const on = short.app.deps.db;
+      const yard = await freshArea(1, `Short Yard ${changed}`, on);
+      const base = { area: yard.area, sub: yard.subs[0]! };
+      const open = await permitAt(
+        { ...base, state: 'open', created: at(15, 9), from: at(15, 10), to: at(15, 18) },
+        on,
+      );
+      const draft = await permitAt({ ...base, state: 'wizard', created: at(14, 9), changed }, on);
+      const issuer = await login(short.app, 'issuer@chem.demo');
+      const res = await get(
+        short.app,
+        issuer,
+        `/api/WorkPermit/GetAreaConflicts?workPermitSeqId=${open}`,
+      );
+      expect((res.json() as Conflict[]).map((c) => c.SEQ_ID)).toEqual(shares ? [draft] : []);
+    },
+  );
 });
 
 describe('the pair table', () => {

@@ -667,6 +667,27 @@ const presenceUseKind: Migration = {
   },
 };
 
+const sharedAreaWindows: Migration = {
+  async up(db) {
+    // The permits whose live window can reach a time are found by its end: an open permit's (or
+    // a planned) end, or a draft's last change.
+    await db.schema
+      .createIndex('permits_live_end')
+      .on('permits')
+      .columns(['FACTORY_SEQ_ID', 'STATE', 'TO_DATE'])
+      .execute();
+    await db.schema
+      .createIndex('permits_last_change')
+      .on('permits')
+      .columns(['FACTORY_SEQ_ID', 'STATE', 'MODIFIED_DATE_TIME'])
+      .execute();
+  },
+  async down(db) {
+    await db.schema.dropIndex('permits_last_change').ifExists().execute();
+    await db.schema.dropIndex('permits_live_end').ifExists().execute();
+  },
+};
+
 const migrations: Record<string, Migration> = {
   '0001_initial': initial,
   '0002_shared_state': sharedState,
@@ -677,6 +698,7 @@ const migrations: Record<string, Migration> = {
   '0007_sign_in_checks': signInChecks,
   '0008_area_moves': areaMoves,
   '0009_presence_use_kind': presenceUseKind,
+  '0010_shared_area_windows': sharedAreaWindows,
 };
 
 class CodeMigrationProvider implements MigrationProvider {

@@ -22,7 +22,6 @@ import type { StaffRole } from './seed_data.js';
 import { signaturePlan } from '../workflow/signature_plan.js';
 import type { Database, PermitTable } from './schema.js';
 import type { SeededWorkType } from './seed_catalogue.js';
-import { daysAgo } from './seed_data.js';
 
 // The wizard's sections in the order they are stored, then the workflow's states.
 const ORDER = [...Object.values(WIZARD_STATUS), 'signing', 'open', 'closed', 'cancelled'] as const;
@@ -39,8 +38,71 @@ interface PermitSeed {
   loto: boolean;
   signed: number;
   createdAt: string;
+  /** Open and closed permits: their validity. Permits being signed: their planned times. */
+  from: string | null;
+  to: string | null;
   workOrder: number;
 }
+
+const HOUR = 3600_000;
+
+/**
+ * The seeded permits' times, in hours before the seeding (`age`). Drafts were last changed when
+ * they were raised, so each counts for DRAFT_LIVE_HOURS (24) from then: two in one area are more
+ * than a day apart, and those in an area with a running permit ended before it began. Running
+ * permits are valid from two hours before the seeding for eight hours; the two permits being
+ * signed of each factory are planned for the same shift, the day after tomorrow. So the only
+ * permits that meet are two running ones in one area and the planned pair, which the pair table
+ * forbids (hot work beside a confined space entry).
+ */
+interface StageSeed {
+  stage: Stage;
+  /** Index of its work type and of its place in the factory's lists. */
+  wt: number;
+  place: number;
+  loto?: boolean;
+  signed?: number;
+  age: number;
+  /** Hours after the shift's 06:00 its planned start lies. */
+  planned?: number;
+}
+
+/** One permit at every wizard status and workflow state of each demo factory. */
+const STAGES: Record<'chem' | 'food', StageSeed[]> = {
+  chem: [
+    { stage: 'initial', wt: 2, place: 0, age: 56 },
+    { stage: 'workers', wt: 2, place: 1, age: 31 },
+    { stage: 'worktype', wt: 0, place: 2, age: 55 },
+    { stage: 'checklists', wt: 1, place: 3, age: 30 },
+    { stage: 'ppes', wt: 3, place: 4, age: 54 },
+    { stage: 'additionalinfo', wt: 2, place: 5, age: 53 },
+    { stage: 'loto', wt: 1, loto: true, place: 4, age: 29 },
+    { stage: 'loto_employees', wt: 1, loto: true, place: 5, age: 28 },
+    { stage: 'signing', wt: 0, signed: 1, place: 2, age: 27, planned: 0 },
+    { stage: 'signing', wt: 4, signed: 2, place: 3, age: 26, planned: 1 },
+    { stage: 'open', wt: 0, place: 4, age: 5 },
+    { stage: 'open', wt: 1, loto: true, place: 5, age: 4.5 },
+    { stage: 'open', wt: 3, place: 4, age: 4 },
+    { stage: 'closed', wt: 2, place: 1, age: 52 },
+    { stage: 'cancelled', wt: 4, place: 2, age: 51 },
+  ],
+  food: [
+    { stage: 'initial', wt: 2, place: 0, age: 56 },
+    { stage: 'workers', wt: 2, place: 1, age: 31 },
+    { stage: 'worktype', wt: 0, place: 2, age: 55 },
+    { stage: 'checklists', wt: 1, place: 3, age: 54 },
+    { stage: 'ppes', wt: 3, place: 4, age: 29 },
+    { stage: 'loto', wt: 1, loto: true, place: 2, age: 30 },
+    { stage: 'loto_employees', wt: 1, loto: true, place: 2, age: 3 },
+    { stage: 'signing', wt: 0, signed: 1, place: 2, age: 27, planned: 0 },
+    { stage: 'signing', wt: 4, signed: 2, place: 2, age: 26, planned: 1 },
+    { stage: 'open', wt: 0, place: 4, age: 5 },
+    { stage: 'open', wt: 1, loto: true, place: 0, age: 4.5 },
+    { stage: 'open', wt: 3, place: 1, age: 4 },
+    { stage: 'closed', wt: 2, place: 1, age: 52 },
+    { stage: 'cancelled', wt: 4, place: 3, age: 51 },
+  ],
+};
 
 /** One permit at every wizard status and workflow state; answers their ids in that order. */
 export async function seedPermits(
@@ -48,39 +110,34 @@ export async function seedPermits(
   c: Pick<PermitSeed, 'factory' | 'food' | 'people' | 'ppeIds'> & {
     places: { area: number; sub: number }[];
     workTypes: SeededWorkType[];
+    now: Date;
   },
 ): Promise<number[]> {
-  const stages: { stage: Stage; wt: number; loto?: boolean; signed?: number }[] = [
-    { stage: 'initial', wt: 2 },
-    { stage: 'workers', wt: 2 },
-    { stage: 'worktype', wt: 0 },
-    { stage: 'checklists', wt: 1 },
-    { stage: 'ppes', wt: 3 },
-    ...(c.food ? [] : [{ stage: 'additionalinfo' as Stage, wt: 2 }]),
-    { stage: 'loto', wt: 1, loto: true },
-    { stage: 'loto_employees', wt: 1, loto: true },
-    { stage: 'signing', wt: 0, signed: 1 },
-    { stage: 'signing', wt: 1, signed: 2 },
-    { stage: 'open', wt: 0 },
-    { stage: 'open', wt: 1, loto: true },
-    { stage: 'open', wt: 3 },
-    { stage: 'closed', wt: 2 },
-    { stage: 'cancelled', wt: 4 },
-  ];
+  const now = c.now.getTime();
+  // Never before this year began, so the register's default range shows every one.
+  const yearStart = Date.UTC(c.now.getUTCFullYear(), 0, 1);
+  const iso = (t: number) => new Date(t).toISOString();
+  const day = Math.floor(now / (24 * HOUR)) * 24 * HOUR;
   const ids: number[] = [];
-  for (const [i, s] of stages.entries()) {
+  for (const [i, s] of STAGES[c.food ? 'food' : 'chem'].entries()) {
+    const created = Math.max(now - s.age * HOUR, yearStart + i * 1000);
+    const running = ORDER.indexOf(s.stage) >= ORDER.indexOf('open');
+    const planned = s.planned === undefined ? null : day + 2 * 24 * HOUR + (6 + s.planned) * HOUR;
+    const from = running ? now - 2 * HOUR : planned;
     ids.push(
       await seedPermit(trx, {
         factory: c.factory,
         food: c.food,
         people: c.people,
-        place: c.places[i % c.places.length]!,
+        place: c.places[s.place]!,
         workType: c.workTypes[s.wt]!,
         ppeIds: c.ppeIds,
         stage: s.stage,
         loto: !!s.loto,
         signed: s.signed ?? 0,
-        createdAt: daysAgo(stages.length - i, 6 + (i % 8)),
+        createdAt: iso(created),
+        from: from === null ? null : iso(from),
+        to: from === null ? null : iso(from + 8 * HOUR),
         workOrder: 5000 + c.factory * 100 + i,
       }),
     );
@@ -112,8 +169,6 @@ function permitRow(s: PermitSeed): Insertable<PermitTable> {
             ? CANCELLED_STATUS
             : wizardWord;
   const state = s.stage === 'signing' ? 'signing' : running ? s.stage : 'wizard';
-  // Running permits are valid around the time of seeding.
-  const from = running ? new Date(Date.now() - 2 * 3600_000).toISOString() : null;
   const counters = running
     ? {
         ...openingCounters(s.workType.hot),
@@ -136,8 +191,8 @@ function permitRow(s: PermitSeed): Insertable<PermitTable> {
     FACTORY_SEQ_ID: s.factory,
     CROSS_REFERENCE_PTW_NO: null,
     WORK_ORDER_NO: String(s.workOrder),
-    FROM_DATE: from,
-    TO_DATE: from ? new Date(Date.parse(from) + 8 * 3600_000).toISOString() : null,
+    FROM_DATE: s.from,
+    TO_DATE: s.to,
     STATUS: status,
     STATE: state,
     WORKPERMIT_NATURE: reached(s, 'worktype') ? 'Repair - HHP' : null,

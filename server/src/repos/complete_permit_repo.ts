@@ -19,7 +19,7 @@ import { acknowledgmentsOf, permitConflicts } from './simops_repo.js';
 import { planState } from './signature_repo.js';
 
 /** Everything the printed permit document shows, in one JSON value. */
-export async function completeWorkPermitData(db: Conn, p: PermitRow) {
+export async function completeWorkPermitData(db: Conn, p: PermitRow, draftLiveMs: number) {
   const id = p.SEQ_ID;
 
   const person = async (seqId: number | null) =>
@@ -53,7 +53,7 @@ export async function completeWorkPermitData(db: Conn, p: PermitRow) {
   ]);
   const history = await permitHistory(db, p, plan, signOffs);
   const [conflicts, acknowledgments] = await Promise.all([
-    permitConflicts(db, id),
+    permitConflicts(db, id, draftLiveMs),
     acknowledgmentsOf(db, id),
   ]);
 

@@ -3,7 +3,8 @@ import { Worker } from 'node:worker_threads';
 import { sql, type Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { isPostgres } from '../db/migrations.js';
-import { conflictIdsSql } from './simops_repo.js';
+import { DRAFT_LIVE_HOURS, withAreaConflicts } from '../workflow/area_sharing.mjs';
+import { REGISTER_CONFLICT_LIMIT, conflictListsOf } from './simops_repo.js';
 
 /**
  * Rows read per query. Each answer holds two pages per state (one written, the next read ahead),
@@ -59,14 +60,15 @@ const COLUMNS: [string, string, 'flag'?][] = [
 const LAT = 'coalesce(s."LATITUDE", a."LATITUDE")';
 const LNG = 'coalesce(s."LONGITUDE", a."LONGITUDE")';
 
-/** SQLite builds each permit's JSON text itself; its real numbers keep their fraction ("24.0"). */
+/**
+ * SQLite builds each permit's JSON text itself; its real numbers keep their fraction ("24.0").
+ * The shared-area key is added to the text afterwards, from lists made once per answer.
+ */
 function sqliteJson(): string {
   const flag = (c: string) =>
     `json(case when ${c} is null then 'null' when ${c} != 0 then 'true' else 'false' end)`;
   const pairs = COLUMNS.map(([k, c, f]) => `'${k}', ${f ? flag(c) : c}`);
   pairs.push(`'LATITUDE', cast(${LAT} as real)`, `'LONGITUDE', cast(${LNG} as real)`);
-  // Extra key: the other live permits sharing the area and time.
-  pairs.push(`'AREA_CONFLICT_SEQ_IDS', json(${conflictIdsSql(false)})`);
   return `json_object(${pairs.join(', ')})`;
 }
 
@@ -82,8 +84,7 @@ function postgresJson(): string {
     `coalesce(case when ${e} = trunc(${e}) and abs(${e}) < 1e15 then trunc(${e})::bigint::text || '.0' else ${e}::text end, 'null')`;
   return (
     `rtrim((select row_to_json(r) from (select ${cols.join(', ')}) r)::text, '}') || ` +
-    `',"LATITUDE":' || ${coord(LAT)} || ',"LONGITUDE":' || ${coord(LNG)} || ` +
-    `',"AREA_CONFLICT_SEQ_IDS":' || ${conflictIdsSql(true)} || '}'`
+    `',"LATITUDE":' || ${coord(LAT)} || ',"LONGITUDE":' || ${coord(LNG)} || '}'`
   );
 }
 
@@ -91,6 +92,12 @@ interface Row {
   SEQ_ID: number;
   CREATED: string;
   JSON: string;
+}
+
+/** Whether answers carry the shared-area key, and how long a draft counts. */
+interface Sharing {
+  on: boolean;
+  draftMs: number;
 }
 
 const FROM_JOINS = `
@@ -143,6 +150,7 @@ class QuerySource implements RegisterSource {
     private readonly db: Kysely<Database>,
     private readonly chunk: number,
     private readonly piece: number,
+    private readonly sharing: Sharing,
   ) {
     this.json = isPostgres(db as Kysely<unknown>) ? postgresJson() : sqliteJson();
   }
@@ -161,6 +169,9 @@ class QuerySource implements RegisterSource {
   }
 
   async *pieces(factory: number, from: string, to: string): AsyncGenerator<string> {
+    const lists = this.sharing.on
+      ? await conflictListsOf(this.db, factory, from, to, this.sharing.draftMs)
+      : null;
     let text = '';
     for (const [g, group] of GROUPS.entries()) {
       text += `${g === 0 ? '{' : ','}"${group.key}":[`;
@@ -184,7 +195,10 @@ class QuerySource implements RegisterSource {
           if (b.i < b.rows.length && (!pick || newer(b.rows[b.i]!, pick.rows[pick.i]!))) pick = b;
         }
         if (!pick) break;
-        const json = pick.rows[pick.i++]!.JSON;
+        const row = pick.rows[pick.i++]!;
+        const json = this.sharing.on
+          ? withAreaConflicts(row.JSON, lists?.get(row.SEQ_ID) ?? [])
+          : row.JSON;
         text += firstRow ? json : `,${json}`;
         firstRow = false;
         if (text.length >= this.piece) {
@@ -206,7 +220,13 @@ interface Slot {
   worker: Worker;
   waiting: Map<number, (m: Reply) => void>;
   dead: boolean;
+  /** Answers it is building, and how many of them are of a wide range. */
+  answers: number;
+  wide: number;
 }
+
+/** A range longer than this is wide: its answer may run to thousands of permits. */
+const NARROW_MS = 32 * 86400_000;
 
 /** Where the worker threads read: a SQLite file or a PostgreSQL database. */
 export type RegisterStore = { sqliteFile: string } | { postgresUrl: string };
@@ -215,6 +235,8 @@ export type RegisterStore = { sqliteFile: string } | { postgresUrl: string };
  * Worker threads with connections of their own run the queries, merge the states and encode the
  * answer, so however wide the range the server's thread only passes finished bytes on. While
  * one piece is being sent the worker builds the next, and no further: memory stays bounded.
+ * Wide ranges are built by all workers but the last, so a short range always finds a worker that
+ * is not taken up by them: a thread shares its time among all the answers it builds.
  */
 class WorkerSource implements RegisterSource {
   private readonly workers: Slot[] = [];
@@ -226,6 +248,7 @@ class WorkerSource implements RegisterSource {
     private readonly chunk: number,
     private readonly piece: number,
     size: number,
+    private readonly sharing: Sharing,
   ) {
     for (let i = 0; i < size; i++) this.workers.push(this.spawn());
   }
@@ -246,9 +269,12 @@ class WorkerSource implements RegisterSource {
         chunk: this.chunk,
         piece: this.piece,
         connections: WORKER_CONNECTIONS,
+        sharing: this.sharing.on
+          ? { draftMs: this.sharing.draftMs, limit: REGISTER_CONFLICT_LIMIT }
+          : null,
       },
     });
-    const slot: Slot = { worker, waiting: new Map(), dead: false };
+    const slot: Slot = { worker, waiting: new Map(), dead: false, answers: 0, wide: 0 };
     worker.on('message', (m: Reply & { id: number }) => slot.waiting.get(m.id)?.(m));
     // A worker that dies fails only the answers it was building; the next answer its turn
     // brings starts a new one (not at once, so a worker that cannot start does not loop).
@@ -278,14 +304,33 @@ class WorkerSource implements RegisterSource {
     return reply;
   }
 
+  /** The worker with the fewest answers: of those for wide ranges, the fewest wide ones first. */
+  private pick(wide: boolean): number {
+    const n = this.workers.length;
+    const choices = wide && n > 1 ? n - 1 : n;
+    let best = -1;
+    for (let k = 0; k < choices; k++) {
+      // Ties go round, from a turn that moves with each answer.
+      const i = (this.turn + k) % choices;
+      const w = this.workers[i]!;
+      const b = best < 0 ? null : this.workers[best]!;
+      if (!b || w.wide < b.wide || (w.wide === b.wide && w.answers < b.answers)) best = i;
+    }
+    this.turn++;
+    return best;
+  }
+
   async *pieces(factory: number, from: string, to: string): AsyncGenerator<Buffer> {
-    const at = this.turn++ % this.workers.length;
+    const wide = Date.parse(to) - Date.parse(from) > NARROW_MS;
+    const at = this.pick(wide);
     if (this.workers[at]!.dead) this.workers[at] = this.spawn();
     const slot = this.workers[at]!;
     const id = this.nextId++;
     let done = false;
+    slot.answers++;
+    if (wide) slot.wide++;
     try {
-      let next = this.ask(slot, { type: 'open', id, factory, groups: GROUPS, from, to });
+      let next = this.ask(slot, { type: 'open', id, factory, groups: GROUPS, from, to, wide });
       for (;;) {
         const piece = await next;
         if (piece === null) break;
@@ -294,6 +339,8 @@ class WorkerSource implements RegisterSource {
       }
       done = true;
     } finally {
+      slot.answers--;
+      if (wide) slot.wide--;
       // An answer dropped halfway (the phone went away) frees its cursors.
       if (!done) slot.worker.postMessage({ type: 'close', id });
     }
@@ -391,14 +438,22 @@ export class RegisterRepo {
       workers?: number;
       /** Bytes per piece handed on. */
       piece?: number;
+      /** False leaves out the shared-area key, to measure what it costs. */
+      areaConflicts?: boolean;
+      /** How long a draft shares its area after its last change (DRAFT_LIVE_HOURS). */
+      draftLiveMs?: number;
     } = {},
   ) {
     const store = options.store ?? null;
     const chunk = options.chunk ?? REGISTER_CHUNK;
     const piece = options.piece ?? PIECE;
+    const sharing: Sharing = {
+      on: options.areaConflicts ?? true,
+      draftMs: options.draftLiveMs ?? DRAFT_LIVE_HOURS * 3600_000,
+    };
     this.source = store
-      ? new WorkerSource(store, chunk, piece, options.workers ?? 2)
-      : new QuerySource(db, chunk, piece);
+      ? new WorkerSource(store, chunk, piece, options.workers ?? 3, sharing)
+      : new QuerySource(db, chunk, piece, sharing);
   }
 
   registerChunks(factorySeqId: number, from: string, to: string): AsyncGenerator<string | Buffer> {

@@ -2,15 +2,20 @@
 // synchronous and would hold every other request, and on PostgreSQL reading the rows and
 // encoding the answer cost more than the queries themselves. Pieces go back as UTF-8 bytes whose
 // memory is handed over, not copied. Plain JavaScript, so it loads the same under node, tsx and
-// the test runner. The server's thread sends the SQL.
+// the test runner. The server's thread sends the page queries; the shared-area lists come from
+// the same module as the server's own.
 import { parentPort, workerData } from 'node:worker_threads';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
+import { withAreaConflicts } from '../workflow/area_sharing.mjs';
+import { registerConflictLists } from './shared_area_sql.mjs';
 
-const { store, target, firstSql, nextSql, chunk, piece, connections } = workerData;
+const { store, target, firstSql, nextSql, chunk, piece, connections, sharing } = workerData;
 
 /** One page of a state's rows, newest first, after the last row of the page before. */
 let page;
+/** Rows of a query with @name parameters (the shared-area queries). */
+let named;
 let end = async () => undefined;
 if (store === 'sqlite') {
   const db = new SQLite(target, { readonly: true, fileMustExist: true });
@@ -21,6 +26,12 @@ if (store === 'sqlite') {
     last
       ? next.all(factory, state, from, to, last.CREATED, last.CREATED, last.SEQ_ID, chunk)
       : first.all(factory, state, from, to, chunk);
+  const statements = new Map();
+  named = async (text, values) => {
+    let s = statements.get(text);
+    if (!s) statements.set(text, (s = db.prepare(text)));
+    return s.all(values);
+  };
   end = async () => db.close();
 } else {
   const pool = new pg.Pool({ connectionString: target, max: connections });
@@ -37,8 +48,42 @@ if (store === 'sqlite') {
       : { name: 'register_page_first', text: firstSql, values };
     return (await pool.query(query)).rows;
   };
+  const statements = new Map();
+  named = async (text, values) => {
+    let s = statements.get(text);
+    if (!s) {
+      const names = [];
+      const positional = text.replace(/@(\w+)/g, (_, n) => {
+        if (!names.includes(n)) names.push(n);
+        return `$${names.indexOf(n) + 1}`;
+      });
+      s = { name: `register_shared_${statements.size}`, text: positional, names };
+      statements.set(text, s);
+    }
+    return (await pool.query({ name: s.name, text: s.text, values: s.names.map((n) => values[n]) }))
+      .rows;
+  };
   end = () => pool.end();
 }
+
+const pause = () => new Promise((r) => setImmediate(r));
+
+/** Lists of wide answers are made one at a time: their rows take memory while the lists are made. */
+let wideTurn = Promise.resolve();
+
+/**
+ * Each live permit's list of others sharing its area, for the permits of one answer; the sweep
+ * pauses now and then so that other answers of this thread go on meanwhile.
+ */
+async function conflictLists(factory, from, to, wide) {
+  if (!wide) return listsOf(factory, from, to);
+  const turn = wideTurn.then(() => listsOf(factory, from, to));
+  wideTurn = turn.then(ignore, ignore);
+  return turn;
+}
+
+const listsOf = (factory, from, to) =>
+  registerConflictLists(named, factory, from, to, sharing.draftMs, sharing.limit, pause);
 
 const ignore = () => undefined;
 
@@ -104,7 +149,8 @@ class Pieces {
   }
 }
 
-async function* answer(factory, groups, from, to) {
+async function* answer(factory, groups, from, to, wide) {
+  const lists = sharing ? await conflictLists(factory, from, to, wide) : null;
   const out = new Pieces();
   for (const [g, group] of groups.entries()) {
     out.write(`${g === 0 ? '{' : ','}"${group.key}":[`);
@@ -115,7 +161,8 @@ async function* answer(factory, groups, from, to) {
     while (live.length > 0) {
       let pick = live[0];
       for (const c of live) if (newer(c.rows[c.i], pick.rows[pick.i])) pick = c;
-      const json = pick.rows[pick.i++].JSON;
+      const row = pick.rows[pick.i++];
+      const json = sharing ? withAreaConflicts(row.JSON, lists?.get(row.SEQ_ID) ?? []) : row.JSON;
       const text = firstRow ? json : `,${json}`;
       firstRow = false;
       if (!out.write(text)) {
@@ -148,7 +195,7 @@ async function handle(m) {
     return;
   }
   try {
-    if (m.type === 'open') open.set(m.id, answer(m.factory, m.groups, m.from, m.to));
+    if (m.type === 'open') open.set(m.id, answer(m.factory, m.groups, m.from, m.to, m.wide));
     const it = open.get(m.id);
     if (!it) return;
     const n = await it.next();

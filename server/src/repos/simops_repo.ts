@@ -1,43 +1,74 @@
 import { sql, type Insertable } from 'kysely';
 import type { SimopsPairTable } from '../db/schema.js';
 import {
+  liveAfter,
+  liveWindow,
+  overlaps,
+  type AreaLists,
+  type LiveRow,
+} from '../workflow/area_sharing.mjs';
+import {
   ENERGY_KINDS,
-  LIVE_STATES,
   forbiddenTogether,
   type PairRule,
   type PairSide,
 } from '../workflow/simops.js';
 import { insertRow, type Conn } from './rows.js';
-
-const LIVE = `(${LIVE_STATES.map((s) => `'${s}'`).join(', ')})`;
-
-// An open permit runs from FROM_DATE to TO_DATE; one not yet open counts from its creation on.
-const start = (x: string) =>
-  `(case when ${x}."STATE" = 'open' then coalesce(${x}."FROM_DATE", ${x}."CREATED_DATE_TIME") else ${x}."CREATED_DATE_TIME" end)`;
-const end = (x: string) => `coalesce(${x}."TO_DATE", '9999-12-31')`;
-
-/**
- * SQL for "permit `q` is another live permit of `p`'s factory in `p`'s area whose time overlaps
- * `p`'s": a subarea belongs to its area, and times that only touch do not overlap. Both stores
- * compare the ISO texts as they sort.
- */
-export function sharesAreaAndTime(p: string, q: string): string {
-  return `${q}."FACTORY_SEQ_ID" = ${p}."FACTORY_SEQ_ID" and ${q}."AREA_SEQ_ID" = ${p}."AREA_SEQ_ID"
-    and ${q}."STATE" in ${LIVE} and ${p}."STATE" in ${LIVE} and ${q}."SEQ_ID" <> ${p}."SEQ_ID"
-    and (${p}."STATE" <> 'open' or ${start(q)} < ${end(p)})
-    and (${q}."STATE" <> 'open' or ${start(p)} < ${end(q)})`;
-}
+import { liveAfterSql, registerConflictLists } from './shared_area_sql.mjs';
 
 /** At most this many numbers ride on each register card; the request lists them all. */
 export const REGISTER_CONFLICT_LIMIT = 20;
 
-/** The register's column of other permit numbers for the row `p`, as JSON text. */
-export function conflictIdsSql(postgres: boolean): string {
-  const ids = `select q."SEQ_ID" as "ID" from permits q where ${sharesAreaAndTime('p', 'q')}
-    order by q."SEQ_ID" limit ${REGISTER_CONFLICT_LIMIT}`;
-  return postgres
-    ? `coalesce((select '[' || string_agg(c."ID"::text, ',' order by c."ID") || ']' from (${ids}) c), '[]')`
-    : `(select json_group_array(c."ID") from (${ids}) c)`;
+/** A query text with @name parameters, run through Kysely on either store. */
+function named<T>(db: Conn, text: string, values: Record<string, unknown>) {
+  const parts = text.split(/@(\w+)/);
+  const query = sql.join(
+    parts.map((p, i) => (i % 2 === 1 ? sql`${values[p]}` : sql.raw(p))),
+    sql.raw(''),
+  );
+  return sql<T>`${query}`.execute(db).then((r) => r.rows);
+}
+
+/** The ids of the other permits whose live windows overlap the subject's in its area, in order. */
+async function sharingIds(
+  db: Conn,
+  subject: LiveRow & { FACTORY_SEQ_ID: number },
+  draftMs: number,
+): Promise<number[]> {
+  const window = liveWindow(subject, draftMs);
+  if (!window) return [];
+  const rows = await named<LiveRow>(db, liveAfterSql(true), {
+    factory: subject.FACTORY_SEQ_ID,
+    area: subject.AREA_SEQ_ID,
+    ...liveAfter(window[0], draftMs),
+  });
+  return rows
+    .filter((r) => {
+      if (r.SEQ_ID === subject.SEQ_ID) return false;
+      const other = liveWindow(r, draftMs);
+      return other !== null && overlaps(window, other);
+    })
+    .map((r) => r.SEQ_ID)
+    .sort((a, b) => a - b);
+}
+
+/** The register's column for a factory's permits created in a range, by permit id. */
+export function conflictListsOf(
+  db: Conn,
+  factorySeqId: number,
+  from: string,
+  to: string,
+  draftMs: number,
+): Promise<AreaLists | null> {
+  return registerConflictLists(
+    (text, values) => named<LiveRow>(db, text, values),
+    factorySeqId,
+    from,
+    to,
+    draftMs,
+    REGISTER_CONFLICT_LIMIT,
+    () => Promise.resolve(),
+  );
 }
 
 interface ConflictRow {
@@ -61,23 +92,39 @@ interface ConflictRow {
   OTHER: number | null;
 }
 
-/** The permits sharing the area and time of the subject row `p` (a permit, or a new one). */
-async function conflictRows(db: Conn, subject: ReturnType<typeof sql>) {
-  const { rows } = await sql<ConflictRow>`
-    select q."SEQ_ID", q."WORKTYPE_SEQ_ID", w."DESCRIPTION" as "WORKTYPE_NAME",
-      w."DESCRIPTION_URDU" as "WORKTYPE_NAME_URDU", q."STATUS", q."STATE", q."AREA_SEQ_ID",
-      a."AREA_NAME", q."SUBAREA_SEQ_ID", s."AREA_NAME" as "SUBAREA_NAME",
-      iss."EMPLOYEE_NAME" as "HOLDER_NAME", q."FROM_DATE", q."TO_DATE", q."CREATED_DATE_TIME",
-      l."MECHANICAL", l."ELECTRICAL", l."PNEUMATIC", l."OTHER"
-    from ${subject} p
-    join permits q on ${sql.raw(sharesAreaAndTime('p', 'q'))}
-    left join work_types w on w."SEQ_ID" = q."WORKTYPE_SEQ_ID"
-    left join areas a on a."SEQ_ID" = q."AREA_SEQ_ID"
-    left join areas s on s."SEQ_ID" = q."SUBAREA_SEQ_ID"
-    left join employees iss on iss."SEQ_ID" = q."ISSUER_SEQ_ID"
-    left join lotos l on l."WORKPERMIT_SEQ_ID" = q."SEQ_ID"
-    order by q."SEQ_ID"`.execute(db);
-  return rows;
+/** The rows of these permits as the lists show them, by number. */
+async function conflictRows(db: Conn, ids: number[]): Promise<ConflictRow[]> {
+  if (ids.length === 0) return [];
+  return db
+    .selectFrom('permits as q')
+    .leftJoin('work_types as w', 'w.SEQ_ID', 'q.WORKTYPE_SEQ_ID')
+    .leftJoin('areas as a', 'a.SEQ_ID', 'q.AREA_SEQ_ID')
+    .leftJoin('areas as s', 's.SEQ_ID', 'q.SUBAREA_SEQ_ID')
+    .leftJoin('employees as iss', 'iss.SEQ_ID', 'q.ISSUER_SEQ_ID')
+    .leftJoin('lotos as l', 'l.WORKPERMIT_SEQ_ID', 'q.SEQ_ID')
+    .select([
+      'q.SEQ_ID',
+      'q.WORKTYPE_SEQ_ID',
+      'w.DESCRIPTION as WORKTYPE_NAME',
+      'w.DESCRIPTION_URDU as WORKTYPE_NAME_URDU',
+      'q.STATUS',
+      'q.STATE',
+      'q.AREA_SEQ_ID',
+      'a.AREA_NAME',
+      'q.SUBAREA_SEQ_ID',
+      's.AREA_NAME as SUBAREA_NAME',
+      'iss.EMPLOYEE_NAME as HOLDER_NAME',
+      'q.FROM_DATE',
+      'q.TO_DATE',
+      'q.CREATED_DATE_TIME',
+      'l.MECHANICAL',
+      'l.ELECTRICAL',
+      'l.PNEUMATIC',
+      'l.OTHER',
+    ])
+    .where('q.SEQ_ID', 'in', ids)
+    .orderBy('q.SEQ_ID')
+    .execute();
 }
 
 function energiesOf(l: Partial<Record<(typeof ENERGY_KINDS)[number], number | null>> | undefined) {
@@ -119,12 +166,23 @@ function conflictJson(r: ConflictRow, paired: boolean) {
 }
 
 /** The other live permits in a permit's area whose time overlaps its own; none once it has ended. */
-export async function permitConflicts(db: Conn, permitSeqId: number): Promise<AreaConflict[]> {
+export async function permitConflicts(
+  db: Conn,
+  permitSeqId: number,
+  draftMs: number,
+): Promise<AreaConflict[]> {
   const subject = await db
     .selectFrom('permits as p')
     .leftJoin('lotos as l', 'l.WORKPERMIT_SEQ_ID', 'p.SEQ_ID')
     .select([
+      'p.SEQ_ID',
       'p.FACTORY_SEQ_ID',
+      'p.AREA_SEQ_ID',
+      'p.STATE',
+      'p.FROM_DATE',
+      'p.TO_DATE',
+      'p.CREATED_DATE_TIME',
+      'p.MODIFIED_DATE_TIME',
       'p.WORKTYPE_SEQ_ID',
       'l.MECHANICAL',
       'l.ELECTRICAL',
@@ -135,7 +193,7 @@ export async function permitConflicts(db: Conn, permitSeqId: number): Promise<Ar
     .executeTakeFirst();
   if (!subject) return [];
   const [rows, rules] = await Promise.all([
-    conflictRows(db, sql`(select * from permits where ${sql.ref('SEQ_ID')} = ${permitSeqId})`),
+    sharingIds(db, subject, draftMs).then((ids) => conflictRows(db, ids)),
     pairRulesOf(db, subject.FACTORY_SEQ_ID),
   ]);
   const self: PairSide = { workTypeSeqId: subject.WORKTYPE_SEQ_ID, energies: energiesOf(subject) };
@@ -147,18 +205,32 @@ export async function permitConflicts(db: Conn, permitSeqId: number): Promise<Ar
   );
 }
 
-/** The live permits a permit raised now in this area would share it with (its work type is not known yet). */
+/**
+ * The live permits a permit raised now in this area would share it with: it counts as a draft
+ * changed now. Its work type is not known yet.
+ */
 export async function areaConflicts(
   db: Conn,
   factorySeqId: number,
   areaSeqId: number,
   now: string,
+  draftMs: number,
 ): Promise<AreaConflict[]> {
-  const subject = sql`(select cast(${factorySeqId} as integer) as ${sql.ref('FACTORY_SEQ_ID')},
-    cast(${areaSeqId} as integer) as ${sql.ref('AREA_SEQ_ID')}, 0 as ${sql.ref('SEQ_ID')},
-    'wizard' as ${sql.ref('STATE')}, cast(${now} as text) as ${sql.ref('CREATED_DATE_TIME')},
-    cast(null as text) as ${sql.ref('FROM_DATE')}, cast(null as text) as ${sql.ref('TO_DATE')})`;
-  return (await conflictRows(db, subject)).map((r) => conflictJson(r, false));
+  const ids = await sharingIds(
+    db,
+    {
+      SEQ_ID: 0,
+      FACTORY_SEQ_ID: factorySeqId,
+      AREA_SEQ_ID: areaSeqId,
+      STATE: 'wizard',
+      FROM_DATE: null,
+      TO_DATE: null,
+      CREATED_DATE_TIME: now,
+      MODIFIED_DATE_TIME: now,
+    },
+    draftMs,
+  );
+  return (await conflictRows(db, ids)).map((r) => conflictJson(r, false));
 }
 
 /** The acknowledgments stored with a permit's signatures. */

@@ -9,7 +9,7 @@ import { loadOwnPermit } from './permit_guard.js';
 const DocumentQuery = z.object({ workPermitSeqId: queryId });
 
 /** The complete permit data the printed permit document lays out. */
-export function registerPermitDocumentRoutes(app: FastifyInstance, { db }: AppDeps): void {
+export function registerPermitDocumentRoutes(app: FastifyInstance, { db, config }: AppDeps): void {
   const api = app.withTypeProvider<ZodTypeProvider>();
 
   api.get(
@@ -18,7 +18,7 @@ export function registerPermitDocumentRoutes(app: FastifyInstance, { db }: AppDe
     async (req) => {
       const { factorySeqId } = sessionOf(req);
       const permit = await loadOwnPermit(db, req.query.workPermitSeqId, factorySeqId);
-      return completeWorkPermitData(db, permit);
+      return completeWorkPermitData(db, permit, config.draftLiveMs);
     },
   );
 }

@@ -20,6 +20,7 @@ const OverviewQuery = RegisterQuery.extend({
 export function registerRegisterRoutes(app: FastifyInstance, { db, config }: AppDeps): void {
   const api = app.withTypeProvider<ZodTypeProvider>();
   const register = new RegisterRepo(db, {
+    draftLiveMs: config.draftLiveMs,
     store: config.databaseUrl
       ? { postgresUrl: config.databaseUrl }
       : config.databasePath === ':memory:'

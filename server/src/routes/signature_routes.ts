@@ -75,6 +75,7 @@ async function signatureDue(
   session: SignedIn,
   signatureType: string,
   acknowledged: readonly number[],
+  draftLiveMs: number,
 ) {
   const permit = await loadOwnPermit(conn, id, session.factorySeqId);
   if (permit.STATE !== 'wizard' && permit.STATE !== 'signing') {
@@ -95,13 +96,21 @@ async function signatureDue(
   if (!maySign(rows, index)) {
     throw conflict(`It is not yet the ${row.type}'s turn to sign`, 'not_your_turn');
   }
-  const simops = row.role === 'authorizer' ? await pairedConflicts(conn, id, acknowledged) : [];
+  const simops =
+    row.role === 'authorizer' ? await pairedConflicts(conn, id, acknowledged, draftLiveMs) : [];
   return { permit, rows, row, simops };
 }
 
 /** The authorizer opens the permit only having acknowledged every permit it must not run beside. */
-async function pairedConflicts(conn: Conn, id: number, acknowledged: readonly number[]) {
-  const paired = (await permitConflicts(conn, id)).filter((c) => c.NEEDS_ACKNOWLEDGMENT);
+async function pairedConflicts(
+  conn: Conn,
+  id: number,
+  acknowledged: readonly number[],
+  draftLiveMs: number,
+) {
+  const paired = (await permitConflicts(conn, id, draftLiveMs)).filter(
+    (c) => c.NEEDS_ACKNOWLEDGMENT,
+  );
   const missing = unacknowledged(
     paired.map((c) => c.SEQ_ID),
     acknowledged,
@@ -118,7 +127,7 @@ async function pairedConflicts(conn: Conn, id: number, acknowledged: readonly nu
 
 /** Checks the signer on the spot, then records the signature; the last one opens the permit. */
 async function performSignature(
-  { db, limiter, clock }: AppDeps,
+  { db, limiter, clock, config }: AppDeps,
   body: z.output<typeof SignatureBody>,
   session: SignedIn,
   address: string,
@@ -126,7 +135,14 @@ async function performSignature(
 ): Promise<Answer> {
   const id = body.WORKPERMIT_SEQ_ID;
   const acknowledged = body.SIMOPS_ACKNOWLEDGED ?? [];
-  const first = await signatureDue(db, id, session, body.SIGNATURE_TYPE, acknowledged);
+  const first = await signatureDue(
+    db,
+    id,
+    session,
+    body.SIGNATURE_TYPE,
+    acknowledged,
+    config.draftLiveMs,
+  );
   const presence = await checkPresence(db, clock, first.permit, body);
   const signer = await checkCredentials(db, limiter, body.EMAIL, body.PASSWORD, address);
   requireSignerFits(signer, first.permit.FACTORY_SEQ_ID, [first.row.role]);
@@ -143,6 +159,7 @@ async function performSignature(
       session,
       body.SIGNATURE_TYPE,
       acknowledged,
+      config.draftLiveMs,
     );
     await spendPresence(trx, clock, presence, {
       permitSeqId: id,

@@ -17,7 +17,7 @@ const ConflictsQuery = z
   });
 
 /** Other live permits sharing an area and a time: for a permit, or for one about to be raised. */
-export function registerSimopsRoutes(app: FastifyInstance, { db }: AppDeps): void {
+export function registerSimopsRoutes(app: FastifyInstance, { db, config }: AppDeps): void {
   const api = app.withTypeProvider<ZodTypeProvider>();
 
   api.get(
@@ -28,14 +28,20 @@ export function registerSimopsRoutes(app: FastifyInstance, { db }: AppDeps): voi
       const { workPermitSeqId, areaSeqId } = req.query;
       if (workPermitSeqId !== undefined) {
         const permit = await loadOwnPermit(db, workPermitSeqId, factorySeqId);
-        return permitConflicts(db, permit.SEQ_ID);
+        return permitConflicts(db, permit.SEQ_ID, config.draftLiveMs);
       }
       const area = await findArea(db, areaSeqId!);
       if (!area) throw notFound(`Area ${areaSeqId} does not exist`);
       if (area.FACTORY_SEQ_ID !== factorySeqId)
         throw forbidden('This area belongs to another factory');
       // A subarea is looked at with the whole of its area.
-      return areaConflicts(db, factorySeqId, area.PARENT_SEQ_ID ?? area.SEQ_ID, nowIso());
+      return areaConflicts(
+        db,
+        factorySeqId,
+        area.PARENT_SEQ_ID ?? area.SEQ_ID,
+        nowIso(),
+        config.draftLiveMs,
+      );
     },
   );
 }

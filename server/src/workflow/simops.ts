@@ -2,9 +2,6 @@
 export const ENERGY_KINDS = ['MECHANICAL', 'ELECTRICAL', 'PNEUMATIC', 'OTHER'] as const;
 export type EnergyKind = (typeof ENERGY_KINDS)[number];
 
-/** States in which a permit is live: in the wizard, being signed, or open. */
-export const LIVE_STATES = ['wizard', 'signing', 'open'] as const;
-
 export interface PairRule {
   WORKTYPE_SEQ_ID: number;
   OTHER_WORKTYPE_SEQ_ID: number | null;
