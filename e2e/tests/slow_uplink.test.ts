@@ -85,8 +85,9 @@ test('an observation with three phone photos gets through a 64 kB/s uplink', asy
     const bytes = photos.reduce((sum, p) => sum + p.length, 0);
     // Longer than 20 s at the uplink's speed, so a whole-exchange limit would cut it off.
     expect(bytes / UPLINK_BYTES_PER_SECOND).toBeGreaterThan(25);
+    const shown = client.getByRole('region', { name: 'Photos' }).getByRole('img');
     for (const [i, photo] of photos.entries()) {
-      const chooser = page.waitForEvent('filechooser');
+      const chooser = page.waitForEvent('filechooser', { timeout: 15_000 });
       await tap(page, client.getByRole('button', { name: 'Gallery' }));
       await (
         await chooser
@@ -95,8 +96,10 @@ test('an observation with three phone photos gets through a 64 kB/s uplink', asy
         mimeType: 'image/jpeg',
         buffer: photo,
       });
+      // As a person does, the next pick waits for this photo to show: its pager pushes the
+      // buttons down, and a tap aimed before that lands beside Gallery.
+      await expect(shown).toHaveCount(i + 1, { timeout: 30_000 });
     }
-    await expect(client.getByRole('region', { name: 'Photos' }).getByRole('img')).toHaveCount(3);
 
     // From here on the link is as slow as the plant's.
     const cdp = await context.newCDPSession(page);
