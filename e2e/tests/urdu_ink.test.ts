@@ -1,5 +1,5 @@
 import { expect, test, type FrameLocator, type Page } from '@playwright/test';
-import { clientFrameOf } from '../support/a11y_checks';
+import { clientFrameOf, waitUntilStill } from '../support/a11y_checks';
 import { urduFontProblems } from '../support/fonts';
 import { clippedUrduInk, describeClipped } from '../support/ink';
 import { apiLogin, permitAwaitingSignatures } from '../support/permit_api';
@@ -216,6 +216,8 @@ for (const size of SIZES) {
       await tap(page, frame.getByRole('option').last());
       const dialog = frame.getByRole('dialog');
       await expect(dialog).toBeVisible();
+      // The dialog is shown, named and busy, before its fields are in and while it fades in.
+      await waitUntilStill(page, 'new-MOC dialog');
       expect(await fillWithUrdu(page, dialog)).toBe(2);
       await expectInkWhole(page, frame, 'new-moc');
     });
