@@ -306,6 +306,10 @@ function swipeLane(scrollers: Scroller[], level: number, way: Way, screen: Rect)
   return best;
 }
 
+/** Resolves once the page has drawn two more frames. */
+const nextFrames = () =>
+  new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done())));
+
 /**
  * Swipes (or, without a touch screen, turns the wheel over) the part of the screen that holds
  * `target` until the control lies inside the viewport, unmoving, with nothing over it; returns
@@ -361,11 +365,12 @@ export async function reach(
       continue;
     }
     if (seen && sight.coveredBy === null) {
-      // Only once it has stopped moving: a tap on moving content stops it and taps nothing.
-      if (moves === 0 || settled === now)
-        return { x: (v.left + v.right) / 2, y: (v.top + v.bottom) / 2 };
+      // Only once it has stopped moving: a tap on moving content stops it and taps nothing,
+      // and one on content still being laid out lands on whatever slides under the finger.
+      if (settled === now) return { x: (v.left + v.right) / 2, y: (v.top + v.bottom) / 2 };
       settled = now;
-      await page.waitForTimeout(60);
+      if (moves === 0) await target.evaluate(nextFrames);
+      else await page.waitForTimeout(60);
       continue;
     }
     settled = '';

@@ -75,6 +75,14 @@ const row = (scope: Locator, lang: Lang, n: number) =>
 const button = (frame: FrameLocator, lang: Lang, english: string) =>
   frame.getByRole('button', { name: shown(lang, english) }).first();
 
+/** `lower` starts where `upper` ends or further down. */
+async function expectBelow(lower: Locator, upper: Locator) {
+  const [a, b] = await Promise.all([lower.boundingBox(), upper.boundingBox()]);
+  expect(a, 'the lower box is drawn').not.toBeNull();
+  expect(b, 'the upper box is drawn').not.toBeNull();
+  expect(a!.y).toBeGreaterThanOrEqual(b!.y + b!.height);
+}
+
 /** Nastaliq lines are taller: taps are aimed once the faces a screen uses have loaded. */
 const fontsSettled = (frame: FrameLocator) =>
   frame.locator('html').evaluate(() => document.fonts.ready.then(() => undefined));
@@ -202,10 +210,15 @@ for (const [lang, viewport] of [
       await expect(dialog).toBeHidden();
       await shot(page, `register-marker-${lang}`);
 
-      // The actions dialog lists it above the actions; so does the signature list.
+      // The actions dialog lists it below the actions, so its late answer moves no button under
+      // a finger; so does the signature list below its rows.
       await tap(page, card.getByRole('button').last());
       const actions = frame.getByRole('dialog');
       await expect(row(actions, lang, other)).toBeVisible();
+      await expectBelow(
+        actions.getByTestId('area-conflicts'),
+        actions.getByRole('button', { name: key(lang, 'txt_signature_title'), exact: true }),
+      );
       await tap(
         page,
         actions.getByRole('button', { name: key(lang, 'txt_signature_title'), exact: true }),
@@ -214,6 +227,10 @@ for (const [lang, viewport] of [
         frame.getByRole('heading', { name: key(lang, 'txt_signature_authorizer') }),
       ).toBeVisible();
       await expect(row(frame.getByRole('main'), lang, other)).toBeVisible();
+      await expectBelow(
+        frame.getByRole('main').getByTestId('area-conflicts'),
+        dueSignatureRow(frame),
+      );
       await tap(page, dueSignatureRow(frame));
       await expect(frame.getByRole('heading', { name: shown(lang, 'Undertaking') })).toBeVisible();
       await setChecked(page, frame.getByLabel(key(lang, 'txt_accept')));

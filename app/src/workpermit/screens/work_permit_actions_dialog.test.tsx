@@ -105,6 +105,32 @@ describe('WorkPermitActionsDialog', () => {
     },
   );
 
+  it('lists the permits sharing the area after every action, so their late answer moves none', async () => {
+    server.answer((req) =>
+      req.url.includes('GetAreaConflicts')
+        ? jsonAnswer([
+            {
+              SEQ_ID: 9,
+              WORKTYPE_NAME: 'Confined Space Entry',
+              STATUS: 'Open',
+              IS_OPEN: true,
+              FROM_DATE: '2026-03-10T10:00:00.000Z',
+              TO_DATE: '2026-03-10T18:00:00.000Z',
+              NEEDS_ACKNOWLEDGMENT: false,
+            },
+          ])
+        : comments(),
+    );
+    openDialog('open', { status: 'Open', areaConflictSeqIds: [9] });
+    const listed = await screen.findByTestId('area-conflict');
+    const buttons = screen.getAllByRole('button');
+    expect(buttons.map((b) => b.textContent)).toContain('Cancel');
+    for (const button of buttons)
+      expect(button.compareDocumentPosition(listed) & Node.DOCUMENT_POSITION_FOLLOWING).toBe(
+        Node.DOCUMENT_POSITION_FOLLOWING,
+      );
+  });
+
   it('stays open beneath the form it opened', async () => {
     openDialog('open', { status: 'Open' });
     fireEvent.click(screen.getByRole('button', { name: 'Extension' }));

@@ -157,11 +157,6 @@ export function WorkPermitActionsDialog({ calledFrom, workPermit }: WorkPermitAc
           boxSizing: 'border-box',
         }}
       >
-        {/* The register names the permits sharing the area; none named, nothing to look up. */}
-        <PermitConflictsSection
-          permitSeqId={workPermit.seqId}
-          known={workPermit.areaConflictSeqIds ?? []}
-        />
         <Box sx={{ display: 'flex', flexDirection: 'column' }}>
           {actionSlots(calledFrom, workPermit.status).map((slot, i) =>
             slot === null ? (
@@ -178,6 +173,12 @@ export function WorkPermitActionsDialog({ calledFrom, workPermit }: WorkPermitAc
             ),
           )}
         </Box>
+        {/* Below the actions: its answer comes later and must not move a button under a finger.
+            The register names the permits sharing the area; none named, nothing to look up. */}
+        <PermitConflictsSection
+          permitSeqId={workPermit.seqId}
+          known={workPermit.areaConflictSeqIds ?? []}
+        />
       </DialogContent>
     </>
   );

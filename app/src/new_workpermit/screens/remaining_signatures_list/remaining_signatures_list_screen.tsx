@@ -135,10 +135,6 @@ export function RemainingSignaturesFlow({ workPermit }: { workPermit: WorkPermit
           const situation = SITUATION_TEXTS[listSituation(data.table, current)];
           return (
             <Stack spacing={1.5} sx={{ p: 2 }}>
-              <PermitConflictsSection
-                permitSeqId={workPermit.seqId}
-                known={workPermit.areaConflictSeqIds}
-              />
               <Typography variant="h6" component="h2">
                 {t('txt_signature_authorizer')}
               </Typography>
@@ -154,6 +150,11 @@ export function RemainingSignaturesFlow({ workPermit }: { workPermit: WorkPermit
                   onTap={tapOutcome(rows, current, p) ? () => open(rows, current, p) : null}
                 />
               ))}
+              {/* After the rows: its answer comes later and must not move a row under a finger. */}
+              <PermitConflictsSection
+                permitSeqId={workPermit.seqId}
+                known={workPermit.areaConflictSeqIds}
+              />
             </Stack>
           );
         }}
