@@ -2,7 +2,11 @@ import { join, dirname, resolve } from 'node:path';
 import fastifyCompress from '@fastify/compress';
 import fastifyCors from '@fastify/cors';
 import fastifyMultipart from '@fastify/multipart';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  type FastifyInstance,
+  type FastifyServerOptions,
+  type RouteOptions,
+} from 'fastify';
 import type { AppDeps } from './app_deps.js';
 import { AccountCache } from './auth/account_cache.js';
 import { AttemptLimiter, type LimiterSettings } from './auth/attempt_limiter.js';
@@ -17,6 +21,7 @@ import { HttpError } from './http/errors.js';
 import { registerIdempotency } from './http/idempotency.js';
 import { toJsonText } from './http/json_text.js';
 import { registerStaticFiles } from './http/static_files.js';
+import { parseQueryString, registerBodyText } from './http/text.js';
 import { registerZodValidation } from './http/validate.js';
 import { registerAuthRoutes } from './routes/auth_routes.js';
 import { registerBoardRoutes } from './routes/board_routes.js';
@@ -49,6 +54,8 @@ export interface BuildOptions {
   logger?: FastifyServerOptions['logger'];
   /** Other limits than the standard ones (tests). */
   limits?: Partial<LimiterSettings>;
+  /** Told of every route as it is added (tests that go through all of them). */
+  onRoute?: (route: RouteOptions) => void;
 }
 
 export type App = FastifyInstance & { deps: AppDeps; database: Db };
@@ -66,6 +73,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     bodyLimit: 1024 * 1024,
     // Without it every user behind a reverse proxy shares one address and one sign-in limit.
     trustProxy: config.trustProxy as FastifyServerOptions['trustProxy'] & string[],
+    routerOptions: { querystringParser: parseQueryString },
   }) as unknown as App;
 
   const deps: AppDeps = {
@@ -82,6 +90,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
         ? resolve('data', 'uploads')
         : join(dirname(resolve(config.databasePath)), 'uploads'),
   };
+  if (options.onRoute) app.addHook('onRoute', options.onRoute);
   app.decorate('deps', deps);
   app.decorate('database', database);
   app.decorateRequest('session', null);
@@ -101,6 +110,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   // Before compression, so the answer is kept as the text it was.
   registerIdempotency(app, database.kysely);
   registerZodValidation(app);
+  registerBodyText(app);
 
   await app.register(fastifyCors, {
     origin: config.corsOrigins.length > 0 ? config.corsOrigins : false,

@@ -4,6 +4,7 @@ import type { AppDeps } from '../app_deps.js';
 import { HttpError, badRequest, forbidden } from '../http/errors.js';
 import { requireFactory, sessionOf, type SignedIn } from '../http/session.js';
 import { IMAGE_TYPES, removeUpload, storeUpload, type StoredFile } from '../http/uploads.js';
+import { checkFormText } from '../http/text.js';
 import { parse, queryId, type ZodTypeProvider } from '../http/validate.js';
 import { areasOf, findAreaByQr } from '../repos/area_repo.js';
 import { printedCode } from '../workflow/presence_codes.js';
@@ -124,7 +125,10 @@ async function readForm(
 ): Promise<Record<string, string>> {
   const fields: Record<string, string> = {};
   for await (const part of wellFormed(req.parts())) {
+    // The route has no schema, whose check would do this.
+    checkFormText(part.fieldname, part.fieldname, 'its name');
     if (part.type === 'file') {
+      checkFormText(part.fieldname, part.filename, 'its file name');
       if (part.fieldname !== 'IMAGES_LIST')
         throw badRequest(`Invalid ${part.fieldname}: unexpected file`);
       if (photos.length >= MAX_PHOTOS)
@@ -135,6 +139,7 @@ async function readForm(
       if (fields[part.fieldname] !== undefined)
         throw badRequest(`Invalid ${part.fieldname}: sent twice`);
       fields[part.fieldname] = String(part.value);
+      checkFormText(part.fieldname, fields[part.fieldname]);
     }
   }
   return fields;
