@@ -17,6 +17,7 @@ import { openStore, type Db } from './db/database.js';
 import { migrateToLatest } from './db/migrations.js';
 import { seedDemo } from './db/seed.js';
 import { BROTLI_OPTIONS, ENCODINGS } from './http/compression.js';
+import { guardConnections } from './http/connections.js';
 import { HttpError } from './http/errors.js';
 import { registerIdempotency } from './http/idempotency.js';
 import { toJsonText } from './http/json_text.js';
@@ -74,7 +75,14 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     // Without it every user behind a reverse proxy shares one address and one sign-in limit.
     trustProxy: config.trustProxy as FastifyServerOptions['trustProxy'] & string[],
     routerOptions: { querystringParser: parseQueryString },
+    // How often Node looks for requests whose headers are late (BODY_TIMEOUT_MS).
+    http: { connectionsCheckingInterval: Math.min(30_000, Math.max(50, config.bodyTimeoutMs / 4)) },
   }) as unknown as App;
+  guardConnections(app.server, {
+    maxPerAddress: config.maxConnectionsPerAddress,
+    bodyTimeoutMs: config.bodyTimeoutMs,
+    trustProxy: config.trustProxy,
+  });
 
   const deps: AppDeps = {
     config,

@@ -27,6 +27,10 @@ export interface Config {
   trustProxy: boolean | number | string[];
   /** TEST_CLOCK: browser tests may move the presence codes' clock forward. */
   testClock: boolean;
+  /** BODY_TIMEOUT_MS: a request whose headers or body stop arriving this long is closed. */
+  bodyTimeoutMs: number;
+  /** MAX_CONNECTIONS_PER_ADDRESS: open connections one address may hold (0: no cap). */
+  maxConnectionsPerAddress: number;
 }
 
 /** TRUST_PROXY: empty or "false" (the socket's address), "true", a hop count, or addresses/CIDRs. */
@@ -58,6 +62,19 @@ function seconds(value: string | undefined, fallback: number, name: string): num
   const n = Number(value);
   if (!Number.isFinite(n) || n < 0 || n > 3600)
     throw new ConfigError(`${name} must be a number of seconds from 0 to 3600, got "${value}"`);
+  return n;
+}
+
+function wholeNumber(
+  value: string | undefined,
+  fallback: number,
+  name: string,
+  min: number,
+): number {
+  if (value === undefined || value.trim() === '') return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < min || n > 1e9)
+    throw new ConfigError(`${name} must be a whole number from ${min}, got "${value}"`);
   return n;
 }
 
@@ -108,5 +125,12 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     accountCacheMs: seconds(env.ACCOUNT_CACHE_SECONDS, 5, 'ACCOUNT_CACHE_SECONDS') * 1000,
     trustProxy: parseTrustProxy(env.TRUST_PROXY),
     testClock,
+    bodyTimeoutMs: wholeNumber(env.BODY_TIMEOUT_MS, 30_000, 'BODY_TIMEOUT_MS', 1),
+    maxConnectionsPerAddress: wholeNumber(
+      env.MAX_CONNECTIONS_PER_ADDRESS,
+      64,
+      'MAX_CONNECTIONS_PER_ADDRESS',
+      0,
+    ),
   };
 }

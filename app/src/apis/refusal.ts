@@ -19,6 +19,8 @@ export const REFUSAL_CODES = [
   'position_inaccurate',
   'too_far',
   'simops_unacknowledged',
+  'request_timeout',
+  'too_many_connections',
 ] as const;
 
 export type RefusalCode = (typeof REFUSAL_CODES)[number];

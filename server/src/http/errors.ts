@@ -19,7 +19,9 @@ export type RefusalCode =
   | 'position_required'
   | 'position_inaccurate'
   | 'too_far'
-  | 'simops_unacknowledged';
+  | 'simops_unacknowledged'
+  | 'request_timeout'
+  | 'too_many_connections';
 
 export class HttpError extends Error {
   constructor(
