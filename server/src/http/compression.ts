@@ -1,5 +1,12 @@
+import { pipeline, type Readable, type Transform } from 'node:stream';
 import { promisify } from 'node:util';
-import { brotliCompress, constants as zlibConstants, gzip } from 'node:zlib';
+import {
+  brotliCompress,
+  constants as zlibConstants,
+  createBrotliCompress,
+  createGzip,
+  gzip,
+} from 'node:zlib';
 import negotiate from '@fastify/accept-negotiator';
 import type { IncomingHttpHeaders } from 'node:http';
 
@@ -29,4 +36,26 @@ export function acceptedEncoding(headers: IncomingHttpHeaders, size: number): En
   if (headers['x-no-compression'] !== undefined || size < THRESHOLD || typeof header !== 'string')
     return null;
   return negotiate(header.toLowerCase().replace(/\*|x-gzip/gu, 'gzip'), [...ENCODINGS]);
+}
+
+// An answer streamed as it is read keeps its compressor as long as its reader keeps the
+// connection, reading or not: these settings hold about 300 KB (brotli) and 120 KB (gzip) each,
+// where the ones above grow to several megabytes.
+const STREAM_SETTINGS = {
+  br: {
+    params: {
+      [zlibConstants.BROTLI_PARAM_QUALITY]: 3,
+      [zlibConstants.BROTLI_PARAM_LGWIN]: 16,
+    },
+  },
+  gzip: { level: 6, windowBits: 13, memLevel: 5 },
+};
+
+/** `source` compressed as it is read, with back-pressure both ways. */
+export function compressedStream(source: Readable, encoding: Encoding): Transform {
+  const packer =
+    encoding === 'br' ? createBrotliCompress(STREAM_SETTINGS.br) : createGzip(STREAM_SETTINGS.gzip);
+  // A failed source fails the answer; a reader that goes away stops the source.
+  pipeline(source, packer, () => undefined);
+  return packer;
 }

@@ -10,6 +10,11 @@ import { conflictIdsSql } from './simops_repo.js';
  * so this bounds its memory whatever the range: at most a thousand rows.
  */
 export const REGISTER_CHUNK = 250;
+/**
+ * Answers waiting for their reader that keep their rows, per worker: the others keep only where
+ * they are and read on from there, so readers that stop reading hold little however many.
+ */
+const HOLD_IDLE = 16;
 /** PostgreSQL connections of each register worker: two states are read at once per answer. */
 const WORKER_CONNECTIONS = 4;
 
@@ -226,6 +231,7 @@ class WorkerSource implements RegisterSource {
     private readonly chunk: number,
     private readonly piece: number,
     size: number,
+    private readonly holdIdle: number,
   ) {
     for (let i = 0; i < size; i++) this.workers.push(this.spawn());
   }
@@ -246,6 +252,7 @@ class WorkerSource implements RegisterSource {
         chunk: this.chunk,
         piece: this.piece,
         connections: WORKER_CONNECTIONS,
+        holdIdle: this.holdIdle,
       },
     });
     const slot: Slot = { worker, waiting: new Map(), dead: false };
@@ -391,13 +398,15 @@ export class RegisterRepo {
       workers?: number;
       /** Bytes per piece handed on. */
       piece?: number;
+      /** Answers waiting for their reader that a worker lets keep their rows. */
+      holdIdle?: number;
     } = {},
   ) {
     const store = options.store ?? null;
     const chunk = options.chunk ?? REGISTER_CHUNK;
     const piece = options.piece ?? PIECE;
     this.source = store
-      ? new WorkerSource(store, chunk, piece, options.workers ?? 2)
+      ? new WorkerSource(store, chunk, piece, options.workers ?? 2, options.holdIdle ?? HOLD_IDLE)
       : new QuerySource(db, chunk, piece);
   }
 
