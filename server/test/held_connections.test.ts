@@ -1,5 +1,7 @@
-import { connect, type Socket } from 'node:net';
+import { createServer } from 'node:http';
+import { connect, type AddressInfo, type Socket } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { guardConnections } from '../src/http/connections.js';
 import { login, startListening, type ListeningServer } from './helpers.js';
 
 // Clients that hold the server's connections without using them: too many connections from one
@@ -123,6 +125,24 @@ describe('requests that stop arriving', () => {
       message: 'The request stopped arriving',
       code: 'request_timeout',
     });
+  });
+
+  it('gives a request whose body has all come as long as its answer takes', async () => {
+    // A handler slower than the setting, on a bare server with the same guard.
+    const bare = createServer((req, res) => {
+      req.resume();
+      req.once('end', () => setTimeout(() => res.end('done'), 900));
+    });
+    guardConnections(bare, { maxPerAddress: 0, bodyTimeoutMs: 300, trustProxy: false });
+    await new Promise<void>((r) => bare.listen(0, '127.0.0.1', r));
+    try {
+      const c = client((bare.address() as AddressInfo).port);
+      c.socket.write('POST / HTTP/1.1\r\nhost: x\r\ncontent-length: 2\r\n\r\nhi');
+      await c.until(/^HTTP\/1.1 200[^]*done/);
+      c.socket.destroy();
+    } finally {
+      await new Promise((r) => bare.close(r));
+    }
   });
 
   it('closes a connection whose headers stop arriving', async () => {

@@ -13,7 +13,8 @@ describe('a reader that stops reading the register', () => {
   let s: ListeningServer;
   let token: string;
   beforeAll(async () => {
-    s = await startListening({});
+    // A short body timeout, which must not cut a reader that is slow to read its answer.
+    s = await startListening({ BODY_TIMEOUT_MS: '300' });
     token = await login(s.server.app, 'issuer@chem.demo');
     // About 19 MB of register: closed permits, so that none shares its area with another.
     const db = s.server.app.database.kysely;
@@ -74,6 +75,7 @@ describe('a reader that stops reading the register', () => {
       // The kernel takes a few megabytes of it; the server holds no more than a piece or two.
       expect(taken[0]! - held!.bytesWritten).toBeLessThan(1_000_000);
       expect(taken[0]).toBeLessThan(size / 2);
+      await new Promise((r) => setTimeout(r, 900));
       stalled.resume();
       expect(await readAll(stalled)).toBe(text);
     } finally {

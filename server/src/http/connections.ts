@@ -73,8 +73,11 @@ export function guardConnections(server: Server, limits: ConnectionLimits): void
   });
 
   server.on('request', (req: IncomingMessage, res: ServerResponse) => {
-    // All of it is here already (or there is none).
-    if (req.complete) return;
+    const hasBody =
+      req.headers['transfer-encoding'] !== undefined || Number(req.headers['content-length']) > 0;
+    // Nothing to wait for: the idle timer must not outlive the body, or it would cut a phone
+    // that reads its answer slowly, or a connection kept for the next request.
+    if (!hasBody || req.complete) return;
     const socket = req.socket;
     const stopped = () => {
       if (!res.headersSent && socket.writable) socket.write(TIMED_OUT);
@@ -82,6 +85,7 @@ export function guardConnections(server: Server, limits: ConnectionLimits): void
     };
     // The socket's idle timer: every byte that arrives starts it again.
     req.setTimeout(limits.bodyTimeoutMs, stopped);
+    // Once the body has been read (or the answer sent without it) the connection is as before.
     const done = () => {
       req.off('timeout', stopped);
       if (!socket.destroyed) socket.setTimeout(server.timeout);
