@@ -31,16 +31,24 @@ export const compressors: Record<Encoding, (bytes: Buffer) => Promise<Buffer>> =
  * The encoding @fastify/compress would choose for an answer of `size` bytes to this request,
  * read the same way, for answers compressed ahead of time.
  */
-export function acceptedEncoding(headers: IncomingHttpHeaders, size: number): Encoding | null {
+export function acceptedEncoding(
+  headers: IncomingHttpHeaders,
+  size: number,
+  preferred: readonly Encoding[] = ENCODINGS,
+): Encoding | null {
   const header = headers['accept-encoding'];
   if (headers['x-no-compression'] !== undefined || size < THRESHOLD || typeof header !== 'string')
     return null;
-  return negotiate(header.toLowerCase().replace(/\*|x-gzip/gu, 'gzip'), [...ENCODINGS]);
+  return negotiate(header.toLowerCase().replace(/\*|x-gzip/gu, 'gzip'), [
+    ...preferred,
+  ]) as Encoding | null;
 }
 
 // An answer streamed as it is read keeps its compressor as long as its reader keeps the
-// connection, reading or not: these settings hold about 300 KB (brotli) and 120 KB (gzip) each,
-// where the ones above grow to several megabytes.
+// connection, reading or not. These settings hold about 200 KB each for gzip, preferred, and
+// 550 KB for brotli, where the ones above grow to several megabytes: 600 phones that stop
+// reading a wide register held 3 GB and more in compressors.
+export const STREAM_ENCODINGS: readonly Encoding[] = ['gzip', 'br'];
 const STREAM_SETTINGS = {
   br: {
     params: {

@@ -2,7 +2,12 @@ import { Readable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { AppDeps } from '../app_deps.js';
-import { acceptedEncoding, compressedStream, compressors } from '../http/compression.js';
+import {
+  STREAM_ENCODINGS,
+  acceptedEncoding,
+  compressedStream,
+  compressors,
+} from '../http/compression.js';
 import { requireFactory, sessionOf } from '../http/session.js';
 import { queryDate, queryId, type ZodTypeProvider } from '../http/validate.js';
 import { REPORT_TYPES, observationsPerPerson, permitCounts } from '../repos/overview_repo.js';
@@ -43,7 +48,7 @@ export function registerRegisterRoutes(app: FastifyInstance, { db, config }: App
       // Read as it is sent: compressed here, with a compressor that stays small while a phone
       // that stops reading holds it, rather than by the server's compression.
       if (body instanceof Readable) {
-        const streamed = acceptedEncoding(req.headers, Infinity);
+        const streamed = acceptedEncoding(req.headers, Infinity, STREAM_ENCODINGS);
         if (streamed) [body, encoding] = [compressedStream(body, streamed), streamed];
       }
       // Compressed already: the server's compression passes it on as it is.
