@@ -11,6 +11,12 @@ import { REGISTER_CONFLICT_LIMIT, conflictListsOf } from './simops_repo.js';
  * so this bounds its memory whatever the range: at most a thousand rows.
  */
 export const REGISTER_CHUNK = 250;
+/**
+ * Answers waiting for their reader that keep their rows and shared-area lists, per worker: the
+ * others keep only where they are and read on from there, so readers that stop reading hold
+ * little however many.
+ */
+const HOLD_IDLE = 16;
 /** PostgreSQL connections of each register worker: two states are read at once per answer. */
 const WORKER_CONNECTIONS = 4;
 
@@ -135,7 +141,13 @@ const PIECE = 64 * 1024;
 
 /** A source of register answers, piece by piece. */
 interface RegisterSource {
-  pieces(factorySeqId: number, from: string, to: string): AsyncGenerator<string | Buffer>;
+  /** `version`: the register version the answer is read at, where it is known. */
+  pieces(
+    factorySeqId: number,
+    from: string,
+    to: string,
+    version?: number,
+  ): AsyncGenerator<string | Buffer>;
 }
 
 /**
@@ -249,6 +261,7 @@ class WorkerSource implements RegisterSource {
     private readonly piece: number,
     size: number,
     private readonly sharing: Sharing,
+    private readonly holdIdle: number,
   ) {
     for (let i = 0; i < size; i++) this.workers.push(this.spawn());
   }
@@ -272,6 +285,7 @@ class WorkerSource implements RegisterSource {
         sharing: this.sharing.on
           ? { draftMs: this.sharing.draftMs, limit: REGISTER_CONFLICT_LIMIT }
           : null,
+        holdIdle: this.holdIdle,
       },
     });
     const slot: Slot = { worker, waiting: new Map(), dead: false, answers: 0, wide: 0 };
@@ -320,7 +334,12 @@ class WorkerSource implements RegisterSource {
     return best;
   }
 
-  async *pieces(factory: number, from: string, to: string): AsyncGenerator<Buffer> {
+  async *pieces(
+    factory: number,
+    from: string,
+    to: string,
+    version?: number,
+  ): AsyncGenerator<Buffer> {
     const wide = Date.parse(to) - Date.parse(from) > NARROW_MS;
     const at = this.pick(wide);
     if (this.workers[at]!.dead) this.workers[at] = this.spawn();
@@ -330,7 +349,16 @@ class WorkerSource implements RegisterSource {
     slot.answers++;
     if (wide) slot.wide++;
     try {
-      let next = this.ask(slot, { type: 'open', id, factory, groups: GROUPS, from, to, wide });
+      let next = this.ask(slot, {
+        type: 'open',
+        id,
+        factory,
+        groups: GROUPS,
+        from,
+        to,
+        wide,
+        version,
+      });
       for (;;) {
         const piece = await next;
         if (piece === null) break;
@@ -442,6 +470,8 @@ export class RegisterRepo {
       areaConflicts?: boolean;
       /** How long a draft shares its area after its last change (DRAFT_LIVE_HOURS). */
       draftLiveMs?: number;
+      /** Answers waiting for their reader that a worker lets keep their rows. */
+      holdIdle?: number;
     } = {},
   ) {
     const store = options.store ?? null;
@@ -452,12 +482,24 @@ export class RegisterRepo {
       draftMs: options.draftLiveMs ?? DRAFT_LIVE_HOURS * 3600_000,
     };
     this.source = store
-      ? new WorkerSource(store, chunk, piece, options.workers ?? 3, sharing)
+      ? new WorkerSource(
+          store,
+          chunk,
+          piece,
+          options.workers ?? 3,
+          sharing,
+          options.holdIdle ?? HOLD_IDLE,
+        )
       : new QuerySource(db, chunk, piece, sharing);
   }
 
-  registerChunks(factorySeqId: number, from: string, to: string): AsyncGenerator<string | Buffer> {
-    return this.source.pieces(factorySeqId, from, to);
+  registerChunks(
+    factorySeqId: number,
+    from: string,
+    to: string,
+    version?: number,
+  ): AsyncGenerator<string | Buffer> {
+    return this.source.pieces(factorySeqId, from, to, version);
   }
 
   /**
@@ -475,7 +517,11 @@ export class RegisterRepo {
     const version = await this.version();
     const kept = this.kept.get(key, version);
     if (!kept) {
-      const pieces = this.keeping(key, version, this.registerChunks(factorySeqId, from, to));
+      const pieces = this.keeping(
+        key,
+        version,
+        this.registerChunks(factorySeqId, from, to, version),
+      );
       return { body: Readable.from(pieces, { objectMode: false }), encoding: null };
     }
     const chosen = packing(kept.plain.length);
