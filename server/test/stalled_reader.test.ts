@@ -83,7 +83,7 @@ describe('a reader that stops reading the register', () => {
     }
   });
 
-  it('lets go of its rows while it waits, and reads on from where it was', async () => {
+  it('lets go of its rows and shared-area lists while it waits, and reads on from where it was', async () => {
     // The demo's permits only, not the many closed ones of 2020.
     const recent = ['2021-01-01T00:00:00.000Z', bounds[1]] as const;
     const db = s.server.app.database.kysely;

@@ -87,8 +87,12 @@ const listsOf = (factory, from, to) =>
   registerConflictLists(named, factory, from, to, sharing.draftMs, sharing.limit, pause);
 
 // Lists made for a range at a register version, shared by the answers that use them: readers
-// that stop reading the same range hold one set of lists between them, not one each.
+// that stop reading the same range hold one set of lists between them, not one each. The last
+// few that no answer uses are kept, so answers that let go of them and go on take them again
+// rather than sweep again.
 const shared = new Map();
+const unused = new Set();
+const KEEP_UNUSED = 2;
 
 /** The lists for an answer, to be given back with `release`. */
 function takeLists(factory, from, to, wide, version) {
@@ -99,14 +103,24 @@ function takeLists(factory, from, to, wide, version) {
     const made = entry;
     if (key !== null) shared.set(key, made);
     // A failed sweep is not shared: the next answer tries again.
-    made.lists.catch(() => shared.get(key) === made && shared.delete(key));
+    made.lists.catch(() => {
+      if (shared.get(key) === made) shared.delete(key);
+      unused.delete(made);
+    });
   }
+  unused.delete(entry);
   entry.users++;
   return entry;
 }
 
 function release(entry) {
-  if (--entry.users === 0 && shared.get(entry.key) === entry) shared.delete(entry.key);
+  if (--entry.users > 0 || shared.get(entry.key) !== entry) return;
+  unused.add(entry);
+  for (const old of unused) {
+    if (unused.size <= KEEP_UNUSED) break;
+    unused.delete(old);
+    shared.delete(old.key);
+  }
 }
 
 const ignore = () => undefined;
