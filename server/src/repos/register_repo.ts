@@ -393,6 +393,8 @@ class WorkerSource implements RegisterSource {
 const KEPT_ANSWER_BYTES = 4 * 1024 * 1024;
 /** ...and all kept answers together stay under this. */
 const KEPT_BYTES = 32 * 1024 * 1024;
+/** Answers being read that may yet be kept hold copies of their pieces up to this, together. */
+const COLLECTING_BYTES = 32 * 1024 * 1024;
 
 /** A compression the request accepts: its content encoding, and how to compress to it. */
 export interface Packing {
@@ -456,6 +458,7 @@ class KeptAnswers {
 export class RegisterRepo {
   private readonly source: QuerySource | WorkerSource;
   private readonly kept = new KeptAnswers();
+  private collecting = 0;
 
   /** Without a store, the queries run in this thread through `db`. */
   constructor(
@@ -550,20 +553,38 @@ export class RegisterRepo {
     pieces: AsyncGenerator<string | Buffer>,
   ): AsyncGenerator<Buffer> {
     let parts: Buffer[] | null = [];
-    let size = 0;
-    for await (const p of pieces) {
-      const bytes = typeof p === 'string' ? Buffer.from(p) : p;
-      if (parts) {
-        size += bytes.length;
-        // A wide range is only passed on.
-        if (size > KEPT_ANSWER_BYTES) parts = null;
-        else parts.push(bytes);
+    // What this answer holds of the room for answers that may yet be kept.
+    let held = 0;
+    const giveUp = () => {
+      this.collecting -= held;
+      held = 0;
+      parts = null;
+    };
+    try {
+      for await (const p of pieces) {
+        const bytes = typeof p === 'string' ? Buffer.from(p) : p;
+        if (parts) {
+          // A wide range is only passed on, and so is any answer while others being read hold
+          // the room: a copy kept for each phone that stops reading would hold megabytes each.
+          if (
+            held + bytes.length > KEPT_ANSWER_BYTES ||
+            this.collecting + bytes.length > COLLECTING_BYTES
+          )
+            giveUp();
+          else {
+            parts.push(bytes);
+            held += bytes.length;
+            this.collecting += bytes.length;
+          }
+        }
+        yield bytes;
       }
-      yield bytes;
+      // Kept only when no change was committed while it was read: the pages may straddle it.
+      if (parts && (await this.version()) === version)
+        this.kept.keep(key, version, Buffer.concat(parts, held));
+    } finally {
+      giveUp();
     }
-    // Kept only when no change was committed while it was read: the pages may straddle it.
-    if (parts && (await this.version()) === version)
-      this.kept.keep(key, version, Buffer.concat(parts, size));
   }
 
   async registerText(factorySeqId: number, from: string, to: string): Promise<string> {
