@@ -1,5 +1,6 @@
 import { get as httpGet, type IncomingMessage } from 'node:http';
 import type { Socket } from 'node:net';
+import type { Readable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { RegisterRepo } from '../src/repos/register_repo.js';
 import { login, startListening, type ListeningServer } from './helpers.js';
@@ -119,5 +120,51 @@ describe('a reader that stops reading the register', () => {
     } finally {
       await repo.close();
     }
+  });
+
+  it('keeps copies of answers being read within a room they share, and gives it back', async () => {
+    // About a megabyte: the first 16 hours of the closed permits of 2020.
+    const range = ['2020-01-01T00:00:00.000Z', '2020-01-01T16:00:00.000Z'] as const;
+    const db = s.server.app.database.kysely;
+    const size = Buffer.byteLength(await new RegisterRepo(db).registerText(1, ...range));
+    expect(size).toBeGreaterThan(500_000);
+    const repo = new RegisterRepo(db, { collectingBytes: Math.round(size * 1.5) });
+    const ask = async () => (await repo.registerAnswer(1, ...range)).body;
+    const readAll = async (body: Buffer | Readable) => {
+      if (Buffer.isBuffer(body)) return body.length;
+      let n = 0;
+      for await (const p of body) n += (p as Buffer).length;
+      return n;
+    };
+    const touch = () =>
+      db
+        .updateTable('permits')
+        .set({ WORK_ORDER_NO: `WO-${Date.now()}` })
+        .where('SEQ_ID', '=', 1)
+        .execute();
+
+    // A reader that stops three quarters of the way through holds that much of the room.
+    const stalled = await ask();
+    if (Buffer.isBuffer(stalled)) throw new Error('the first answer was kept already');
+    let read = 0;
+    stalled.pause();
+    while (read < size * 0.75) {
+      const p = (stalled.read() as Buffer | null) ?? null;
+      if (p) read += p.length;
+      else await new Promise((r) => stalled.once('readable', r));
+    }
+    // Another reads it all meanwhile: its copy does not fit beside, so it is not kept.
+    expect(await readAll(await ask())).toBe(size);
+    const anew = await ask();
+    expect(Buffer.isBuffer(anew)).toBe(false);
+    (anew as Readable).destroy();
+    // The first goes on alone, fits, and is kept.
+    expect(read + (await readAll(stalled))).toBe(size);
+    const kept = await ask();
+    expect(Buffer.isBuffer(kept) && kept.length).toBe(size);
+    // Its room was given back: after a change, a new answer fits again.
+    await touch();
+    expect(await readAll(await ask())).toBe(size);
+    expect(Buffer.isBuffer(await ask())).toBe(true);
   });
 });

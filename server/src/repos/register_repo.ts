@@ -459,6 +459,7 @@ export class RegisterRepo {
   private readonly source: QuerySource | WorkerSource;
   private readonly kept = new KeptAnswers();
   private collecting = 0;
+  private readonly collectingBytes: number;
 
   /** Without a store, the queries run in this thread through `db`. */
   constructor(
@@ -475,11 +476,14 @@ export class RegisterRepo {
       draftLiveMs?: number;
       /** Answers waiting for their reader that a worker lets keep their rows. */
       holdIdle?: number;
+      /** Room for copies of answers being read that may yet be kept (COLLECTING_BYTES). */
+      collectingBytes?: number;
     } = {},
   ) {
     const store = options.store ?? null;
     const chunk = options.chunk ?? REGISTER_CHUNK;
     const piece = options.piece ?? PIECE;
+    this.collectingBytes = options.collectingBytes ?? COLLECTING_BYTES;
     const sharing: Sharing = {
       on: options.areaConflicts ?? true,
       draftMs: options.draftLiveMs ?? DRAFT_LIVE_HOURS * 3600_000,
@@ -568,7 +572,7 @@ export class RegisterRepo {
           // the room: a copy kept for each phone that stops reading would hold megabytes each.
           if (
             held + bytes.length > KEPT_ANSWER_BYTES ||
-            this.collecting + bytes.length > COLLECTING_BYTES
+            this.collecting + bytes.length > this.collectingBytes
           )
             giveUp();
           else {
