@@ -2,7 +2,11 @@ import { join, dirname, resolve } from 'node:path';
 import fastifyCompress from '@fastify/compress';
 import fastifyCors from '@fastify/cors';
 import fastifyMultipart from '@fastify/multipart';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  type FastifyInstance,
+  type FastifyServerOptions,
+  type RouteOptions,
+} from 'fastify';
 import type { AppDeps } from './app_deps.js';
 import { AccountCache } from './auth/account_cache.js';
 import { AttemptLimiter, type LimiterSettings } from './auth/attempt_limiter.js';
@@ -14,10 +18,12 @@ import { migrateToLatest } from './db/migrations.js';
 import { seedDemo } from './db/seed.js';
 import { demoAccountEmails } from './db/seed_people.js';
 import { BROTLI_OPTIONS, ENCODINGS } from './http/compression.js';
+import { guardConnections } from './http/connections.js';
 import { HttpError } from './http/errors.js';
 import { registerIdempotency } from './http/idempotency.js';
 import { toJsonText } from './http/json_text.js';
 import { registerStaticFiles } from './http/static_files.js';
+import { parseQueryString, registerBodyText } from './http/text.js';
 import { UploadStore } from './http/uploads.js';
 import { registerZodValidation } from './http/validate.js';
 import { registerAuthRoutes } from './routes/auth_routes.js';
@@ -54,6 +60,8 @@ export interface BuildOptions {
   limits?: Partial<LimiterSettings>;
   /** The clock of the presence codes and the sign-in limits (tests hold it still). */
   clock?: Clock;
+  /** Told of every route as it is added (tests that go through all of them). */
+  onRoute?: (route: RouteOptions) => void;
 }
 
 export type App = FastifyInstance & { deps: AppDeps; database: Db };
@@ -91,7 +99,15 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     // Fastify ignores a bare hop count, so it is given as a function: the socket and the
     // next n - 1 addresses from the right are proxies.
     trustProxy: typeof trust === 'number' ? (_address: string, hop: number) => hop < trust : trust,
+    routerOptions: { querystringParser: parseQueryString },
+    // How often Node looks for requests whose headers are late (BODY_TIMEOUT_MS).
+    http: { connectionsCheckingInterval: Math.min(30_000, Math.max(50, config.bodyTimeoutMs / 4)) },
   }) as unknown as App;
+  guardConnections(app.server, {
+    maxPerAddress: config.maxConnectionsPerAddress,
+    bodyTimeoutMs: config.bodyTimeoutMs,
+    trustProxy: config.trustProxy,
+  });
 
   const uploadsDir = config.uploadsDir
     ? resolve(config.uploadsDir)
@@ -114,6 +130,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     uploadsDir,
     uploads,
   };
+  if (options.onRoute) app.addHook('onRoute', options.onRoute);
   app.decorate('deps', deps);
   app.decorate('database', database);
   app.decorateRequest('session', null);
@@ -144,6 +161,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   });
 
   registerZodValidation(app);
+  registerBodyText(app);
 
   await app.register(fastifyCors, {
     origin: config.corsOrigins.length > 0 ? config.corsOrigins : false,

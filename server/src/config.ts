@@ -35,6 +35,10 @@ export interface Config {
   testClock: boolean;
   /** DRAFT_LIVE_HOURS: how long an unfinished draft shares its area after its last change. */
   draftLiveMs: number;
+  /** BODY_TIMEOUT_MS: a request whose headers or body stop arriving this long is closed. */
+  bodyTimeoutMs: number;
+  /** MAX_CONNECTIONS_PER_ADDRESS: open connections one address may hold (0: no cap). */
+  maxConnectionsPerAddress: number;
 }
 
 /**
@@ -104,6 +108,19 @@ function hours(value: string | undefined, fallback: number, name: string): numbe
   return n;
 }
 
+function wholeNumber(
+  value: string | undefined,
+  fallback: number,
+  name: string,
+  min: number,
+): number {
+  if (value === undefined || value.trim() === '') return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < min || n > 1e9)
+    throw new ConfigError(`${name} must be a whole number from ${min}, got "${value}"`);
+  return n;
+}
+
 function databaseUrl(value: string | undefined): string {
   const v = (value ?? '').trim();
   if (v && !/^postgres(ql)?:\/\//.test(v))
@@ -162,5 +179,12 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     testClock,
     draftLiveMs:
       positiveHours(env.DRAFT_LIVE_HOURS, DRAFT_LIVE_HOURS, 'DRAFT_LIVE_HOURS') * 3600_000,
+    bodyTimeoutMs: wholeNumber(env.BODY_TIMEOUT_MS, 30_000, 'BODY_TIMEOUT_MS', 1),
+    maxConnectionsPerAddress: wholeNumber(
+      env.MAX_CONNECTIONS_PER_ADDRESS,
+      64,
+      'MAX_CONNECTIONS_PER_ADDRESS',
+      0,
+    ),
   };
 }

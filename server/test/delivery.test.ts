@@ -60,18 +60,22 @@ describe('delivery to a phone on a weak network', () => {
     expect(res.body).toBe(script);
   });
 
+  // Read anew, the answer is compressed as it is sent, with gzip where offered: its compressor
+  // stays small while a phone that stops reading holds it. A kept one is compressed once, best.
   it.each([
-    ['br', 'gzip, deflate, br'],
-    ['gzip', 'gzip, deflate'],
+    ['gzip, deflate, br', 'gzip', 'br'],
+    ['gzip, deflate', 'gzip', 'gzip'],
+    ['br', 'br', 'br'],
   ])(
-    'compresses a register answer with %s, read anew or kept, and it reads the same',
-    async (encoding, offer) => {
+    'compresses a register answer offered %s with %s read anew and %s kept, and it reads the same',
+    async (offer, anew, kept) => {
+      const encodings = [anew, kept];
       const url =
         '/api/WorkPermit/GetWorkPermitsAndroid?factorySeqId=1&fromDate=2020-01-01&toDate=2030-12-31';
       // A write first, so the first answer below is read anew and the second is the kept one.
       await server.app.database.kysely
         .updateTable('permits')
-        .set({ WORK_ORDER_NO: `WO-${encoding}` })
+        .set({ WORK_ORDER_NO: `WO-${offer}` })
         .where('SEQ_ID', '=', 1)
         .execute();
       const texts: string[] = [];
@@ -81,14 +85,14 @@ describe('delivery to a phone on a weak network', () => {
           headers: { authorization: `Bearer ${token}`, 'accept-encoding': offer },
         });
         expect(packed.statusCode).toBe(200);
-        expect(packed.headers['content-encoding']).toBe(encoding);
+        expect(packed.headers['content-encoding']).toBe(encodings[i]);
         expect(String(packed.headers.vary)).toMatch(/accept-encoding/i);
-        texts.push(decoders[encoding]!(packed.rawPayload).toString());
+        texts.push(decoders[encodings[i]!]!(packed.rawPayload).toString());
         expect(packed.rawPayload.length).toBeLessThan(texts[i]!.length / 4);
       }
       const plain = await get(server.app, token, url);
       expect(plain.headers['content-encoding']).toBeUndefined();
-      expect(plain.body).toContain(`WO-${encoding}`);
+      expect(plain.body).toContain(`WO-${offer}`);
       expect(texts).toEqual([plain.body, plain.body]);
     },
   );

@@ -1,5 +1,6 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import type { LightMyRequestResponse } from 'fastify';
 import { buildApp, type App, type BuildOptions } from '../src/app.js';
@@ -62,6 +63,15 @@ export async function startServer(
       rmSync(dir, { recursive: true, force: true });
     },
   };
+}
+
+export type ListeningServer = { server: TestServer; port: number };
+
+/** A test server listening on a port of 127.0.0.1, for tests of real connections. */
+export async function startListening(env: Record<string, string> = {}): Promise<ListeningServer> {
+  const server = await startServer(env);
+  await server.app.listen({ port: 0, host: '127.0.0.1' });
+  return { server, port: (server.app.server.address() as AddressInfo).port };
 }
 
 export async function login(app: App, email: string, password = PASSWORD): Promise<string> {

@@ -1,20 +1,27 @@
-/** Builds a multipart body the way the client sends it: text parts, then file parts. */
+const bytes = (v: string | Buffer) => (typeof v === 'string' ? Buffer.from(v) : v);
+
+/**
+ * Builds a multipart body the way the client sends it: text parts, then file parts. Values and
+ * file names may be bytes, for texts that are not UTF-8.
+ */
 export function multipart(
-  fields: Record<string, string>,
-  files: { name: string; filename: string; bytes: Buffer }[] = [],
+  fields: Record<string, string | Buffer>,
+  files: { name: string; filename: string | Buffer; bytes: Buffer }[] = [],
 ) {
   const boundary = '----permit-test-boundary';
   const chunks: Buffer[] = [];
   for (const [k, v] of Object.entries(fields)) {
     chunks.push(
-      Buffer.from(`--${boundary}\r\ncontent-disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`),
+      Buffer.from(`--${boundary}\r\ncontent-disposition: form-data; name="${k}"\r\n\r\n`),
+      bytes(v),
+      Buffer.from('\r\n'),
     );
   }
   for (const f of files) {
     chunks.push(
-      Buffer.from(
-        `--${boundary}\r\ncontent-disposition: form-data; name="${f.name}"; filename="${f.filename}"\r\ncontent-type: application/octet-stream\r\n\r\n`,
-      ),
+      Buffer.from(`--${boundary}\r\ncontent-disposition: form-data; name="${f.name}"; filename="`),
+      bytes(f.filename),
+      Buffer.from('"\r\ncontent-type: application/octet-stream\r\n\r\n'),
       f.bytes,
       Buffer.from('\r\n'),
     );

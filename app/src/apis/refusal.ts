@@ -22,6 +22,8 @@ export const REFUSAL_CODES = [
   'key_reused',
   'extension_limit',
   'area_move_not_granted',
+  'request_timeout',
+  'too_many_connections',
 ] as const;
 
 export type RefusalCode = (typeof REFUSAL_CODES)[number];

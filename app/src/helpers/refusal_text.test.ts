@@ -243,6 +243,18 @@ describe('refusalText', () => {
       ur: /بہت دور ہیں/,
     },
     {
+      name: 'a request that stopped arriving',
+      error: refused(408, { message: 'x', code: 'request_timeout' }),
+      en: /^The request stopped reaching the server/,
+      ur: /^درخواست پوری بھیجے جانے سے پہلے/,
+    },
+    {
+      name: 'too many connections from one network',
+      error: refused(429, { message: 'x', code: 'too_many_connections' }),
+      en: /^The server is taking no more connections from this network/,
+      ur: /^سرور فی الحال اس نیٹ ورک سے/,
+    },
+    {
       name: 'an unacknowledged permit sharing the area names it',
       error: refused(409, {
         message: 'x',

@@ -116,6 +116,8 @@ const BY_CODE: Record<RefusalCode, (r: Refusal, t: Translate) => string | null> 
       ? t('txt_refused_position_inaccurate', { accuracy, needed })
       : t('txt_refused_position_inaccurate_unknown');
   },
+  request_timeout: (_r, t) => t('txt_refused_request_timeout'),
+  too_many_connections: (_r, t) => t('txt_refused_too_many_connections'),
   too_far: (r, t) => {
     const metres = whole(r.details.metres);
     const area = text(r.details.area);

@@ -1,5 +1,12 @@
+import { pipeline, type Readable, type Transform } from 'node:stream';
 import { promisify } from 'node:util';
-import { brotliCompress, constants as zlibConstants, gzip } from 'node:zlib';
+import {
+  brotliCompress,
+  constants as zlibConstants,
+  createBrotliCompress,
+  createGzip,
+  gzip,
+} from 'node:zlib';
 import negotiate from '@fastify/accept-negotiator';
 import type { IncomingHttpHeaders } from 'node:http';
 
@@ -24,9 +31,39 @@ export const compressors: Record<Encoding, (bytes: Buffer) => Promise<Buffer>> =
  * The encoding @fastify/compress would choose for an answer of `size` bytes to this request,
  * read the same way, for answers compressed ahead of time.
  */
-export function acceptedEncoding(headers: IncomingHttpHeaders, size: number): Encoding | null {
+export function acceptedEncoding(
+  headers: IncomingHttpHeaders,
+  size: number,
+  preferred: readonly Encoding[] = ENCODINGS,
+): Encoding | null {
   const header = headers['accept-encoding'];
   if (headers['x-no-compression'] !== undefined || size < THRESHOLD || typeof header !== 'string')
     return null;
-  return negotiate(header.toLowerCase().replace(/\*|x-gzip/gu, 'gzip'), [...ENCODINGS]);
+  return negotiate(header.toLowerCase().replace(/\*|x-gzip/gu, 'gzip'), [
+    ...preferred,
+  ]) as Encoding | null;
+}
+
+// An answer streamed as it is read keeps its compressor as long as its reader keeps the
+// connection, reading or not. These settings hold about 200 KB each for gzip, preferred, and
+// 550 KB for brotli, where the ones above grow to several megabytes: 600 phones that stop
+// reading a wide register held 3 GB and more in compressors.
+export const STREAM_ENCODINGS: readonly Encoding[] = ['gzip', 'br'];
+const STREAM_SETTINGS = {
+  br: {
+    params: {
+      [zlibConstants.BROTLI_PARAM_QUALITY]: 3,
+      [zlibConstants.BROTLI_PARAM_LGWIN]: 16,
+    },
+  },
+  gzip: { level: 6, windowBits: 13, memLevel: 5 },
+};
+
+/** `source` compressed as it is read, with back-pressure both ways. */
+export function compressedStream(source: Readable, encoding: Encoding): Transform {
+  const packer =
+    encoding === 'br' ? createBrotliCompress(STREAM_SETTINGS.br) : createGzip(STREAM_SETTINGS.gzip);
+  // A failed source fails the answer; a reader that goes away stops the source.
+  pipeline(source, packer, () => undefined);
+  return packer;
 }

@@ -22,7 +22,9 @@ export type RefusalCode =
   | 'simops_unacknowledged'
   | 'key_reused'
   | 'extension_limit'
-  | 'area_move_not_granted';
+  | 'area_move_not_granted'
+  | 'request_timeout'
+  | 'too_many_connections';
 
 export class HttpError extends Error {
   constructor(

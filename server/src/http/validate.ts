@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifySchemaCompiler, FastifyTypeProvider } from 'fastify';
 import { z } from 'zod';
 import { badRequest, type HttpError } from './errors.js';
+import { badText } from './text.js';
 
 /** A failed parse as the 400 that names the first offending field. */
 function refusal(error: z.ZodError, where: string): HttpError {
@@ -35,6 +36,9 @@ export function registerZodValidation(app: FastifyInstance): void {
     (data) => {
       const where = httpPart === 'querystring' ? 'query' : 'body';
       const value = data === JSON_NULL ? null : data === null ? undefined : data;
+      // Every route's texts, whatever its schema says of them, before the schema is tried.
+      const bad = badText(value, where);
+      if (bad) return { error: bad };
       const result = schema.safeParse(value);
       return result.success ? { value: result.data } : { error: refusal(result.error, where) };
     };

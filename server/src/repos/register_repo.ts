@@ -11,6 +11,12 @@ import { REGISTER_CONFLICT_LIMIT, conflictListsOf } from './simops_repo.js';
  * so this bounds its memory whatever the range: at most a thousand rows.
  */
 export const REGISTER_CHUNK = 250;
+/**
+ * Answers waiting for their reader that keep their rows and shared-area lists, per worker: the
+ * others keep only where they are and read on from there, so readers that stop reading hold
+ * little however many.
+ */
+const HOLD_IDLE = 16;
 /** PostgreSQL connections of each register worker: two states are read at once per answer. */
 const WORKER_CONNECTIONS = 4;
 
@@ -135,7 +141,13 @@ const PIECE = 64 * 1024;
 
 /** A source of register answers, piece by piece. */
 interface RegisterSource {
-  pieces(factorySeqId: number, from: string, to: string): AsyncGenerator<string | Buffer>;
+  /** `version`: the register version the answer is read at, where it is known. */
+  pieces(
+    factorySeqId: number,
+    from: string,
+    to: string,
+    version?: number,
+  ): AsyncGenerator<string | Buffer>;
 }
 
 /**
@@ -249,6 +261,7 @@ class WorkerSource implements RegisterSource {
     private readonly piece: number,
     size: number,
     private readonly sharing: Sharing,
+    private readonly holdIdle: number,
   ) {
     for (let i = 0; i < size; i++) this.workers.push(this.spawn());
   }
@@ -272,6 +285,7 @@ class WorkerSource implements RegisterSource {
         sharing: this.sharing.on
           ? { draftMs: this.sharing.draftMs, limit: REGISTER_CONFLICT_LIMIT }
           : null,
+        holdIdle: this.holdIdle,
       },
     });
     const slot: Slot = { worker, waiting: new Map(), dead: false, answers: 0, wide: 0 };
@@ -320,7 +334,12 @@ class WorkerSource implements RegisterSource {
     return best;
   }
 
-  async *pieces(factory: number, from: string, to: string): AsyncGenerator<Buffer> {
+  async *pieces(
+    factory: number,
+    from: string,
+    to: string,
+    version?: number,
+  ): AsyncGenerator<Buffer> {
     const wide = Date.parse(to) - Date.parse(from) > NARROW_MS;
     const at = this.pick(wide);
     if (this.workers[at]!.dead) this.workers[at] = this.spawn();
@@ -330,7 +349,16 @@ class WorkerSource implements RegisterSource {
     slot.answers++;
     if (wide) slot.wide++;
     try {
-      let next = this.ask(slot, { type: 'open', id, factory, groups: GROUPS, from, to, wide });
+      let next = this.ask(slot, {
+        type: 'open',
+        id,
+        factory,
+        groups: GROUPS,
+        from,
+        to,
+        wide,
+        version,
+      });
       for (;;) {
         const piece = await next;
         if (piece === null) break;
@@ -365,6 +393,8 @@ class WorkerSource implements RegisterSource {
 const KEPT_ANSWER_BYTES = 4 * 1024 * 1024;
 /** ...and all kept answers together stay under this. */
 const KEPT_BYTES = 32 * 1024 * 1024;
+/** Answers being read that may yet be kept hold copies of their pieces up to this, together. */
+const COLLECTING_BYTES = 32 * 1024 * 1024;
 
 /** A compression the request accepts: its content encoding, and how to compress to it. */
 export interface Packing {
@@ -428,6 +458,8 @@ class KeptAnswers {
 export class RegisterRepo {
   private readonly source: QuerySource | WorkerSource;
   private readonly kept = new KeptAnswers();
+  private collecting = 0;
+  private readonly collectingBytes: number;
 
   /** Without a store, the queries run in this thread through `db`. */
   constructor(
@@ -442,22 +474,39 @@ export class RegisterRepo {
       areaConflicts?: boolean;
       /** How long a draft shares its area after its last change (DRAFT_LIVE_HOURS). */
       draftLiveMs?: number;
+      /** Answers waiting for their reader that a worker lets keep their rows. */
+      holdIdle?: number;
+      /** Room for copies of answers being read that may yet be kept (COLLECTING_BYTES). */
+      collectingBytes?: number;
     } = {},
   ) {
     const store = options.store ?? null;
     const chunk = options.chunk ?? REGISTER_CHUNK;
     const piece = options.piece ?? PIECE;
+    this.collectingBytes = options.collectingBytes ?? COLLECTING_BYTES;
     const sharing: Sharing = {
       on: options.areaConflicts ?? true,
       draftMs: options.draftLiveMs ?? DRAFT_LIVE_HOURS * 3600_000,
     };
     this.source = store
-      ? new WorkerSource(store, chunk, piece, options.workers ?? 3, sharing)
+      ? new WorkerSource(
+          store,
+          chunk,
+          piece,
+          options.workers ?? 3,
+          sharing,
+          options.holdIdle ?? HOLD_IDLE,
+        )
       : new QuerySource(db, chunk, piece, sharing);
   }
 
-  registerChunks(factorySeqId: number, from: string, to: string): AsyncGenerator<string | Buffer> {
-    return this.source.pieces(factorySeqId, from, to);
+  registerChunks(
+    factorySeqId: number,
+    from: string,
+    to: string,
+    version?: number,
+  ): AsyncGenerator<string | Buffer> {
+    return this.source.pieces(factorySeqId, from, to, version);
   }
 
   /**
@@ -475,7 +524,11 @@ export class RegisterRepo {
     const version = await this.version();
     const kept = this.kept.get(key, version);
     if (!kept) {
-      const pieces = this.keeping(key, version, this.registerChunks(factorySeqId, from, to));
+      const pieces = this.keeping(
+        key,
+        version,
+        this.registerChunks(factorySeqId, from, to, version),
+      );
       return { body: Readable.from(pieces, { objectMode: false }), encoding: null };
     }
     const chosen = packing(kept.plain.length);
@@ -504,20 +557,38 @@ export class RegisterRepo {
     pieces: AsyncGenerator<string | Buffer>,
   ): AsyncGenerator<Buffer> {
     let parts: Buffer[] | null = [];
-    let size = 0;
-    for await (const p of pieces) {
-      const bytes = typeof p === 'string' ? Buffer.from(p) : p;
-      if (parts) {
-        size += bytes.length;
-        // A wide range is only passed on.
-        if (size > KEPT_ANSWER_BYTES) parts = null;
-        else parts.push(bytes);
+    // What this answer holds of the room for answers that may yet be kept.
+    let held = 0;
+    const giveUp = () => {
+      this.collecting -= held;
+      held = 0;
+      parts = null;
+    };
+    try {
+      for await (const p of pieces) {
+        const bytes = typeof p === 'string' ? Buffer.from(p) : p;
+        if (parts) {
+          // A wide range is only passed on, and so is any answer while others being read hold
+          // the room: a copy kept for each phone that stops reading would hold megabytes each.
+          if (
+            held + bytes.length > KEPT_ANSWER_BYTES ||
+            this.collecting + bytes.length > this.collectingBytes
+          )
+            giveUp();
+          else {
+            parts.push(bytes);
+            held += bytes.length;
+            this.collecting += bytes.length;
+          }
+        }
+        yield bytes;
       }
-      yield bytes;
+      // Kept only when no change was committed while it was read: the pages may straddle it.
+      if (parts && (await this.version()) === version)
+        this.kept.keep(key, version, Buffer.concat(parts, held));
+    } finally {
+      giveUp();
     }
-    // Kept only when no change was committed while it was read: the pages may straddle it.
-    if (parts && (await this.version()) === version)
-      this.kept.keep(key, version, Buffer.concat(parts, size));
   }
 
   async registerText(factorySeqId: number, from: string, to: string): Promise<string> {

@@ -10,7 +10,8 @@ import pg from 'pg';
 import { withAreaConflicts } from '../workflow/area_sharing.mjs';
 import { registerConflictLists } from './shared_area_sql.mjs';
 
-const { store, target, firstSql, nextSql, chunk, piece, connections, sharing } = workerData;
+const { store, target, firstSql, nextSql, chunk, piece, connections, sharing, holdIdle } =
+  workerData;
 
 /** One page of a state's rows, newest first, after the last row of the page before. */
 let page;
@@ -85,6 +86,43 @@ async function conflictLists(factory, from, to, wide) {
 const listsOf = (factory, from, to) =>
   registerConflictLists(named, factory, from, to, sharing.draftMs, sharing.limit, pause);
 
+// Lists made for a range at a register version, shared by the answers that use them: readers
+// that stop reading the same range hold one set of lists between them, not one each. The last
+// few that no answer uses are kept, so answers that let go of them and go on take them again
+// rather than sweep again.
+const shared = new Map();
+const unused = new Set();
+const KEEP_UNUSED = 2;
+
+/** The lists for an answer, to be given back with `release`. */
+function takeLists(factory, from, to, wide, version) {
+  const key = version === undefined ? null : `${factory} ${from} ${to} ${version}`;
+  let entry = key === null ? undefined : shared.get(key);
+  if (!entry) {
+    entry = { key, users: 0, lists: conflictLists(factory, from, to, wide) };
+    const made = entry;
+    if (key !== null) shared.set(key, made);
+    // A failed sweep is not shared: the next answer tries again.
+    made.lists.catch(() => {
+      if (shared.get(key) === made) shared.delete(key);
+      unused.delete(made);
+    });
+  }
+  unused.delete(entry);
+  entry.users++;
+  return entry;
+}
+
+function release(entry) {
+  if (--entry.users > 0 || shared.get(entry.key) !== entry) return;
+  unused.add(entry);
+  for (const old of unused) {
+    if (unused.size <= KEEP_UNUSED) break;
+    unused.delete(old);
+    shared.delete(old.key);
+  }
+}
+
 const ignore = () => undefined;
 
 /** A state's rows in key order, the next page read while this one is written. */
@@ -93,6 +131,9 @@ class Cursor {
     this.args = [factory, state, from, to];
     this.rows = [];
     this.i = 0;
+    // The key the rows in hand were read after (null: from the start).
+    this.after = null;
+    this.dropped = false;
     this.pending = this.read(null);
   }
 
@@ -106,19 +147,43 @@ class Cursor {
   /** Refills from the page read ahead; false when the state has no more rows. */
   async refill() {
     if (!this.pending) return false;
+    const after = this.rows.length > 0 ? keyOf(this.rows[this.rows.length - 1]) : this.after;
     this.rows = await this.pending;
     this.i = 0;
+    this.after = after;
     this.pending = this.rows.length === chunk ? this.read(this.rows[this.rows.length - 1]) : null;
     return this.rows.length > 0;
   }
+
+  /** Lets go of the rows in hand, keeping only where the answer has got to. */
+  drop() {
+    if (this.dropped) return;
+    this.after = this.i > 0 ? keyOf(this.rows[this.i - 1]) : this.after;
+    this.rows = [];
+    this.i = 0;
+    this.pending = null;
+    this.dropped = true;
+  }
+
+  /** Reads again from where the answer had got to, after a drop. */
+  async restore() {
+    if (!this.dropped) return;
+    this.dropped = false;
+    this.rows = await page(...this.args, this.after);
+    this.pending = this.rows.length === chunk ? this.read(this.rows[this.rows.length - 1]) : null;
+  }
 }
+
+const keyOf = (row) => ({ CREATED: row.CREATED, SEQ_ID: row.SEQ_ID });
 
 const newer = (x, y) => x.CREATED > y.CREATED || (x.CREATED === y.CREATED && x.SEQ_ID > y.SEQ_ID);
 
 /** Writes texts as UTF-8 into pieces of about `piece` bytes. */
 class Pieces {
   constructor() {
-    this.fresh();
+    // Made on the first write: an answer waiting for its reader holds no empty piece.
+    this.buf = null;
+    this.off = 0;
   }
 
   fresh(size = piece + 16 * 1024) {
@@ -129,6 +194,7 @@ class Pieces {
 
   /** False when the text does not fit: take() first, then write again. */
   write(text) {
+    if (!this.buf) this.fresh();
     const room = this.buf.length - this.off;
     if (text.length * 3 > room && Buffer.byteLength(text) > room) {
       if (this.off === 0) this.fresh(Buffer.byteLength(text));
@@ -143,67 +209,130 @@ class Pieces {
   }
 
   take() {
-    const out = this.buf.subarray(0, this.off);
-    this.fresh();
+    const out = this.buf ? this.buf.subarray(0, this.off) : Buffer.alloc(0);
+    this.buf = null;
+    this.off = 0;
     return out;
   }
 }
 
-async function* answer(factory, groups, from, to, wide) {
-  const lists = sharing ? await conflictLists(factory, from, to, wide) : null;
+/**
+ * The answer, piece by piece. `held` shows the worker the rows and lists this answer holds, which
+ * it may drop while the answer waits for its reader: they are read again when it goes on.
+ */
+async function* answer(m, held) {
+  const { factory, groups, from, to } = m;
+  // Taken again after a drop; the rows below read them from `held` only, so a drop frees them.
+  const takeAgain = async () => {
+    if (!sharing || held.lists) return;
+    held.lists = takeLists(factory, from, to, m.wide, m.version);
+    held.value = await held.lists.lists;
+  };
+  try {
+    yield* pieces(factory, groups, from, to, held, takeAgain);
+  } finally {
+    letGoOf(held);
+  }
+}
+
+/** Gives back an answer's lists; they are taken again when it goes on. */
+function letGoOf(held) {
+  if (held.lists) release(held.lists);
+  held.lists = null;
+  held.value = null;
+}
+
+async function* pieces(factory, groups, from, to, held, takeAgain) {
+  await takeAgain();
   const out = new Pieces();
   for (const [g, group] of groups.entries()) {
     out.write(`${g === 0 ? '{' : ','}"${group.key}":[`);
     const cursors = group.states.map((s) => new Cursor(factory, s, from, to));
+    held.cursors = cursors;
     let live = [];
     for (const c of cursors) if (await c.refill()) live.push(c);
     let firstRow = true;
+    let pick = null;
+    const resume = async () => {
+      await Promise.all(live.map((c) => c.restore()));
+      await takeAgain();
+      // A state may have lost its last rows to a change in the meantime.
+      live = live.filter((c) => c === pick || c.rows.length > 0);
+    };
     while (live.length > 0) {
-      let pick = live[0];
+      pick = live[0];
       for (const c of live) if (newer(c.rows[c.i], pick.rows[pick.i])) pick = c;
       const row = pick.rows[pick.i++];
-      const json = sharing ? withAreaConflicts(row.JSON, lists?.get(row.SEQ_ID) ?? []) : row.JSON;
+      const json = sharing
+        ? withAreaConflicts(row.JSON, held.value?.get(row.SEQ_ID) ?? [])
+        : row.JSON;
       const text = firstRow ? json : `,${json}`;
       firstRow = false;
       if (!out.write(text)) {
         yield out.take();
+        await resume();
         out.write(text);
       }
-      if (out.full) yield out.take();
+      if (out.full) {
+        yield out.take();
+        await resume();
+      }
       if (pick.i >= pick.rows.length && !(await pick.refill()))
         live = live.filter((c) => c !== pick);
     }
     out.write(']');
   }
+  held.cursors = [];
   out.write('}');
   yield out.take();
 }
 
+// Answers waiting for their reader that still hold their rows, the longest waiting first; past
+// `holdIdle` of them the longest waiting lets go of its rows and its lists.
+const holding = new Map();
 const open = new Map();
+
+function waiting(id, entry) {
+  holding.delete(id);
+  holding.set(id, entry);
+  for (const [oldest, e] of holding) {
+    if (holding.size <= holdIdle) break;
+    for (const c of e.held.cursors) c.drop();
+    letGoOf(e.held);
+    holding.delete(oldest);
+  }
+}
 
 async function handle(m) {
   if (m.type === 'end') {
-    for (const it of open.values()) await it.return().catch(ignore);
+    for (const { it } of open.values()) await it.return().catch(ignore);
     await end().catch(ignore);
     parentPort.close();
     return;
   }
   if (m.type === 'close') {
-    const it = open.get(m.id);
+    const entry = open.get(m.id);
     open.delete(m.id);
-    await it?.return().catch(ignore);
+    holding.delete(m.id);
+    await entry?.it.return().catch(ignore);
     return;
   }
   try {
-    if (m.type === 'open') open.set(m.id, answer(m.factory, m.groups, m.from, m.to, m.wide));
-    const it = open.get(m.id);
-    if (!it) return;
-    const n = await it.next();
+    if (m.type === 'open') {
+      const held = { cursors: [], lists: null, value: null };
+      open.set(m.id, { it: answer(m, held), held });
+    }
+    const entry = open.get(m.id);
+    if (!entry) return;
+    holding.delete(m.id);
+    const n = await entry.it.next();
     if (n.done) open.delete(m.id);
+    else if (open.has(m.id)) waiting(m.id, entry);
     const bytes = n.done ? null : n.value;
     parentPort.postMessage({ id: m.id, piece: bytes }, bytes ? [bytes.buffer] : []);
   } catch (err) {
     open.delete(m.id);
+    holding.delete(m.id);
     parentPort.postMessage({ id: m.id, error: err instanceof Error ? err.message : String(err) });
   }
 }

@@ -12,6 +12,7 @@ import {
   type KeepAnswer,
 } from '../http/idempotency.js';
 import { IMAGE_TYPES, type StoredFile, type UploadStore } from '../http/uploads.js';
+import { checkFormText } from '../http/text.js';
 import { parse, queryId, type ZodTypeProvider } from '../http/validate.js';
 import { areasOf, findAreaByQr } from '../repos/area_repo.js';
 import { printedCode } from '../workflow/presence_codes.js';
@@ -140,7 +141,10 @@ async function readForm(
 ): Promise<Record<string, string>> {
   const fields: Record<string, string> = {};
   for await (const part of wellFormed(req.parts())) {
+    // The route has no schema, whose check would do this.
+    checkFormText(part.fieldname, part.fieldname, 'its name');
     if (part.type === 'file') {
+      checkFormText(part.fieldname, part.filename, 'its file name');
       if (part.fieldname !== 'IMAGES_LIST')
         throw badRequest(`Invalid ${part.fieldname}: unexpected file`);
       if (photos.length >= MAX_PHOTOS)
@@ -151,6 +155,7 @@ async function readForm(
       if (fields[part.fieldname] !== undefined)
         throw badRequest(`Invalid ${part.fieldname}: sent twice`);
       fields[part.fieldname] = String(part.value);
+      checkFormText(part.fieldname, fields[part.fieldname]);
     }
   }
   return fields;

@@ -1,7 +1,13 @@
+import { Readable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { AppDeps } from '../app_deps.js';
-import { acceptedEncoding, compressors } from '../http/compression.js';
+import {
+  STREAM_ENCODINGS,
+  acceptedEncoding,
+  compressedStream,
+  compressors,
+} from '../http/compression.js';
 import { requireFactory, sessionOf } from '../http/session.js';
 import { queryDate, queryId, type ZodTypeProvider } from '../http/validate.js';
 import { REPORT_TYPES, observationsPerPerson, permitCounts } from '../repos/overview_repo.js';
@@ -39,10 +45,16 @@ export function registerRegisterRoutes(app: FastifyInstance, { db, config }: App
         const encoding = acceptedEncoding(req.headers, size);
         return encoding && { encoding, compress: compressors[encoding] };
       });
-      // Compressed ahead of time: the server's compression passes it on as it is.
-      if (answer.encoding)
-        reply.header('content-encoding', answer.encoding).header('vary', 'accept-encoding');
-      return reply.type('application/json; charset=utf-8').send(answer.body);
+      let { body, encoding } = answer;
+      // Read as it is sent: compressed here, with a compressor that stays small while a phone
+      // that stops reading holds it, rather than by the server's compression.
+      if (body instanceof Readable) {
+        const streamed = acceptedEncoding(req.headers, Infinity, STREAM_ENCODINGS);
+        if (streamed) [body, encoding] = [compressedStream(body, streamed), streamed];
+      }
+      // Compressed already: the server's compression passes it on as it is.
+      if (encoding) reply.header('content-encoding', encoding).header('vary', 'accept-encoding');
+      return reply.type('application/json; charset=utf-8').send(body);
     },
   );
 
