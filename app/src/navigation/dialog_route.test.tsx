@@ -16,6 +16,23 @@ async function partOnItsWay() {
   return { Part, arrive };
 }
 
+/**
+ * Whether the page beneath was hidden at the moment a dialog with content was first added,
+ * seen before anything else runs.
+ */
+function watchFirstDialog(): Promise<'hidden' | 'reachable'> {
+  return new Promise((done) => {
+    const watcher = new MutationObserver(() => {
+      const dialog = document.querySelector('[role="dialog"]');
+      if (!dialog?.textContent) return;
+      watcher.disconnect();
+      const home = [...document.querySelectorAll('button')].find((b) => b.textContent === 'home');
+      done(home?.closest('[aria-hidden="true"]') ? 'hidden' : 'reachable');
+    });
+    watcher.observe(document.body, { childList: true, subtree: true, characterData: true });
+  });
+}
+
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
@@ -49,9 +66,12 @@ describe.each([
 
   it('shows the message; back closes it, and the screen beneath is reachable again', async () => {
     render(<outlet.NavigatorOutlet home={() => <button>home</button>} />);
+    const beneathWhenShown = watchFirstDialog();
     let closed = false;
     act(() => void nav.navigator.showDialog(<p>Saved</p>).then(() => (closed = true)));
     expect((await screen.findByRole('dialog')).textContent).toBe('Saved');
+    // Hidden beneath from the moment the dialog is on the page, not some time after.
+    expect(await beneathWhenShown).toBe('hidden');
     expect(screen.queryByRole('button', { name: 'home' })).toBeNull();
     fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' });
     await vi.waitFor(() => expect(closed).toBe(true));

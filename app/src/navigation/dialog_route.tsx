@@ -1,4 +1,4 @@
-import { useEffect, useId, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { useId, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { createPortal } from 'react-dom';
 import Box from '@mui/material/Box';
 import Paper from '@mui/material/Paper';
@@ -79,7 +79,9 @@ function PlainDialog({ route, covered }: DialogRouteProps) {
     if (!heading.id) heading.id = `${titleId}-heading`;
     setHeadingId(heading.id);
   }, [titled, titleId]);
-  useEffect(() => {
+  // In the same commit as the dialog: never a frame where it shows with the page beneath it
+  // still reachable.
+  useLayoutEffect(() => {
     if (covered || !box.current) return;
     box.current.focus();
     return hideOthers(box.current);
