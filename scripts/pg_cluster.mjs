@@ -1,7 +1,7 @@
 // A throw-away PostgreSQL cluster for the server's tests and benchmarks: Debian's postgresql
 // package (installed when missing and we are root), a temp folder, a free port, trust sign-in.
 import { execFileSync } from 'node:child_process';
-import { chmodSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { chmodSync, existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -55,7 +55,6 @@ function freePort() {
 /** Starts a cluster; resolves with its admin URL and a stop function. */
 export async function startCluster(bin) {
   const dir = mkdtempSync(join(tmpdir(), 'permit-pg-'));
-  const port = await freePort();
   // initdb refuses root: the cluster belongs to the postgres user the package made.
   const asOwner = isRoot ? ['su', 'postgres', '-s', '/bin/sh', '-c'] : ['/bin/sh', '-c'];
   const sh = (cmd) => run(asOwner[0], [...asOwner.slice(1), cmd], { stdio: 'ignore' });
@@ -66,9 +65,19 @@ export async function startCluster(bin) {
   const data = join(dir, 'data');
   if ((await sh(`"${bin}/initdb" -D "${data}" -A trust -U app`)) !== 0)
     throw new Error('initdb failed');
-  const opts = `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c max_connections=300 -c fsync=off`;
-  if ((await sh(`"${bin}/pg_ctl" -D "${data}" -o "${opts}" -l "${dir}/log" -w start`)) !== 0)
-    throw new Error(`pg_ctl start failed; see ${dir}/log`);
+  // PostgreSQL cannot be told to take a port of the system's choosing, and a port found free
+  // can be taken by another process before it binds; then another is tried.
+  let port = 0;
+  for (let attempt = 1; ; attempt++) {
+    port = await freePort();
+    const opts = `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c max_connections=300 -c fsync=off`;
+    if ((await sh(`"${bin}/pg_ctl" -D "${data}" -o "${opts}" -l "${dir}/log" -w start`)) === 0)
+      break;
+    const log = existsSync(join(dir, 'log')) ? readFileSync(join(dir, 'log'), 'utf8') : '';
+    if (attempt >= 5 || !/already in use/i.test(log))
+      throw new Error(`pg_ctl start failed; see ${dir}/log`);
+    rmSync(join(dir, 'log'), { force: true });
+  }
   return {
     url: `postgres://app@127.0.0.1:${port}/postgres`,
     async stop() {

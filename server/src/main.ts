@@ -1,3 +1,4 @@
+import type { AddressInfo } from 'node:net';
 import { buildApp } from './app.js';
 import { ConfigError, loadConfig } from './config.js';
 import { FACTORIES, demoAccounts } from './db/seed_data.js';
@@ -24,7 +25,9 @@ async function main(): Promise<void> {
   process.on('SIGTERM', shutdown);
   await app.listen({ port: config.port, host: config.host });
 
-  const address = `http://localhost:${config.port}/`;
+  // The port bound, which PORT=0 leaves to the system.
+  const { port } = app.server.address() as AddressInfo;
+  const address = `http://localhost:${port}/`;
   const lines = [`Permit server listening on ${address} (client at ${address}app/)`];
   if (config.jwtSecretIsRandom)
     lines.push('JWT_SECRET not set: sessions last until this server stops.');

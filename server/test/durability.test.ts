@@ -1,9 +1,9 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { spawnListening } from './child_server.js';
 import { SECRET } from './helpers.js';
 import { freshDatabase, TEST_DATABASE_URL } from './pg_store.js';
 
@@ -19,49 +19,24 @@ afterAll(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-function freePort(): Promise<number> {
-  return new Promise((res) => {
-    const s = createServer().listen(0, () => {
-      const { port } = s.address() as { port: number };
-      s.close(() => res(port));
-    });
-  });
-}
-
-async function start(port: number): Promise<ChildProcess> {
-  // node itself runs the server (no tsx wrapper process), so SIGKILL hits the process holding the database.
-  const child = spawn(process.execPath, ['--import', 'tsx', join(serverDir, 'src', 'main.ts')], {
-    cwd: serverDir,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
+// node itself runs the server (no tsx wrapper process), so SIGKILL hits the process holding the database.
+async function start(): Promise<{ child: ChildProcess; base: string }> {
+  const { child, port } = await spawnListening(
+    ['--import', 'tsx', join(serverDir, 'src', 'main.ts')],
+    {
       DATABASE_PATH: join(dir, 'p.sqlite'),
       DATABASE_URL: store?.url ?? '',
       JWT_SECRET: SECRET,
       NODE_ENV: 'development',
       LOG_LEVEL: 'silent',
     },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  await new Promise<void>((res, rej) => {
-    let out = '';
-    let err = '';
-    child.stderr!.on('data', (d: Buffer) => (err += d.toString()));
-    child.stdout!.on('data', (d: Buffer) => {
-      out += d.toString();
-      if (out.includes('listening on')) res();
-    });
-    child.on('exit', (code) => rej(new Error(`server exited with ${code}: ${err}`)));
-  });
-  return child;
+  );
+  return { child, base: `http://127.0.0.1:${port}` };
 }
 
 describe('a server killed right after answering a post', () => {
   it('has the post after restart', { timeout: 60_000 }, async () => {
-    const port = await freePort();
-    const base = `http://127.0.0.1:${port}`;
-    let child = await start(port);
+    let { child, base } = await start();
     const { token } = (await (
       await fetch(`${base}/auth/login`, {
         method: 'POST',
@@ -84,7 +59,7 @@ describe('a server killed right after answering a post', () => {
     child.kill('SIGKILL');
     await new Promise((r) => child.once('exit', r));
 
-    child = await start(port);
+    ({ child, base } = await start());
     try {
       const doc = (await (
         await fetch(`${base}/api/WorkPermit/GetCompleteWorkPermitData?workPermitSeqId=1`, {
