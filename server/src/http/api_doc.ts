@@ -79,12 +79,12 @@ const REFUSAL_TEXT: Record<number, string> = {
 
 const IDEMPOTENT: Refusals = { 400: ['bad_input'], 409: [], 422: ['bad_input', 'key_reused'] };
 
-const refusalSchema = (codes: readonly string[]) => ({
+const REFUSAL = {
   type: 'object',
   required: ['message'],
   properties: {
     message: { type: 'string' },
-    ...(codes.length > 0 ? { code: { enum: [...codes] } } : {}),
+    code: { type: 'string', description: 'the cause in a few words, for the client to translate' },
     details: {
       type: 'object',
       description: 'What the message needs (minutes to wait, a range, an area)',
@@ -92,6 +92,12 @@ const refusalSchema = (codes: readonly string[]) => ({
     },
   },
   additionalProperties: false,
+};
+
+/** The refusal body with the codes this answer can carry; no `code` at all when there are none. */
+const refusalSchema = (codes: readonly string[]) => ({
+  $ref: '#/components/schemas/Refusal',
+  properties: { code: codes.length > 0 ? { enum: [...codes] } : false },
 });
 
 type Json = Record<string, unknown>;
@@ -310,6 +316,28 @@ function operation(r: Seen & { doc: RouteDoc }, c: Components): Json {
   };
 }
 
+const TAG_ORDER = [
+  'sign-in',
+  'register',
+  'reference data',
+  'wizard',
+  'signatures',
+  'sign-offs',
+  'permits',
+  'HSE',
+  'presence',
+  'board',
+  'server',
+  'documentation',
+  'files',
+];
+
+/** A tag's place in TAG_ORDER; tags not listed come last. */
+function rank(tag: string): number {
+  const i = TAG_ORDER.indexOf(tag);
+  return i < 0 ? TAG_ORDER.length : i;
+}
+
 /** The OpenAPI 3.1 document of the routes seen, and those that carry no description. */
 export function openApiDocument(routes: readonly Seen[]): {
   document: Json;
@@ -335,9 +363,13 @@ export function openApiDocument(routes: readonly Seen[]): {
         'Generated at start-up from the schemas the routes are checked with. Refusals are `{ message, code?, details? }`; each answer lists the codes it can carry. Every GET answers HEAD as well.',
     },
     servers: [{ url: '/' }],
+    // The client's calls first, in the order of its screens; the server's own pages after.
+    tags: [...new Set(routes.flatMap((r) => (r.doc ? [r.doc.tag] : [])))]
+      .sort((a, b) => rank(a) - rank(b))
+      .map((name) => ({ name })),
     paths,
     components: {
-      schemas: c.schemas(),
+      schemas: { ...c.schemas(), Refusal: REFUSAL },
       securitySchemes: {
         bearer: {
           type: 'http',

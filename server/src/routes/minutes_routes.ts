@@ -11,10 +11,9 @@ import { requireWriteRole, WRITE_ROLE_REFUSAL } from '../workflow/write_roles.js
 import { loadOwnPermit, OWN_PERMIT } from './permit_guard.js';
 
 const MinutesBody = z.object({
-  CREATED_BY: z.union([
-    z.string().trim().regex(/^\d+$/, 'expected decimal digits').transform(Number),
-    bodyId,
-  ]),
+  CREATED_BY: z
+    .union([z.string().trim().regex(/^\d+$/, 'expected decimal digits').transform(Number), bodyId])
+    .meta({ description: "the signed-in user's SEQ_ID, as a text of digits or a number" }),
   SPECIAL_INSTRUCTIONS: z
     .string({ error: 'expected a text' })
     .trim()
