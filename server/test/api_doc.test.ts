@@ -4,8 +4,7 @@ import { join } from 'node:path';
 import { Validator } from '@seriousme/openapi-schema-validator';
 import { Ajv2020 } from 'ajv/dist/2020.js';
 import addFormats from 'ajv-formats';
-import diagnostics from 'node:diagnostics_channel';
-import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import type { LightMyRequestResponse } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { z } from 'zod';
 import { documented, openApiDocument } from '../src/http/api_doc.js';
@@ -14,20 +13,6 @@ import { multipart, PNG } from './multipart.js';
 import { login, PASSWORD, startServer, type TestServer } from './helpers.js';
 
 type Json = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
-
-/** Every route Fastify registers, seen by a hook of the test's own on the new instance. */
-function watchRoutes(): { routes: string[]; stop(): void } {
-  const routes: string[] = [];
-  const channel = diagnostics.channel('fastify.initialization');
-  const listen = (message: unknown) => {
-    const { fastify } = message as { fastify: FastifyInstance };
-    fastify.addHook('onRoute', (r) => {
-      for (const m of [r.method].flat()) routes.push(`${m} ${r.url}`);
-    });
-  };
-  channel.subscribe(listen);
-  return { routes, stop: () => channel.unsubscribe(listen) };
-}
 
 const toPath = (url: string) =>
   (url.startsWith('/') ? url : `/${url}`)
@@ -654,15 +639,21 @@ describe('the API document', () => {
       writeFileSync(join(dist, dir, 'assets', dir === 'app' ? 'a.js' : 'h.js'), 'void 0;');
       writeFileSync(join(dist, dir, file), 'text');
     }
-    const watch = watchRoutes();
-    s = await startServer({
-      TEST_CLOCK: '1',
-      CORS_ORIGINS: 'http://plant.example',
-      APP_DIST_DIR: join(dist, 'app'),
-      HOST_DIST_DIR: join(dist, 'host'),
-    });
-    watch.stop();
-    registered = watch.routes;
+    // Every route as Fastify adds it, seen by a hook of the test's own.
+    registered = [];
+    s = await startServer(
+      {
+        TEST_CLOCK: '1',
+        CORS_ORIGINS: 'http://plant.example',
+        APP_DIST_DIR: join(dist, 'app'),
+        HOST_DIST_DIR: join(dist, 'host'),
+      },
+      {
+        onRoute: (r) => {
+          for (const m of [r.method].flat()) registered.push(`${m} ${r.url}`);
+        },
+      },
+    );
     const res = await s.app.inject({ url: '/api/openapi.json' });
     expect(res.statusCode).toBe(200);
     doc = res.json() as Json;
@@ -839,6 +830,11 @@ describe('the API document', () => {
     [
       'a query id of letters',
       { method: 'GET', url: '/api/PPE/GetPPEs?factorySeqId=x1', as: 'issuer' },
+      'factorySeqId',
+    ],
+    [
+      'a query text that is not UTF-8',
+      { method: 'GET', url: '/api/PPE/GetPPEs?factorySeqId=%FF', as: 'issuer' },
       'factorySeqId',
     ],
     [

@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance, RouteOptions } from 'fastify';
 import { z } from 'zod';
+import { CONNECTION_REFUSALS } from './connections.js';
 import type { RefusalCode } from './errors.js';
 
 /** Per status, the refusal codes a route can answer; an empty list: that status without a code. */
@@ -69,11 +70,12 @@ const REFUSAL_TEXT: Record<number, string> = {
   401: 'No valid token, or its account is deactivated or moved to another factory',
   403: 'Refused: another factory, the wrong role, or presence not shown',
   404: 'Not found',
+  408: 'The request stopped arriving (BODY_TIMEOUT_MS); the connection is closed',
   409: 'Conflicts with the present state',
   413: 'Too large',
   415: 'This kind of file is not accepted (judged by its bytes)',
   422: 'Refused as sent',
-  429: 'Too many attempts: wait `Retry-After` seconds',
+  429: 'Too many password attempts (wait `Retry-After` seconds) or connections from this address',
   500: 'Internal Server Error (the text is hidden)',
 };
 
@@ -291,6 +293,7 @@ function operation(r: Seen & { doc: RouteDoc }, c: Components): Json {
     access === 'bearer' || access === 'board' ? { 401: [] } : {},
     doc.idempotent ? IDEMPOTENT : {},
     doc.refusals ?? {},
+    CONNECTION_REFUSALS,
     { 500: [] },
   );
   for (const [status, codes] of Object.entries(refused).sort(([a], [b]) => Number(a) - Number(b)))
