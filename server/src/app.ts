@@ -18,6 +18,7 @@ import { migrateToLatest } from './db/migrations.js';
 import { seedDemo } from './db/seed.js';
 import { demoAccountEmails } from './db/seed_people.js';
 import { BROTLI_OPTIONS, ENCODINGS } from './http/compression.js';
+import { HEALTH_DOC, isPublicApiRoute, registerApiDoc } from './http/api_doc.js';
 import { guardConnections } from './http/connections.js';
 import { HttpError } from './http/errors.js';
 import { registerIdempotency } from './http/idempotency.js';
@@ -162,6 +163,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
 
   registerZodValidation(app);
   registerBodyText(app);
+  registerApiDoc(app);
 
   await app.register(fastifyCors, {
     origin: config.corsOrigins.length > 0 ? config.corsOrigins : false,
@@ -189,6 +191,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     const route = req.routeOptions.url ?? '';
     if (
       req.method === 'OPTIONS' ||
+      isPublicApiRoute(req.routeOptions) ||
       !(route.startsWith('/api/') || req.url.toLowerCase().startsWith('/api/'))
     )
       return;
@@ -214,7 +217,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   registerHseRoutes(app, deps);
   registerPresenceRoutes(app, deps);
   registerBoardRoutes(app, deps);
-  app.get('/api/health', async () => ({ ok: true }));
+  app.get('/api/health', HEALTH_DOC, async () => ({ ok: true }));
   await registerStaticFiles(app, config);
 
   app.addHook('onClose', async () => {

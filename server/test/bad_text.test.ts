@@ -32,6 +32,11 @@ const WITHOUT_SCHEMA: Record<string, string> = {
   'GET /app/config.json': 'reads nothing',
   'GET /ppes/*': 'a file',
   'OPTIONS *': 'the cross-origin preflight: reads headers only',
+  'GET /api/openapi.json': 'reads nothing',
+  'GET /api/docs': 'a page',
+  'GET /api/docs/docs.js': 'a file',
+  'GET /api/docs/swagger-ui.css': 'a file',
+  'GET /api/docs/swagger-ui-bundle.js': 'a file',
 };
 
 type Step = string | number;

@@ -1,3 +1,4 @@
+import type { Refusals } from '../http/api_doc.js';
 import { HttpError, forbidden } from '../http/errors.js';
 import { findEmployeeByEmail } from '../repos/employee_repo.js';
 import type { Conn } from '../repos/rows.js';
@@ -60,6 +61,13 @@ export async function checkCredentials(
     FACTORY_SEQ_ID: row.FACTORY_SEQ_ID,
   };
 }
+
+/** What `checkCredentials` and `requireSignerFits` refuse. */
+export const SIGNER_REFUSALS: Refusals = {
+  403: ['other_factory', 'wrong_role'],
+  422: ['invalid_credentials'],
+  429: ['locked_out'],
+};
 
 export function requireSignerFits(
   signer: Signer,

@@ -1,6 +1,7 @@
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import proxyAddr from '@fastify/proxy-addr';
+import type { Refusals } from './api_doc.js';
 import type { RefusalCode } from './errors.js';
 
 export interface ConnectionLimits {
@@ -11,6 +12,12 @@ export interface ConnectionLimits {
   /** Fastify's trustProxy: a trusted proxy speaks for many clients and is not capped. */
   trustProxy: false | number | string[];
 }
+
+/** What the guard can answer on any route, before Fastify sees the request. */
+export const CONNECTION_REFUSALS: Refusals = {
+  408: ['request_timeout'],
+  429: ['too_many_connections'],
+};
 
 /** A refusal written on the socket itself, outside any request Fastify handles. */
 function refusalBytes(status: number, reason: string, message: string, code: RefusalCode): string {

@@ -4,7 +4,9 @@ import { dirname, isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { z } from 'zod';
 import type { Config } from '../config.js';
+import { describeRoutes, documented, type RouteDoc } from './api_doc.js';
 
 const serverRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const repoRoot = resolve(serverRoot, '..');
@@ -63,11 +65,42 @@ async function registerBuild(app: FastifyInstance, root: string, prefix: string)
   await app.register(fastifyStatic, { root, prefix, decorateReply: false, wildcard: true });
 }
 
+const file = (summary: string): RouteDoc => ({
+  summary,
+  tag: 'files',
+  access: 'public',
+  params: { path: 'the file below the prefix (may hold /)' },
+  answers: { 200: { description: 'The file, typed by its name', type: '*/*' } },
+  refusals: { 404: [] },
+});
+
+const ClientSettings = z.object({ baseUrl: z.string(), hostOrigins: z.array(z.string()) });
+const pageDoc = (summary: string) =>
+  documented({
+    summary,
+    tag: 'files',
+    access: 'public',
+    answers: { 200: { description: 'The page', type: 'text/html' } },
+  });
+
 export async function registerStaticFiles(app: FastifyInstance, config: Config): Promise<void> {
+  describeRoutes(app, {
+    '/ppes/*': file('A PPE picture'),
+    '/app/assets/*': file("The client's build files, named by content (kept a year)"),
+    '/app/*': file("The client's other files; a page path answers the client's page"),
+    '/assets/*': file("The host page's build files, named by content (kept a year)"),
+    '/*': file("The host page's other files; a page path answers its index.html"),
+  });
   await app.register(fastifyStatic, { root: PPE_PICTURES_DIR, prefix: '/ppes/', index: false });
 
   // Settings the client reads at start when its page does not carry them.
-  app.get('/app/config.json', async (req, reply) => {
+  const settingsDoc = documented({
+    summary: 'The client settings (never stored)',
+    tag: 'files',
+    access: 'public',
+    answers: { 200: { description: 'The settings', json: ClientSettings } },
+  });
+  app.get('/app/config.json', settingsDoc, async (req, reply) => {
     reply.header('cache-control', 'no-store');
     return clientSettings(req, config);
   });
@@ -85,8 +118,8 @@ export async function registerStaticFiles(app: FastifyInstance, config: Config):
       .send(withSettings(html, clientSettings(req, config)));
   };
   if (hasApp) {
-    app.get('/app/', sendClientPage);
-    app.get('/app/index.html', sendClientPage);
+    app.get('/app/', pageDoc("The client's page with its settings"), sendClientPage);
+    app.get('/app/index.html', pageDoc("The client's page with its settings"), sendClientPage);
     await registerBuild(app, appDir, '/app/');
   }
   if (hasHost) await registerBuild(app, hostDir, '/');

@@ -53,7 +53,8 @@ export const queryId = z
   .string({ error: 'required' })
   .trim()
   .regex(/^\d{1,12}$/, 'expected decimal digits')
-  .transform(Number);
+  .transform(Number)
+  .meta({ description: 'decimal digits; blanks around are ignored' });
 
 export const queryDate = z
   .string({ error: 'required' })
@@ -63,7 +64,11 @@ export const queryDate = z
   .refine((s) => {
     const t = Date.parse(`${s}T00:00:00Z`);
     return !Number.isNaN(t) && new Date(t).toISOString().slice(0, 10) === s;
-  }, 'not a calendar date');
+  }, 'not a calendar date')
+  .meta({
+    format: 'date',
+    description: 'yyyy-MM-dd, a day of the calendar; blanks around are ignored',
+  });
 
 export const bodyId = z
   .number({ error: 'expected a number' })

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { AppDeps } from '../app_deps.js';
 import { activeAccountWith, lockedOut } from '../auth/signer_check.js';
+import { documented } from '../http/api_doc.js';
 import type { ZodTypeProvider } from '../http/validate.js';
 
 const LoginBody = z.object({
@@ -12,7 +13,14 @@ const LoginBody = z.object({
 export function registerAuthRoutes(app: FastifyInstance, deps: AppDeps): void {
   const api = app.withTypeProvider<ZodTypeProvider>();
 
-  api.post('/auth/login', { schema: { body: LoginBody } }, async (req, reply) => {
+  const doc = documented({
+    summary: 'Sign in: a token for the bearer scheme',
+    tag: 'sign-in',
+    access: 'public',
+    answers: { 200: { description: 'Signed in', json: z.object({ token: z.string() }) } },
+    refusals: { 401: [], 429: ['locked_out'] },
+  });
+  api.post('/auth/login', { schema: { body: LoginBody }, ...doc }, async (req, reply) => {
     const { email, password } = req.body;
     const account = email.toLowerCase();
     const verdict = await deps.limiter.attempt(account, req.ip, () =>

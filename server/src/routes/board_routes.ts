@@ -5,6 +5,8 @@ import { fileURLToPath } from 'node:url';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import QRCode from 'qrcode';
 import type { AppDeps } from '../app_deps.js';
+import { z } from 'zod';
+import { documented } from '../http/api_doc.js';
 import { HttpError } from '../http/errors.js';
 import { areaSecret, placeOfBoard } from '../repos/presence_repo.js';
 import {
@@ -57,11 +59,25 @@ export function registerBoardRoutes(app: FastifyInstance, deps: AppDeps): void {
     body: readFileSync(join(BOARD_DIR, file)),
   }));
   for (const page of pages) {
-    app.get(page.url, async (_req, reply: FastifyReply) =>
+    const doc = documented({
+      summary: page.url === '/board' ? "The area board's page" : `The board page's ${page.url}`,
+      tag: 'board',
+      access: 'public',
+      answers: { 200: { description: 'The file', type: page.type.split(';')[0]! } },
+    });
+    app.get(page.url, doc, async (_req, reply: FastifyReply) =>
       reply.headers(PAGE_HEADERS).type(page.type).send(page.body),
     );
   }
-  app.get<{ Params: { name: string } }>('/board/fonts/:name', async (req, reply) => {
+  const fontDoc = documented({
+    summary: "The board page's Urdu fonts",
+    tag: 'board',
+    access: 'public',
+    params: { name: Object.keys(FONTS).join(' or ') },
+    answers: { 200: { description: 'The font', type: 'font/woff2' } },
+    refusals: { 404: ['not_found'] },
+  });
+  app.get<{ Params: { name: string } }>('/board/fonts/:name', fontDoc, async (req, reply) => {
     const file = FONTS[req.params.name];
     if (!file) throw new HttpError(404, 'No such font', 'not_found');
     return reply
@@ -70,7 +86,25 @@ export function registerBoardRoutes(app: FastifyInstance, deps: AppDeps): void {
       .send(readFileSync(join(FONT_DIR, file)));
   });
 
-  app.get('/board/code', async (req, reply) => {
+  const codeDoc = documented({
+    summary: "The board's code of the moment, as text and as a QR picture",
+    tag: 'board',
+    access: 'board',
+    answers: {
+      200: {
+        description: 'The code and its window (times in ms)',
+        json: z.object({
+          AREA_NAME: z.string(),
+          CODE_TEXT: z.string().meta({ description: '<printed code>#<window>-<mac>' }),
+          QR_SVG: z.string().meta({ description: 'an SVG document' }),
+          SERVER_NOW: z.number(),
+          WINDOW_ENDS_AT: z.number(),
+          ACCEPTED_UNTIL: z.number(),
+        }),
+      },
+    },
+  });
+  app.get('/board/code', codeDoc, async (req, reply) => {
     const token = boardToken(req.headers.authorization);
     const place = token ? await placeOfBoard(db, token) : undefined;
     if (!place)

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { AppDeps } from '../app_deps.js';
+import { documented, OWN_FACTORY, refusals } from '../http/api_doc.js';
 import { HttpError, badRequest, forbidden } from '../http/errors.js';
 import { requireFactory, sessionOf, type SignedIn } from '../http/session.js';
 import {
@@ -26,8 +27,9 @@ import {
   predefinedHseJson,
 } from '../repos/hse_repo.js';
 import { nowIso } from '../repos/rows.js';
-import { requireWriteRole } from '../workflow/write_roles.js';
-import { loadOwnPermit } from './permit_guard.js';
+import { requireWriteRole, WRITE_ROLE_REFUSAL } from '../workflow/write_roles.js';
+import { Area, HseEntry } from './answers.js';
+import { loadOwnPermit, OWN_PERMIT } from './permit_guard.js';
 
 export const INPUT_TYPES = ['Observation', 'Guideline', 'Instruction', 'THA'] as const;
 export const MAX_PHOTOS = 5;
@@ -45,7 +47,8 @@ const digits = z
   .string()
   .trim()
   .regex(/^\d{1,12}$/, 'expected decimal digits')
-  .transform(Number);
+  .transform(Number)
+  .meta({ description: 'decimal digits; blanks around are ignored' });
 const AddFields = z.object({
   HSE_COMMENT_SEQ_ID: digits.optional(),
   COMMENTS: z.string().max(4000, 'at most 4000 characters').optional(),
@@ -89,14 +92,37 @@ export function registerHseRoutes(app: FastifyInstance, deps: AppDeps): void {
   const api = app.withTypeProvider<ZodTypeProvider>();
   const { db } = deps;
 
-  api.get('/api/HSE/GetHSECommentsAll', { schema: { querystring: ListQuery } }, async (req) => {
-    const { factorySeqId } = requireFactory(sessionOf(req), req.query.factorySeqId);
-    return (await hseEntriesOf(db, factorySeqId, req.query.inputType, 1000)).map(hseJson);
+  const entries = documented({
+    summary: "The factory's latest 1000 HSE entries of one input type",
+    tag: 'HSE',
+    answers: { 200: { description: 'Newest first', json: z.array(HseEntry) } },
+    refusals: OWN_FACTORY,
   });
+  api.get(
+    '/api/HSE/GetHSECommentsAll',
+    { schema: { querystring: ListQuery }, ...entries },
+    async (req) => {
+      const { factorySeqId } = requireFactory(sessionOf(req), req.query.factorySeqId);
+      return (await hseEntriesOf(db, factorySeqId, req.query.inputType, 1000)).map(hseJson);
+    },
+  );
 
   api.get(
     '/api/HSE/GetPredefinedHSEComments',
-    { schema: { querystring: ListQuery } },
+    {
+      schema: { querystring: ListQuery },
+      ...documented({
+        summary: 'The predefined comments of one input type, and the areas',
+        tag: 'HSE',
+        answers: {
+          200: {
+            description: 'Predefined comments in the shape of an entry, and every area',
+            json: z.object({ PREDEFINED_HSE_COMMENTS: z.array(HseEntry), AREAS: z.array(Area) }),
+          },
+        },
+        refusals: OWN_FACTORY,
+      }),
+    },
     async (req) => {
       const { factorySeqId } = requireFactory(sessionOf(req), req.query.factorySeqId);
       const [comments, areas] = await Promise.all([
@@ -111,7 +137,22 @@ export function registerHseRoutes(app: FastifyInstance, deps: AppDeps): void {
   );
 
   // A multipart form: its fields are read with the photographs, then checked.
-  api.post('/api/HSE/AddHSEComment', async (req, reply) => {
+  const addDoc = documented({
+    summary: 'Records an HSE entry with its photographs',
+    description:
+      'A multipart form: every field is a text. Only JPEG, PNG and WebP contents are kept (judged by the bytes).',
+    tag: 'HSE',
+    idempotent: true,
+    form: {
+      fields: AddFields,
+      files: {
+        IMAGES_LIST: { description: 'photographs of at most 5 MB each', maxItems: MAX_PHOTOS },
+      },
+    },
+    answers: { 200: { description: 'Recorded', json: z.literal(true) } },
+    refusals: refusals(OWN_PERMIT, WRITE_ROLE_REFUSAL, { 413: [], 415: [] }),
+  });
+  api.post('/api/HSE/AddHSEComment', addDoc, async (req, reply) => {
     if (!req.isMultipart()) throw badRequest('Invalid body: expected multipart form data');
     const photos: StoredFile[] = [];
     try {

@@ -1,19 +1,19 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { AppDeps } from '../app_deps.js';
+import { documented, refusals } from '../http/api_doc.js';
 import { forbidden } from '../http/errors.js';
 import { keeperOf, sendAnswer, TRUE_ANSWER } from '../http/idempotency.js';
 import { sessionOf } from '../http/session.js';
 import { bodyId, type ZodTypeProvider } from '../http/validate.js';
 import { saveMeetingMinutes } from '../repos/minutes_repo.js';
-import { requireWriteRole } from '../workflow/write_roles.js';
-import { loadOwnPermit } from './permit_guard.js';
+import { requireWriteRole, WRITE_ROLE_REFUSAL } from '../workflow/write_roles.js';
+import { loadOwnPermit, OWN_PERMIT } from './permit_guard.js';
 
 const MinutesBody = z.object({
-  CREATED_BY: z.union([
-    z.string().trim().regex(/^\d+$/, 'expected decimal digits').transform(Number),
-    bodyId,
-  ]),
+  CREATED_BY: z
+    .union([z.string().trim().regex(/^\d+$/, 'expected decimal digits').transform(Number), bodyId])
+    .meta({ description: "the signed-in user's SEQ_ID, as a text of digits or a number" }),
   SPECIAL_INSTRUCTIONS: z
     .string({ error: 'expected a text' })
     .trim()
@@ -34,7 +34,22 @@ export function registerMinutesRoutes(app: FastifyInstance, { db }: AppDeps): vo
 
   api.post(
     '/api/WorkPermit/SaveMeetingMinutes',
-    { schema: { body: MinutesBody } },
+    {
+      schema: { body: MinutesBody },
+      ...documented({
+        summary: "Records a meeting's minutes on a permit",
+        tag: 'permits',
+        idempotent: true,
+        answers: {
+          200: {
+            description:
+              'true when recorded; false on a closed or cancelled permit (nothing written)',
+            json: z.boolean(),
+          },
+        },
+        refusals: refusals(OWN_PERMIT, WRITE_ROLE_REFUSAL),
+      }),
+    },
     async (req, reply) => {
       const { body } = req;
       const session = sessionOf(req);

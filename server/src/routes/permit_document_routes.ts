@@ -1,10 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { AppDeps } from '../app_deps.js';
+import { documented } from '../http/api_doc.js';
 import { sessionOf } from '../http/session.js';
 import { queryId, type ZodTypeProvider } from '../http/validate.js';
 import { completeWorkPermitData } from '../repos/complete_permit_repo.js';
-import { loadOwnPermit } from './permit_guard.js';
+import { CompletePermit } from './answers.js';
+import { loadOwnPermit, OWN_PERMIT } from './permit_guard.js';
 
 const DocumentQuery = z.object({ workPermitSeqId: queryId });
 
@@ -14,7 +16,17 @@ export function registerPermitDocumentRoutes(app: FastifyInstance, { db, config 
 
   api.get(
     '/api/WorkPermit/GetCompleteWorkPermitData',
-    { schema: { querystring: DocumentQuery } },
+    {
+      schema: { querystring: DocumentQuery },
+      ...documented({
+        summary: 'The complete permit data the printed document lays out',
+        tag: 'permits',
+        answers: {
+          200: { description: 'The permit with everything it names', json: CompletePermit },
+        },
+        refusals: OWN_PERMIT,
+      }),
+    },
     async (req) => {
       const { factorySeqId } = sessionOf(req);
       const permit = await loadOwnPermit(db, req.query.workPermitSeqId, factorySeqId);

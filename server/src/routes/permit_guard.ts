@@ -1,6 +1,7 @@
 import type { Kysely, Transaction, Updateable } from 'kysely';
 import type { Database, PermitTable } from '../db/schema.js';
 import { HttpError, conflict, forbidden, notFound } from '../http/errors.js';
+import { refusals, type Refusals } from '../http/api_doc.js';
 import type { Answer, KeepAnswer } from '../http/idempotency.js';
 import { permitAnswer } from '../http/permit_reply.js';
 import type { SignedIn } from '../http/session.js';
@@ -12,6 +13,11 @@ import {
 } from '../repos/permit_repo.js';
 import type { Conn } from '../repos/rows.js';
 import { requireWriteRole } from '../workflow/write_roles.js';
+
+export const OWN_PERMIT: Refusals = { 403: ['other_factory'], 404: ['not_found'] };
+
+/** What `changeWizardPermit` refuses: not the issuer, or signing has begun. */
+export const WIZARD_SECTION = refusals(OWN_PERMIT, { 403: ['wrong_role'], 409: [] });
 
 /** A permit the caller's factory owns: 404 when missing, 403 when another factory's. */
 export async function loadOwnPermit(

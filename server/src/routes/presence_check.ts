@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import type { Clock } from '../clock.js';
+import type { Refusals } from '../http/api_doc.js';
 import { HttpError, type RefusalCode } from '../http/errors.js';
 import type { PermitRow } from '../repos/permit_repo.js';
 import {
@@ -24,6 +25,18 @@ export const PresenceKeys = {
   LATITUDE: z.number({ error: 'expected a number' }).min(-90).max(90).nullish(),
   LONGITUDE: z.number({ error: 'expected a number' }).min(-180).max(180).nullish(),
   ACCURACY: z.number({ error: 'expected a number' }).min(0).max(1e7).nullish(),
+};
+
+/** What `checkPresence` and `spendPresence` refuse. */
+export const PRESENCE_REFUSALS: Refusals = {
+  403: [
+    'presence_required',
+    'presence_stale',
+    'position_required',
+    'position_inaccurate',
+    'too_far',
+  ],
+  409: ['presence_reused'],
 };
 
 export type PresenceProof = {

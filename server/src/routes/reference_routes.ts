@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { AppDeps } from '../app_deps.js';
+import { documented, OWN_FACTORY, refusals } from '../http/api_doc.js';
 import { forbidden, notFound } from '../http/errors.js';
 import { jsonAnswer, keeperOf, sendAnswer } from '../http/idempotency.js';
 import { toJsonText } from '../http/json_text.js';
@@ -22,8 +23,9 @@ import {
   workTypeJson,
   workerJson,
 } from '../repos/reference_json.js';
-import { requireWriteRole } from '../workflow/write_roles.js';
-import { loadOwnPermit } from './permit_guard.js';
+import { requireWriteRole, WRITE_ROLE_REFUSAL } from '../workflow/write_roles.js';
+import { Area, Checklist, Employee, Moc, Ppe, Worker, WorkType } from './answers.js';
+import { loadOwnPermit, OWN_PERMIT } from './permit_guard.js';
 
 const FactoryQuery = z.object({ factorySeqId: queryId });
 const ChecklistsQuery = z.object({ factorySeqId: queryId, workTypeSeqId: queryId });
@@ -58,6 +60,15 @@ async function requireAreaMover(db: Conn, session: SignedIn): Promise<void> {
   );
 }
 
+const list = (summary: string, row: z.ZodType, more = {}) =>
+  documented({
+    summary,
+    tag: 'reference data',
+    answers: { 200: { description: summary, json: z.array(row) } },
+    refusals: OWN_FACTORY,
+    ...more,
+  });
+
 /** The factory's reference data the wizard and the area screen choose from. */
 export function registerReferenceRoutes(app: FastifyInstance, { db }: AppDeps): void {
   const api = app.withTypeProvider<ZodTypeProvider>();
@@ -65,7 +76,25 @@ export function registerReferenceRoutes(app: FastifyInstance, { db }: AppDeps): 
 
   api.get(
     '/api/WorkPermit/GetFactoryData',
-    { schema: { querystring: FactoryQuery } },
+    {
+      schema: { querystring: FactoryQuery },
+      ...documented({
+        summary: 'What the initial information step chooses from',
+        tag: 'reference data',
+        answers: {
+          200: {
+            description: 'Active areas, subareas, contractors and MOC documents',
+            json: z.object({
+              AREAS: z.array(Area),
+              SUBAREAS: z.array(Area),
+              CONTRACTORS: z.array(Employee),
+              MOCs: z.array(Moc),
+            }),
+          },
+        },
+        refusals: OWN_FACTORY,
+      }),
+    },
     async (req) => {
       const { factorySeqId } = requireFactory(sessionOf(req), req.query.factorySeqId);
       const [subareas, contractors, mocs] = await Promise.all([
@@ -83,13 +112,19 @@ export function registerReferenceRoutes(app: FastifyInstance, { db }: AppDeps): 
   );
 
   // The client always names factory 1 here: the catalogue is the token's factory's.
-  api.get('/api/WorkType/GetWorkTypes', async (req) =>
-    (await activeWorkTypesOf(db, sessionOf(req).factorySeqId)).map(workTypeJson),
+  api.get(
+    '/api/WorkType/GetWorkTypes',
+    list("The token's factory's active work types", WorkType, {
+      description:
+        "A `factorySeqId` in the query is ignored: the catalogue is the token's factory's.",
+      refusals: {},
+    }),
+    async (req) => (await activeWorkTypesOf(db, sessionOf(req).factorySeqId)).map(workTypeJson),
   );
 
   api.get(
     '/api/Checklist/GetChecklists',
-    { schema: { querystring: ChecklistsQuery } },
+    { schema: { querystring: ChecklistsQuery }, ...list("A work type's checklist", Checklist) },
     async (req) => {
       const { factorySeqId } = requireFactory(sessionOf(req), req.query.factorySeqId);
       return (await checklistsOf(db, factorySeqId, req.query.workTypeSeqId)).map((c) =>
@@ -98,49 +133,79 @@ export function registerReferenceRoutes(app: FastifyInstance, { db }: AppDeps): 
     },
   );
 
-  api.get('/api/PPE/GetPPEs', { schema: { querystring: FactoryQuery } }, async (req) => {
+  const ppes = list("The factory's PPE catalogue", Ppe);
+  api.get('/api/PPE/GetPPEs', { schema: { querystring: FactoryQuery }, ...ppes }, async (req) => {
     const { factorySeqId } = requireFactory(sessionOf(req), req.query.factorySeqId);
     return (await ppesOf(db, factorySeqId)).map((p) => ppeJson(p));
   });
 
   api.get(
     '/api/Employee/GetEmployeesList',
-    { schema: { querystring: FactoryQuery } },
+    { schema: { querystring: FactoryQuery }, ...list("The factory's staff", Employee) },
     async (req) => {
       const { factorySeqId } = requireFactory(sessionOf(req), req.query.factorySeqId);
       return (await staffOf(db, factorySeqId)).map(employeeJson);
     },
   );
 
-  api.get('/api/Areas/GetAreas', { schema: { querystring: AreasQuery } }, async (req) =>
+  const areas = list("The factory's areas and subareas", Area);
+  api.get('/api/Areas/GetAreas', { schema: { querystring: AreasQuery }, ...areas }, async (req) =>
     areasJson(requireFactory(sessionOf(req), req.query.factorySeqId).factorySeqId),
   );
 
-  api.post('/api/Areas/UpdateArea', { schema: { body: UpdateAreaBody } }, async (req, reply) => {
-    const session = sessionOf(req);
-    await requireAreaMover(db, session);
-    const area = await findArea(db, req.body.SEQ_ID);
-    if (!area) throw notFound(`Area ${req.body.SEQ_ID} does not exist`);
-    requireFactory(session, area.FACTORY_SEQ_ID);
-    const keep = keeperOf(req);
-    const answer = await inTransaction(db, async (trx) => {
-      await moveArea(trx, {
-        areaSeqId: area.SEQ_ID,
-        by: session.employeeSeqId,
-        at: nowIso(),
-        latitude: req.body.LATITUDE,
-        longitude: req.body.LONGITUDE,
-      });
-      const a = jsonAnswer(toJsonText((await areasOf(trx, area.FACTORY_SEQ_ID)).map(areaJson)));
-      await keep(trx, a);
-      return a;
-    });
-    return sendAnswer(reply, answer);
+  const moveDoc = list("Stores an area's position; answers the factory's areas", Area, {
+    idempotent: true,
+    refusals: refusals(OWN_FACTORY, WRITE_ROLE_REFUSAL, {
+      403: ['area_move_not_granted'],
+      404: ['not_found'],
+    }),
   });
+  api.post(
+    '/api/Areas/UpdateArea',
+    { schema: { body: UpdateAreaBody }, ...moveDoc },
+    async (req, reply) => {
+      const session = sessionOf(req);
+      await requireAreaMover(db, session);
+      const area = await findArea(db, req.body.SEQ_ID);
+      if (!area) throw notFound(`Area ${req.body.SEQ_ID} does not exist`);
+      requireFactory(session, area.FACTORY_SEQ_ID);
+      const keep = keeperOf(req);
+      const answer = await inTransaction(db, async (trx) => {
+        await moveArea(trx, {
+          areaSeqId: area.SEQ_ID,
+          by: session.employeeSeqId,
+          at: nowIso(),
+          latitude: req.body.LATITUDE,
+          longitude: req.body.LONGITUDE,
+        });
+        const a = jsonAnswer(toJsonText((await areasOf(trx, area.FACTORY_SEQ_ID)).map(areaJson)));
+        await keep(trx, a);
+        return a;
+      });
+      return sendAnswer(reply, answer);
+    },
+  );
 
   api.get(
     '/api/Areas/GetAreaHistory',
-    { schema: { querystring: AreaHistoryQuery } },
+    {
+      schema: { querystring: AreaHistoryQuery },
+      ...list(
+        "An area's last 50 moves, newest first",
+        z.object({
+          SEQ_ID: z.number().int(),
+          AREA_SEQ_ID: z.number().int(),
+          MOVED_BY_SEQ_ID: z.number().int(),
+          MOVED_BY_NAME: z.string(),
+          MOVED_AT: z.string(),
+          FROM_LATITUDE: z.number().nullable(),
+          FROM_LONGITUDE: z.number().nullable(),
+          TO_LATITUDE: z.number(),
+          TO_LONGITUDE: z.number(),
+        }),
+        { refusals: refusals(OWN_FACTORY, { 404: ['not_found'] }) },
+      ),
+    },
     async (req) => {
       const area = await findArea(db, req.query.areaSeqId);
       if (!area) throw notFound(`Area ${req.query.areaSeqId} does not exist`);
@@ -151,7 +216,12 @@ export function registerReferenceRoutes(app: FastifyInstance, { db }: AppDeps): 
 
   api.get(
     '/api/WorkPermit/GetPreviousWorkers',
-    { schema: { querystring: PreviousWorkersQuery } },
+    {
+      schema: { querystring: PreviousWorkersQuery },
+      ...list("Workers of the permit's contractor on earlier permits", Worker, {
+        refusals: OWN_PERMIT,
+      }),
+    },
     async (req) => {
       const { workPermitSeqId, factorySeqId } = req.query;
       requireFactory(sessionOf(req), factorySeqId);

@@ -2,6 +2,7 @@ import { Readable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { AppDeps } from '../app_deps.js';
+import { documented, OWN_FACTORY } from '../http/api_doc.js';
 import {
   STREAM_ENCODINGS,
   acceptedEncoding,
@@ -12,6 +13,7 @@ import { requireFactory, sessionOf } from '../http/session.js';
 import { queryDate, queryId, type ZodTypeProvider } from '../http/validate.js';
 import { REPORT_TYPES, observationsPerPerson, permitCounts } from '../repos/overview_repo.js';
 import { RegisterRepo } from '../repos/register_repo.js';
+import { RegisterPermit } from './answers.js';
 import { dayRange } from './date_range.js';
 
 const RegisterQuery = z.object({ factorySeqId: queryId, fromDate: queryDate, toDate: queryDate });
@@ -37,7 +39,24 @@ export function registerRegisterRoutes(app: FastifyInstance, { db, config }: App
 
   api.get(
     '/api/WorkPermit/GetWorkPermitsAndroid',
-    { schema: { querystring: RegisterQuery } },
+    {
+      schema: { querystring: RegisterQuery },
+      ...documented({
+        summary: "The register: the factory's permits created in the range (days included)",
+        tag: 'register',
+        answers: {
+          200: {
+            description: 'Open permits (Table), closed and cancelled (Table1), the others (Table2)',
+            json: z.object({
+              Table: z.array(RegisterPermit),
+              Table1: z.array(RegisterPermit),
+              Table2: z.array(RegisterPermit),
+            }),
+          },
+        },
+        refusals: OWN_FACTORY,
+      }),
+    },
     async (req, reply) => {
       const { factorySeqId } = requireFactory(sessionOf(req), req.query.factorySeqId);
       const { from, to } = dayRange(req.query.fromDate, req.query.toDate);
@@ -60,7 +79,36 @@ export function registerRegisterRoutes(app: FastifyInstance, { db, config }: App
 
   api.get(
     '/api/WorkPermit/GetZIRKOverview',
-    { schema: { querystring: OverviewQuery } },
+    {
+      schema: { querystring: OverviewQuery },
+      ...documented({
+        summary: 'The overview: permit counts and observations per person in the range',
+        tag: 'register',
+        answers: {
+          200: {
+            description: 'One row of counts (Table) and the observations per person (Table1)',
+            json: z.object({
+              Table: z.array(
+                z.object({
+                  OPEN_COUNT: z.number(),
+                  CLOSED_COUNT: z.number(),
+                  INREVIEW_COUNT: z.number(),
+                }),
+              ),
+              Table1: z.array(
+                z.object({
+                  EMPLOYEE_NAME: z.string(),
+                  MINOR_OBSERVATIONS: z.number(),
+                  SEVERE_OBSERVATIONS: z.number(),
+                  TOTAL_OBSERVATIONS: z.number(),
+                }),
+              ),
+            }),
+          },
+        },
+        refusals: OWN_FACTORY,
+      }),
+    },
     async (req) => {
       const { factorySeqId } = requireFactory(sessionOf(req), req.query.factorySeqId);
       const { from, to } = dayRange(req.query.fromDate, req.query.toDate);

@@ -2,8 +2,14 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Transaction, Updateable } from 'kysely';
 import { z } from 'zod';
 import type { AppDeps } from '../app_deps.js';
-import { checkCredentials, requireSignerFits, type Signer } from '../auth/signer_check.js';
+import {
+  checkCredentials,
+  requireSignerFits,
+  SIGNER_REFUSALS,
+  type Signer,
+} from '../auth/signer_check.js';
 import type { Database, PermitTable } from '../db/schema.js';
+import { documented, refusals, type Refusals } from '../http/api_doc.js';
 import { HttpError, badRequest, conflict, forbidden } from '../http/errors.js';
 import { keeperOf, sendAnswer, type Answer, type KeepAnswer } from '../http/idempotency.js';
 import { permitAnswer } from '../http/permit_reply.js';
@@ -23,9 +29,11 @@ import { extendedHours, insertSignOff } from '../repos/sign_off_repo.js';
 import { CANCELLED_STATUS, CLOSED_STATUS, MAX_EXTENSION_HOURS } from '../workflow/permit_states.js';
 import type { Role } from '../workflow/roles.js';
 import { COUNTER_COLUMN, rolesForStage } from '../workflow/sign_off_rules.js';
-import { loadOwnPermit } from './permit_guard.js';
+import { PERMIT_TEXT } from './answers.js';
+import { loadOwnPermit, OWN_PERMIT } from './permit_guard.js';
 import {
   checkPresence,
+  PRESENCE_REFUSALS,
   PresenceKeys,
   spendPresence,
   type PresenceProof,
@@ -55,7 +63,8 @@ const HandoverBody = z.object({
     .string({ error: 'expected a text' })
     .trim()
     .transform((s) => s.toUpperCase())
-    .pipe(z.enum(['ISSUER', 'AUTHORIZER'], { error: 'expected Issuer or Authorizer' })),
+    .pipe(z.enum(['ISSUER', 'AUTHORIZER'], { error: 'expected Issuer or Authorizer' }))
+    .meta({ description: 'ISSUER or AUTHORIZER, in any case; blanks around are ignored' }),
   HANDOVER_TO_SEQ_ID: bodyId.nullish(),
 });
 const ExtensionBody = z.object({
@@ -73,6 +82,19 @@ const CancellationBody = z.object({
 });
 
 type CounterKind = 'energizing' | 'firewatch' | 'scrap';
+
+/** Every sign-off: the permit open, the signer there, the right person at this stage. */
+const SIGN_OFF: Refusals = refusals(OWN_PERMIT, SIGNER_REFUSALS, PRESENCE_REFUSALS, {
+  409: ['permit_not_open', 'not_your_turn', 'already_signed'],
+});
+const signOffDoc = (summary: string, more: Refusals = {}) =>
+  documented({
+    summary,
+    tag: 'sign-offs',
+    idempotent: true,
+    answers: { 200: PERMIT_TEXT },
+    refusals: refusals(SIGN_OFF, more),
+  });
 
 /** Who asks, from where: the signed-in user and the address their password checks count for. */
 interface Call {
@@ -100,18 +122,21 @@ export function registerSignOffRoutes(app: FastifyInstance, deps: AppDeps): void
 
   api.post(
     '/api/WorkPermit/PerformSignatureEnergizing',
-    { schema: { body: CounterBody } },
+    { schema: { body: CounterBody }, ...signOffDoc('Energizing: lowers its counter by one') },
     async (req, reply) =>
       sendAnswer(reply, await counterSignOff(call(req), 'energizing', req.body)),
   );
   api.post(
     '/api/WorkPermit/PerformSignatureFireWatch',
-    { schema: { body: CounterBody } },
+    { schema: { body: CounterBody }, ...signOffDoc('Fire watch: lowers its counter by one') },
     async (req, reply) => sendAnswer(reply, await counterSignOff(call(req), 'firewatch', req.body)),
   );
   api.post(
     '/api/WorkPermit/PerformSignatureScrap',
-    { schema: { body: ScrapBody } },
+    {
+      schema: { body: ScrapBody },
+      ...signOffDoc('Closure: lowers its counter; reaching 0 closes the permit'),
+    },
     async (req, reply) =>
       sendAnswer(
         reply,
@@ -120,17 +145,29 @@ export function registerSignOffRoutes(app: FastifyInstance, deps: AppDeps): void
   );
   api.post(
     '/api/WorkPermit/PerformSignatureHandover',
-    { schema: { body: HandoverBody } },
+    {
+      schema: { body: HandoverBody },
+      ...signOffDoc('Handover: the holder names a successor, who then accepts'),
+    },
     async (req, reply) => sendAnswer(reply, await handover(call(req), req.body)),
   );
   api.post(
     '/api/WorkPermit/PerformSignatureExtension',
-    { schema: { body: ExtensionBody } },
+    {
+      schema: { body: ExtensionBody },
+      ...signOffDoc('Extension: moves TO_DATE by 1 to 72 whole hours', {
+        400: ['out_of_range'],
+        409: ['extension_limit'],
+      }),
+    },
     async (req, reply) => sendAnswer(reply, await extension(call(req), req.body)),
   );
   api.post(
     '/api/WorkPermit/PerformSignatureCancellation',
-    { schema: { body: CancellationBody } },
+    {
+      schema: { body: CancellationBody },
+      ...signOffDoc('Cancellation by an authorizer, with a reason'),
+    },
     async (req, reply) => sendAnswer(reply, await cancellation(call(req), req.body)),
   );
 }

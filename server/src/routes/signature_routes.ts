@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { AppDeps } from '../app_deps.js';
-import { checkCredentials, requireSignerFits } from '../auth/signer_check.js';
+import { checkCredentials, requireSignerFits, SIGNER_REFUSALS } from '../auth/signer_check.js';
+import { documented, refusals } from '../http/api_doc.js';
 import { badRequest, conflict, forbidden } from '../http/errors.js';
 import { keeperOf, sendAnswer, type Answer, type KeepAnswer } from '../http/idempotency.js';
 import { permitAnswer } from '../http/permit_reply.js';
@@ -16,8 +17,9 @@ import { acknowledgmentText, permitConflicts } from '../repos/simops_repo.js';
 import { afterSignature, wizardComplete } from '../workflow/permit_states.js';
 import { maySign } from '../workflow/signature_plan.js';
 import { unacknowledged } from '../workflow/simops.js';
-import { loadOwnPermit } from './permit_guard.js';
-import { checkPresence, PresenceKeys, spendPresence } from './presence_check.js';
+import { Checklist, PERMIT_TEXT, SignatureRow } from './answers.js';
+import { loadOwnPermit, OWN_PERMIT } from './permit_guard.js';
+import { checkPresence, PRESENCE_REFUSALS, PresenceKeys, spendPresence } from './presence_check.js';
 
 const RemainingQuery = z.object({ workPermitSeqID: queryId });
 const SignatureBody = z.object({
@@ -37,7 +39,20 @@ export function registerSignatureRoutes(app: FastifyInstance, deps: AppDeps): vo
 
   api.get(
     '/api/WorkPermit/GetRemainingSignatures',
-    { schema: { querystring: RemainingQuery } },
+    {
+      schema: { querystring: RemainingQuery },
+      ...documented({
+        summary: "The permit's signatures in order, and its checklist answers",
+        tag: 'signatures',
+        answers: {
+          200: {
+            description: 'The signature rows (Table) and the checklist with its answers (Table1)',
+            json: z.object({ Table: z.array(SignatureRow), Table1: z.array(Checklist) }),
+          },
+        },
+        refusals: OWN_PERMIT,
+      }),
+    },
     async (req) => {
       const session = sessionOf(req);
       const permit = await loadOwnPermit(db, req.query.workPermitSeqID, session.factorySeqId);
@@ -59,7 +74,18 @@ export function registerSignatureRoutes(app: FastifyInstance, deps: AppDeps): vo
 
   api.post(
     '/api/WorkPermit/PerformSignature',
-    { schema: { body: SignatureBody } },
+    {
+      schema: { body: SignatureBody },
+      ...documented({
+        summary: "Gives the signature due; the authorizer's opens the permit",
+        tag: 'signatures',
+        idempotent: true,
+        answers: { 200: PERMIT_TEXT },
+        refusals: refusals(OWN_PERMIT, SIGNER_REFUSALS, PRESENCE_REFUSALS, {
+          409: ['permit_not_open', 'already_signed', 'not_your_turn', 'simops_unacknowledged'],
+        }),
+      }),
+    },
     async (req, reply) =>
       sendAnswer(
         reply,

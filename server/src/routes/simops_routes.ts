@@ -1,13 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { AppDeps } from '../app_deps.js';
+import { documented } from '../http/api_doc.js';
 import { forbidden, notFound } from '../http/errors.js';
 import { sessionOf } from '../http/session.js';
 import { queryId, type ZodTypeProvider } from '../http/validate.js';
 import { findArea } from '../repos/area_repo.js';
 import { areaConflicts, permitConflicts } from '../repos/simops_repo.js';
 import { nowIso } from '../repos/rows.js';
-import { loadOwnPermit } from './permit_guard.js';
+import { AreaConflict } from './answers.js';
+import { loadOwnPermit, OWN_PERMIT } from './permit_guard.js';
 
 const ConflictsQuery = z
   .object({ workPermitSeqId: queryId.optional(), areaSeqId: queryId.optional() })
@@ -22,7 +24,17 @@ export function registerSimopsRoutes(app: FastifyInstance, { db, config }: AppDe
 
   api.get(
     '/api/WorkPermit/GetAreaConflicts',
-    { schema: { querystring: ConflictsQuery } },
+    {
+      schema: { querystring: ConflictsQuery },
+      ...documented({
+        summary: 'The other live permits sharing an area and a time',
+        description:
+          'Exactly one of `workPermitSeqId` (that permit) and `areaSeqId` (a permit raised now there); both or neither is 400.',
+        tag: 'permits',
+        answers: { 200: { description: 'By permit number', json: z.array(AreaConflict) } },
+        refusals: OWN_PERMIT,
+      }),
+    },
     async (req) => {
       const { factorySeqId } = sessionOf(req);
       const { workPermitSeqId, areaSeqId } = req.query;

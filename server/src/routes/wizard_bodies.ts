@@ -26,7 +26,10 @@ export const InitialInfoBody = z.object({
   MOC_NUMBER: wholeNumber.nullish(),
   ISSUER_SEQ_ID: z
     .union([z.string().trim().regex(/^\d+$/, 'expected decimal digits'), bodyId])
-    .nullish(),
+    .nullish()
+    .meta({
+      description: "the signed-in user's SEQ_ID, as the token's text of digits or a number",
+    }),
   FILE_NAME: nullableText(200),
   FILE_CONTENT: z.string().nullish(),
 });
@@ -48,14 +51,16 @@ export const WorkersBody = z.array(WorkerRow).min(1, 'at least one worker is req
 export const WorkTypeBody = z.object({
   WORKPERMIT_SEQ_ID: bodyId,
   // Sent as a text of digits.
-  WORKTYPE_SEQ_ID: z.union([
-    z
-      .string()
-      .trim()
-      .regex(/^\d{1,12}$/, 'expected decimal digits')
-      .transform(Number),
-    bodyId,
-  ]),
+  WORKTYPE_SEQ_ID: z
+    .union([
+      z
+        .string()
+        .trim()
+        .regex(/^\d{1,12}$/, 'expected decimal digits')
+        .transform(Number),
+      bodyId,
+    ])
+    .meta({ description: 'sent as a text of digits; a number is taken too' }),
   WORKPERMIT_NATURE: nullableText(200),
 });
 

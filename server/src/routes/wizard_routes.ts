@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { z } from 'zod';
 import type { AppDeps } from '../app_deps.js';
-import { checkCredentials } from '../auth/signer_check.js';
+import { checkCredentials, SIGNER_REFUSALS } from '../auth/signer_check.js';
+import { documented, OWN_FACTORY, refusals, type Refusals } from '../http/api_doc.js';
 import { HttpError, badRequest, forbidden } from '../http/errors.js';
 import { keeperOf, sendAnswer, type Answer, type KeepAnswer } from '../http/idempotency.js';
 import { permitAnswer } from '../http/permit_reply.js';
@@ -22,8 +23,9 @@ import {
 import { findPermit, raisePermit } from '../repos/permit_repo.js';
 import { flag, nowIso, type Conn } from '../repos/rows.js';
 import { WIZARD_STATUS } from '../workflow/permit_states.js';
-import { requireWriteRole } from '../workflow/write_roles.js';
-import { changeWizardPermit } from './permit_guard.js';
+import { requireWriteRole, WRITE_ROLE_REFUSAL } from '../workflow/write_roles.js';
+import { PERMIT_TEXT } from './answers.js';
+import { changeWizardPermit, WIZARD_SECTION } from './permit_guard.js';
 import {
   AdditionalInfoBody,
   ChecklistsBody,
@@ -39,6 +41,15 @@ const MAX_DOCUMENT_BYTES = 5 * 1024 * 1024;
 
 type Body<T extends z.ZodType> = z.output<T>;
 
+const section = (summary: string, more: Refusals = {}) =>
+  documented({
+    summary,
+    tag: 'wizard',
+    idempotent: true,
+    answers: { 200: PERMIT_TEXT },
+    refusals: refusals(WIZARD_SECTION, more),
+  });
+
 /**
  * The creation wizard: the first post raises the permit, each later one stores its section on a
  * permit nobody has signed yet. Every answer is the permit as it now stands.
@@ -49,7 +60,22 @@ export function registerWizardRoutes(app: FastifyInstance, deps: AppDeps): void 
 
   api.post(
     '/api/WorkPermit/AddInitialInfo',
-    { bodyLimit: 8 * 1024 * 1024, schema: { body: InitialInfoBody } },
+    {
+      bodyLimit: 8 * 1024 * 1024,
+      schema: { body: InitialInfoBody },
+      ...documented({
+        summary: 'Raises a permit (status "initial"); the contractor signs in on the spot',
+        description:
+          'A new MOC document rides Base64 in FILE_CONTENT: JPG, PNG, PDF, DOC or DOCX, at most 5 MB.',
+        tag: 'wizard',
+        idempotent: true,
+        answers: { 200: PERMIT_TEXT },
+        refusals: refusals(OWN_FACTORY, WRITE_ROLE_REFUSAL, SIGNER_REFUSALS, {
+          413: [],
+          415: [],
+        }),
+      }),
+    },
     async (req, reply) =>
       sendAnswer(
         reply,
@@ -58,37 +84,54 @@ export function registerWizardRoutes(app: FastifyInstance, deps: AppDeps): void 
   );
   api.post(
     '/api/WorkPermit/AllocateWorkers',
-    { schema: { body: WorkersBody } },
+    { schema: { body: WorkersBody }, ...section('Workers (status "workers")') },
     async (req, reply) =>
       sendAnswer(reply, await allocateWorkers(db, req.body, sessionOf(req), keeperOf(req))),
   );
   api.post(
     '/api/WorkPermit/AssignWorkType',
-    { schema: { body: WorkTypeBody } },
+    { schema: { body: WorkTypeBody }, ...section('The work type (status "worktype")') },
     async (req, reply) =>
       sendAnswer(reply, await assignWorkType(db, req.body, sessionOf(req), keeperOf(req))),
   );
   api.post(
     '/api/WorkPermit/AllocateChecklists',
-    { schema: { body: ChecklistsBody } },
+    {
+      schema: { body: ChecklistsBody },
+      ...section('Answers to the work type\'s checklist (status "checklists")'),
+    },
     async (req, reply) =>
       sendAnswer(reply, await allocateChecklists(db, req.body, sessionOf(req), keeperOf(req))),
   );
-  api.post('/api/WorkPermit/AllocatePPEs', { schema: { body: PpesBody } }, async (req, reply) =>
-    sendAnswer(reply, await allocatePpes(db, req.body, sessionOf(req), keeperOf(req))),
+  const ppes = section('PPE (status "ppes")');
+  api.post(
+    '/api/WorkPermit/AllocatePPEs',
+    { schema: { body: PpesBody }, ...ppes },
+    async (req, reply) =>
+      sendAnswer(reply, await allocatePpes(db, req.body, sessionOf(req), keeperOf(req))),
   );
-  api.post('/api/WorkPermit/AddLotoInfo', { schema: { body: LotoBody } }, async (req, reply) =>
-    sendAnswer(reply, await addLotoInfo(db, req.body, sessionOf(req), keeperOf(req))),
+  const loto = section('The energy isolation (status "loto")', OWN_FACTORY);
+  api.post(
+    '/api/WorkPermit/AddLotoInfo',
+    { schema: { body: LotoBody }, ...loto },
+    async (req, reply) =>
+      sendAnswer(reply, await addLotoInfo(db, req.body, sessionOf(req), keeperOf(req))),
   );
   api.post(
     '/api/WorkPermit/AddLotoEmployees',
-    { schema: { body: LotoEmployeesBody } },
+    {
+      schema: { body: LotoEmployeesBody },
+      ...section('The isolation\'s crew (status "loto_employees")'),
+    },
     async (req, reply) =>
       sendAnswer(reply, await addLotoEmployees(db, req.body, sessionOf(req), keeperOf(req))),
   );
   api.post(
     '/api/WorkPermit/AddAdditionalInfo',
-    { schema: { body: AdditionalInfoBody } },
+    {
+      schema: { body: AdditionalInfoBody },
+      ...section('Hazards and energy methods (status "additionalinfo")'),
+    },
     async (req, reply) =>
       sendAnswer(reply, await addAdditionalInfo(db, req.body, sessionOf(req), keeperOf(req))),
   );

@@ -1,3 +1,4 @@
+import type { Refusals } from '../http/api_doc.js';
 import { HttpError } from '../http/errors.js';
 import { ROLE_TITLES, type Role } from './roles.js';
 
@@ -48,6 +49,8 @@ export function mayWrite(kind: WriteKind, role: string): boolean {
 }
 
 /** 403 naming who may, before anything is written. */
+export const WRITE_ROLE_REFUSAL: Refusals = { 403: ['wrong_role'] };
+
 export function requireWriteRole(kind: WriteKind, role: string): void {
   if (mayWrite(kind, role)) return;
   const who = WRITE_ROLES[kind].map((r) => ROLE_TITLES[r]).join(', ');
