@@ -623,7 +623,8 @@ test.describe('hostile network', () => {
 
     const heal = await slowPath(page, path);
     await instructions.click();
-    await expect(actions.getByRole('progressbar')).toBeVisible();
+    // The tapped button's own indicator, not the shared-area list's.
+    await expect(instructions.getByRole('progressbar')).toBeVisible();
     await expect(form).toBeVisible({ timeout: 15_000 });
     await frame.getByRole('combobox', { name: 'Instruction' }).click();
     await expect(frame.getByRole('option', { name: /Barricade the area/ })).toBeVisible();
