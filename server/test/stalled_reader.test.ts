@@ -1,6 +1,7 @@
 import { get as httpGet, type IncomingMessage } from 'node:http';
 import type { Socket } from 'node:net';
-import type { Readable } from 'node:stream';
+import { Readable } from 'node:stream';
+import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { RegisterRepo } from '../src/repos/register_repo.js';
 import { login, startListening, type ListeningServer } from './helpers.js';
@@ -84,6 +85,67 @@ describe('a reader that stops reading the register', () => {
     }
   });
 
+  it('reads the same when compressed, stopped and then read on', async () => {
+    const plain = await readAll(await request());
+    const stalled = await request('gzip');
+    expect(stalled.headers['content-encoding']).toBe('gzip');
+    stalled.pause();
+    // Long enough for the compressor to fill the socket and wait for its reader.
+    await new Promise((r) => setTimeout(r, 300));
+    const parts: Buffer[] = [];
+    for await (const p of stalled) parts.push(p as Buffer);
+    expect(gunzipSync(Buffer.concat(parts)).toString('utf8')).toBe(plain);
+  });
+
+  it.each([
+    // At once, kept idle, piece bytes, rows a page, rows read on going on: rows longer than a
+    // piece, several a piece, fewer read on going on than fill a piece.
+    [1, 0, 512, 7, 1],
+    [1, 16, 4096, 7, 4],
+    [2, 0, 4096, 250, 4],
+    [1, 0, 8192, 5, 1],
+  ])(
+    'answers taking turns (%i at once, %i kept idle, %i-byte pieces, pages of %i, %i again) read as alone',
+    async (building, holdIdle, piece, chunk, again) => {
+      const db = s.server.app.database.kysely;
+      const store = s.server.config.databaseUrl
+        ? { postgresUrl: s.server.config.databaseUrl }
+        : { sqliteFile: s.server.config.databasePath };
+      // Closed permits of two hours of 2020, and the demo's permits of every state.
+      const ranges: [string, string][] = [
+        ['2020-01-01T00:00:00.000Z', '2020-01-01T02:00:00.000Z'],
+        ['2021-01-01T00:00:00.000Z', bounds[1]],
+      ];
+      const plain = new RegisterRepo(db);
+      const want = await Promise.all(ranges.map((r) => plain.registerText(1, ...r)));
+      const repo = new RegisterRepo(db, {
+        store,
+        workers: 1,
+        ...{ building, holdIdle, piece, chunk, again },
+      });
+      try {
+        const order = [0, 1, 0, 1, 0, 1];
+        const readAllOf = async (k: number) => {
+          let text = '';
+          for await (const p of repo.registerChunks(1, ...ranges[k]!)) text += String(p);
+          return text;
+        };
+        // One goes away after its first piece while the others wait for their turns.
+        const goneAway = async () => {
+          const gone = repo.registerChunks(1, ...ranges[0]!);
+          await gone.next();
+          await gone.return(undefined);
+        };
+        const [texts] = await Promise.all([Promise.all(order.map(readAllOf)), goneAway()]);
+        expect(texts).toEqual(order.map((k) => want[k]));
+        // No turn was lost: one more answer goes through.
+        expect(await repo.registerText(1, ...ranges[1]!)).toBe(want[1]);
+      } finally {
+        await repo.close();
+      }
+    },
+  );
+
   it('lets go of its rows and shared-area lists while it waits, and reads on from where it was', async () => {
     // The demo's permits only, not the many closed ones of 2020.
     const recent = ['2021-01-01T00:00:00.000Z', bounds[1]] as const;
@@ -129,7 +191,10 @@ describe('a reader that stops reading the register', () => {
     const size = Buffer.byteLength(await new RegisterRepo(db).registerText(1, ...range));
     expect(size).toBeGreaterThan(500_000);
     const repo = new RegisterRepo(db, { collectingBytes: Math.round(size * 1.5) });
-    const ask = async () => (await repo.registerAnswer(1, ...range)).body;
+    const ask = async () => {
+      const { body } = await repo.registerAnswer(1, ...range);
+      return Buffer.isBuffer(body) ? body : Readable.from(body, { objectMode: false });
+    };
     const readAll = async (body: Buffer | Readable) => {
       if (Buffer.isBuffer(body)) return body.length;
       let n = 0;

@@ -1,4 +1,4 @@
-import { pipeline, type Readable, type Transform } from 'node:stream';
+import type { Transform } from 'node:stream';
 import { promisify } from 'node:util';
 import {
   brotliCompress,
@@ -60,10 +60,40 @@ const STREAM_SETTINGS = {
 };
 
 /** `source` compressed as it is read, with back-pressure both ways. */
-export function compressedStream(source: Readable, encoding: Encoding): Transform {
+export function compressedStream(source: AsyncGenerator<Buffer>, encoding: Encoding): Transform {
   const packer =
     encoding === 'br' ? createBrotliCompress(STREAM_SETTINGS.br) : createGzip(STREAM_SETTINGS.gzip);
-  // A failed source fails the answer; a reader that goes away stops the source.
-  pipeline(source, packer, () => undefined);
+  // A reader that goes away stops the source.
+  packer.once('close', () => void source.return(undefined).catch(() => undefined));
+  void feed(source, packer);
   return packer;
 }
+
+/**
+ * Asks for a piece only once the compressor has taken in the last. A stream piped in would read
+ * one ahead and write on past a full compressor: two pieces more held for a reader that stopped.
+ */
+async function feed(source: AsyncGenerator<Buffer>, packer: Transform): Promise<void> {
+  try {
+    for await (const piece of source) {
+      if (packer.destroyed) return;
+      if (!packer.write(piece)) await drained(packer);
+      if (packer.destroyed) return;
+    }
+    if (!packer.destroyed) packer.end();
+  } catch (err) {
+    // A failed source fails the answer.
+    packer.destroy(err instanceof Error ? err : new Error(String(err)));
+  }
+}
+
+const drained = (stream: Transform) =>
+  new Promise<void>((resolve) => {
+    const done = () => {
+      stream.off('drain', done);
+      stream.off('close', done);
+      resolve();
+    };
+    stream.on('drain', done);
+    stream.on('close', done);
+  });

@@ -1,4 +1,3 @@
-import { Readable } from 'node:stream';
 import { Worker } from 'node:worker_threads';
 import { sql, type Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
@@ -14,9 +13,19 @@ export const REGISTER_CHUNK = 250;
 /**
  * Answers waiting for their reader that keep their rows and shared-area lists, per worker: the
  * others keep only where they are and read on from there, so readers that stop reading hold
- * little however many.
+ * little however many. With 16, 600 stalled readers left two workers 35 MB more each.
  */
-const HOLD_IDLE = 16;
+const HOLD_IDLE = 4;
+/**
+ * Answers each worker reads rows for and writes a piece of at once; the others wait their turn
+ * holding no rows, so however many go on together a worker holds a few answers' pages.
+ */
+const BUILDING = 4;
+/**
+ * Each register worker's young generation, in MB. The rows and texts of every answer pass through
+ * it and a worker keeps what it grew to: V8's default let two workers hold a hundred MB more.
+ */
+const YOUNG_MB = 8;
 /** PostgreSQL connections of each register worker: two states are read at once per answer. */
 const WORKER_CONNECTIONS = 4;
 
@@ -141,12 +150,16 @@ const PIECE = 64 * 1024;
 
 /** A source of register answers, piece by piece. */
 interface RegisterSource {
-  /** `version`: the register version the answer is read at, where it is known. */
+  /**
+   * `version`: the register version the answer is read at, where it is known. `ahead`: the next
+   * piece is asked for while this one is used (a stream that reads ahead itself needs not).
+   */
   pieces(
     factorySeqId: number,
     from: string,
     to: string,
     version?: number,
+    ahead?: boolean,
   ): AsyncGenerator<string | Buffer>;
 }
 
@@ -262,6 +275,8 @@ class WorkerSource implements RegisterSource {
     size: number,
     private readonly sharing: Sharing,
     private readonly holdIdle: number,
+    private readonly building: number,
+    private readonly again: number,
   ) {
     for (let i = 0; i < size; i++) this.workers.push(this.spawn());
   }
@@ -274,6 +289,7 @@ class WorkerSource implements RegisterSource {
       return postgres ? toDollarParams(q) : q;
     };
     const worker = new Worker(new URL('./register_worker.mjs', import.meta.url), {
+      resourceLimits: { maxYoungGenerationSizeMb: YOUNG_MB },
       workerData: {
         store: postgres ? 'postgres' : 'sqlite',
         target: 'postgresUrl' in this.store ? this.store.postgresUrl : this.store.sqliteFile,
@@ -286,6 +302,8 @@ class WorkerSource implements RegisterSource {
           ? { draftMs: this.sharing.draftMs, limit: REGISTER_CONFLICT_LIMIT }
           : null,
         holdIdle: this.holdIdle,
+        building: this.building,
+        again: this.again,
       },
     });
     const slot: Slot = { worker, waiting: new Map(), dead: false, answers: 0, wide: 0 };
@@ -339,6 +357,7 @@ class WorkerSource implements RegisterSource {
     from: string,
     to: string,
     version?: number,
+    ahead = true,
   ): AsyncGenerator<Buffer> {
     const wide = Date.parse(to) - Date.parse(from) > NARROW_MS;
     const at = this.pick(wide);
@@ -362,8 +381,9 @@ class WorkerSource implements RegisterSource {
       for (;;) {
         const piece = await next;
         if (piece === null) break;
-        next = this.ask(slot, { type: 'next', id });
+        if (ahead) next = this.ask(slot, { type: 'next', id });
         yield Buffer.from(piece.buffer, piece.byteOffset, piece.byteLength);
+        if (!ahead) next = this.ask(slot, { type: 'next', id });
       }
       done = true;
     } finally {
@@ -476,6 +496,13 @@ export class RegisterRepo {
       draftLiveMs?: number;
       /** Answers waiting for their reader that a worker lets keep their rows. */
       holdIdle?: number;
+      /** Answers a worker builds a piece of at once (BUILDING). */
+      building?: number;
+      /**
+       * Rows an answer that let go of its rows reads when it goes on: about a piece, so a reader
+       * that takes a piece now and then does not make a whole page be read for each.
+       */
+      again?: number;
       /** Room for copies of answers being read that may yet be kept (COLLECTING_BYTES). */
       collectingBytes?: number;
     } = {},
@@ -496,6 +523,9 @@ export class RegisterRepo {
           options.workers ?? 3,
           sharing,
           options.holdIdle ?? HOLD_IDLE,
+          options.building ?? BUILDING,
+          // Rows of the register run to about a kilobyte.
+          options.again ?? Math.ceil(piece / 1024),
         )
       : new QuerySource(db, chunk, piece, sharing);
   }
@@ -505,21 +535,22 @@ export class RegisterRepo {
     from: string,
     to: string,
     version?: number,
+    ahead?: boolean,
   ): AsyncGenerator<string | Buffer> {
-    return this.source.pieces(factorySeqId, from, to, version);
+    return this.source.pieces(factorySeqId, from, to, version, ahead);
   }
 
   /**
    * The answer kept from an earlier request when nothing it shows has changed since, compressed
-   * as `packing` picks for its size; or else a stream that reads its next piece only when the
-   * last one was sent, left to the server's compression.
+   * as `packing` picks for its size; or else its pieces, each read only when the last one was
+   * taken, for the caller to stream and compress.
    */
   async registerAnswer(
     factorySeqId: number,
     from: string,
     to: string,
     packing: (size: number) => Packing | null = () => null,
-  ): Promise<{ body: Buffer | Readable; encoding: string | null }> {
+  ): Promise<{ body: Buffer | AsyncGenerator<Buffer>; encoding: string | null }> {
     const key = `${factorySeqId} ${from} ${to}`;
     const version = await this.version();
     const kept = this.kept.get(key, version);
@@ -527,9 +558,10 @@ export class RegisterRepo {
       const pieces = this.keeping(
         key,
         version,
-        this.registerChunks(factorySeqId, from, to, version),
+        // A stream reads a piece ahead itself: one more here would be one more per reader.
+        this.registerChunks(factorySeqId, from, to, version, false),
       );
-      return { body: Readable.from(pieces, { objectMode: false }), encoding: null };
+      return { body: pieces, encoding: null };
     }
     const chosen = packing(kept.plain.length);
     if (!chosen) return { body: kept.plain, encoding: null };

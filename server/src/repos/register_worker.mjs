@@ -10,11 +10,29 @@ import pg from 'pg';
 import { withAreaConflicts } from '../workflow/area_sharing.mjs';
 import { registerConflictLists } from './shared_area_sql.mjs';
 
-const { store, target, firstSql, nextSql, chunk, piece, connections, sharing, holdIdle } =
-  workerData;
+const {
+  store,
+  target,
+  firstSql,
+  nextSql,
+  chunk,
+  piece,
+  connections,
+  sharing,
+  holdIdle,
+  building,
+  again,
+} = workerData;
 
-/** One page of a state's rows, newest first, after the last row of the page before. */
+/** Up to `limit` of a state's rows, newest first, after the last row of the page before. */
 let page;
+/**
+ * Whether the next page is read while this one is written. On SQLite a read is synchronous, so
+ * reading ahead gains nothing and holds a second page.
+ */
+const readAhead = store !== 'sqlite';
+// Rows read when an answer goes on after letting go of its rows: about a piece's worth.
+const AGAIN = Math.max(1, Math.min(chunk, again));
 /** Rows of a query with @name parameters (the shared-area queries). */
 let named;
 let end = async () => undefined;
@@ -23,10 +41,10 @@ if (store === 'sqlite') {
   db.pragma('busy_timeout = 5000');
   const first = db.prepare(firstSql);
   const next = db.prepare(nextSql);
-  page = async (factory, state, from, to, last) =>
+  page = async (factory, state, from, to, last, limit) =>
     last
-      ? next.all(factory, state, from, to, last.CREATED, last.CREATED, last.SEQ_ID, chunk)
-      : first.all(factory, state, from, to, chunk);
+      ? next.all(factory, state, from, to, last.CREATED, last.CREATED, last.SEQ_ID, limit)
+      : first.all(factory, state, from, to, limit);
   const statements = new Map();
   named = async (text, values) => {
     let s = statements.get(text);
@@ -40,10 +58,10 @@ if (store === 'sqlite') {
   pool.on('error', () => undefined);
   // Named statements are planned once per connection; planning this join costs as much as
   // running it.
-  page = async (factory, state, from, to, last) => {
+  page = async (factory, state, from, to, last, limit) => {
     const values = last
-      ? [factory, state, from, to, last.CREATED, last.CREATED, last.SEQ_ID, chunk]
-      : [factory, state, from, to, chunk];
+      ? [factory, state, from, to, last.CREATED, last.CREATED, last.SEQ_ID, limit]
+      : [factory, state, from, to, limit];
     const query = last
       ? { name: 'register_page_next', text: nextSql, values }
       : { name: 'register_page_first', text: firstSql, values };
@@ -125,7 +143,7 @@ function release(entry) {
 
 const ignore = () => undefined;
 
-/** A state's rows in key order, the next page read while this one is written. */
+/** A state's rows in key order, on PostgreSQL the next page read while this one is written. */
 class Cursor {
   constructor(factory, state, from, to) {
     this.args = [factory, state, from, to];
@@ -134,25 +152,36 @@ class Cursor {
     // The key the rows in hand were read after (null: from the start).
     this.after = null;
     this.dropped = false;
-    this.pending = this.read(null);
+    // Whether rows may follow those in hand, and the page of them read ahead, if any.
+    this.more = true;
+    this.pending = null;
+    this.ahead(null);
   }
 
-  read(last) {
-    const p = page(...this.args, last);
+  read(last, limit = chunk) {
+    const p = page(...this.args, last, limit);
     // Awaited later; an answer dropped halfway must not leave a rejection nobody sees.
     p.catch(ignore);
     return p;
   }
 
-  /** Refills from the page read ahead; false when the state has no more rows. */
+  /** Reads the page after `last` ahead where that pays. */
+  ahead(last) {
+    this.pending = readAhead && this.more ? this.read(last) : null;
+  }
+
+  /** Refills from the page after the rows in hand; false when the state has no more rows. */
   async refill() {
-    if (!this.pending) return false;
-    const after = this.rows.length > 0 ? keyOf(this.rows[this.rows.length - 1]) : this.after;
-    this.rows = await this.pending;
+    if (!this.more) return false;
+    const last = this.rows.length > 0 ? this.rows[this.rows.length - 1] : this.after;
+    const after = last && keyOf(last);
+    const rows = await (this.pending ?? this.read(after));
+    this.rows = rows;
     this.i = 0;
     this.after = after;
-    this.pending = this.rows.length === chunk ? this.read(this.rows[this.rows.length - 1]) : null;
-    return this.rows.length > 0;
+    this.more = rows.length === chunk;
+    this.ahead(rows.length > 0 ? keyOf(rows[rows.length - 1]) : null);
+    return rows.length > 0;
   }
 
   /** Lets go of the rows in hand, keeping only where the answer has got to. */
@@ -165,12 +194,13 @@ class Cursor {
     this.dropped = true;
   }
 
-  /** Reads again from where the answer had got to, after a drop. */
+  /** Reads again from where the answer had got to, after a drop: a piece's worth at first. */
   async restore() {
     if (!this.dropped) return;
     this.dropped = false;
-    this.rows = await page(...this.args, this.after);
-    this.pending = this.rows.length === chunk ? this.read(this.rows[this.rows.length - 1]) : null;
+    this.rows = await page(...this.args, this.after, AGAIN);
+    this.more = this.rows.length === AGAIN;
+    this.pending = null;
   }
 }
 
@@ -178,7 +208,25 @@ const keyOf = (row) => ({ CREATED: row.CREATED, SEQ_ID: row.SEQ_ID });
 
 const newer = (x, y) => x.CREATED > y.CREATED || (x.CREATED === y.CREATED && x.SEQ_ID > y.SEQ_ID);
 
-/** Writes texts as UTF-8 into pieces of about `piece` bytes. */
+// Answers of this thread that may read rows and write a piece at once. The others wait their
+// turn holding no rows: hundreds of answers let go together (after a shared sweep, say) would
+// otherwise each read their pages before any piece was sent, a megabyte or more apiece.
+let turns = 0;
+const queue = [];
+
+/** True when a turn was free and is now taken. */
+const tryTurn = () => turns < building && ++turns > 0;
+const waitTurn = () => new Promise((r) => queue.push(r));
+function giveTurn() {
+  const next = queue.shift();
+  if (next) next();
+  else turns--;
+}
+
+// Room each piece keeps for the brackets between groups, which are written without a check.
+const MARKS = 64;
+
+/** Writes texts as UTF-8 into pieces of at most `piece` bytes (a longer text has one of its own). */
 class Pieces {
   constructor() {
     // Made on the first write: an answer waiting for its reader holds no empty piece.
@@ -186,18 +234,18 @@ class Pieces {
     this.off = 0;
   }
 
-  fresh(size = piece + 16 * 1024) {
+  fresh(size = piece) {
     // Not from the shared pool, so its memory can be handed to the server's thread.
     this.buf = Buffer.allocUnsafeSlow(size);
     this.off = 0;
   }
 
   /** False when the text does not fit: take() first, then write again. */
-  write(text) {
+  write(text, keep = MARKS) {
     if (!this.buf) this.fresh();
-    const room = this.buf.length - this.off;
+    const room = this.buf.length - keep - this.off;
     if (text.length * 3 > room && Buffer.byteLength(text) > room) {
-      if (this.off === 0) this.fresh(Buffer.byteLength(text));
+      if (this.off === 0) this.fresh(Buffer.byteLength(text) + keep);
       else return false;
     }
     this.off += this.buf.write(text, this.off);
@@ -205,7 +253,7 @@ class Pieces {
   }
 
   get full() {
-    return this.off >= piece;
+    return this.buf.length - this.off <= MARKS;
   }
 
   take() {
@@ -243,21 +291,48 @@ function letGoOf(held) {
 }
 
 async function* pieces(factory, groups, from, to, held, takeAgain) {
+  // The lists first, outside a turn: a sweep must not hold one.
   await takeAgain();
+  let inTurn = false;
+  const turn = async () => {
+    if (!tryTurn()) {
+      for (const c of held.cursors) c.drop();
+      await waitTurn();
+    }
+    inTurn = true;
+    // Closed while it waited: ends here, the turn given back below.
+    return !held.closed;
+  };
+  const give = (bytes) => {
+    inTurn = false;
+    giveTurn();
+    return bytes;
+  };
+  try {
+    if (await turn()) yield* inTurns(factory, groups, from, to, held, takeAgain, turn, give);
+  } finally {
+    if (inTurn) giveTurn();
+  }
+}
+
+async function* inTurns(factory, groups, from, to, held, takeAgain, turn, give) {
   const out = new Pieces();
   for (const [g, group] of groups.entries()) {
-    out.write(`${g === 0 ? '{' : ','}"${group.key}":[`);
+    out.write(`${g === 0 ? '{' : ','}"${group.key}":[`, 0);
     const cursors = group.states.map((s) => new Cursor(factory, s, from, to));
     held.cursors = cursors;
     let live = [];
     for (const c of cursors) if (await c.refill()) live.push(c);
     let firstRow = true;
     let pick = null;
+    // After a piece: lists, then a turn, then rows; false when the answer was closed meanwhile.
     const resume = async () => {
-      await Promise.all(live.map((c) => c.restore()));
       await takeAgain();
+      if (!(await turn())) return false;
+      await Promise.all(live.map((c) => c.restore()));
       // A state may have lost its last rows to a change in the meantime.
       live = live.filter((c) => c === pick || c.rows.length > 0);
+      return true;
     };
     while (live.length > 0) {
       pick = live[0];
@@ -269,22 +344,22 @@ async function* pieces(factory, groups, from, to, held, takeAgain) {
       const text = firstRow ? json : `,${json}`;
       firstRow = false;
       if (!out.write(text)) {
-        yield out.take();
-        await resume();
+        yield give(out.take());
+        if (!(await resume())) return;
         out.write(text);
       }
       if (out.full) {
-        yield out.take();
-        await resume();
+        yield give(out.take());
+        if (!(await resume())) return;
       }
       if (pick.i >= pick.rows.length && !(await pick.refill()))
         live = live.filter((c) => c !== pick);
     }
-    out.write(']');
+    out.write(']', 0);
   }
   held.cursors = [];
-  out.write('}');
-  yield out.take();
+  out.write('}', 0);
+  yield give(out.take());
 }
 
 // Answers waiting for their reader that still hold their rows, the longest waiting first; past
@@ -305,6 +380,7 @@ function waiting(id, entry) {
 
 async function handle(m) {
   if (m.type === 'end') {
+    for (const { held } of open.values()) held.closed = true;
     for (const { it } of open.values()) await it.return().catch(ignore);
     await end().catch(ignore);
     parentPort.close();
@@ -314,12 +390,14 @@ async function handle(m) {
     const entry = open.get(m.id);
     open.delete(m.id);
     holding.delete(m.id);
+    // One waiting for its turn ends when it gets it, without reading.
+    if (entry) entry.held.closed = true;
     await entry?.it.return().catch(ignore);
     return;
   }
   try {
     if (m.type === 'open') {
-      const held = { cursors: [], lists: null, value: null };
+      const held = { cursors: [], lists: null, value: null, closed: false };
       open.set(m.id, { it: answer(m, held), held });
     }
     const entry = open.get(m.id);

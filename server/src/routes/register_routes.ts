@@ -24,6 +24,28 @@ const OverviewQuery = RegisterQuery.extend({
     .pipe(z.enum(REPORT_TYPES, { error: `expected one of ${REPORT_TYPES.join(', ')}` })),
 });
 
+/**
+ * The pieces as a stream that asks for the next only when the socket takes more: Readable.from
+ * would hold one more for a reader that stopped, and six hundred such readers hold that many.
+ */
+function oneAtATime(pieces: AsyncGenerator<Buffer>): Readable {
+  return new Readable({
+    highWaterMark: 0,
+    read() {
+      pieces.next().then(
+        (n) => this.push(n.done ? null : n.value),
+        (err: unknown) => this.destroy(err instanceof Error ? err : new Error(String(err))),
+      );
+    },
+    destroy(err, done) {
+      pieces.return(undefined).then(
+        () => done(err),
+        () => done(err),
+      );
+    },
+  });
+}
+
 /** The register of a factory's permits and the overview's counts, both for a date range. */
 export function registerRegisterRoutes(app: FastifyInstance, { db, config }: AppDeps): void {
   const api = app.withTypeProvider<ZodTypeProvider>();
@@ -64,12 +86,15 @@ export function registerRegisterRoutes(app: FastifyInstance, { db, config }: App
         const encoding = acceptedEncoding(req.headers, size);
         return encoding && { encoding, compress: compressors[encoding] };
       });
-      let { body, encoding } = answer;
+      let encoding = answer.encoding;
+      let body: Buffer | Readable;
       // Read as it is sent: compressed here, with a compressor that stays small while a phone
       // that stops reading holds it, rather than by the server's compression.
-      if (body instanceof Readable) {
+      if (Buffer.isBuffer(answer.body)) body = answer.body;
+      else {
         const streamed = acceptedEncoding(req.headers, Infinity, STREAM_ENCODINGS);
-        if (streamed) [body, encoding] = [compressedStream(body, streamed), streamed];
+        if (streamed) [body, encoding] = [compressedStream(answer.body, streamed), streamed];
+        else body = oneAtATime(answer.body);
       }
       // Compressed already: the server's compression passes it on as it is.
       if (encoding) reply.header('content-encoding', encoding).header('vary', 'accept-encoding');
