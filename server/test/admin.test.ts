@@ -3,6 +3,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { runAdmin } from '../src/admin/admin_command.js';
 import { get, login, post, startServer, type TestServer } from './helpers.js';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -21,7 +22,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 /** Runs `npm run admin -- ...` on the test server's database, as an administrator would. */
-function admin(args: string[], input?: string) {
+function adminProcess(args: string[], input?: string) {
   const r = spawnSync('npm', ['run', '--silent', 'admin', '--', ...args], {
     cwd: repoRoot,
     input,
@@ -35,6 +36,26 @@ function admin(args: string[], input?: string) {
   return { code: r.status, out: r.stdout, err: r.stderr };
 }
 
+/**
+ * The same command in this process (starting npm and tsx for each would make the cases a test
+ * of the machine's speed); the wiring through npm is run as a process above.
+ */
+async function admin(args: string[], input = '') {
+  let out = '';
+  let err = '';
+  const code = await runAdmin(args, {
+    env: {
+      ...process.env,
+      DATABASE_PATH: server.config.databasePath,
+      DATABASE_URL: server.config.databaseUrl,
+    },
+    readInput: () => Promise.resolve(input.replace(/\r?\n$/, '')),
+    out: (text) => (out += text),
+    err: (text) => (err += text),
+  });
+  return { code, out, err };
+}
+
 function writeFile(name: string, content: unknown): string {
   const path = join(server.dir, name);
   writeFileSync(path, JSON.stringify(content));
@@ -46,7 +67,7 @@ describe('npm run admin -- import', () => {
   let factory: number;
 
   it('creates a factory from a file whose new user signs in and sees its reference data', async () => {
-    const r = admin(['import', writeFile('f.json', FILE)]);
+    const r = adminProcess(['import', writeFile('f.json', FILE)]);
     expect(r.err).toBe('');
     expect(r.code).toBe(0);
     expect(r.out).toMatch(/created 1 factories, 3 employees, 1 areas, 1 subareas/);
@@ -100,7 +121,7 @@ describe('npm run admin -- import', () => {
       ),
       areas: [{ ...FILE.areas[0], name: 'Dye House East', latitude: undefined }],
     };
-    const r = admin(['import', writeFile('g.json', changed)]);
+    const r = await admin(['import', writeFile('g.json', changed)]);
     expect(r.code).toBe(0);
     expect(r.out).toMatch(/created nothing; updated 3 employees, 1 areas, 1 subareas/);
     const t = await login(server.app, 'issuer@textiles.example', 'first-pass-1');
@@ -155,7 +176,7 @@ describe('npm run admin -- import', () => {
         .selectFrom('employees')
         .select('SEQ_ID')
         .execute();
-      const r = admin([
+      const r = await admin([
         'import',
         writeFile('bad.json', { factory: name ?? 'Multan Textiles', ...change }),
       ]);
@@ -178,7 +199,7 @@ describe('npm run admin -- import', () => {
     expect(
       (await get(server.app, token, `/api/PPE/GetPPEs?factorySeqId=${factory}`)).statusCode,
     ).toBe(200);
-    const r = admin(['deactivate', 'issuer@textiles.example']);
+    const r = await admin(['deactivate', 'issuer@textiles.example']);
     expect(r.code).toBe(0);
     expect(
       (await get(server.app, token, `/api/PPE/GetPPEs?factorySeqId=${factory}`)).statusCode,
@@ -186,14 +207,16 @@ describe('npm run admin -- import', () => {
     await expect(login(server.app, 'issuer@textiles.example', 'first-pass-1')).rejects.toThrow(
       /401/,
     );
-    expect(admin(['activate', 'issuer@textiles.example']).code).toBe(0);
+    expect((await admin(['activate', 'issuer@textiles.example'])).code).toBe(0);
     expect(
       (await get(server.app, token, `/api/PPE/GetPPEs?factorySeqId=${factory}`)).statusCode,
     ).toBe(200);
   });
 
   it('sets a new password read from standard input', async () => {
-    expect(admin(['set-password', 'authorizer@textiles.example'], 'second-pass-2\n').code).toBe(0);
+    expect(
+      (await admin(['set-password', 'authorizer@textiles.example'], 'second-pass-2\n')).code,
+    ).toBe(0);
     await expect(login(server.app, 'authorizer@textiles.example', 'first-pass-2')).rejects.toThrow(
       /401/,
     );
@@ -210,17 +233,19 @@ describe('npm run admin -- import', () => {
         headers: { authorization: `Board ${link.replace('/board#token=', '')}` },
       });
     const linkOf = (out: string) => /(\/board#token=[A-Za-z0-9_-]+)/.exec(out)?.[1] ?? '';
-    const first = admin(['board', 'MT-AREA-DYE']);
+    const first = await admin(['board', 'MT-AREA-DYE']);
     expect(first.err).toBe('');
     expect(first.code).toBe(0);
     expect(first.out).toMatch(/^Board of Dye House East: open <server address>\/board#token=/);
     expect((await code(linkOf(first.out))).json()).toMatchObject({ AREA_NAME: 'Dye House East' });
-    const second = admin(['board', 'MT-AREA-DYE']);
+    const second = await admin(['board', 'MT-AREA-DYE']);
     expect((await code(linkOf(first.out))).statusCode).toBe(401);
     expect((await code(linkOf(second.out))).statusCode).toBe(200);
-    expect(admin(['board-off', 'MT-AREA-DYE']).code).toBe(0);
+    expect((await admin(['board-off', 'MT-AREA-DYE'])).code).toBe(0);
     expect((await code(linkOf(second.out))).statusCode).toBe(401);
-    expect(admin(['board', 'NO-SUCH-CODE']).err).toMatch(/No area or subarea has the QR code/);
+    expect((await admin(['board', 'NO-SUCH-CODE'])).err).toMatch(
+      /No area or subarea has the QR code/,
+    );
 
     const factoryRow = await server.app.deps.db
       .selectFrom('factories')
@@ -230,7 +255,7 @@ describe('npm run admin -- import', () => {
       PRESENCE_RULE: 'static',
       PRESENCE_RADIUS_METRES: null,
     });
-    expect(admin(['presence', 'Multan Textiles', 'checked', '200']).code).toBe(0);
+    expect((await admin(['presence', 'Multan Textiles', 'checked', '200'])).code).toBe(0);
     expect(await factoryRow.executeTakeFirst()).toEqual({
       PRESENCE_RULE: 'checked',
       PRESENCE_RADIUS_METRES: 200,
@@ -241,7 +266,7 @@ describe('npm run admin -- import', () => {
       ['Multan Textiles', 'checked', '2.5'],
       ['Nowhere Mills', 'checked'],
     ]) {
-      expect(admin(['presence', ...wrong]).code, wrong.join(' ')).toBe(1);
+      expect((await admin(['presence', ...wrong])).code, wrong.join(' ')).toBe(1);
     }
     expect(await factoryRow.executeTakeFirst()).toMatchObject({ PRESENCE_RADIUS_METRES: 200 });
   });
@@ -265,30 +290,32 @@ describe('npm run admin -- import', () => {
     };
     await refused();
 
-    const grant = admin(['grant-area-move', 'Issuer@Textiles.example']);
+    const grant = await admin(['grant-area-move', 'Issuer@Textiles.example']);
     expect(grant.err).toBe('');
     expect(grant.code).toBe(0);
     expect(grant.out).toBe('Issuer@Textiles.example may move areas\n');
     expect((await moveTo(30.1581)).statusCode).toBe(200);
-    expect(admin(['grant-area-move', 'issuer@textiles.example']).out).toMatch(/already/);
+    expect((await admin(['grant-area-move', 'issuer@textiles.example'])).out).toMatch(/already/);
 
-    const revoke = admin(['revoke-area-move', 'issuer@textiles.example']);
+    const revoke = await admin(['revoke-area-move', 'issuer@textiles.example']);
     expect(revoke.code).toBe(0);
     expect(revoke.out).toBe('issuer@textiles.example may no longer move areas\n');
     await refused();
-    expect(admin(['revoke-area-move', 'issuer@textiles.example']).out).toMatch(/had no right/);
+    expect((await admin(['revoke-area-move', 'issuer@textiles.example'])).out).toMatch(
+      /had no right/,
+    );
     const areas = (
       await get(server.app, t, `/api/Areas/GetAreas?factorySeqId=${factory}`)
     ).json() as { LATITUDE: number }[];
     expect(areas[0]!.LATITUDE).toBe(30.1581);
 
-    const unknown = admin(['grant-area-move', 'nobody@textiles.example']);
+    const unknown = await admin(['grant-area-move', 'nobody@textiles.example']);
     expect(unknown.code).toBe(1);
     expect(unknown.err).toContain('No account with the e-mail nobody@textiles.example');
   });
 
   it('answers an unknown command with its usage', () => {
-    const r = admin(['remove', 'x']);
+    const r = adminProcess(['remove', 'x']);
     expect(r.code).toBe(2);
     expect(r.err).toContain('Usage: npm run admin');
   });
