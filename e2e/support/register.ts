@@ -62,16 +62,39 @@ export async function findCard(
   const list = frame.getByRole('list').filter({ has: frame.getByTestId('work-permit-card') });
   await expect(list).toBeVisible();
   const label = textOf(lang, 'txt_ptw_no').replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-  const card = frame
-    .getByTestId('work-permit-card')
-    .filter({ hasText: new RegExp(`${label}\\s*:?\\s*${id}(?!\\d)`) });
+  const pattern = new RegExp(`${label}\\s*:?\\s*${id}(?!\\d)`);
+  const card = frame.getByTestId('work-permit-card').filter({ hasText: pattern });
   // Permits of tests running beside this one come and go above it, so a list kept scrolled from an
-  // earlier visit may already be past the card: look from the top.
-  if ((await card.count()) === 0) await list.evaluate((el) => el.scrollTo(0, 0));
-  for (let i = 0; i < 60 && (await card.count()) === 0; i++) {
-    await list.evaluate((el) => el.scrollBy(0, 300));
-    await frame.locator('body').page().waitForTimeout(50);
-  }
+  // earlier visit may already be past the card: look from the top. The list draws only the cards
+  // near its window, so it is moved on by less than its height, each step once drawn, in the
+  // page itself (a round trip per step grows with the register and with the machine's load).
+  await list.evaluate(async (el, source) => {
+    const wanted = new RegExp(source);
+    const cards = () => [...el.querySelectorAll('[data-testid="work-permit-card"]')];
+    const drawn = () =>
+      cards().some((c) => wanted.test((c.textContent ?? '').replace(/\s+/g, ' ')));
+    // Cards drawn where the list now shows, not still those of where it was.
+    const caughtUp = () => {
+      const view = el.getBoundingClientRect();
+      return cards().some((c) => {
+        const box = c.getBoundingClientRect();
+        return box.bottom > view.top && box.top < view.bottom;
+      });
+    };
+    const nextFrames = () =>
+      new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done())));
+    if (drawn()) return;
+    el.scrollTo(0, 0);
+    await nextFrames();
+    for (let step = 0; step < 400 && !drawn(); step++) {
+      const before = el.scrollTop;
+      el.scrollBy(0, Math.max(100, el.clientHeight * 0.6));
+      await nextFrames();
+      for (let wait = 0; wait < 30 && !caughtUp(); wait++) await nextFrames();
+      // At the end of the list with no such card: the check below says so.
+      if (el.scrollTop === before && !drawn()) return;
+    }
+  }, pattern.source);
   await expect(card.first()).toBeVisible();
   return card.first();
 }
