@@ -261,7 +261,8 @@ test('the session token never appears in the console or the server log', async (
   await frame.getByRole('button', { name: LANGUAGE_BUTTON }).first().click();
   await frame.getByRole('button', { name: 'HSE', exact: true }).click();
   await frame.getByRole('button', { name: 'Work Permit', exact: true }).click();
-  await page.waitForLoadState('networkidle');
+  // The register has asked and been answered: its cards are drawn.
+  await expect(frame.getByTestId('work-permit-card').first()).toBeVisible();
 
   const signature = token!.split('.')[2]!;
   const consoleText = lines.join('\n');
