@@ -106,6 +106,9 @@ for (const lang of ['en', 'ur'] as const) {
       // Not accepted yet: the short notice says so.
       await frame.getByRole('button', { name: shown(lang, 'Proceed') }).click();
       await expect(frame.getByRole('alert')).toBeVisible();
+      // Held under the pointer it stays while it is measured, as it does for a reader; else it
+      // may time out by itself before the tap that closes it.
+      await frame.getByRole('alert').hover();
       // Once it has faded in: a notice on its way in has no contrast to measure yet.
       await expect(frame.locator('.MuiSnackbar-root > *')).toHaveCSS('opacity', '1');
       await checkOpen(page, 'notice');
